@@ -1,0 +1,316 @@
+// The platform layer: one interface per capability. Screens and the application core reach the
+// browser only through `platform`; tests install the in-memory twin instead (platform/memory).
+
+export type Query = Record<string, string>
+
+/** A screen on the page stack, as the screens below it see it. */
+export interface PageRecord {
+  /** route without leading slash, e.g. "pages/menu/menu" */
+  route: string
+  /** the query the screen was opened with */
+  options: Query
+  /** what the screen's component exposes (defineExpose), e.g. `localStoreUpdate` */
+  vm: Record<string, any>
+}
+
+export interface NavigationBarColor {
+  frontColor: '#000000' | '#ffffff'
+  backgroundColor: string
+}
+
+export interface Navigation {
+  /** push a screen: "/subPages/home/goodsDetail/goodsDetail?id=3" */
+  push(url: string): Promise<void>
+  /** replace the top screen */
+  replace(url: string): Promise<void>
+  /** go back `delta` screens (default 1) */
+  back(delta?: number): Promise<void>
+  /** switch to a tab screen; pushed screens are closed */
+  switchTab(url: string): Promise<void>
+  /** close every screen and open `url` (a tab or any screen) */
+  relaunch(url: string): Promise<void>
+  /** the page stack, bottom first; the last entry is the top screen */
+  currentPages(): PageRecord[]
+  setTitle(title: string): void
+  setBarColor(color: NavigationBarColor): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'none' | 'fail'
+  /** milliseconds, default 1500 */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalAnswer {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+export interface DatePickerOptions {
+  /** "YYYY-MM-DD" */
+  value?: string
+  start?: string
+  end?: string
+  title?: string
+}
+
+export interface UI {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** resolves when the user answers */
+  modal(options: ModalOptions): Promise<ModalAnswer>
+  /** the one app-wide loading indicator */
+  showLoading(title: string): void
+  hideLoading(): void
+  /** resolves with the index tapped, or null when cancelled */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>
+  /** resolves with "YYYY-MM-DD", or null when cancelled */
+  datePicker(options: DatePickerOptions): Promise<string | null>
+}
+
+/** Synchronous persistent storage of records. A missing or unreadable key yields "". */
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  header: Record<string, string>
+  /** the query for GET, the JSON body otherwise */
+  data?: Record<string, unknown>
+  /** milliseconds; the request layer passes 60000 */
+  timeout: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  /** the parsed JSON body; the raw text when the body is not JSON */
+  data: T
+}
+
+export interface UploadRequest {
+  url: string
+  /** a path handed out by the photo picker */
+  filePath: string
+  /** multipart field name */
+  name: string
+  header: Record<string, string>
+  timeout: number
+}
+
+/** Rejection of a request that got no answer. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface Http {
+  /** rejects with an HttpFailure when no answer arrives (network, time-out) */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** multipart upload of one file; `data` is the answer body as text */
+  upload(req: UploadRequest): Promise<HttpResponse<string>>
+}
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+export interface DeviceInfo {
+  /** "android", "ios", "devtools", ... */
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeArea: SafeArea
+}
+
+export interface Rect {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+export interface Device {
+  info(): DeviceInfo
+  /** size and position of an element relative to the viewport; null when it is not rendered */
+  measure(el: Element | null | undefined): Promise<Rect | null>
+  /** the same for many elements, read in one layout pass */
+  measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]>
+  /** scroll position of a scrolling element */
+  scrollOffset(el: Element | null | undefined): Promise<number>
+}
+
+export type TimerId = ReturnType<typeof setTimeout>
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId | undefined | null): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId | undefined | null): void
+  now(): number
+  /** runs `fn` before the next paint */
+  nextFrame(fn: () => void): void
+}
+
+export interface Crypto {
+  /** RFC 1321, lower-case hex */
+  md5(text: string): string
+  /** RFC 4122 version 1 */
+  uuid(): string
+  randomString(length: number): string
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Location {
+  /** one fix with best accuracy; rejects with { errMsg } */
+  getLocation(options: { type?: 'wgs84' | 'gcj02'; isHighAccuracy?: boolean }): Promise<Position>
+}
+
+export interface Permissions {
+  /** Android runtime permission request: 1 granted, 0 refused once, -1 refused for good */
+  requestAndroid(permission: string): Promise<number>
+  /** opens the app's page in the phone's settings */
+  openAppSettings(): void
+}
+
+export interface MapMarker {
+  id: number
+  latitude: number
+  longitude: number
+  label?: string
+  iconPath?: string
+  width?: number
+  height?: number
+}
+
+export interface MapOptions {
+  latitude: number
+  longitude: number
+  scale?: number
+  markers: MapMarker[]
+  showLocation?: boolean
+  /** grid size in pixels for marker clustering; 0 disables clustering */
+  clusterGridSize?: number
+}
+
+export interface MapHandle {
+  update(options: Partial<MapOptions>): void
+  destroy(): void
+}
+
+export interface MapView {
+  mount(container: HTMLElement, options: MapOptions): MapHandle
+}
+
+/** The five WeChat Pay request fields, passed on unchanged. */
+export interface PaymentRequest {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+  [key: string]: unknown
+}
+
+export interface Payment {
+  /** resolves on success, rejects with { errMsg } on cancel or failure */
+  requestPayment(request: PaymentRequest): Promise<void>
+  /** asks for subscription messages; resolves with the answer or rejects when unavailable */
+  requestSubscribeMessage(templateIds: string[]): Promise<Record<string, string>>
+}
+
+export interface ShareCard {
+  title: string
+  path: string
+  imageUrl?: string
+}
+
+export interface Share {
+  /** shares a mini-program card to a WeChat chat */
+  shareCard(card: ShareCard): Promise<void>
+}
+
+export interface Scanner {
+  /** resolves with the scanned text; rejects when cancelled */
+  scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string }>
+}
+
+export interface Feedback {
+  vibrate(): void
+  playAudio(src: string): void
+}
+
+export interface Media {
+  /** pictures chosen from the album; resolves with local paths usable by Http.upload and <img> */
+  chooseImage(options: { count: number; sourceType: ('album' | 'camera')[] }): Promise<string[]>
+}
+
+export interface Dialer {
+  call(phoneNumber: string): void
+}
+
+export interface Log {
+  log(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface Platform {
+  nav: Navigation
+  ui: UI
+  storage: KeyValueStorage
+  http: Http
+  device: Device
+  timers: Timers
+  crypto: Crypto
+  location: Location
+  permissions: Permissions
+  map: MapView
+  payment: Payment
+  share: Share
+  scanner: Scanner
+  feedback: Feedback
+  media: Media
+  dialer: Dialer
+  log: Log
+}
+
+/** The active platform: the browser's at start-up, the in-memory twin in tests. */
+export let platform: Platform = undefined as unknown as Platform
+
+export function installPlatform(impl: Platform): Platform {
+  platform = impl
+  return impl
+}

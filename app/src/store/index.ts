@@ -1,0 +1,92 @@
+// The state store: the logged-in member, the selected shop and the member-card data.
+// Screens change them only through the three actions, which keep member and shop in storage.
+import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+
+export type Id = number | string
+
+export interface Member {
+  accessToken?: string
+  refreshToken?: string
+  id?: Id
+  username?: string
+  nickName?: string
+  face?: string
+  avatar?: string
+  mobilePhone?: string
+  birthday?: string
+  sex?: number
+  region?: string
+  regionId?: Id
+  disabled?: boolean
+  svip?: boolean
+  svipStartDate?: string
+  svipEndDate?: string
+  gradeId?: number | string
+  experience?: number
+  point?: number
+  totalPoint?: number
+  [key: string]: unknown
+}
+
+export interface Store {
+  storeId: Id
+  storeName: string
+  juli?: number
+  latitude?: number
+  longitude?: number
+  addressName?: string
+  storeAddressPath?: string
+  storeAddressDetail?: string
+  storeBusinessTime?: string
+  [key: string]: unknown
+}
+
+export interface MemberData {
+  gradeId?: number | string
+  svip?: boolean
+  point?: number
+  totalPoint?: number
+  experience?: number
+  memberCoupons?: unknown[]
+  base64QrCode?: string
+  [key: string]: unknown
+}
+
+export const USER_KEY = 'zompstoreuser'
+export const STORE_KEY = 'zompstorestore'
+
+type Empty = '' | null | undefined
+
+function isPresent<T>(value: T | Empty): value is T {
+  return value !== '' && value !== null && value !== undefined
+}
+
+export const useStore = defineStore('main', {
+  state: () => ({
+    user: '' as Member | Empty,
+    localStore: '' as Store | Empty,
+    memberData: '' as MemberData | Empty,
+  }),
+  getters: {
+    isLogin: (state): boolean => isPresent(state.user),
+  },
+  actions: {
+    setUser(member: Member | Empty) {
+      if (isPresent(member)) platform.storage.set(USER_KEY, member)
+      else {
+        platform.log.log('*******clearUser')
+        platform.storage.remove(USER_KEY)
+      }
+      this.user = member
+    },
+    setLocalStore(shop: Store | Empty) {
+      if (isPresent(shop)) platform.storage.set(STORE_KEY, shop)
+      else platform.storage.remove(STORE_KEY)
+      this.localStore = shop
+    },
+    setMemberData(data: MemberData | Empty) {
+      this.memberData = data
+    },
+  },
+})
