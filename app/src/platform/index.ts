@@ -160,6 +160,8 @@ export interface Rect {
 
 export interface Device {
   info(): DeviceInfo
+  /** origin of the app's own page, e.g. "http://127.0.0.1:8080" (relative settings are taken against it) */
+  origin(): string
   /** size and position of an element relative to the viewport; null when it is not rendered */
   measure(el: Element | null | undefined): Promise<Rect | null>
   /** the same for many elements, read in one layout pass */
