@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { configureEndpoints } from '@/config'
+import { $api, type SampleName } from './index'
+
+const picture = /^http:\/\/127\.0\.0\.1:8080\/res\/sample\/[a-z-]+\.png$/
+const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('sample data provider', () => {
+  it('serves the member points and the check-in round with today as the current step', async () => {
+    expect(await $api('customPoints')).toEqual({ totalPoints: expect.any(Number) })
+    const days = await $api('attendance')
+    expect(days.length).toBeGreaterThan(1)
+    for (const day of days) expect(day).toEqual({ day_name: expect.any(String), points: expect.any(Number), is_day: expect.any(Boolean) })
+    expect(days.filter((d) => d.is_day)).toHaveLength(1)
+    const { attendance_continuity_day: streak } = await $api('todayAttendance')
+    expect(days.findIndex((d) => d.is_day)).toBe(streak)
+  })
+
+  it('marks check-in days before today, the last ones in a row as long as the streak', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 2, 9, 30))
+    const marked = await $api('attendanceList')
+    const { attendance_continuity_day: streak } = await $api('todayAttendance')
+    for (const day of marked) expect(day).toEqual({ date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), info: expect.any(String) })
+    const dates = marked.map((d) => d.date)
+    expect(dates.slice(-streak)).toEqual(['2024-02-28', '2024-02-29', '2024-03-01'].slice(-streak))
+    expect(dates.every((d) => d < '2024-03-02')).toBe(true)
+  })
+
+  it('serves the points mall by category with goods and coupons', async () => {
+    const mall = await $api('pointsMall')
+    const goods = Object.values(mall).flat()
+    expect(Object.keys(mall).length).toBeGreaterThan(1)
+    expect(new Set(goods.map((g) => g.id)).size).toBe(goods.length)
+    for (const g of goods) {
+      expect(g).toMatchObject({ goods_name: expect.any(String), points_price: expect.any(Number), goods_stock: expect.any(Number) })
+      expect(Number(g.amount)).toBeGreaterThanOrEqual(0)
+      expect(g.exchange_desc).toMatch(/^<p>/)
+      for (const img of g.img) expect(img).toMatch(picture)
+    }
+    expect(goods.some((g) => g.goods_type === 2 && g.img.length > 0)).toBe(true)
+    expect(goods.some((g) => g.goods_type !== 2 && g.img.length === 0)).toBe(true)
+  })
+
+  it('serves coupon packs whose coupons have terms and use times', async () => {
+    const packs = await $api('packages')
+    expect(new Set(packs.map((p) => p.id)).size).toBe(packs.length)
+    for (const pack of packs) {
+      expect(pack.image).toMatch(picture)
+      expect(pack.start_at).toMatch(dateTime)
+      expect(pack.end_at).toMatch(dateTime)
+      expect(Number(pack.amount)).toBeGreaterThan(0)
+      expect(pack.coupons.length).toBeGreaterThan(0)
+      for (const { coupon_num, detail } of pack.coupons) {
+        expect(coupon_num).toBeGreaterThan(0)
+        expect(detail.image).toMatch(picture)
+        expect(detail.coupon_use_time[0]).toEqual({ use_time_start: expect.stringMatching(/^\d\d:\d\d$/), use_time_end: expect.stringMatching(/^\d\d:\d\d$/) })
+      }
+    }
+  })
+
+  it('serves gift card designs by category', async () => {
+    const cards = await $api('giftCards')
+    expect(cards.img).toMatch(picture)
+    for (const category of cards.category_list) {
+      expect(category.name).not.toBe('')
+      for (const theme of category.themesList) expect(theme).toEqual({ imageUrls: expect.stringMatching(picture), activityName: expect.any(String) })
+    }
+  })
+
+  it('follows the configured resource base', async () => {
+    configureEndpoints('https://shop.example')
+    expect((await $api('giftCards')).img).toBe('https://shop.example/res/sample/giftcard-banner.png')
+  })
+
+  it('hands out a fresh copy each time and refuses an unknown name', async () => {
+    const first = await $api('packages')
+    first[0].title = 'changed'
+    expect((await $api('packages'))[0].title).not.toBe('changed')
+    await expect($api('nothing' as SampleName)).rejects.toHaveProperty('errMsg')
+  })
+})

@@ -1,0 +1,89 @@
+// The shapes of the local data sets that the points, check-in, pack and gift card screens show.
+
+export interface CustomPoints {
+  totalPoints: number
+}
+
+/** one step of the check-in row */
+export interface AttendanceDay {
+  /** shown before the day word, e.g. "第3" + "天" */
+  day_name: string
+  points: number
+  /** true on the current day */
+  is_day: boolean
+}
+
+/** a day with a check-in, as the calendar marks it */
+export interface MarkedDay {
+  /** "YYYY-MM-DD" */
+  date: string
+  info: string
+}
+
+export interface TodayAttendance {
+  attendance_continuity_day: number
+}
+
+export interface PointsGood {
+  id: number
+  img: string[]
+  goods_name: string
+  points_price: number
+  /** money added to the points, 0 for none */
+  amount: number | string
+  goods_stock: number
+  /** 2: goods; anything else: a coupon */
+  goods_type: number
+  /** HTML */
+  exchange_desc: string
+}
+
+/** category name -> its goods, in display order */
+export type PointsMall = Record<string, PointsGood[]>
+
+export interface PackCouponDetail {
+  image: string
+  coupon_title: string
+  expire: string
+  desc: string
+  coupon_use_time: { use_time_start: string; use_time_end: string }[]
+}
+
+export interface PackCoupon {
+  coupon_num: number
+  detail: PackCouponDetail
+}
+
+export interface CouponPack {
+  id: number
+  image: string
+  title: string
+  amount: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  start_at: string
+  end_at: string
+  content: string
+  coupons: PackCoupon[]
+}
+
+export interface GiftCardTheme {
+  imageUrls: string
+  activityName: string
+}
+
+export interface GiftCards {
+  img: string
+  category_list: { name: string; themesList: GiftCardTheme[] }[]
+}
+
+export interface SampleSets {
+  customPoints: CustomPoints
+  attendance: AttendanceDay[]
+  attendanceList: MarkedDay[]
+  todayAttendance: TodayAttendance
+  pointsMall: PointsMall
+  packages: CouponPack[]
+  giftCards: GiftCards
+}
+
+export type SampleName = keyof SampleSets

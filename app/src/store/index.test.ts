@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { memory } from '@/test-setup'
+import { userLocalLogout } from '@/utils/common'
+import { STORE_KEY, USER_KEY, useStore } from './index'
+
+const member = { accessToken: 'tok-1', refreshToken: '', id: 42, nickName: '小布', point: 30 }
+const shop = { storeId: 7, storeName: '人民广场店', latitude: 31.23, longitude: 121.47 }
+
+/** what the app's launch does: a new process reads both keys back into a new store */
+function restart() {
+  setActivePinia(createPinia())
+  const store = useStore()
+  store.setUser(memory().storage.get(USER_KEY))
+  store.setLocalStore(memory().storage.get(STORE_KEY))
+  return store
+}
+
+describe('state store', () => {
+  it('persists member and shop across a restart, and the launch leaves storage as it found it', () => {
+    const store = useStore()
+    store.setUser({ ...member })
+    store.setLocalStore({ ...shop })
+    store.setMemberData({ point: 30 })
+    const before = memory().storage.dump()
+    const again = restart()
+    expect(again.user).toEqual(member)
+    expect(again.localStore).toEqual(shop)
+    expect(again.memberData).toBe('')
+    expect(again.isLogin).toBe(true)
+    expect(memory().storage.dump()).toEqual(before)
+  })
+
+  it('starts as a guest with no shop and stores nothing when nothing is stored', () => {
+    const store = restart()
+    expect(store.user).toBe('')
+    expect(store.localStore).toBe('')
+    expect(store.isLogin).toBe(false)
+    expect(memory().storage.dump()).toEqual({})
+  })
+
+  it.each([USER_KEY, STORE_KEY])('counts an unreadable record under %s as empty at launch and drops it', (key) => {
+    memory().storage.set(USER_KEY, member)
+    memory().storage.set(STORE_KEY, shop)
+    memory().storage.setRaw(key, '{"storeId": 7, "storeNa')
+    const store = restart()
+    expect(key === USER_KEY ? store.user : store.localStore).toBe('')
+    expect(key === USER_KEY ? store.localStore : store.user).not.toBe('')
+    expect(memory().storage.has(key)).toBe(false)
+  })
+
+  it('keeps a change made in place once setUser is called with the same record', () => {
+    const store = useStore()
+    store.setUser({ ...member })
+    const user = store.user as typeof member
+    user.nickName = '布布'
+    store.setUser(store.user)
+    expect(restart().user).toMatchObject({ nickName: '布布', accessToken: 'tok-1' })
+  })
+
+  it.each([[''], [null], [undefined]] as ['' | null | undefined][])('setUser(%j) with nothing stored leaves the key absent and still logs', (empty) => {
+    const store = useStore()
+    store.setUser(empty)
+    expect(store.user).toBe(empty)
+    expect(store.isLogin).toBe(false)
+    expect(memory().storage.has(USER_KEY)).toBe(false)
+    expect(memory().log.lines).toEqual(['*******clearUser'])
+  })
+
+  it('does not persist the member data', () => {
+    useStore().setMemberData({ base64QrCode: 'iVBOR', memberCoupons: [1, 2] })
+    expect(useStore().memberData).toMatchObject({ memberCoupons: [1, 2] })
+    expect(memory().storage.dump()).toEqual({})
+  })
+
+  it('local logout forgets the member and the member data but keeps the selected shop', () => {
+    const store = useStore()
+    store.setUser({ ...member })
+    store.setLocalStore({ ...shop })
+    store.setMemberData({ point: 30 })
+    userLocalLogout()
+    expect(store.user).toBe('')
+    expect(store.memberData).toBe('')
+    expect(store.localStore).toEqual(shop)
+    expect(memory().storage.has(USER_KEY)).toBe(false)
+    expect(memory().storage.get(STORE_KEY)).toEqual(shop)
+    expect(restart().localStore).toEqual(shop)
+  })
+})

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { memory } from '@/test-setup'
+import { useStore } from '@/store'
+import { getCouponInfo, goToWebview, updateUserInfo, type CouponRecord } from './common'
+
+describe('getCouponInfo', () => {
+  it.each<[CouponRecord, string, string]>([
+    [{ couponType: 'DISCOUNT', couponDiscount: 8.5, consumeThreshold: 0 }, '8.5折', '折扣券'],
+    [{ couponType: 'DISCOUNT', couponDiscount: 8.5, consumeThreshold: 20 }, '8.5折', '满20可用'],
+    [{ couponType: 'PRICE', price: 5, consumeThreshold: 0 }, '￥5', '无门槛'],
+    [{ couponType: 'PRICE', price: 5, consumeThreshold: 30 }, '￥5', '满30可用'],
+    [{ couponType: 'PRICE', price: 5, consumeThreshold: '0.00' }, '￥5', '无门槛'],
+    [{ couponType: 'PRICE', price: 5, consumeThreshold: '0' }, '￥5', '无门槛'],
+    [{ couponType: 'PRICE', price: 3, consumeThreshold: '15.50' }, '￥3', '满15.50可用'],
+    [{ couponType: 'PRICE', price: 3 }, '￥3', '无门槛'],
+    [{ couponType: 'SPECIFIED', price: 9.9, consumeThreshold: 0 }, '￥9.9换购', '无门槛'],
+    [{ couponType: 'SPECIFIED', price: 9.9, consumeThreshold: 40 }, '￥9.9换购', '满40可用'],
+    [{ couponType: 'SECOND_HALF', consumeThreshold: 0 }, '第二杯半价', '第二杯半价'],
+    [{ couponType: 'SECOND_HALF', consumeThreshold: 25 }, '第二杯半价', '第二杯半价 满25可用'],
+    [{ couponType: 'BUY_ONE_GET_ONE', consumeThreshold: '0.00' }, '买一送一', '买一送一'],
+    [{ couponType: 'BUY_ONE_GET_ONE', consumeThreshold: 18 }, '买一送一', '买一送一 满18可用'],
+    [{ couponType: 'FREE_SHIPPING', price: 5, consumeThreshold: 10 }, '', ''],
+    [{}, '', ''],
+  ])('%j gives %s / %s', (coupon, price, des) => {
+    expect(getCouponInfo(coupon)).toEqual({ price, des })
+  })
+})
+
+describe('updateUserInfo', () => {
+  const stored = { accessToken: 'tok-1', refreshToken: 'r-1', avatar: 'a.png', region: '上海', regionId: 31, nickName: '旧名', point: 1 }
+  const profile = {
+    svip: true, svipStartDate: '2024-01-01', svipEndDate: '2024-12-31', nickName: '小布', birthday: '1999-09-09', face: 'f.png',
+    mobile: '13800000000', disabled: false, experience: 120, gradeId: 2, point: 88, sex: 1, totalPoint: 300, username: 'xiaobu', id: 42,
+    password: 'must-not-be-copied',
+  }
+
+  it('copies the profile fields, empties those missing from the answer, keeps the tokens and persists', async () => {
+    const m = memory()
+    useStore().setUser({ ...stored })
+    m.http.on('GET', 'passport/member', { code: 200, result: profile })
+    await expect(updateUserInfo()).resolves.toBe(true)
+    const expected = {
+      accessToken: 'tok-1', refreshToken: 'r-1', avatar: 'a.png', svip: true, svipStartDate: '2024-01-01', svipEndDate: '2024-12-31',
+      nickName: '小布', birthday: '1999-09-09', face: 'f.png', mobilePhone: '13800000000', disabled: false, experience: 120, gradeId: 2,
+      point: 88, sex: 1, totalPoint: 300, username: 'xiaobu', id: 42,
+    }
+    expect(m.storage.get('zompstoreuser')).toEqual(expected)
+    const user = useStore().user as Record<string, unknown>
+    expect(user.region ?? '').toBe('')
+    expect(user.regionId ?? '').toBe('')
+    expect(user.password).toBeUndefined()
+    expect(m.ui.loading.shows).toBe(0)
+  })
+
+  it('rejects with the refusal and changes nothing', async () => {
+    const m = memory()
+    useStore().setUser({ ...stored })
+    m.http.on('GET', 'passport/member', { code: 500, msg: '服务繁忙' })
+    await expect(updateUserInfo()).rejects.toMatchObject({ code: 500, success: false })
+    expect(m.storage.get('zompstoreuser')).toEqual(stored)
+  })
+
+  it('fails without a member, so callers skip their remaining steps', async () => {
+    const m = memory()
+    await expect(updateUserInfo()).rejects.toMatchObject({ success: false })
+    expect(m.http.requests).toEqual([])
+    expect(m.nav.urls('push')).toEqual(['/pages/login/login'])
+  })
+})
+
+describe('goToWebview', () => {
+  it('pushes the web page screen with the address as one encoded query value', async () => {
+    const m = memory()
+    goToWebview('http://127.0.0.1:8080/web/miniprogram/h5/privacy.html?v=2&lang=zh#top')
+    expect(m.nav.urls('push')).toEqual([
+      '/pages/webviewPage/webviewPage?url=http%3A%2F%2F127.0.0.1%3A8080%2Fweb%2Fminiprogram%2Fh5%2Fprivacy.html%3Fv%3D2%26lang%3Dzh%23top',
+    ])
+    expect(m.nav.top()?.options).toEqual({ url: 'http://127.0.0.1:8080/web/miniprogram/h5/privacy.html?v=2&lang=zh#top' })
+  })
+
+  it('does nothing for an empty address', () => {
+    goToWebview('')
+    expect(memory().nav.calls).toEqual([])
+  })
+})
