@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { harness, md5, type Harness } from '../testing/harness.js'
+
+let h: Harness
+beforeEach(async () => {
+  h = await harness()
+})
+afterEach(async () => {
+  await h.app.close()
+})
+
+const passwordLogin = (username: string, password: string) =>
+  h.call('POST', `/api/buyer/passport/member/userLogin?username=${username}&password=${md5(password)}`)
+const requestCode = (mobile: string) => h.call('GET', `/api/common/common/sms/LOGIN/${mobile}`)
+const latestCode = async (mobile: string) => (await h.app.inject({ url: `/sandbox/sms/latest?mobile=${mobile}` })).json().code as string
+const smsLogin = (mobile: string, code: string) => h.call('POST', `/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`)
+
+describe('password login', () => {
+  it('logs in with the MD5 digest and reads the profile under the app field names', async () => {
+    const login = await passwordLogin('demo', 'brinzel123')
+    expect(login).toMatchObject({ success: true, code: 200 })
+    expect(login.result.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(login.result.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const profile = await h.call('GET', '/api/buyer/passport/member', { token: login.result.accessToken })
+    expect(profile.result).toMatchObject({ username: 'demo', mobile: '13800138000', nickName: '小布丁', svip: false })
+    expect(profile.result).not.toHaveProperty('mobilePhone')
+  })
+
+  it('accepts the phone number as the account name', async () => {
+    expect((await passwordLogin('13800138000', 'brinzel123')).success).toBe(true)
+  })
+
+  it('keeps only a salted scrypt hash, never the digest', async () => {
+    const row = await h.app.services.db.selectFrom('members').select('password_hash').where('username', '=', 'demo').executeTakeFirstOrThrow()
+    expect(row.password_hash).toMatch(/^scrypt\$/)
+    expect(row.password_hash).not.toContain(md5('brinzel123'))
+  })
+
+  it.each([
+    ['a wrong password', 'demo', 'wrong-password'],
+    ['an unknown account', 'nobody', 'brinzel123'],
+  ])('refuses %s with the same message', async (_case, username, password) => {
+    const answer = await passwordLogin(username, password)
+    expect(answer).toMatchObject({ success: false, code: 401, msg: '账号或密码错误', result: null })
+  })
+
+  it('locks the account for 15 minutes after five failures in a row, even for the right password', async () => {
+    for (let i = 0; i < 4; i++) expect((await passwordLogin('demo', 'nope')).msg).toBe('账号或密码错误')
+    expect((await passwordLogin('demo', 'nope')).msg).toContain('锁定')
+    expect((await passwordLogin('demo', 'brinzel123')).code).toBe(423)
+    h.clock.advance(14 * 60_000)
+    expect((await passwordLogin('demo', 'brinzel123')).code).toBe(423)
+    h.clock.advance(61_000)
+    expect((await passwordLogin('demo', 'brinzel123')).success).toBe(true)
+  })
+
+  it('starts counting again after a successful login', async () => {
+    for (let i = 0; i < 4; i++) await passwordLogin('demo', 'nope')
+    expect((await passwordLogin('demo', 'brinzel123')).success).toBe(true)
+    for (let i = 0; i < 4; i++) await passwordLogin('demo', 'nope')
+    expect((await passwordLogin('demo', 'brinzel123')).success).toBe(true)
+  })
+
+  it.each([
+    ['a password that is no digest', '/api/buyer/passport/member/userLogin?username=demo&password=brinzel123', '参数错误：password'],
+    ['a missing account name', `/api/buyer/passport/member/userLogin?password=${md5('x')}`, '参数错误：username'],
+  ])('refuses %s with a clear message', async (_case, url, msg) => {
+    expect(await h.call('POST', url)).toMatchObject({ success: false, code: 400, msg })
+  })
+})
+
+describe('SMS login', () => {
+  it('registers a new phone number as a new member', async () => {
+    expect(await requestCode('13912345678')).toMatchObject({ success: true, msg: '验证码已发送，请注意查收' })
+    const code = await latestCode('13912345678')
+    expect(code).toMatch(/^\d{6}$/)
+    const login = await smsLogin('13912345678', code)
+    expect(login.success).toBe(true)
+    const profile = await h.call('GET', '/api/buyer/passport/member', { token: login.result.accessToken })
+    expect(profile.result).toMatchObject({ mobile: '13912345678', nickName: 'Brinzel会员5678', gradeId: 0 })
+  })
+
+  it('logs an existing member in by phone', async () => {
+    await requestCode('13800138000')
+    const login = await smsLogin('13800138000', await latestCode('13800138000'))
+    const profile = await h.call('GET', '/api/buyer/passport/member', { token: login.result.accessToken })
+    expect(profile.result.username).toBe('demo')
+  })
+
+  it('refuses a wrong code, and a code used once', async () => {
+    await requestCode('13912345678')
+    const code = await latestCode('13912345678')
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(await smsLogin('13912345678', wrong)).toMatchObject({ success: false, msg: '验证码错误' })
+    expect((await smsLogin('13912345678', code)).success).toBe(true)
+    expect(await smsLogin('13912345678', code)).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('lets a code expire after five minutes', async () => {
+    await requestCode('13912345678')
+    const code = await latestCode('13912345678')
+    h.clock.advance(5 * 60_000 + 1)
+    expect(await smsLogin('13912345678', code)).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('gives up a code after five wrong tries', async () => {
+    await requestCode('13912345678')
+    const code = await latestCode('13912345678')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await smsLogin('13912345678', wrong)
+    expect((await smsLogin('13912345678', code)).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('sends at most one code a minute to a phone', async () => {
+    expect((await requestCode('13912345678')).success).toBe(true)
+    h.clock.advance(59_000)
+    expect(await requestCode('13912345678')).toMatchObject({ success: false, code: 429 })
+    expect((await requestCode('13912345670')).success).toBe(true)
+    h.clock.advance(1_001)
+    expect((await requestCode('13912345678')).success).toBe(true)
+  })
+
+  it.each(['1391234567', '139123456789', '23912345678', 'abcdefghijk'])('refuses the phone text %s', async (mobile) => {
+    expect(await requestCode(mobile)).toMatchObject({ success: false, code: 400, msg: '参数错误：mobile' })
+  })
+})
+
+describe('tokens', () => {
+  it('answers 403 on a member route once the access token has expired', async () => {
+    const token = await h.login('demo')
+    h.clock.advance(7 * 24 * 3600_000 - 1000)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token })).success).toBe(true)
+    h.clock.advance(1000)
+    expect(await h.call('GET', '/api/buyer/passport/member', { token })).toMatchObject({ success: false, code: 403 })
+  })
+
+  it('revokes the token on logout, and only that one', async () => {
+    const first = await h.login('demo')
+    const second = await h.login('demo')
+    expect((await h.call('POST', '/api/buyer/passport/member/logout', { token: first })).success).toBe(true)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: first })).code).toBe(403)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: second })).success).toBe(true)
+  })
+
+  it('answers 403 for a member route without any token, and a made-up one', async () => {
+    expect((await h.call('GET', '/api/buyer/passport/member')).code).toBe(403)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: 'x'.repeat(43) })).code).toBe(403)
+  })
+
+  it('trades a refresh token for a new pair once', async () => {
+    const login = await passwordLogin('demo', 'brinzel123')
+    const { accessToken, refreshToken } = login.result
+    const refreshed = await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)
+    expect(refreshed.success).toBe(true)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: refreshed.result.accessToken })).success).toBe(true)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: accessToken })).code).toBe(403)
+    expect((await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)).code).toBe(403)
+  })
+
+  it('stores tokens only as hashes', async () => {
+    const token = await h.login('demo')
+    const rows = await h.app.services.db.selectFrom('member_tokens').selectAll().execute()
+    expect(JSON.stringify(rows)).not.toContain(token)
+  })
+})
+
+describe('profile', () => {
+  it('saves the editable fields', async () => {
+    const token = await h.login('demo')
+    const answer = await h.call('PUT', '/api/buyer/passport/member/editOwn', {
+      token,
+      body: { nickName: '新名字', sex: '1', birthday: '1999-01-02', face: '/res/files/a.png' },
+    })
+    expect(answer.result).toMatchObject({ nickName: '新名字', sex: 1, birthday: '1999-01-02', face: '/res/files/a.png' })
+  })
+
+  it.each([
+    [{ nickName: '名字', sex: 3 }, '参数错误：sex'],
+    [{ nickName: '名字', sex: 'male' }, '参数错误：sex'],
+    [{ sex: 1 }, '参数错误：nickName'],
+    [{ nickName: '名字', sex: 1, birthday: '1999-13-40' }, '参数错误：birthday'],
+    [{ nickName: '名字', sex: 1, face: 'javascript:alert(1)' }, '参数错误：face'],
+  ])('refuses %j', async (body, msg) => {
+    const token = await h.login('demo')
+    expect(await h.call('PUT', '/api/buyer/passport/member/editOwn', { token, body })).toMatchObject({ code: 400, msg })
+  })
+})
+
+describe('account cancellation', () => {
+  it('checks the cancellation password, then closes the account for good', async () => {
+    const token = await h.login('demo')
+    expect(await h.call('PUT', `/api/buyer/passport/member/cancellation?password=${md5('123456')}`, { token })).toMatchObject({ success: false, msg: '注销密码错误' })
+    expect((await h.call('PUT', `/api/buyer/passport/member/cancellation?password=${md5('brinzel-cancel').toUpperCase()}`, { token })).success).toBe(true)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token })).code).toBe(403)
+    expect((await passwordLogin('demo', 'brinzel123')).success).toBe(false)
+    await requestCode('13800138000')
+    const again = await smsLogin('13800138000', await latestCode('13800138000'))
+    const profile = await h.call('GET', '/api/buyer/passport/member', { token: again.result.accessToken })
+    expect(profile.result).toMatchObject({ point: 0, nickName: 'Brinzel会员8000' })
+  })
+})
+
+describe('addresses', () => {
+  const address = { name: '林小姐', mobile: '13811112222', consigneeAddressPath: '上海市徐汇区漕溪北路88号', detail: '3号楼1201' }
+
+  it('adds, lists, changes and deletes the member own addresses', async () => {
+    const token = await h.login('demo')
+    const added = await h.call('POST', '/api/buyer/member/address', { token, body: address })
+    expect(added.result).toMatchObject({ accept_name: '林小姐', street: address.consigneeAddressPath, door_number: '3号楼1201', gender: 0 })
+    const changed = await h.call('PUT', '/api/buyer/member/address', { token, body: { ...address, id: added.result.id, detail: '5号楼' } })
+    expect(changed.result.door_number).toBe('5号楼')
+    expect((await h.call('GET', '/api/buyer/member/address', { token })).result).toHaveLength(1)
+    expect((await h.call('DELETE', `/api/buyer/member/address?id=${added.result.id}`, { token })).success).toBe(true)
+    expect((await h.call('GET', '/api/buyer/member/address', { token })).result).toEqual([])
+  })
+
+  it("keeps another member's addresses out of reach", async () => {
+    const owner = await h.login('demo')
+    const other = await h.login('vip')
+    const added = await h.call('POST', '/api/buyer/member/address', { token: owner, body: address })
+    expect((await h.call('GET', '/api/buyer/member/address', { token: other })).result).toEqual([])
+    expect(await h.call('PUT', '/api/buyer/member/address', { token: other, body: { ...address, id: added.result.id, name: '别人' } })).toMatchObject({ code: 404 })
+    expect(await h.call('DELETE', '/api/buyer/member/address', { token: other, body: { id: added.result.id } })).toMatchObject({ code: 404 })
+    expect((await h.call('GET', '/api/buyer/member/address', { token: owner })).result[0].name).toBe('林小姐')
+  })
+
+  it.each([
+    ['a change without id', 'PUT', address, '参数错误：id'],
+    ['an address without receiver', 'POST', { ...address, name: undefined }, '参数错误：name'],
+    ['a delete without id', 'DELETE', {}, '参数错误：id'],
+  ] as const)('refuses %s', async (_case, method, body, msg) => {
+    const token = await h.login('demo')
+    expect(await h.call(method, '/api/buyer/member/address', { token, body })).toMatchObject({ code: 400, msg })
+  })
+})

@@ -1,0 +1,227 @@
+import type { FastifyInstance } from 'fastify'
+import type { Domain, Services } from '../domains.js'
+import { memberIdOf } from '../http/auth.js'
+import { ApiError, badRequest, loginGone, notFound, ok } from '../http/envelope.js'
+import { id, mobile, object } from '../http/schemas.js'
+import { addAddress, changeAddress, deleteAddress, listAddresses, type AddressInput } from './addresses.js'
+import {
+  cancelMember, clearFailures, countSmsAttempt, deleteSmsCode, editProfile, findMember, findMemberByLogin, findMemberByMobile,
+  latestSmsCode, lockedUntil, profileOf, recordFailure, registerMobile, saveSmsCode, smsCodesSince, useSmsCode,
+} from './queries.js'
+import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, sha256Hex, verifyPassword } from './secrets.js'
+import { findAccessToken, issueTokens, refreshTokens, revokeToken } from './tokens.js'
+
+const MAX_FAILURES = 5
+const LOCK_MS = 15 * 60_000
+const SMS_TTL_MS = 5 * 60_000
+const SMS_INTERVAL_MS = 60_000
+const SMS_PER_DAY = 10
+const SMS_MAX_ATTEMPTS = 5
+
+const digest = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const
+const smsCode = { type: 'string', pattern: '^\\d{6}$' } as const
+
+// Wrong and unknown accounts cost the same time, so answers do not tell which accounts exist.
+const unknownAccountHash = hashPassword(md5Hex('no such account'))
+
+const smsHash = (mobileNumber: string, code: string) => sha256Hex(`${mobileNumber}:${code}`)
+
+const addressBody = {
+  name: { type: 'string', minLength: 1, maxLength: 20 },
+  mobile: { type: 'string', pattern: '^[0-9+\\- ]{5,20}$' },
+  consigneeAddressPath: { type: 'string', minLength: 1, maxLength: 100 },
+  detail: { type: 'string', maxLength: 100, default: '' },
+  sex: { type: 'integer', enum: [0, 1] },
+  gender: { type: 'integer', enum: [0, 1] },
+}
+const addressRequired = ['name', 'mobile', 'consigneeAddressPath']
+
+type AddressBody = AddressInput & { sex?: number; id?: number }
+const addressInput = (body: AddressBody): AddressInput => ({
+  name: body.name.trim(),
+  mobile: body.mobile.trim(),
+  consigneeAddressPath: body.consigneeAddressPath.trim(),
+  detail: (body.detail ?? '').trim(),
+  gender: body.gender ?? body.sex,
+})
+
+async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+  const now = config.now
+  const ttl = { accessTokenTtlMs: config.accessTokenTtlMs, refreshTokenTtlMs: config.refreshTokenTtlMs }
+
+  app.post<{ Querystring: { username: string; password: string } }>(
+    '/passport/member/userLogin',
+    { schema: { querystring: object({ username: { type: 'string', minLength: 1, maxLength: 64 }, password: digest }, ['username', 'password']) } },
+    async (request) => {
+      const login = request.query.username.trim()
+      const member = await findMemberByLogin(db, login)
+      const key = member ? `member:${member.id}` : `login:${login}`
+      if (await lockedUntil(db, key, now())) throw new ApiError(423, '密码错误次数过多，账号已锁定，请15分钟后再试')
+      const valid = await verifyPassword(request.query.password, member?.password_hash ?? (await unknownAccountHash))
+      if (!member || !member.password_hash || !valid) {
+        const locked = await recordFailure(db, key, now(), MAX_FAILURES, LOCK_MS)
+        throw new ApiError(401, locked ? '密码错误次数过多，账号已锁定，请15分钟后再试' : '账号或密码错误')
+      }
+      if (member.disabled) throw new ApiError(401, '账号已停用，请联系客服')
+      await clearFailures(db, key)
+      return ok(await issueTokens(db, member.id, now(), ttl), '登录成功')
+    },
+  )
+
+  app.post<{ Querystring: { mobile: string; code: string } }>(
+    '/passport/member/smsLogin',
+    { schema: { querystring: object({ mobile, code: smsCode }, ['mobile', 'code']) } },
+    async (request) => {
+      const { mobile: phone, code } = request.query
+      const sent = await latestSmsCode(db, phone)
+      if (!sent || sent.used_at !== null || sent.expires_at <= now() || sent.attempts >= SMS_MAX_ATTEMPTS) {
+        throw badRequest('验证码已失效，请重新获取')
+      }
+      if (!sameText(sent.code_hash, smsHash(phone, code))) {
+        await countSmsAttempt(db, sent.id)
+        throw badRequest('验证码错误')
+      }
+      if (!(await useSmsCode(db, sent.id, now()))) throw badRequest('验证码已失效，请重新获取')
+      const member = (await findMemberByMobile(db, phone)) ?? (await registerMobile(db, phone, now()))
+      if (member.disabled) throw new ApiError(401, '账号已停用，请联系客服')
+      return ok(await issueTokens(db, member.id, now(), ttl), '登录成功')
+    },
+  )
+
+  app.get<{ Params: { refreshToken: string } }>(
+    '/passport/member/refresh/:refreshToken',
+    { schema: { params: object({ refreshToken: { type: 'string', minLength: 20, maxLength: 100 } }, ['refreshToken']) } },
+    async (request) => {
+      const tokens = await refreshTokens(db, request.params.refreshToken, now(), ttl)
+      if (!tokens) throw loginGone()
+      return ok(tokens)
+    },
+  )
+
+  app.get('/passport/member', { preHandler: auth.member }, async (request) => {
+    const member = await findMember(db, memberIdOf(request))
+    if (!member) throw loginGone()
+    return ok(profileOf(member, now(), config.timeZone))
+  })
+
+  app.put<{ Body: { nickName: string; sex: number; birthday?: string; face?: string } }>(
+    '/passport/member/editOwn',
+    {
+      preHandler: auth.member,
+      schema: {
+        body: object(
+          {
+            nickName: { type: 'string', minLength: 1, maxLength: 20 },
+            sex: { type: 'integer', enum: [0, 1] },
+            birthday: { type: 'string', format: 'date' },
+            face: { type: 'string', maxLength: 500, pattern: '^(https?://|/)[^\\s"\'<>]*$' },
+          },
+          ['nickName', 'sex'],
+        ),
+      },
+    },
+    async (request) => {
+      const memberId = memberIdOf(request)
+      const nickName = request.body.nickName.trim()
+      if (!nickName) throw badRequest('参数错误：nickName')
+      await editProfile(db, memberId, { ...request.body, nickName })
+      return ok(profileOf((await findMember(db, memberId))!, now(), config.timeZone), '保存成功')
+    },
+  )
+
+  app.post('/passport/member/logout', async (request) => {
+    const header = request.headers.accesstoken
+    const token = (Array.isArray(header) ? header[0] : header)?.trim()
+    const owner = token ? await findAccessToken(db, token, now()) : null
+    if (owner) await revokeToken(db, owner.tokenId, now())
+    return ok(null, '退出成功')
+  })
+
+  app.put<{ Querystring: { password: string } }>(
+    '/passport/member/cancellation',
+    { preHandler: auth.member, schema: { querystring: object({ password: digest }, ['password']) } },
+    async (request) => {
+      if (!sameText(normalDigest(request.query.password), md5Hex(config.cancellationPassword))) throw badRequest('注销密码错误')
+      await cancelMember(db, memberIdOf(request), now())
+      return ok(null, '账号已注销')
+    },
+  )
+
+  // Third-party logins need the WeChat platform, which this server does not reach.
+  const noThirdParty = async () => {
+    throw new ApiError(501, '暂不支持第三方登录，请使用账号密码或短信验证码登录')
+  }
+  app.get('/passport/connect/miniProgram/auto-login', noThirdParty)
+  app.get<{ Params: { value: string } }>(
+    '/passport/connect/connect/login/web/:value',
+    { schema: { params: object({ value: { type: 'string', maxLength: 100 } }, ['value']) } },
+    noThirdParty,
+  )
+  app.get('/passport/connect/connect/app/login', noThirdParty)
+  app.get('/passport/connect/connect/result', noThirdParty)
+
+  app.get('/member/address', { preHandler: auth.member }, async (request) => ok(await listAddresses(db, memberIdOf(request))))
+
+  app.post<{ Body: AddressBody }>(
+    '/member/address',
+    { preHandler: auth.member, schema: { body: object(addressBody, addressRequired) } },
+    async (request) => ok(await addAddress(db, memberIdOf(request), addressInput(request.body), now()), '保存成功'),
+  )
+
+  app.put<{ Body: AddressBody & { id: number } }>(
+    '/member/address',
+    { preHandler: auth.member, schema: { body: object({ ...addressBody, id }, [...addressRequired, 'id']) } },
+    async (request) => {
+      const changed = await changeAddress(db, memberIdOf(request), request.body.id, addressInput(request.body), now())
+      if (!changed) throw notFound('地址不存在')
+      return ok(changed, '保存成功')
+    },
+  )
+
+  app.delete<{ Body: { id?: number }; Querystring: { id?: number } }>(
+    '/member/address',
+    { preHandler: auth.member, schema: { body: object({ id }), querystring: object({ id }) } },
+    async (request) => {
+      const addressId = request.body.id ?? request.query.id
+      if (addressId === undefined) throw badRequest('参数错误：id')
+      if (!(await deleteAddress(db, memberIdOf(request), addressId))) throw notFound('地址不存在')
+      return ok(null, '删除成功')
+    },
+  )
+}
+
+async function common(app: FastifyInstance, { db, config, sms }: Services): Promise<void> {
+  app.get<{ Params: { mobile: string } }>(
+    '/common/sms/LOGIN/:mobile',
+    { schema: { params: object({ mobile }, ['mobile']) } },
+    async (request) => {
+      const phone = request.params.mobile
+      const now = config.now()
+      const last = await latestSmsCode(db, phone)
+      if (last && last.created_at > now - SMS_INTERVAL_MS) throw new ApiError(429, '验证码发送过于频繁，请1分钟后再试')
+      if ((await smsCodesSince(db, phone, now - 24 * 3600_000)) >= SMS_PER_DAY) throw new ApiError(429, '今日验证码发送次数已达上限')
+      const code = newSmsCode()
+      const saved = await saveSmsCode(db, phone, smsHash(phone, code), now, SMS_TTL_MS)
+      if (!(await sms.sendLoginCode(phone, code))) {
+        await deleteSmsCode(db, saved)
+        throw new ApiError(503, '验证码发送失败，请稍后再试')
+      }
+      return ok(null, '验证码已发送，请注意查收')
+    },
+  )
+}
+
+/** Sandbox only: the last login code sent to a phone, for demos and browser tests. */
+async function site(app: FastifyInstance, { config, sms }: Services): Promise<void> {
+  if (!config.sandbox) return
+  app.get<{ Querystring: { mobile: string } }>(
+    '/sandbox/sms/latest',
+    { schema: { querystring: object({ mobile }, ['mobile']) } },
+    async (request, reply) => {
+      const code = sms.latest(request.query.mobile) ?? null
+      return reply.code(code ? 200 : 404).send({ mobile: request.query.mobile, code })
+    },
+  )
+}
+
+export const accounts: Domain = { name: 'accounts', buyer, common, site }

@@ -1,0 +1,75 @@
+import type { Db } from '../db/index.js'
+import { newToken, sha256Hex } from './secrets.js'
+
+export interface IssuedTokens {
+  accessToken: string
+  refreshToken: string
+}
+
+export interface TokenLifetimes {
+  accessTokenTtlMs: number
+  refreshTokenTtlMs: number
+}
+
+/** Tokens are handed out once and kept only as their SHA-256. */
+export async function issueTokens(db: Db, memberId: number, now: number, ttl: TokenLifetimes): Promise<IssuedTokens> {
+  const accessToken = newToken()
+  const refreshToken = newToken()
+  await db
+    .insertInto('member_tokens')
+    .values({
+      member_id: memberId,
+      access_hash: sha256Hex(accessToken),
+      refresh_hash: sha256Hex(refreshToken),
+      access_expires_at: now + ttl.accessTokenTtlMs,
+      refresh_expires_at: now + ttl.refreshTokenTtlMs,
+      created_at: now,
+      revoked_at: null,
+    })
+    .execute()
+  return { accessToken, refreshToken }
+}
+
+export interface TokenOwner {
+  tokenId: number
+  memberId: number
+}
+
+/** The member behind a live access token, or null for an unknown, expired or revoked one. */
+export async function findAccessToken(db: Db, accessToken: string, now: number): Promise<TokenOwner | null> {
+  const row = await db
+    .selectFrom('member_tokens')
+    .innerJoin('members', 'members.id', 'member_tokens.member_id')
+    .select(['member_tokens.id as tokenId', 'member_tokens.member_id as memberId', 'member_tokens.access_expires_at', 'member_tokens.revoked_at'])
+    .where('member_tokens.access_hash', '=', sha256Hex(accessToken))
+    .where('members.cancelled_at', 'is', null)
+    .where('members.disabled', '=', 0)
+    .executeTakeFirst()
+  if (!row || row.revoked_at !== null || row.access_expires_at <= now) return null
+  return { tokenId: row.tokenId, memberId: row.memberId }
+}
+
+/** Trades a live refresh token for a new pair; the old pair stops working. */
+export async function refreshTokens(db: Db, refreshToken: string, now: number, ttl: TokenLifetimes): Promise<IssuedTokens | null> {
+  const row = await db
+    .selectFrom('member_tokens')
+    .innerJoin('members', 'members.id', 'member_tokens.member_id')
+    .select(['member_tokens.id', 'member_tokens.member_id', 'member_tokens.refresh_expires_at', 'member_tokens.revoked_at'])
+    .where('member_tokens.refresh_hash', '=', sha256Hex(refreshToken))
+    .where('members.cancelled_at', 'is', null)
+    .where('members.disabled', '=', 0)
+    .executeTakeFirst()
+  if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) return null
+  const revoked = await db
+    .updateTable('member_tokens')
+    .set({ revoked_at: now })
+    .where('id', '=', row.id)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(revoked.numUpdatedRows) !== 1) return null
+  return issueTokens(db, row.member_id, now, ttl)
+}
+
+export async function revokeToken(db: Db, tokenId: number, now: number): Promise<void> {
+  await db.updateTable('member_tokens').set({ revoked_at: now }).where('id', '=', tokenId).where('revoked_at', 'is', null).execute()
+}

@@ -1,0 +1,121 @@
+import { existsSync } from 'node:fs'
+import { mkdir } from 'node:fs/promises'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
+import { migrate, openDatabase, type Db } from './db/index.js'
+import { seedIfEmpty } from './db/seed/index.js'
+import { domains, type Services } from './domains.js'
+import { makeAuth } from './http/auth.js'
+import { ApiError, refusal } from './http/envelope.js'
+import { logSerializers } from './http/logging.js'
+import { validationMessage } from './http/validation.js'
+import { makeSmsSender } from './accounts/sms.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
+
+const API_PREFIX = '/api/'
+const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH'])
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.ceil(bytes / 1024)}KB`
+}
+
+function errorEnvelope(error: FastifyError | ApiError, uploadMaxBytes: number) {
+  if (error instanceof ApiError) return refusal(error.code, error.message)
+  if (error.validation) return refusal(400, validationMessage(error.validation))
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return refusal(400, `文件不能超过${sizeText(uploadMaxBytes)}`)
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return refusal(400, '不支持的请求格式')
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_NO_FORM_DATA':
+      return refusal(400, '参数错误：file')
+  }
+  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return refusal(400, '参数错误：请求内容不是有效的JSON')
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) return refusal(400, '请求无效')
+  return null
+}
+
+async function registerStatic(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await mkdir(config.uploadDir, { recursive: true })
+  const servesApp = Boolean(config.staticDir && existsSync(config.staticDir))
+  if (servesApp) {
+    await app.register(fastifyStatic, { root: config.staticDir!, prefix: '/', index: 'index.html' })
+  }
+  const folders: Array<[string, string]> = [
+    ['/res/files/', config.uploadDir],
+    ['/res/activity/', config.activityDir],
+    ['/res/', config.resourceDir],
+    ['/web/', config.webDir],
+  ]
+  for (const [prefix, root] of folders) {
+    if (!existsSync(root)) continue
+    await app.register(fastifyStatic, { root, prefix, decorateReply: !servesApp && prefix === '/res/', index: false })
+  }
+}
+
+/** The whole server as one Fastify instance; `listen` or `inject` it. */
+export async function build(input: ServerConfigInput): Promise<FastifyInstance> {
+  const config = resolveConfig(input)
+  const app = Fastify({
+    logger: { level: config.logLevel, serializers: logSerializers, ...(config.logStream ? { stream: config.logStream } : {}) },
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  })
+
+  const db: Db = openDatabase(config.databaseFile)
+  app.addHook('onClose', async () => db.destroy())
+  await migrate(db)
+  await seedIfEmpty(db, config)
+
+  const services: Services = { db, config, auth: makeAuth(db, config.now), sms: makeSmsSender(config, app.log) }
+  app.decorate('services', services)
+  app.decorateRequest('login', null)
+
+  // The app sends content-type application/json also on requests without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') done(null, undefined)
+    else parseJson(request, body as string, done)
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+  app.addHook('preValidation', async (request) => {
+    if (BODY_METHODS.has(request.method) && (request.body === undefined || request.body === null)) request.body = {}
+  })
+  await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } })
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const answer = errorEnvelope(error, config.uploadMaxBytes)
+    if (answer) {
+      request.log.info({ code: answer.code, msg: answer.msg }, 'request refused')
+      return reply.code(200).send(answer)
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(200).send(refusal(500, '服务器开小差了，请稍后再试'))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) return reply.code(200).send(refusal(404, '接口不存在'))
+    return reply.code(404).send(refusal(404, '页面不存在'))
+  })
+
+  for (const domain of domains) {
+    if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
+    if (domain.common) await app.register(async (scope) => domain.common!(scope, services), { prefix: '/api/common' })
+    if (domain.site) await app.register(async (scope) => domain.site!(scope, services))
+  }
+  await registerStatic(app, config)
+  return app
+}

@@ -1,0 +1,134 @@
+import type { ServerConfig } from '../config.js'
+import type { Db } from '../db/index.js'
+import type { Goods, Sku, Store } from '../db/schema.js'
+import { ApiError, badRequest, notFound } from '../http/envelope.js'
+import { yuan } from '../money.js'
+import { skuView } from '../catalogue/views.js'
+
+export const MAX_LINE_COUNT = 99
+export const CART = 'CART'
+
+async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: Goods; onMenu: boolean } | undefined> {
+  const sku = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst()
+  if (!sku) return undefined
+  const goods = await db.selectFrom('goods').selectAll().where('id', '=', sku.goods_id).executeTakeFirstOrThrow()
+  const category = await db.selectFrom('categories').select('selected').where('id', '=', goods.category_id).executeTakeFirstOrThrow()
+  return { sku, goods, onMenu: category.selected === 1 }
+}
+
+/**
+ * Refuses a count the sku cannot serve: off the menu (a category kept off it, such as the VIP card,
+ * which is sold only as its own trade), off sale, sold out, or more than the stock.
+ */
+function checkSellable({ sku, goods, onMenu }: { sku: Sku; goods: Goods; onMenu: boolean }, count: number): void {
+  if (!onMenu) throw badRequest('该商品当前不在菜单上，无法加入购物车')
+  if (goods.market_enable !== 'UPPER') throw badRequest('该商品已下架')
+  if (sku.quantity <= 0) throw badRequest('该商品已售罄')
+  if (count > sku.quantity) throw badRequest(`库存不足，该规格仅剩${sku.quantity}件`)
+  if (count > MAX_LINE_COUNT) throw badRequest(`单个商品最多购买${MAX_LINE_COUNT}件`)
+}
+
+async function lineOf(db: Db, memberId: number, skuId: number, cartType: string) {
+  return db.selectFrom('carts').selectAll().where('member_id', '=', memberId).where('sku_id', '=', skuId).where('cart_type', '=', cartType).executeTakeFirst()
+}
+
+/** Adds `num` pieces of the sku to the member's cart; the line belongs to the sku's shop. */
+export async function addToCart(db: Db, memberId: number, skuId: number, num: number, cartType: string, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const found = await skuWithGoods(trx, skuId)
+    if (!found) throw notFound('商品不存在')
+    const line = await lineOf(trx, memberId, skuId, cartType)
+    const count = (line?.num ?? 0) + num
+    checkSellable(found, count)
+    if (line) {
+      await trx.updateTable('carts').set({ num: count, checked: 1, updated_at: now }).where('id', '=', line.id).execute()
+    } else {
+      await trx
+        .insertInto('carts')
+        .values({ member_id: memberId, store_id: found.sku.store_id, sku_id: skuId, num: count, checked: 1, cart_type: cartType, created_at: now, updated_at: now })
+        .execute()
+    }
+  })
+}
+
+export async function setLineCount(db: Db, memberId: number, skuId: number, num: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const line = await lineOf(trx, memberId, skuId, CART)
+    if (!line) throw new ApiError(404, '购物车中没有该商品')
+    const found = await skuWithGoods(trx, skuId)
+    if (!found) throw notFound('商品不存在')
+    // Fewer pieces are always allowed, more only within the stock.
+    if (num > line.num) checkSellable(found, num)
+    await trx.updateTable('carts').set({ num, updated_at: now }).where('id', '=', line.id).execute()
+  })
+}
+
+export async function removeSkus(db: Db, memberId: number, skuIds: number[]): Promise<number> {
+  const result = await db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART).where('sku_id', 'in', skuIds).executeTakeFirst()
+  return Number(result.numDeletedRows)
+}
+
+export async function clearCart(db: Db, memberId: number, storeId?: number): Promise<void> {
+  let query = db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART)
+  if (storeId !== undefined) query = query.where('store_id', '=', storeId)
+  await query.execute()
+}
+
+function priceDetail(goodsPrice: number) {
+  return { goodsPrice: yuan(goodsPrice), billPrice: yuan(goodsPrice), flowPrice: yuan(goodsPrice), discountPrice: 0, couponPrice: 0, freightPrice: 0 }
+}
+
+/** The member's cart grouped by shop (`CartView`); only checked lines of goods still on sale count in the totals. */
+export async function cartView(db: Db, memberId: number, config: Pick<ServerConfig, 'resourceUrl'>, storeId?: number) {
+  let query = db.selectFrom('carts').selectAll().where('member_id', '=', memberId).where('cart_type', '=', CART)
+  if (storeId !== undefined) query = query.where('store_id', '=', storeId)
+  const lines = await query.orderBy('created_at').orderBy('id').execute()
+  const skuIds = lines.map((line) => line.sku_id)
+  const skus = skuIds.length ? await db.selectFrom('skus').selectAll().where('id', 'in', skuIds).execute() : []
+  const goodsIds = [...new Set(skus.map((sku) => sku.goods_id))]
+  const goods = goodsIds.length ? await db.selectFrom('goods').selectAll().where('id', 'in', goodsIds).execute() : []
+  const storeIds = [...new Set(lines.map((line) => line.store_id))]
+  const stores = storeIds.length ? await db.selectFrom('stores').selectAll().where('id', 'in', storeIds).execute() : []
+  const skuById = new Map(skus.map((s) => [s.id, s]))
+  const goodsById = new Map(goods.map((g) => [g.id, g]))
+  const storeById = new Map<number, Store>(stores.map((s) => [s.id, s]))
+
+  const groups = new Map<number, { store: Store; entries: ReturnType<typeof entryOf>[] }>()
+  function entryOf(line: (typeof lines)[number]) {
+    const sku = skuById.get(line.sku_id)!
+    const item = goodsById.get(sku.goods_id)!
+    const invalid = item.market_enable !== 'UPPER' || sku.quantity <= 0
+    return {
+      id: String(line.id),
+      checked: line.checked === 1,
+      num: line.num,
+      invalid,
+      errorMessage: invalid ? (item.market_enable !== 'UPPER' ? '商品已下架' : '商品已售罄') : '',
+      utilPrice: yuan(sku.price),
+      subTotal: yuan(sku.price * line.num),
+      fen: sku.price * line.num,
+      goodsSku: skuView(sku, item, config),
+    }
+  }
+  for (const line of lines) {
+    const group = groups.get(line.store_id) ?? { store: storeById.get(line.store_id)!, entries: [] }
+    group.entries.push(entryOf(line))
+    groups.set(line.store_id, group)
+  }
+  let total = 0
+  const cartList = [...groups.values()].map(({ store, entries }) => {
+    const counted = entries.filter((e) => e.checked && !e.invalid)
+    const goodsPrice = counted.reduce((sum, e) => sum + e.fen, 0)
+    total += goodsPrice
+    return {
+      storeId: String(store.id),
+      storeName: store.name,
+      checked: entries.every((e) => e.checked),
+      goodsNum: counted.reduce((sum, e) => sum + e.num, 0),
+      priceDetailDTO: priceDetail(goodsPrice),
+      promotionNotice: '',
+      skuList: entries.map(({ fen: _fen, ...entry }) => entry),
+    }
+  })
+  return { cartList, priceDetailDTO: priceDetail(total), skuList: cartList.flatMap((group) => group.skuList) }
+}

@@ -1,0 +1,70 @@
+import type { ServerConfig } from '../config.js'
+import type { Goods, Sku } from '../db/schema.js'
+import { optionalYuan, yuan } from '../money.js'
+
+/** The product of the VIP card; the home banner's VIP link names its sku. */
+export const VIP_CARD_PRODUCT = 'svip-card'
+
+export interface SpecEntry {
+  specName: string
+  specValue: string
+}
+
+/** A picture of the data, stored by its path under the resource base. */
+export function picture(config: Pick<ServerConfig, 'resourceUrl'>, path: string): string {
+  return /^(https?:)?\/\//.test(path) || path.startsWith('/') ? path : `${config.resourceUrl}${path}`
+}
+
+export function specsOf(sku: Pick<Sku, 'specs'>): SpecEntry[] {
+  return JSON.parse(sku.specs) as SpecEntry[]
+}
+
+/** A goods of the menu (`MenuGoods`); `quantity` is the stock of all its skus. */
+export function goodsView(goods: Goods, quantity: number, config: Pick<ServerConfig, 'resourceUrl'>) {
+  const image = picture(config, goods.image)
+  return {
+    id: String(goods.id),
+    goodsId: String(goods.id),
+    storeId: String(goods.store_id),
+    categoryId: String(goods.category_id),
+    goodsName: goods.name,
+    thumbnail: image,
+    small: image,
+    image,
+    original: image,
+    sellingPoint: goods.selling_point,
+    price: yuan(goods.price),
+    crossedPrice: optionalYuan(goods.crossed_price),
+    marketEnable: goods.market_enable,
+    quantity,
+    special: goods.special === 1,
+    recommend: goods.recommend === 1,
+    svipStart: goods.svip_start === 1,
+  }
+}
+
+/** One specification of a goods (`GoodsSku`); the "images" spec carries its picture and is never a property. */
+export function skuView(sku: Sku, goods: Goods, config: Pick<ServerConfig, 'resourceUrl'>) {
+  const image = picture(config, goods.image)
+  const specs = specsOf(sku)
+  return {
+    id: String(sku.id),
+    skuId: String(sku.id),
+    goodsId: String(goods.id),
+    storeId: String(sku.store_id),
+    goodsName: goods.name,
+    price: yuan(sku.price),
+    crossedPrice: optionalYuan(sku.crossed_price),
+    thumbnail: image,
+    small: image,
+    original: image,
+    sellingPoint: goods.selling_point,
+    categoryPath: String(goods.category_id),
+    specList: [...specs, { specName: 'images', specValue: image }],
+    specArry: specs.map((s) => s.specValue),
+    simpleSpecs: sku.spec_key,
+    quantity: sku.quantity,
+    marketEnable: goods.market_enable,
+    svipStart: goods.svip_start === 1,
+  }
+}

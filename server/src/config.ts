@@ -1,0 +1,120 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/**
+ * Every setting of the server. Environment variables (see `configFromEnv`) override the defaults;
+ * tests pass a partial record to `resolveConfig`.
+ */
+export interface ServerConfig {
+  /** DATABASE_FILE: SQLite file, or ":memory:". */
+  databaseFile: string
+  /** SANDBOX: no SMS leaves the server; codes are readable at /sandbox/sms/latest. */
+  sandbox: boolean
+  /** STATIC_DIR: the built app served at "/"; nothing is served when missing. */
+  staticDir?: string
+  /** Pictures of the resource base, served at /res/. */
+  resourceDir: string
+  /** Extra activity banners, served at /res/activity/. */
+  activityDir: string
+  /** Documents of the web host, served at /web/. */
+  webDir: string
+  /** UPLOAD_DIR: where uploaded pictures are written, served at /res/files/. */
+  uploadDir: string
+  /** RESOURCE_URL: address under which the data's pictures are found (goods, icons, banners). */
+  resourceUrl: string
+  /** FILE_URL: address under which uploaded files are found. */
+  fileUrl: string
+  /** UPLOAD_MAX_BYTES: largest accepted upload. */
+  uploadMaxBytes: number
+  /** ACCESS_TOKEN_TTL_HOURS / REFRESH_TOKEN_TTL_DAYS. */
+  accessTokenTtlMs: number
+  refreshTokenTtlMs: number
+  /** MEMBER_CODE_SECRET: HMAC key of the member QR codes. */
+  memberCodeSecret: string
+  /** MEMBER_CODE_TTL_SECONDS: how long one member QR code stays valid. */
+  memberCodeTtlMs: number
+  /** CANCELLATION_PASSWORD: the app sends its MD5 digest to confirm an account cancellation. */
+  cancellationPassword: string
+  /** DEMO_PASSWORD: password of the seeded demo accounts. */
+  demoPassword: string
+  /** VIP_LINK_PREFIX: the activity-link prefix that marks a banner leading to the VIP card. */
+  vipLinkPrefix: string
+  /** TIME_ZONE: the shops' local time (opening hours, "today", this month). */
+  timeZone: string
+  /** KITCHEN_SECONDS_PER_CUP: expected making time of one cup, for the queue wait. */
+  kitchenSecondsPerCup: number
+  /** LOG_LEVEL: server log level; "silent" turns the log off. */
+  logLevel: string
+  /** Log destination (tests capture it); standard output when missing. */
+  logStream?: NodeJS.WritableStream
+  /** The clock; tests inject one to move time. */
+  now: () => number
+}
+
+export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'databaseFile' | 'sandbox'>
+
+export function resolveConfig(input: ServerConfigInput): ServerConfig {
+  return {
+    resourceDir: resolve(serverRoot, 'resources/res'),
+    activityDir: resolve(serverRoot, 'resources/activity'),
+    webDir: resolve(serverRoot, 'resources/web'),
+    uploadDir: resolve('data/uploads'),
+    resourceUrl: '/res/',
+    fileUrl: '/res/files/',
+    uploadMaxBytes: 5 * 1024 * 1024,
+    accessTokenTtlMs: 7 * 24 * 3600_000,
+    refreshTokenTtlMs: 30 * 24 * 3600_000,
+    memberCodeSecret: 'brinzel-member-code-secret',
+    memberCodeTtlMs: 60_000,
+    cancellationPassword: 'brinzel-cancel',
+    demoPassword: 'brinzel123',
+    vipLinkPrefix: 'https://brinzel.example/activity/svip?id=',
+    timeZone: 'Asia/Shanghai',
+    kitchenSecondsPerCup: 90,
+    logLevel: input.logStream ? 'info' : 'silent',
+    now: Date.now,
+    ...input,
+  }
+}
+
+function numberSetting(value: string | undefined, fallback: number): number {
+  const parsed = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback
+}
+
+export interface ListenConfig {
+  port: number
+  host: string
+}
+
+/** The settings of the running process, from its environment. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig & ListenConfig {
+  const databaseFile = env.DATABASE_FILE || 'data/brinzel.db'
+  if (databaseFile !== ':memory:') mkdirSync(dirname(resolve(databaseFile)), { recursive: true })
+  const set = (value: string | undefined) => (value === undefined || value === '' ? undefined : value)
+  const defaults = resolveConfig({ databaseFile, sandbox: true })
+  return {
+    ...defaults,
+    port: numberSetting(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    sandbox: env.SANDBOX !== '0',
+    staticDir: resolve(env.STATIC_DIR || 'dist'),
+    uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
+    resourceUrl: set(env.RESOURCE_URL) ?? defaults.resourceUrl,
+    fileUrl: set(env.FILE_URL) ?? defaults.fileUrl,
+    uploadMaxBytes: numberSetting(env.UPLOAD_MAX_BYTES, defaults.uploadMaxBytes),
+    accessTokenTtlMs: numberSetting(env.ACCESS_TOKEN_TTL_HOURS, 168) * 3600_000,
+    refreshTokenTtlMs: numberSetting(env.REFRESH_TOKEN_TTL_DAYS, 30) * 24 * 3600_000,
+    memberCodeSecret: set(env.MEMBER_CODE_SECRET) ?? defaults.memberCodeSecret,
+    memberCodeTtlMs: numberSetting(env.MEMBER_CODE_TTL_SECONDS, 60) * 1000,
+    cancellationPassword: set(env.CANCELLATION_PASSWORD) ?? defaults.cancellationPassword,
+    demoPassword: set(env.DEMO_PASSWORD) ?? defaults.demoPassword,
+    vipLinkPrefix: set(env.VIP_LINK_PREFIX) ?? defaults.vipLinkPrefix,
+    timeZone: set(env.TIME_ZONE) ?? defaults.timeZone,
+    kitchenSecondsPerCup: numberSetting(env.KITCHEN_SECONDS_PER_CUP, defaults.kitchenSecondsPerCup),
+    logLevel: set(env.LOG_LEVEL) ?? 'info',
+  }
+}

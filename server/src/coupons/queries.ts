@@ -1,0 +1,136 @@
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/index.js'
+import type { CouponTable, MemberCouponTable } from '../db/schema.js'
+import { optionalYuan, yuan } from '../money.js'
+import { localDateTime } from '../time.js'
+
+const DAY = 24 * 3600_000
+
+type Coupon = Selectable<CouponTable>
+type MemberCoupon = Selectable<MemberCouponTable>
+
+/** NEW while usable; an unused coupon past its end reads EXPIRE. */
+export function couponStatus(owned: MemberCoupon, now: number): string {
+  return owned.status === 'NEW' && owned.end_time <= now ? 'EXPIRE' : owned.status
+}
+
+export function isUsable(owned: MemberCoupon, now: number): boolean {
+  return owned.status === 'NEW' && owned.start_time <= now && owned.end_time > now
+}
+
+/** A member's coupon as the coupon screens read it. */
+export function couponView(owned: MemberCoupon, coupon: Coupon, now: number, timeZone: string) {
+  const discount = coupon.discount_percent === null ? undefined : coupon.discount_percent / 10
+  return {
+    id: String(owned.id),
+    couponId: String(coupon.id),
+    couponName: coupon.name,
+    couponType: coupon.coupon_type,
+    couponDiscount: discount,
+    discount,
+    price: optionalYuan(coupon.price),
+    consumeThreshold: yuan(coupon.consume_threshold),
+    description: coupon.description,
+    startTime: localDateTime(owned.start_time, timeZone),
+    endTime: localDateTime(owned.end_time, timeZone),
+    memberCouponStatus: couponStatus(owned, now),
+  }
+}
+
+export async function memberCoupons(db: Db, memberId: number) {
+  return db
+    .selectFrom('member_coupons')
+    .innerJoin('coupons', 'coupons.id', 'member_coupons.coupon_id')
+    .selectAll('member_coupons')
+    .select([
+      'coupons.name', 'coupons.coupon_type', 'coupons.discount_percent', 'coupons.price', 'coupons.consume_threshold',
+      'coupons.scope', 'coupons.description', 'coupons.valid_days', 'coupons.activity_start', 'coupons.activity_end',
+    ])
+    .where('member_coupons.member_id', '=', memberId)
+    .orderBy('member_coupons.end_time')
+    .orderBy('member_coupons.id')
+    .execute()
+}
+
+type Row = Awaited<ReturnType<typeof memberCoupons>>[number]
+
+function split(row: Row): { owned: MemberCoupon; coupon: Coupon } {
+  const { name, coupon_type, discount_percent, price, consume_threshold, scope, description, valid_days, activity_start, activity_end, ...owned } = row
+  return {
+    owned,
+    coupon: { id: row.coupon_id, name, coupon_type, discount_percent, price, consume_threshold, scope, description, valid_days, activity_start, activity_end },
+  }
+}
+
+/** All the member's coupons, usable ones first, each group by the nearest end. */
+export async function couponList(db: Db, memberId: number, now: number, timeZone: string) {
+  const rows = (await memberCoupons(db, memberId)).map(split)
+  const usable = rows.filter((r) => isUsable(r.owned, now))
+  const others = rows.filter((r) => !isUsable(r.owned, now))
+  return [...usable, ...others].map((r) => couponView(r.owned, r.coupon, now, timeZone))
+}
+
+export async function usableCoupons(db: Db, memberId: number, now: number, timeZone: string) {
+  return (await memberCoupons(db, memberId))
+    .map(split)
+    .filter((r) => isUsable(r.owned, now))
+    .map((r) => couponView(r.owned, r.coupon, now, timeZone))
+}
+
+async function give(db: Db, memberId: number, coupons: Coupon[], now: number, timeZone: string) {
+  if (coupons.length === 0) return []
+  const owned = await db
+    .insertInto('member_coupons')
+    .values(
+      coupons.map((coupon) => ({
+        member_id: memberId,
+        coupon_id: coupon.id,
+        status: 'NEW',
+        start_time: now,
+        end_time: now + coupon.valid_days * DAY,
+        created_at: now,
+        used_at: null,
+        order_sn: null,
+      })),
+    )
+    .returningAll()
+    .execute()
+  return owned.map((row) => couponView(row, coupons.find((c) => c.id === row.coupon_id)!, now, timeZone))
+}
+
+/** Hands out the running activities' coupons that the member has not received yet. */
+export async function giveActivityCoupons(db: Db, memberId: number, now: number, timeZone: string) {
+  return db.transaction().execute(async (trx) => {
+    const running = await trx
+      .selectFrom('coupons')
+      .selectAll()
+      .where('scope', '=', 'ACTIVITY')
+      .where('activity_start', '<=', now)
+      .where('activity_end', '>', now)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb.selectFrom('member_coupons').select('member_coupons.id').whereRef('member_coupons.coupon_id', '=', 'coupons.id').where('member_coupons.member_id', '=', memberId),
+          ),
+        ),
+      )
+      .orderBy('id')
+      .execute()
+    return give(trx, memberId, running, now, timeZone)
+  })
+}
+
+/** The new-member coupons, once per member; null when they were handed out before. */
+export async function giveNewMemberCoupons(db: Db, memberId: number, now: number, timeZone: string) {
+  return db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('members')
+      .set({ new_member_coupons_at: now })
+      .where('id', '=', memberId)
+      .where('new_member_coupons_at', 'is', null)
+      .executeTakeFirst()
+    if (Number(claimed.numUpdatedRows) !== 1) return null
+    const coupons = await trx.selectFrom('coupons').selectAll().where('scope', '=', 'NEW_MEMBER').orderBy('id').execute()
+    return give(trx, memberId, coupons, now, timeZone)
+  })
+}

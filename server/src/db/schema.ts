@@ -1,0 +1,243 @@
+import type { Generated, Selectable } from 'kysely'
+
+// Instants are whole milliseconds since the epoch; calendar days are "YYYY-MM-DD" texts; money is integer fen.
+
+export interface MemberTable {
+  id: Generated<number>
+  username: string | null
+  mobile: string | null
+  /** scrypt hash of the MD5 digest the app sends; null for members who only log in by SMS */
+  password_hash: string | null
+  nick_name: string
+  face: string
+  sex: number
+  birthday: string | null
+  region: string
+  region_id: string
+  disabled: number
+  grade_id: number
+  experience: number
+  point: number
+  total_point: number
+  svip_start_date: string | null
+  svip_end_date: string | null
+  new_member_coupons_at: number | null
+  created_at: number
+  cancelled_at: number | null
+}
+
+export interface MemberTokenTable {
+  id: Generated<number>
+  member_id: number
+  access_hash: string
+  refresh_hash: string
+  access_expires_at: number
+  refresh_expires_at: number
+  created_at: number
+  revoked_at: number | null
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  mobile: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  attempts: number
+  used_at: number | null
+}
+
+export interface LoginFailureTable {
+  username: string
+  failures: number
+  locked_until: number | null
+  updated_at: number
+}
+
+export interface StoreTable {
+  id: Generated<number>
+  name: string
+  address_path: string
+  address_detail: string
+  address_name: string
+  latitude: number
+  longitude: number
+  /** "HH:MM" local time; a close time of "24:00" means open until midnight */
+  open_time: string
+  close_time: string
+  phone: string
+  /** set while the shop is closed whatever its hours (renovation, holidays) */
+  suspended: number
+  sort: number
+}
+
+export interface StoreStaffTable {
+  member_id: number
+  store_id: number
+  /** CLERK: writes off orders at the counter; MANAGER: sees the shop's sales report */
+  role: string
+}
+
+export interface CategoryTable {
+  id: Generated<number>
+  store_id: number
+  name: string
+  image: string
+  selected: number
+  sort: number
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  store_id: number
+  category_id: number
+  /** the same product in every shop; statistics of one member across shops meet on it */
+  product_code: string
+  name: string
+  image: string
+  selling_point: string
+  intro: string
+  price: number
+  crossed_price: number | null
+  /** UPPER while on sale, DOWN when taken off */
+  market_enable: string
+  special: number
+  recommend: number
+  hot: number
+  svip_start: number
+  launched_at: number
+  sort: number
+}
+
+export interface SkuTable {
+  id: Generated<number>
+  goods_id: number
+  store_id: number
+  /** JSON list of { specName, specValue } in property order */
+  specs: string
+  /** the spec values joined by "|", the same text in every shop */
+  spec_key: string
+  price: number
+  crossed_price: number | null
+  quantity: number
+  sort: number
+}
+
+export interface CartTable {
+  id: Generated<number>
+  member_id: number
+  store_id: number
+  sku_id: number
+  num: number
+  checked: number
+  cart_type: string
+  created_at: number
+  updated_at: number
+}
+
+export interface CouponTable {
+  id: Generated<number>
+  name: string
+  /** DISCOUNT, PRICE, SPECIFIED, SECOND_HALF or BUY_ONE_GET_ONE */
+  coupon_type: string
+  /** DISCOUNT: the share paid in per cent (85 = 8.5折) */
+  discount_percent: number | null
+  /** PRICE: amount off; SPECIFIED: redemption price */
+  price: number | null
+  consume_threshold: number
+  /** ACTIVITY: handed out while the activity runs; NEW_MEMBER: once per member; NORMAL: given by hand */
+  scope: string
+  description: string
+  valid_days: number
+  activity_start: number | null
+  activity_end: number | null
+}
+
+export interface MemberCouponTable {
+  id: Generated<number>
+  member_id: number
+  coupon_id: number
+  /** NEW, USED, CLOSED; an unused coupon past its end reads EXPIRE */
+  status: string
+  start_time: number
+  end_time: number
+  created_at: number
+  used_at: number | null
+  order_sn: string | null
+}
+
+export interface OrderTable {
+  id: Generated<number>
+  sn: string
+  member_id: number
+  store_id: number
+  /** NORMAL, or SVIP_ORDER for the VIP card's free daily drink */
+  order_type: string
+  /** UNPAID, PAID, PAID_ADUTE, UNDELIVERED, DELIVERED, COMPLETED, CANCELLED */
+  order_status: string
+  delivery_method: string
+  payment_method: string | null
+  client: string
+  goods_price: number
+  discount_price: number
+  coupon_price: number
+  flow_price: number
+  member_coupon_id: number | null
+  remark: string
+  /** the pick-up number */
+  qr_code: string | null
+  created_at: number
+  paid_at: number | null
+  complete_time: number | null
+  cancelled_at: number | null
+}
+
+export interface OrderItemTable {
+  id: Generated<number>
+  order_id: number
+  sku_id: number
+  goods_id: number
+  product_code: string
+  spec_key: string
+  goods_name: string
+  image: string
+  num: number
+  unit_price: number
+  sub_total: number
+  special: number
+}
+
+export interface AddressTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  mobile: string
+  consignee_address_path: string
+  detail: string
+  gender: number
+  created_at: number
+  updated_at: number
+}
+
+export interface Database {
+  members: MemberTable
+  member_tokens: MemberTokenTable
+  sms_codes: SmsCodeTable
+  login_failures: LoginFailureTable
+  stores: StoreTable
+  store_staff: StoreStaffTable
+  categories: CategoryTable
+  goods: GoodsTable
+  skus: SkuTable
+  carts: CartTable
+  coupons: CouponTable
+  member_coupons: MemberCouponTable
+  orders: OrderTable
+  order_items: OrderItemTable
+  addresses: AddressTable
+}
+
+export type Member = Selectable<MemberTable>
+export type Store = Selectable<StoreTable>
+export type Goods = Selectable<GoodsTable>
+export type Sku = Selectable<SkuTable>

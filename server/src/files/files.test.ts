@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { harness, type Harness } from '../testing/harness.js'
+import { pictureExtension } from './pictures.js'
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
+
+function multipart(field: string, filename: string, bytes: Buffer) {
+  const boundary = '----brinzel-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+let h: Harness
+afterEach(async () => {
+  await h.app.close()
+})
+
+async function upload(token: string | undefined, field: string, filename: string, bytes: Buffer) {
+  const body = multipart(field, filename, bytes)
+  const response = await h.app.inject({
+    method: 'POST',
+    url: '/api/common/common/upload/file',
+    payload: body.payload,
+    headers: { ...body.headers, ...(token ? { accessToken: token } : {}) },
+  })
+  return response.json()
+}
+
+describe('picture upload', () => {
+  it('stores a picture on disk and serves it back under its address', async () => {
+    h = await harness()
+    const token = await h.login('demo')
+    const answer = await upload(token, 'file', '../../etc/passwd.png', PNG)
+    expect(answer).toMatchObject({ success: true, code: 200 })
+    expect(answer.result).toMatch(/^\/res\/files\/[a-z0-9]+-[0-9a-f]{24}\.png$/)
+    const name = answer.result.split('/').pop()
+    expect(readFileSync(join(h.app.services.config.uploadDir, name)).equals(PNG)).toBe(true)
+    const served = await h.app.inject({ url: answer.result })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('refuses a file that only calls itself a picture', async () => {
+    h = await harness()
+    const token = await h.login('demo')
+    expect(await upload(token, 'file', 'avatar.png', Buffer.from('<script>alert(1)</script>'))).toMatchObject({ success: false, code: 400 })
+  })
+
+  it('refuses a picture above the size limit', async () => {
+    h = await harness({ uploadMaxBytes: 1024 })
+    const token = await h.login('demo')
+    const big = Buffer.concat([PNG, Buffer.alloc(2048)])
+    expect(await upload(token, 'file', 'big.png', big)).toMatchObject({ success: false, code: 400, msg: '文件不能超过1KB' })
+  })
+
+  it('refuses another field name and a request without login', async () => {
+    h = await harness()
+    const token = await h.login('demo')
+    expect(await upload(token, 'picture', 'a.png', PNG)).toMatchObject({ success: false, msg: '参数错误：file' })
+    expect(await upload(undefined, 'file', 'a.png', PNG)).toMatchObject({ success: false, code: 403 })
+  })
+})
+
+describe('pictureExtension', () => {
+  it.each([
+    ['png', PNG],
+    ['jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])],
+    ['gif', Buffer.from('GIF89a....')],
+    ['webp', Buffer.from('RIFF\x00\x00\x00\x00WEBPVP8 ', 'latin1')],
+    [null, Buffer.from('%PDF-1.7')],
+    [null, Buffer.from([0x89, 0x50, 0x4e])],
+    [null, Buffer.alloc(0)],
+  ])('knows %s', (extension, bytes) => {
+    expect(pictureExtension(bytes)).toBe(extension)
+  })
+})

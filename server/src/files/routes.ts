@@ -1,0 +1,34 @@
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Domain, Services } from '../domains.js'
+import { badRequest, ok } from '../http/envelope.js'
+import { object } from '../http/schemas.js'
+import { pictureExtension } from './pictures.js'
+
+async function receivePicture(request: FastifyRequest, { config }: Services): Promise<string> {
+  if (!request.isMultipart()) throw badRequest('参数错误：file')
+  const part = await request.file()
+  if (!part || part.fieldname !== 'file') throw badRequest('参数错误：file')
+  const bytes = await part.toBuffer()
+  const extension = pictureExtension(bytes)
+  if (!extension) throw badRequest('只能上传图片（PNG、JPG、GIF、WEBP）')
+  // A random name: nothing of the sender's file name reaches the disk.
+  const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${extension}`
+  await writeFile(join(config.uploadDir, name), bytes, { flag: 'wx' })
+  return `${config.fileUrl}${name}`
+}
+
+async function common(app: FastifyInstance, services: Services): Promise<void> {
+  app.post('/common/upload/file', { preHandler: services.auth.member }, async (request) => ok(await receivePicture(request, services), '上传成功'))
+}
+
+async function buyer(app: FastifyInstance, services: Services): Promise<void> {
+  const folder = { type: 'string', pattern: '^[a-zA-Z0-9_-]{1,40}$' }
+  app.post('/file-system/upload', { preHandler: services.auth.member, schema: { querystring: object({ folder }) } }, async (request) =>
+    ok(await receivePicture(request, services), '上传成功'),
+  )
+}
+
+export const files: Domain = { name: 'files', common, buyer }

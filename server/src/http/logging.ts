@@ -1,0 +1,16 @@
+import type { FastifyRequest } from 'fastify'
+
+/**
+ * What the log keeps of a request: method and path only. Query strings carry password digests and
+ * SMS codes, and one path carries a refresh token, so neither reaches the log.
+ */
+export function safePath(url: string): string {
+  const path = url.split('?')[0]
+  return path.replace(/(\/passport\/member\/refresh\/)[^/]+/, '$1***').replace(/(\/common\/sms\/LOGIN\/)[^/]+/, '$1***')
+}
+
+export const logSerializers = {
+  req(request: FastifyRequest) {
+    return { method: request.method, url: safePath(request.url) }
+  },
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify'
+import type { Domain, Services } from '../domains.js'
+import { findMember, holdsVipCard } from '../accounts/queries.js'
+import { usableCoupons } from '../coupons/queries.js'
+import { memberIdOf } from '../http/auth.js'
+import { loginGone, ok } from '../http/envelope.js'
+import { startOfLocalDay } from '../time.js'
+import { memberCodePicture } from './code.js'
+
+async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+  const member = { preHandler: auth.member }
+  const picture = (memberId: number) => memberCodePicture(memberId, config.now(), config.memberCodeTtlMs, config.memberCodeSecret)
+
+  app.get('/members/qrCode', member, async (request) => {
+    const memberId = memberIdOf(request)
+    const found = await findMember(db, memberId)
+    if (!found) throw loginGone()
+    const now = config.now()
+    return ok({
+      memberId: String(found.id),
+      nickName: found.nick_name,
+      gradeId: found.grade_id,
+      svip: holdsVipCard(found, now, config.timeZone),
+      point: found.point,
+      totalPoint: found.total_point,
+      experience: found.experience,
+      memberCoupons: await usableCoupons(db, memberId, now, config.timeZone),
+      base64QrCode: await picture(memberId),
+    })
+  })
+
+  app.put('/members/qrCode/putMemberQrCode', member, async (request) => ok(await picture(memberIdOf(request))))
+
+  // Whether today's free drink of the VIP card has been taken.
+  app.get('/members/qrCode/svipIsBuy', member, async (request) => {
+    const taken = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('member_id', '=', memberIdOf(request))
+      .where('order_type', '=', 'SVIP_ORDER')
+      .where('order_status', '!=', 'CANCELLED')
+      .where('created_at', '>=', startOfLocalDay(config.now(), config.timeZone))
+      .executeTakeFirst()
+    return ok(Boolean(taken))
+  })
+}
+
+export const members: Domain = { name: 'members', buyer }

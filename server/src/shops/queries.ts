@@ -1,0 +1,43 @@
+import type { Db } from '../db/index.js'
+import type { Store } from '../db/schema.js'
+import { isWithinHours, localMinutes } from '../time.js'
+
+export function businessTime(store: Pick<Store, 'open_time' | 'close_time'>): string {
+  return `${store.open_time}-${store.close_time}`
+}
+
+export function isOpen(store: Store, now: number, timeZone: string): boolean {
+  return store.suspended === 0 && isWithinHours(store.open_time, store.close_time, localMinutes(now, timeZone))
+}
+
+/** A shop as the app's `Store` record reads it. */
+export function storeView(store: Store) {
+  return {
+    id: String(store.id),
+    storeId: String(store.id),
+    storeName: store.name,
+    latitude: store.latitude,
+    longitude: store.longitude,
+    addressName: store.address_name,
+    storeAddressPath: store.address_path,
+    storeAddressDetail: store.address_detail,
+    storeBusinessTime: businessTime(store),
+    mobile: store.phone,
+  }
+}
+
+export async function allStores(db: Db): Promise<Store[]> {
+  return db.selectFrom('stores').selectAll().orderBy('sort').orderBy('id').execute()
+}
+
+export async function findStore(db: Db, id: number): Promise<Store | undefined> {
+  return db.selectFrom('stores').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function storePage(db: Db, pageNumber: number, pageSize: number) {
+  const [records, count] = await Promise.all([
+    db.selectFrom('stores').selectAll().orderBy('sort').orderBy('id').limit(pageSize).offset((pageNumber - 1) * pageSize).execute(),
+    db.selectFrom('stores').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { records, total: Number(count.n) }
+}

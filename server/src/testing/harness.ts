@@ -1,0 +1,68 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { build } from '../app.js'
+import type { ServerConfigInput } from '../config.js'
+import type { Envelope } from '../http/envelope.js'
+
+export const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.UTC(2024, 5, 3, 4, 0, 0)) {
+  let now = start
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms
+    },
+    set(ms: number) {
+      now = ms
+    },
+  }
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface Harness {
+  app: FastifyInstance
+  clock: ReturnType<typeof manualClock>
+  call<T = any>(method: Method, url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Envelope<T>>
+  login(username: string, password?: string): Promise<string>
+}
+
+/** A fresh server on an in-memory database, with its own clock and upload folder. */
+export async function harness(config: Partial<ServerConfigInput> = {}): Promise<Harness> {
+  const clock = manualClock()
+  const app = await build({
+    databaseFile: ':memory:',
+    sandbox: true,
+    now: clock.now,
+    uploadDir: mkdtempSync(join(tmpdir(), 'brinzel-uploads-')),
+    ...config,
+  })
+  const call: Harness['call'] = async (method, url, options = {}) => {
+    const response = await app.inject({
+      method,
+      url,
+      headers: {
+        'content-type': 'application/json',
+        ...(options.token ? { accessToken: options.token } : {}),
+        ...options.headers,
+      },
+      payload: options.body === undefined ? undefined : JSON.stringify(options.body),
+    })
+    return response.json()
+  }
+  return {
+    app,
+    clock,
+    call,
+    async login(username, password = 'brinzel123') {
+      const answer = await call<{ accessToken: string }>('POST', `/api/buyer/passport/member/userLogin?username=${encodeURIComponent(username)}&password=${md5(password)}`)
+      if (!answer.success) throw new Error(`login of ${username} refused: ${answer.msg}`)
+      return answer.result.accessToken
+    },
+  }
+}
