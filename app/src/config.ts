@@ -37,6 +37,8 @@ export const settings = {
   cancellationPassword: env.VITE_CANCELLATION_PASSWORD || 'brinzel-cancel',
   /** OpenStreetMap-style template such as https://tile.example/{z}/{x}/{y}.png; empty for a plain background */
   mapTileUrl: env.VITE_MAP_TILE_URL || '',
+  /** the fixed address, ending in "?id=", with which the server marks activity links to the VIP card */
+  vipActivityPrefix: env.VITE_VIP_ACTIVITY_PREFIX || 'https://brinzel.example/activity/svip?id=',
 }
 
 /** Absolute address of the remote resources and documents, filled by configureEndpoints. */

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_POINTS_SHOP_ID?: string
   readonly VITE_CANCELLATION_PASSWORD?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_VIP_ACTIVITY_PREFIX?: string
 }
 
 interface ImportMeta {

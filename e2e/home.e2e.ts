@@ -1,0 +1,193 @@
+// The home tab and the shop choice in a real browser against the real server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, topPage, waitForApp } from './helpers'
+
+// a few steps from the 静安寺 shop; the seeded list starts with the 南京东路 flagship
+const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
+const JINGAN = 'Brinzel 静安寺店'
+const FIRST_OF_LIST = 'Brinzel 南京东路旗舰店'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function storedShop(page: Page): Promise<{ storeName?: string } | null> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('zompstorestore') ?? 'null'))
+}
+
+const screen = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
+const home = (page: Page) => screen(page, 'pages/index/index')
+const tab = (page: Page, route: string) => page.locator(`.app-tabbar__item[data-route="${route}"]`)
+const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
+
+/** waits until the element and the page have finished their transitions, for a clean screenshot */
+async function settled(page: Page) {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+}
+
+/** closes the pop-ups a first visit may open, so that the screen below can be tapped */
+async function closePopups(page: Page) {
+  const goods = home(page).locator('[data-test="new-goods-popup"] [data-test="card"]')
+  if (await goods.isVisible()) await goods.click({ position: { x: 20, y: 20 } })
+  const coupons = home(page).locator('[data-test="new-member-coupon"] .nmc-button')
+  if (await coupons.isVisible()) await coupons.click()
+  await expect.poll(() => home(page).locator('.nmc-mask, .ngp-mask').count()).toBe(0)
+}
+
+/** the pictures under the selector that have not arrived or cannot be decoded */
+async function brokenPictures(page: Page, selector: string): Promise<{ count: number; broken: string[] }> {
+  return page.evaluate((sel) => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(sel)]
+    return { count: pictures.length, broken: pictures.filter((p) => !p.complete || p.naturalWidth === 0).map((p) => p.src) }
+  }, selector)
+}
+
+/** a new member logged in by SMS code, stored as the app stores it */
+async function smsMember(mobile: string): Promise<Record<string, unknown>> {
+  const base = baseURL()
+  expect((await fetch(`${base}/api/common/common/sms/LOGIN/${mobile}`)).ok).toBe(true)
+  const { code } = (await (await fetch(`${base}/sandbox/sms/latest?mobile=${mobile}`)).json()) as { code: string }
+  const login = (await (
+    await fetch(`${base}/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`, { method: 'POST' })
+  ).json()) as { result: { accessToken: string; refreshToken?: string } }
+  const { accessToken, refreshToken = '' } = login.result
+  const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as {
+    result: Record<string, unknown>
+  }
+  const { mobile: mobilePhone, ...fields } = profile.result
+  return { accessToken, refreshToken, ...fields, mobilePhone }
+}
+
+describe('home tab', () => {
+  it('selects the nearest shop at the first start and shows its goods at the next show', async () => {
+    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
+    const page = await phone.newPage()
+    const failures = collectFailures(page)
+    await page.goto(appUrl())
+    await waitForApp(page)
+    await expect.poll(async () => (await storedShop(page))?.storeName).toBe(JINGAN)
+
+    // back from another tab: this refresh has a shop
+    await tab(page, 'pages/menu/menu').click()
+    await tab(page, 'pages/index/index').click()
+    await home(page).locator('[data-test="section-hot"] [data-test="goods"]').first().waitFor()
+    await home(page).locator('[data-test="section-new"]').waitFor()
+    await home(page).locator('[data-test="section-top"]').waitFor()
+    await closePopups(page)
+    expect(await text(home(page).locator('[data-test="guest-card"] .guest-title'))).toBe('欢迎光临Brinzel')
+    await settled(page)
+
+    await expect.poll(async () => (await brokenPictures(page, '[data-route="pages/index/index"] img')).broken).toEqual([])
+    expect((await brokenPictures(page, '[data-route="pages/index/index"] .goods-picture')).count).toBeGreaterThan(3)
+    await shot(page, 'home-guest')
+    await home(page).locator('[data-test="section-top"]').scrollIntoViewIfNeeded()
+    await shot(page, 'home-guest-top-list')
+    await home(page).locator('[data-test="activity"]').last().scrollIntoViewIfNeeded()
+    await shot(page, 'home-guest-activities')
+    expect(failures).toEqual([])
+    await phone.close()
+  })
+
+  it('takes the first shop of the list and offers the settings when location is refused', async () => {
+    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN })
+    const page = await phone.newPage()
+    const failures = collectFailures(page)
+    await page.goto(appUrl())
+    await waitForApp(page)
+    const dialog = page.locator('.van-dialog').filter({ hasText: '获取定位权限' })
+    await dialog.waitFor()
+    expect(await text(dialog)).toContain('打开定位权限，否则不能获取附近门店')
+    expect((await storedShop(page))?.storeName).toBe(FIRST_OF_LIST)
+    await settled(page)
+    await shot(page, 'home-location-refused')
+    await dialog.getByText('确定').click()
+    await page.locator('.van-dialog').filter({ hasText: '网站设置' }).waitFor()
+    await shot(page, 'home-location-help')
+    expect(failures).toEqual([])
+    await phone.close()
+  })
+
+  it('returns from the shop list with the chosen shop on the member card', async () => {
+    const member = await smsMember('13900005501')
+    const phone = await newPhone(browser, {
+      geolocation: NEAR_JINGAN,
+      permissions: ['geolocation'],
+      storage: { zompstoreuser: member },
+    })
+    const page = await phone.newPage()
+    const failures = collectFailures(page)
+    await page.goto(appUrl())
+    await waitForApp(page)
+    const shopLine = home(page).locator('[data-test="shop-line"]')
+    await expect.poll(() => text(shopLine)).toBe(JINGAN)
+    // the first refresh ran before the shop was known; the next show brings the member's coupons
+    await tab(page, 'pages/menu/menu').click()
+    await tab(page, 'pages/index/index').click()
+    // first the newest drink, then the coupons the server has just handed the new member
+    const newDrink = home(page).locator('[data-test="new-goods-popup"] [data-test="card"]')
+    await newDrink.waitFor()
+    await settled(page)
+    await shot(page, 'home-new-goods')
+    await newDrink.click({ position: { x: 20, y: 20 } })
+    const coupons = home(page).locator('[data-test="new-member-coupon"]')
+    await coupons.locator('[data-test="coupon-strip"]').first().waitFor()
+    await settled(page)
+    await shot(page, 'home-new-member-coupons')
+    await coupons.getByText('立即领取').click()
+    await page.getByText('领取成功！').waitFor()
+    await closePopups(page)
+    await expect.poll(() => text(home(page).locator('[data-test="coupon-count"]'))).toMatch(/^\d+$/)
+    await shot(page, 'home-member')
+
+    await shopLine.click()
+    const list = screen(page, 'subPages/home/storePage/storePage')
+    const shops = list.locator('[data-test="shop"]')
+    await shops.first().waitFor()
+    expect(await text(shops.first())).toContain(JINGAN)
+    expect(await text(shops.first())).toContain('营业时间：08:00-22:30')
+    await settled(page)
+    await shot(page, 'store-list')
+    const other = shops.nth(2)
+    const otherName = await text(other.locator('.shop-name'))
+    expect(otherName).not.toBe(JINGAN)
+    await other.getByText('去下单').click()
+
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => text(shopLine)).toBe(otherName)
+    expect((await storedShop(page))?.storeName).toBe(otherName)
+    await settled(page)
+    await shot(page, 'home-after-choice')
+    expect(failures).toEqual([])
+    await phone.close()
+  })
+})
+
+describe('store map', () => {
+  it('shows the shop marker with its label and the way to the menu', async () => {
+    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
+    const page = await phone.newPage()
+    const failures = collectFailures(page)
+    await page.goto(appUrl('subPages/home/map/map', { latitude: 31.223606, longitude: 121.445866, storeName: '静安寺' }))
+    await waitForApp(page)
+    const map = screen(page, 'subPages/home/map/map')
+    await map.locator('.leaflet-container').waitFor()
+    await expect.poll(() => text(map.locator('.bz-marker-label'))).toBe('静安寺')
+    await expect.poll(async () => (await brokenPictures(page, '[data-route="subPages/home/map/map"] img')).broken).toEqual([])
+    // the phone's own position joins the shop on the map
+    await map.locator('.leaflet-overlay-pane path').waitFor()
+    await settled(page)
+    await shot(page, 'store-map')
+    await map.getByText('去喝一杯').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/menu/menu')
+    expect(failures).toEqual([])
+    await phone.close()
+  })
+})
