@@ -1,0 +1,47 @@
+// Draws every picture of the app and the server: `npx tsx scripts/draw/index.ts` (optionally with path filters).
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { encodeGif } from './gif'
+import { encodePng } from './png'
+import { quantize } from './quantize'
+import { Renderer } from './raster'
+import type { Picture, Place } from './picture'
+import { allPictures } from './pictures/all'
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const folders: Record<Place, string> = {
+  res: join(repo, 'server', 'resources', 'res'),
+  static: join(repo, 'app', 'src', 'static', 'images'),
+}
+
+async function render(renderer: Renderer, picture: Picture): Promise<Buffer> {
+  const { width, height } = picture
+  if (picture.format === 'png') return encodePng(width, height, (await renderer.pixels(picture.draw(), width, height)).rgba)
+  if (picture.format === 'jpeg') return renderer.jpeg(picture.draw(), width, height)
+  const frames: Uint8Array[] = []
+  for (const frame of picture.frames()) frames.push((await renderer.pixels(frame, width, height)).rgba)
+  const { palette, transparentIndex, indices } = quantize(frames, { alpha: 'matte', matte: picture.matte })
+  return encodeGif({ width, height, palette, transparentIndex, frames: indices.map((pixels) => ({ indices: pixels, delay: picture.delay })) })
+}
+
+async function main(): Promise<void> {
+  const filters = process.argv.slice(2)
+  const chosen = allPictures.filter((p) => filters.length === 0 || filters.some((f) => `${p.place}:${p.path}`.includes(f)))
+  const renderer = await Renderer.open()
+  try {
+    for (const picture of chosen) {
+      const data = await render(renderer, picture)
+      for (const path of [picture.path, ...(picture.also ?? [])]) {
+        const file = join(folders[picture.place], path)
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, data)
+        console.log(`${relative(repo, file)}  ${picture.width}x${picture.height}  ${(data.length / 1024).toFixed(1)} KB`)
+      }
+    }
+  } finally {
+    await renderer.close()
+  }
+}
+
+await main()
