@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { configureEndpoints } from '@/config'
 import { $api, type SampleName } from './index'
 
-const picture = /^http:\/\/127\.0\.0\.1:8080\/res\/sample\/[a-z-]+\.png$/
+const picture = /^http:\/\/127\.0\.0\.1:8080\/res\/sample\/[a-z0-9-]+\.png$/
 const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 afterEach(() => {
