@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { addressBody, emptyAddress, entryFromServer, genderText, useAddressBook } from './address'
+
+describe('addressBody', () => {
+  const form = { ...emptyAddress(), accept_name: '王小明', sex: 1, mobile: '13800000000', street: '南京西路1号', door_number: '5楼' }
+
+  it('maps the form to the server names for an addition, without id', () => {
+    expect(addressBody(form)).toEqual({
+      name: '王小明',
+      mobile: '13800000000',
+      consigneeAddressPath: '南京西路1号',
+      detail: '5楼',
+      gender: 1,
+    })
+  })
+
+  it.each([7, '7'])('carries the id %j of the address that changes', (id) => {
+    expect(addressBody(form, id)).toMatchObject({ id, name: '王小明' })
+  })
+})
+
+describe('entryFromServer', () => {
+  it('fills the entry from the server record', () => {
+    expect(entryFromServer({ id: 3, name: 'A', mobile: '1', consigneeAddressPath: 'S', detail: 'D', gender: 1 })).toEqual({
+      id: 3,
+      accept_name: 'A',
+      sex: 1,
+      gender: 1,
+      mobile: '1',
+      street: 'S',
+      door_number: 'D',
+    })
+  })
+
+  it('reads a missing field as empty and a missing gender as 0', () => {
+    expect(entryFromServer({ id: 3 })).toMatchObject({ accept_name: '', street: '', door_number: '', mobile: '', gender: 0, sex: 0 })
+  })
+})
+
+describe('genderText', () => {
+  it.each([
+    [1, '女士'],
+    ['1', '女士'],
+    [true, '女士'],
+    [0, '先生'],
+    ['0', '先生'],
+    [undefined, '先生'],
+    [null, '先生'],
+  ])('%j -> %s', (gender, text) => {
+    expect(genderText(gender)).toBe(text)
+  })
+})
+
+describe('useAddressBook', () => {
+  it('finds and removes entries whatever the type of the id', () => {
+    const book = useAddressBook()
+    book.SET_ADDRESSES([entryFromServer({ id: 1, name: 'a' }), entryFromServer({ id: 2, name: 'b' })])
+    expect(book.find('2')?.accept_name).toBe('b')
+    book.remove('1')
+    expect(book.addresses.map((entry) => entry.id)).toEqual([2])
+  })
+
+  it('is fresh again once the list is replaced', () => {
+    const book = useAddressBook()
+    book.stale = true
+    book.SET_ADDRESSES([])
+    expect(book.stale).toBe(false)
+  })
+})
