@@ -20,6 +20,8 @@ export interface PageHooks {
   reachBottom: ((info: ReachBottomInfo) => void | Promise<void>)[]
   share: ((req: ShareRequest) => Partial<ShareCard> | void)[]
   pageScroll: ((scrollTop: number) => void)[]
+  /** a tab screen's own entry of the tab bar was tapped */
+  tabItemTap: (() => void | Promise<void>)[]
 }
 
 /** One screen instance on the stack. */
@@ -33,6 +35,7 @@ export class PageContext {
     reachBottom: [],
     share: [],
     pageScroll: [],
+    tabItemTap: [],
   }
 
   constructor(
@@ -60,6 +63,9 @@ export class PageContext {
   }
   pageScroll(scrollTop: number): void {
     for (const fn of this.hooks.pageScroll) fn(scrollTop)
+  }
+  async tabItemTap(): Promise<void> {
+    for (const fn of this.hooks.tabItemTap) await fn()
   }
   /** asks the screen what to share; the last hook that answers wins */
   share(from: ShareRequest['from'] = 'menu'): Partial<ShareCard> {
@@ -89,6 +95,7 @@ export const onPullDownRefresh = (fn: PageHooks['pullDownRefresh'][number]) => r
 export const onReachBottom = (fn: PageHooks['reachBottom'][number]) => register('reachBottom', fn)
 export const onShareAppMessage = (fn: PageHooks['share'][number]) => register('share', fn)
 export const onPageScroll = (fn: PageHooks['pageScroll'][number]) => register('pageScroll', fn)
+export const onTabItemTap = (fn: PageHooks['tabItemTap'][number]) => register('tabItemTap', fn)
 
 /** The query of the screen the calling component belongs to. */
 export function usePageQuery(): Query {

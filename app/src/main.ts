@@ -1,0 +1,57 @@
+// Start-up: state store, platform, endpoints, the app-wide helpers, the app hooks, then the frame
+// and the entry screen.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { installPlatform, platform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { launchQuery } from '@/platform/web/address'
+import { configureEndpoints } from '@/config'
+import { useStore } from '@/store'
+import { $util } from '@/utils/util'
+import { $api } from '@/sample'
+import { onAppLaunch, onAppShow } from './appGlobals'
+import App from './App.vue'
+
+const pinia = createPinia()
+const web = createWebPlatform()
+installPlatform(web)
+configureEndpoints(platform.device.origin())
+
+const app = createApp(App, { host: web.host, overlays: web.overlays })
+app.use(pinia)
+app.config.globalProperties.$util = $util
+app.config.globalProperties.$api = $api
+
+onAppLaunch()
+const opening = launchQuery(location.search, location.hash)
+onAppShow(opening)
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') onAppShow(opening)
+})
+
+app.mount('#app')
+performance.mark('app-mounted')
+
+function closeSplash(): void {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.classList.add('is-closing')
+  setTimeout(() => splash.remove(), 400)
+}
+
+web.host
+  .start(location.hash, {
+    // what the entry screen finds in the state store when its load hook runs, for diagnostics and the browser tests
+    beforeFirstLoad: () => {
+      const store = useStore(pinia)
+      const detail = JSON.parse(JSON.stringify({ user: store.user ?? '', localStore: store.localStore ?? '' }))
+      performance.mark('first-screen-load', { detail })
+    },
+  })
+  .catch((error) => platform.log.error('start', error))
+  .finally(() => {
+    requestAnimationFrame(() => {
+      closeSplash()
+      performance.mark('app-ready')
+    })
+  })

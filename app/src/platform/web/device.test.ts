@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { platformName, rectOf } from './device'
+
+describe('platform name', () => {
+  it.each([
+    ['iPhone Safari', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 0, 'ios'],
+    ['iPad (mobile page)', 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15', 5, 'ios'],
+    ['iPadOS asking for the desktop page', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15', 5, 'ios'],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 Chrome/126.0 Safari/537.36', 0, 'android'],
+    ['Android Chrome', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36', 5, 'android'],
+    ['Windows Edge', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36 Edg/126.0', 0, 'windows'],
+    ['Linux desktop', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36', 0, 'android'],
+  ])('%s is %s', (_, ua, touchPoints, name) => {
+    expect(platformName(ua, touchPoints)).toBe(name)
+  })
+})
+
+describe('measuring', () => {
+  it('has no size for an element that is not on the page', () => {
+    expect(rectOf(null)).toBeNull()
+    expect(rectOf(undefined)).toBeNull()
+    expect(rectOf(document.createElement('div'))).toBeNull()
+  })
+})

@@ -1,0 +1,77 @@
+// Device facts of the browser: the app column is the window; layout is read with getBoundingClientRect.
+import { nextTick } from 'vue'
+import type { Device, DeviceInfo, Rect } from '../index'
+
+/**
+ * The platform name the screens branch on. iPhone, iPad and iPod browsers are "ios" (location is asked
+ * for directly); Windows is "windows"; everything else is "android", whose permission request is
+ * answered by the browser's own location prompt.
+ */
+export function platformName(userAgent: string, maxTouchPoints = 0): 'ios' | 'windows' | 'android' {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  // iPadOS asks for desktop pages with a Mac user agent; its touch screen gives it away
+  if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios'
+  if (/Windows/i.test(userAgent)) return 'windows'
+  return 'android'
+}
+
+export function rectOf(el: Element | null | undefined): Rect | null {
+  if (!el || !el.isConnected || el.getClientRects().length === 0) return null
+  const r = el.getBoundingClientRect()
+  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
+}
+
+interface Insets {
+  top: number
+  bottom: number
+}
+
+/** env(safe-area-inset-*) as pixels, read from a probe element */
+function safeInsets(doc: Document): Insets {
+  let probe = doc.getElementById('safe-area-probe')
+  if (!probe) {
+    probe = doc.createElement('div')
+    probe.id = 'safe-area-probe'
+    probe.setAttribute('aria-hidden', 'true')
+    probe.style.cssText =
+      'position:fixed;left:0;top:0;width:0;visibility:hidden;pointer-events:none;' +
+      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)'
+    doc.body.appendChild(probe)
+  }
+  const style = doc.defaultView?.getComputedStyle(probe)
+  return { top: parseFloat(style?.paddingTop ?? '') || 0, bottom: parseFloat(style?.paddingBottom ?? '') || 0 }
+}
+
+export function createWebDevice(win: Window = window): Device {
+  const doc = win.document
+  return {
+    origin: () => win.location.origin,
+    info(): DeviceInfo {
+      const column = doc.getElementById('app')?.getBoundingClientRect()
+      const width = column?.width || win.innerWidth
+      const height = column?.height || win.innerHeight
+      const insets = safeInsets(doc)
+      const bottom = height - insets.bottom
+      return {
+        platform: platformName(win.navigator.userAgent, win.navigator.maxTouchPoints),
+        windowWidth: width,
+        windowHeight: height,
+        statusBarHeight: insets.top,
+        safeArea: { top: insets.top, bottom, left: 0, right: width, width, height: bottom - insets.top },
+      }
+    },
+    // layout is read after Vue has written the pending changes, so a screen may measure right after changing its data
+    async measure(el) {
+      await nextTick()
+      return rectOf(el)
+    },
+    async measureAll(els) {
+      await nextTick()
+      return els.map(rectOf)
+    },
+    async scrollOffset(el) {
+      await nextTick()
+      return el instanceof HTMLElement ? el.scrollTop : 0
+    },
+  }
+}

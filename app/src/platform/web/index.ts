@@ -1,0 +1,62 @@
+// The browser's platform: one module per capability, and the page host's stack and sheets, which
+// the app's frame (App.vue) renders.
+import type { Platform } from '../index'
+import { loadScreen, preloadGroup } from '@/pages'
+import { browserTextStore, createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createWebDevice } from './device'
+import { webTimers } from './timers'
+import { webCrypto } from './crypto'
+import { webLog } from './log'
+import { webFeedback } from './feedback'
+import { webDialer } from './dialer'
+import { createWebUI } from './ui'
+import { createWebScanner } from './scanner'
+import { createWebShare } from './share'
+import { createBrowserHistory } from './history'
+import { Overlays } from './overlays'
+import { PageStack } from './stack'
+import { webLocation, webPermissions } from './location'
+import { webMap } from './map'
+import { webMedia } from './media'
+import { webPayment } from './payment'
+
+export interface WebPlatform extends Platform {
+  /** the page stack that the frame renders */
+  host: PageStack
+  /** the sheets that the frame renders */
+  overlays: Overlays
+}
+
+export function createWebPlatform(): WebPlatform {
+  const overlays = new Overlays()
+  const share = createWebShare(overlays)
+  const host = new PageStack({
+    history: createBrowserHistory(window),
+    load: loadScreen,
+    preload: preloadGroup,
+    share: (card) => share.shareCard(card),
+    log: webLog,
+  })
+  return {
+    nav: host.navigation(),
+    ui: createWebUI(overlays),
+    storage: createWebStorage(browserTextStore(window), webLog.warn),
+    http: createWebHttp(),
+    device: createWebDevice(window),
+    timers: webTimers,
+    crypto: webCrypto,
+    location: webLocation,
+    permissions: webPermissions,
+    map: webMap,
+    payment: webPayment,
+    share,
+    scanner: createWebScanner(overlays),
+    feedback: webFeedback,
+    media: webMedia,
+    dialer: webDialer,
+    log: webLog,
+    host,
+    overlays,
+  }
+}

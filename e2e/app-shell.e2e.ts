@@ -1,0 +1,271 @@
+// The app's frame in a real browser: tabs, the page stack and the address bar, start-up with stored records.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { md5 } from 'js-md5'
+import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, topPage, waitForApp } from './helpers'
+
+const TABS = [
+  { route: 'pages/index/index', text: '首页' },
+  { route: 'pages/menu/menu', text: '点餐' },
+  { route: 'pages/take-foods/take-foods', text: '订单' },
+  { route: 'pages/mine/mine', text: '我的' },
+]
+
+const shop = { storeId: 3, storeName: '静安寺店', storeBusinessTime: '09:00-22:00' }
+
+/** the demo member as the login screen stores it: the tokens of a real login and a few profile fields */
+async function loggedInMember(): Promise<Record<string, unknown>> {
+  const query = new URLSearchParams({ username: 'demo', password: md5('brinzel123') })
+  const answer = await fetch(`${baseURL()}/api/buyer/passport/member/userLogin?${query}`, { method: 'POST' })
+  const body = (await answer.json()) as { code: number; result: { accessToken: string; refreshToken?: string } }
+  expect(body.code).toBe(200)
+  return { accessToken: body.result.accessToken, refreshToken: body.result.refreshToken ?? '', username: 'demo', nickName: '小布' }
+}
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+// a customer in Shanghai who lets the app locate the phone
+const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
+
+async function phonePage(storage?: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
+  const context = await newPhone(browser, { storage, geolocation: SHANGHAI, permissions: ['geolocation'] })
+  const page = await context.newPage()
+  return { page, failures: collectFailures(page) }
+}
+
+const hashOf = (page: Page) => new URL(page.url()).hash
+
+/** what the entry screen found in the state store when its load hook ran */
+function firstLoadStore(page: Page) {
+  return page.evaluate(() => (performance.getEntriesByName('first-screen-load')[0] as PerformanceMark | undefined)?.detail)
+}
+
+describe('the app frame', () => {
+  it('opens on the home tab with the four tabs, their texts and their icons', async () => {
+    const { page, failures } = await phonePage()
+    await openApp(page)
+
+    expect(hashOf(page)).toBe('#/pages/index/index')
+    const tabs = page.locator('.app-tabbar__item')
+    expect(await tabs.allInnerTexts()).toEqual(TABS.map((t) => t.text))
+    expect(await page.locator('.app-tabbar__item.is-selected').innerText()).toBe('首页')
+    const icons = await page.locator('.app-tabbar__icon').evaluateAll((imgs) =>
+      imgs.map((img) => (img instanceof HTMLImageElement ? img.complete && img.naturalWidth : 0)),
+    )
+    expect(icons).toHaveLength(4)
+    for (const width of icons) expect(width).toBeGreaterThan(0)
+    // a phone's full width; the bar 50 px high at the bottom
+    const bar = await page.locator('.app-tabbar').boundingBox()
+    expect(bar).toMatchObject({ x: 0, width: 390, height: 50 })
+    expect(bar!.y + bar!.height).toBeCloseTo(844, 0)
+
+    await shot(page, 'shell-home')
+    expect(failures).toEqual([])
+    await page.context().close()
+  })
+
+  it('switches tabs without reloading them, and the address follows', async () => {
+    const { page, failures } = await phonePage()
+    await openApp(page)
+    const homeId = await page.locator('.app-page[data-route="pages/index/index"]').getAttribute('data-page-id')
+
+    for (const tab of TABS.slice(1)) {
+      await page.locator('.app-tabbar__item', { hasText: tab.text }).click()
+      await page.waitForFunction((route) => location.hash === `#/${route}`, tab.route)
+      await expect.poll(() => page.locator('.app-tabbar__item.is-selected').innerText()).toBe(tab.text)
+      expect(await topPage(page).getAttribute('data-route')).toBe(tab.route)
+    }
+    await shot(page, 'shell-mine-tab')
+
+    await page.locator('.app-tabbar__item', { hasText: '首页' }).click()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    // the home tab is the same screen as before: created once, kept alive
+    expect(await page.locator('.app-page[data-route="pages/index/index"]').count()).toBe(1)
+    expect(await page.locator('.app-page[data-route="pages/index/index"]').getAttribute('data-page-id')).toBe(homeId)
+    // every tab visited is alive, and only the current one shows
+    expect(await page.locator('.app-page.is-tab').count()).toBe(4)
+    expect(await page.locator('.app-page.is-tab:not(.is-inactive)').count()).toBe(1)
+    expect(failures).toEqual([])
+    await page.context().close()
+  })
+
+  it('pushes a screen over a tab; the browser back button closes it, and on a tab leaves the app', async () => {
+    const { page, failures } = await phonePage()
+    await page.goto('about:blank')
+    await openApp(page)
+    await page.locator('.app-tabbar__item', { hasText: '点餐' }).click()
+    await page.waitForFunction(() => location.hash === '#/pages/menu/menu')
+
+    // a link to a screen, as a banner or a typed address would give
+    await page.evaluate(() => (location.hash = '#/subPages/home/coupons/coupons'))
+    const coupons = page.locator('.app-page[data-route="subPages/home/coupons/coupons"]')
+    await coupons.waitFor()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('subPages/home/coupons/coupons')
+    expect(await coupons.locator('.app-bar__title').innerText()).toBe('我的卡券')
+    expect(await coupons.locator('.app-bar__button[aria-label="返回"]').count()).toBe(1)
+    // the tab below is covered: its bar is no longer on screen
+    await expect.poll(() => page.locator('.app-tabbar').isVisible()).toBe(false)
+    await shot(page, 'shell-pushed')
+
+    await page.goBack()
+    await coupons.waitFor({ state: 'detached' })
+    expect(hashOf(page)).toBe('#/pages/menu/menu')
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/menu/menu')
+    expect(await page.locator('.app-tabbar').isVisible()).toBe(true)
+
+    // the back button on a tab screen leaves the app
+    await page.goBack()
+    await page.waitForURL('about:blank')
+    expect(failures).toEqual([])
+    await page.context().close()
+  })
+
+  it('opens a screen from its address on top of the home tab, with its query', async () => {
+    const { page, failures } = await phonePage()
+    await openApp(page, 'subPages/home/goodsDetail/goodsDetail', { id: 3 })
+
+    expect(hashOf(page)).toBe('#/subPages/home/goodsDetail/goodsDetail?id=3')
+    expect(await topPage(page).getAttribute('data-route')).toBe('subPages/home/goodsDetail/goodsDetail')
+    const stack = await page.locator('.app-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
+    expect(stack).toEqual(['pages/index/index', 'subPages/home/goodsDetail/goodsDetail'])
+    await shot(page, 'shell-share-link')
+
+    // its back arrow leads to the home tab
+    await topPage(page).locator('.app-bar__button[aria-label="返回"]').click()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor({ state: 'detached' })
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    expect(failures).toEqual([])
+    await page.context().close()
+  })
+
+  it('rebuilds the stack from the address after a reload, and back still leads home', async () => {
+    const { page, failures } = await phonePage()
+    await openApp(page, 'subPages/home/storePage/storePage')
+    await page.evaluate(() => (location.hash = '#/subPages/home/goodsDetail/goodsDetail?id=3'))
+    await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor()
+    await page.reload()
+    await waitForApp(page)
+    expect(await page.locator('.app-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))).toEqual([
+      'pages/index/index',
+      'subPages/home/goodsDetail/goodsDetail',
+    ])
+    expect(hashOf(page)).toBe('#/subPages/home/goodsDetail/goodsDetail?id=3')
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor({ state: 'detached' })
+    expect(failures).toEqual([])
+    await page.context().close()
+  })
+
+  it.each([
+    ['an unknown route', '#/pages/nowhere/nowhere?x=1'],
+    ['a broken address', '#/%E0%A4%A'],
+  ])('opens the home tab for %s', async (_, hash) => {
+    const { page, failures } = await phonePage()
+    await page.goto(`${appUrl()}${hash}`)
+    await waitForApp(page)
+    expect(hashOf(page)).toBe('#/pages/index/index')
+    expect(await page.locator('.app-page').count()).toBe(1)
+    expect(failures).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('the frame on other screens and gestures', () => {
+  it('is a centred column of at most 480 px on a desktop', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    const page = await context.newPage()
+    const failures = collectFailures(page)
+    await openApp(page)
+    expect(await page.locator('#app').boundingBox()).toEqual({ x: 400, y: 0, width: 480, height: 800 })
+    expect(await page.locator('.app-tabbar').boundingBox()).toMatchObject({ x: 400, width: 480 })
+    await shot(page, 'shell-desktop')
+    expect(failures).toEqual([])
+    await context.close()
+  })
+
+  it('refreshes the home tab when pulled down with a finger, showing the pink window behind', async () => {
+    const { page, failures } = await phonePage()
+    await openApp(page)
+    const cdp = await page.context().newCDPSession(page)
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+    await finger('touchStart', 200)
+    for (let y = 210; y <= 360; y += 15) await finger('touchMove', y)
+    const indicator = page.locator('.app-page[data-route="pages/index/index"] .app-page__indicator')
+    expect(await indicator.isVisible()).toBe(true)
+    expect(await indicator.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)).toBe('rgb(253, 220, 233)')
+    await shot(page, 'shell-pull-down')
+    await finger('touchEnd', 360)
+    // the screen stops the refresh when its data is in (or the frame closes it for a screen that never does)
+    await indicator.waitFor({ state: 'detached', timeout: 10_000 })
+    expect(failures).toEqual([])
+    await page.context().close()
+  })
+
+  it('shares a screen from the capsule: the sheet shows its link and copies it', async () => {
+    const context = await newPhone(browser, { geolocation: SHANGHAI, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
+    const page = await context.newPage()
+    const failures = collectFailures(page)
+    await openApp(page)
+    const capsule = page.locator('.app-page[data-route="pages/index/index"] .app-page__capsule')
+    await capsule.click()
+    const sheet = page.locator('.share-sheet__body')
+    await sheet.waitFor()
+    const link = await sheet.locator('.share-sheet__link').innerText()
+    expect(link.startsWith('#/')).toBe(true)
+    await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
+    await shot(page, 'shell-share-sheet')
+    await sheet.locator('.share-sheet__copy').click()
+    await sheet.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${appUrl()}${link}`)
+    expect(failures).toEqual([])
+    await context.close()
+  })
+})
+
+describe('start-up with stored records', () => {
+  it('has the stored member and shop in the state store before the first screen loads, again after a restart', async () => {
+    const member = await loggedInMember()
+    const { page, failures } = await phonePage({ zompstoreuser: member, zompstorestore: shop })
+    await openApp(page)
+    expect(await firstLoadStore(page)).toEqual({ user: member, localStore: shop })
+
+    // the screens may refresh both records meanwhile; a restart finds whatever they stored last
+    const stored = await page.evaluate(() => ({
+      user: JSON.parse(localStorage.getItem('zompstoreuser') ?? '""'),
+      localStore: JSON.parse(localStorage.getItem('zompstorestore') ?? '""'),
+    }))
+    expect(stored.user.accessToken).toBe(member.accessToken)
+    expect(stored.localStore.storeId).toBeDefined()
+    await page.reload()
+    await waitForApp(page)
+    expect(await firstLoadStore(page)).toEqual(stored)
+    expect(failures).toEqual([])
+    await page.context().close()
+  })
+
+  it('starts as a guest when a stored record is damaged', async () => {
+    const { page, failures } = await phonePage({ zompstorestore: shop })
+    await page.context().addInitScript(() => {
+      if (!sessionStorage.getItem('damaged')) {
+        sessionStorage.setItem('damaged', '1')
+        localStorage.setItem('zompstoreuser', '{"accessToken":"cut off')
+      }
+    })
+    await openApp(page)
+    expect(await firstLoadStore(page)).toEqual({ user: '', localStore: shop })
+    expect(await page.locator('.app-tabbar__item').count()).toBe(4)
+    expect(failures).toEqual([])
+    await page.context().close()
+  })
+})

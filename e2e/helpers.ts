@@ -1,0 +1,109 @@
+// The browser-test harness: one Chromium per test file, phone-sized contexts, addresses of screens,
+// screenshots, and a record of what went wrong on the page.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium } from '../scripts/chromium.mjs'
+
+const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url))
+
+export const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
+
+export function baseURL(): string {
+  return inject('baseURL')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH)')
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
+  })
+}
+
+export interface PhoneOptions {
+  geolocation?: { latitude: number; longitude: number }
+  permissions?: string[]
+  /** records in the app's storage before it starts, key -> record (stored as JSON) */
+  storage?: Record<string, unknown>
+}
+
+/** A phone: 390x844 at 2x, touch, an Android Chrome, Chinese locale. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const origin = baseURL()
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: PHONE_USER_AGENT,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: options.geolocation,
+    permissions: options.permissions,
+    storageState: options.storage
+      ? {
+          cookies: [],
+          origins: [
+            {
+              origin,
+              localStorage: Object.entries(options.storage).map(([name, value]) => ({ name, value: JSON.stringify(value) })),
+            },
+          ],
+        }
+      : undefined,
+  })
+}
+
+/** the app's address of a screen: base/#/route?query (the app's start address without a route) */
+export function appUrl(route?: string, query: Record<string, string | number> = {}): string {
+  if (!route) return `${baseURL()}/`
+  const search = Object.entries(query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+  return `${baseURL()}/#/${route.replace(/^\//, '')}${search ? `?${search}` : ''}`
+}
+
+/** opens the app at a screen's address and waits until its first screens are up */
+export async function openApp(page: Page, route?: string, query?: Record<string, string | number>): Promise<void> {
+  await page.goto(appUrl(route, query))
+  await waitForApp(page)
+}
+
+/** waits until the app has opened its first screens and closed the splash */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+  await page.waitForSelector('#splash', { state: 'detached' })
+}
+
+/** the screen on top of the page stack */
+export function topPage(page: Page) {
+  return page.locator('.app-page:not(.is-covered):not(.is-inactive)').last()
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshots, { recursive: true })
+  const path = join(screenshots, `${name}.png`)
+  await page.screenshot({ path })
+  return path
+}
+
+/** Failed requests, error answers and page errors, as they happen; assert that it stays empty. */
+export function collectFailures(page: Page): string[] {
+  const failures: string[] = []
+  page.on('pageerror', (error) => failures.push(`page error: ${error.message}`))
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? ''
+    // requests cut off by a reload or a navigation are not failures of the app
+    if (reason.includes('ERR_ABORTED')) return
+    failures.push(`request failed: ${request.method()} ${request.url()} ${reason}`)
+  })
+  page.on('response', (response) => {
+    if (response.status() >= 400) failures.push(`HTTP ${response.status()}: ${response.request().method()} ${response.url()}`)
+  })
+  return failures
+}
