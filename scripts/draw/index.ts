@@ -6,7 +6,7 @@ import { encodeGif } from './gif'
 import { encodePng } from './png'
 import { quantize } from './quantize'
 import { Renderer } from './raster'
-import type { Picture, Place } from './picture'
+import type { AnimatedPicture, Picture, Place } from './picture'
 import { allPictures } from './pictures/all'
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -19,10 +19,11 @@ async function render(renderer: Renderer, picture: Picture): Promise<Buffer> {
   const { width, height } = picture
   if (picture.format === 'png') return encodePng(width, height, (await renderer.pixels(picture.draw(), width, height)).rgba)
   if (picture.format === 'jpeg') return renderer.jpeg(picture.draw(), width, height)
+  const animated = picture as AnimatedPicture
   const frames: Uint8Array[] = []
-  for (const frame of picture.frames()) frames.push((await renderer.pixels(frame, width, height)).rgba)
-  const { palette, transparentIndex, indices } = quantize(frames, { alpha: 'matte', matte: picture.matte })
-  return encodeGif({ width, height, palette, transparentIndex, frames: indices.map((pixels) => ({ indices: pixels, delay: picture.delay })) })
+  for (const frame of animated.frames()) frames.push((await renderer.pixels(frame, width, height)).rgba)
+  const { palette, transparentIndex, indices } = quantize(frames, { alpha: 'matte', matte: animated.matte })
+  return encodeGif({ width, height, palette, transparentIndex, frames: indices.map((pixels) => ({ indices: pixels, delay: animated.delay })) })
 }
 
 async function main(): Promise<void> {

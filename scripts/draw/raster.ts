@@ -46,7 +46,7 @@ export class Renderer {
 
   /** Runs a function in the drawing page (the tests decode our files with the browser's own decoders). */
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
-    return this.page.evaluate(fn, arg)
+    return this.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg)
   }
 
   private draw(svg: string, width: number, height: number, output: Output, quality?: number): Promise<string> {
