@@ -470,13 +470,37 @@ describe('the pop-ups', () => {
   })
 
   it('shows the coupons at once when there is no new drink to announce', async () => {
+    const { wrapper } = await mountWithCouponsOnly()
+    expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(true)
+  })
+
+  /** a member whose first home shows the coupons alone: the newest drink was announced before */
+  async function mountWithCouponsOnly() {
     scriptHome()
     memory().storage.set('latestGoods', 'n-饮品1')
     quietPhone()
     selectShop()
     login()
-    const { wrapper } = await mountPage(Home)
+    return mountPage(Home)
+  }
+
+  it('does not bring closed coupons back after a drink announced later is closed', async () => {
+    const { wrapper, ctx } = await mountWithCouponsOnly()
+    await wrapper.find('[data-test="new-member-coupon"] [data-test="close"]').trigger('click')
+    memory().http.on('GET', 'goods/goods/v2', ok({ records: goods('z', 1) }))
+    await ctx.show()
+    expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(false)
+    await closeNewGoods(wrapper)
     expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(false)
+  })
+
+  it('keeps open coupons on screen when a later refresh announces a drink', async () => {
+    const { wrapper, ctx } = await mountWithCouponsOnly()
+    memory().http.on('GET', 'goods/goods/v2', ok({ records: goods('z', 1) }))
+    await ctx.show()
+    expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(true)
   })
 
