@@ -34,7 +34,7 @@ export const settings = {
   wxShareOriginalId: env.VITE_WX_SHARE_ORIGINAL_ID || 'gh_brinzel00001',
   subscribeTemplateId: env.VITE_SUBSCRIBE_TEMPLATE_ID || 'brinzel-order-ready',
   pointsShopId: env.VITE_POINTS_SHOP_ID || '1',
-  cancellationPassword: env.VITE_CANCELLATION_PASSWORD || 'brinzel-cancel',
+  cancellationPassword: env.VITE_CANCELLATION_PASSWORD || '886688',
   /** OpenStreetMap-style template such as https://tile.example/{z}/{x}/{y}.png; empty for a plain background */
   mapTileUrl: env.VITE_MAP_TILE_URL || '',
   /** the fixed address, ending in "?id=", with which the server marks activity links to the VIP card */

@@ -37,6 +37,21 @@ describe('answers', () => {
     expect(response.body).not.toContain('at ')
   })
 
+  it.each([
+    ['a folder of the resource base', '/res/files/', 403],
+    ['a doubled slash', '/res//etc/passwd', 403],
+    ['a crash outside the API', '/test/crash', 500],
+  ])('keeps the HTTP status of a failed request outside the API: %s', async (_case, url, status) => {
+    const h = await open()
+    h.app.get('/test/crash', async () => {
+      throw new Error('disk exploded')
+    })
+    const response = await h.app.inject({ url })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toMatchObject({ success: false })
+    expect(response.body).not.toContain('exploded')
+  })
+
   it.each(['POST', 'PUT', 'DELETE'] as const)('accepts %s with content-type JSON and an empty body', async (method) => {
     const h = await open()
     const token = await h.login('demo')

@@ -59,7 +59,14 @@ async function registerStatic(app: FastifyInstance, config: ServerConfig): Promi
   ]
   for (const [prefix, root] of folders) {
     if (!existsSync(root)) continue
-    await app.register(fastifyStatic, { root, prefix, decorateReply: !servesApp && prefix === '/res/', index: false })
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: !servesApp && prefix === '/res/',
+      index: false,
+      // uploads are the members' bytes: the browser must take them for the picture type they are named as
+      ...(root === config.uploadDir ? { setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff') } : {}),
+    })
   }
 }
 
@@ -98,13 +105,15 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // The app reads only the body of its API answers; pictures and pages keep their HTTP status.
+    const status = (fallback: number) => (request.url.startsWith(API_PREFIX) ? 200 : error instanceof ApiError ? fallback : (error.statusCode ?? fallback))
     const answer = errorEnvelope(error, config.uploadMaxBytes)
     if (answer) {
       request.log.info({ code: answer.code, msg: answer.msg }, 'request refused')
-      return reply.code(200).send(answer)
+      return reply.code(status(400)).send(answer)
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(200).send(refusal(500, '服务器开小差了，请稍后再试'))
+    return reply.code(status(500)).send(refusal(500, '服务器开小差了，请稍后再试'))
   })
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX)) return reply.code(200).send(refusal(404, '接口不存在'))

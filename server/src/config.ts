@@ -44,8 +44,16 @@ export interface ServerConfig {
   vipLinkPrefix: string
   /** TIME_ZONE: the shops' local time (opening hours, "today", this month). */
   timeZone: string
-  /** KITCHEN_SECONDS_PER_CUP: expected making time of one cup, for the queue wait. */
+  /** KITCHEN_SECONDS_PER_CUP: making time of one cup; the kitchen works at this pace. */
   kitchenSecondsPerCup: number
+  /** KITCHEN_ACCEPT_SECONDS: how long a paid order waits at an idle kitchen before making starts. */
+  kitchenAcceptSeconds: number
+  /** ORDER_PAY_MINUTES: an order left unpaid this long is cancelled and its coupon returned. */
+  orderPayMs: number
+  /** WXPAY_MERCHANT_KEY: key of the WeChat Pay signatures (paySign and the notification check). */
+  wxpayMerchantKey: string
+  /** PICKUP_CODE_SECRET: HMAC key of the pick-up codes that the clerk scans. */
+  pickupCodeSecret: string
   /** LOG_LEVEL: server log level; "silent" turns the log off. */
   logLevel: string
   /** Log destination (tests capture it); standard output when missing. */
@@ -69,11 +77,15 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     refreshTokenTtlMs: 30 * 24 * 3600_000,
     memberCodeSecret: 'brinzel-member-code-secret',
     memberCodeTtlMs: 60_000,
-    cancellationPassword: 'brinzel-cancel',
+    cancellationPassword: '886688',
     demoPassword: 'brinzel123',
     vipLinkPrefix: 'https://brinzel.example/activity/svip?id=',
     timeZone: 'Asia/Shanghai',
     kitchenSecondsPerCup: 90,
+    kitchenAcceptSeconds: 60,
+    orderPayMs: 15 * 60_000,
+    wxpayMerchantKey: 'brinzel-wxpay-merchant-key',
+    pickupCodeSecret: 'brinzel-pickup-code-secret',
     logLevel: input.logStream ? 'info' : 'silent',
     now: Date.now,
     ...input,
@@ -115,6 +127,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     vipLinkPrefix: set(env.VIP_LINK_PREFIX) ?? defaults.vipLinkPrefix,
     timeZone: set(env.TIME_ZONE) ?? defaults.timeZone,
     kitchenSecondsPerCup: numberSetting(env.KITCHEN_SECONDS_PER_CUP, defaults.kitchenSecondsPerCup),
+    kitchenAcceptSeconds: numberSetting(env.KITCHEN_ACCEPT_SECONDS, defaults.kitchenAcceptSeconds),
+    orderPayMs: numberSetting(env.ORDER_PAY_MINUTES, 15) * 60_000,
+    wxpayMerchantKey: set(env.WXPAY_MERCHANT_KEY) ?? defaults.wxpayMerchantKey,
+    pickupCodeSecret: set(env.PICKUP_CODE_SECRET) ?? defaults.pickupCodeSecret,
     logLevel: set(env.LOG_LEVEL) ?? 'info',
   }
 }

@@ -190,7 +190,7 @@ describe('account cancellation', () => {
   it('checks the cancellation password, then closes the account for good', async () => {
     const token = await h.login('demo')
     expect(await h.call('PUT', `/api/buyer/passport/member/cancellation?password=${md5('123456')}`, { token })).toMatchObject({ success: false, msg: '注销密码错误' })
-    expect((await h.call('PUT', `/api/buyer/passport/member/cancellation?password=${md5('brinzel-cancel').toUpperCase()}`, { token })).success).toBe(true)
+    expect((await h.call('PUT', `/api/buyer/passport/member/cancellation?password=${md5('886688').toUpperCase()}`, { token })).success).toBe(true)
     expect((await h.call('GET', '/api/buyer/passport/member', { token })).code).toBe(403)
     expect((await passwordLogin('demo', 'brinzel123')).success).toBe(false)
     await requestCode('13800138000')
@@ -227,9 +227,26 @@ describe('addresses', () => {
   it.each([
     ['a change without id', 'PUT', address, '参数错误：id'],
     ['an address without receiver', 'POST', { ...address, name: undefined }, '参数错误：name'],
+    ['a receiver made of blanks', 'POST', { ...address, name: '   ' }, '参数错误：name'],
+    ['an address made of blanks', 'PUT', { ...address, id: 1, consigneeAddressPath: ' ' }, '参数错误：consigneeAddressPath'],
     ['a delete without id', 'DELETE', {}, '参数错误：id'],
   ] as const)('refuses %s', async (_case, method, body, msg) => {
     const token = await h.login('demo')
     expect(await h.call(method, '/api/buyer/member/address', { token, body })).toMatchObject({ code: 400, msg })
+  })
+})
+
+// Requests sent all at once must count like requests sent one after another.
+describe('requests in parallel', () => {
+  it('locks the account after five failures even when twenty wrong passwords arrive together', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => passwordLogin('demo', `guess-${i}`)))
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(4)
+    expect((await passwordLogin('demo', 'brinzel123')).code).toBe(423)
+  })
+
+  it('sends one code when three requests for a phone arrive together', async () => {
+    const answers = await Promise.all([requestCode('13912345678'), requestCode('13912345678'), requestCode('13912345678')])
+    expect(answers.filter((a) => a.success)).toHaveLength(1)
+    expect(await h.app.services.db.selectFrom('sms_codes').select('id').where('mobile', '=', '13912345678').execute()).toHaveLength(1)
   })
 })

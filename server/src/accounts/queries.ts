@@ -116,24 +116,32 @@ export async function cancelMember(db: Db, memberId: number, now: number): Promi
   })
 }
 
-// Failed password logins, counted per account; five in a row lock it for a while.
+// Failed password logins, counted per account; five in a row lock it for a while. A try is counted
+// before its password is checked, each step in one statement, so guesses sent all at once count
+// exactly like guesses sent one after another.
 
-export async function lockedUntil(db: Db, key: string, now: number): Promise<number | null> {
-  const row = await db.selectFrom('login_failures').select('locked_until').where('username', '=', key).executeTakeFirst()
-  return row?.locked_until && row.locked_until > now ? row.locked_until : null
+/** Counts one try of the account and answers its number; null while the account is locked or its last allowed tries are being checked. */
+export async function takeLoginTry(db: Db, key: string, now: number, maxFailures: number): Promise<number | null> {
+  await db
+    .insertInto('login_failures')
+    .values({ username: key, failures: 0, locked_until: null, updated_at: now })
+    .onConflict((oc) => oc.column('username').doNothing())
+    .execute()
+  // a lock that has run out starts a new count
+  await db.updateTable('login_failures').set({ failures: 0, locked_until: null, updated_at: now }).where('username', '=', key).where('locked_until', '<=', now).execute()
+  const taken = await db
+    .updateTable('login_failures')
+    .set((eb) => ({ failures: eb('failures', '+', 1), updated_at: now }))
+    .where('username', '=', key)
+    .where('locked_until', 'is', null)
+    .where('failures', '<', maxFailures)
+    .returning('failures')
+    .executeTakeFirst()
+  return taken?.failures ?? null
 }
 
-/** Counts one more failure; answers the end of the lock when this one locks the account. */
-export async function recordFailure(db: Db, key: string, now: number, maxFailures: number, lockMs: number): Promise<number | null> {
-  const row = await db.selectFrom('login_failures').select(['failures', 'locked_until']).where('username', '=', key).executeTakeFirst()
-  const failures = (row && !(row.locked_until && row.locked_until <= now) ? row.failures : 0) + 1
-  const locked = failures >= maxFailures ? now + lockMs : null
-  if (row) {
-    await db.updateTable('login_failures').set({ failures: locked ? 0 : failures, locked_until: locked, updated_at: now }).where('username', '=', key).execute()
-  } else {
-    await db.insertInto('login_failures').values({ username: key, failures: locked ? 0 : failures, locked_until: locked, updated_at: now }).execute()
-  }
-  return locked
+export async function lockAccount(db: Db, key: string, now: number, lockMs: number): Promise<void> {
+  await db.updateTable('login_failures').set({ locked_until: now + lockMs, updated_at: now }).where('username', '=', key).execute()
 }
 
 export async function clearFailures(db: Db, key: string): Promise<void> {
@@ -156,21 +164,39 @@ export async function smsCodesSince(db: Db, mobile: string, since: number): Prom
   return Number(row.n)
 }
 
-export async function saveSmsCode(db: Db, mobile: string, codeHash: string, now: number, ttlMs: number): Promise<number> {
+/**
+ * Saves a new code unless the phone got one after `since`; null when it did. One statement, so two
+ * requests at the same moment cannot both pass.
+ */
+export async function saveSmsCodeUnlessRecent(db: Db, mobile: string, codeHash: string, now: number, ttlMs: number, since: number): Promise<number | null> {
   const row = await db
     .insertInto('sms_codes')
-    .values({ mobile, code_hash: codeHash, created_at: now, expires_at: now + ttlMs, attempts: 0, used_at: null })
+    .columns(['mobile', 'code_hash', 'created_at', 'expires_at', 'attempts'])
+    .expression((eb) =>
+      db
+        .selectNoFrom([eb.val(mobile).as('mobile'), eb.val(codeHash).as('code_hash'), eb.val(now).as('created_at'), eb.val(now + ttlMs).as('expires_at'), eb.val(0).as('attempts')])
+        .where((w) => w.not(w.exists(w.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).where('created_at', '>', since)))),
+    )
     .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+    .executeTakeFirst()
+  return row?.id ?? null
 }
 
 export async function deleteSmsCode(db: Db, id: number): Promise<void> {
   await db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
-export async function countSmsAttempt(db: Db, id: number): Promise<void> {
-  await db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', id).execute()
+/** Counts one try of a code that is still good; false when it is used, expired or out of tries. */
+export async function takeSmsTry(db: Db, id: number, now: number, maxAttempts: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', maxAttempts)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
 }
 
 /** Uses the code once; false when another request used it first. */

@@ -5,8 +5,8 @@ import { ApiError, badRequest, loginGone, notFound, ok } from '../http/envelope.
 import { id, mobile, object } from '../http/schemas.js'
 import { addAddress, changeAddress, deleteAddress, listAddresses, type AddressInput } from './addresses.js'
 import {
-  cancelMember, clearFailures, countSmsAttempt, deleteSmsCode, editProfile, findMember, findMemberByLogin, findMemberByMobile,
-  latestSmsCode, lockedUntil, profileOf, recordFailure, registerMobile, saveSmsCode, smsCodesSince, useSmsCode,
+  cancelMember, clearFailures, deleteSmsCode, editProfile, findMember, findMemberByLogin, findMemberByMobile, latestSmsCode, lockAccount,
+  profileOf, registerMobile, saveSmsCodeUnlessRecent, smsCodesSince, takeLoginTry, takeSmsTry, useSmsCode,
 } from './queries.js'
 import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, sha256Hex, verifyPassword } from './secrets.js'
 import { findAccessToken, issueTokens, refreshTokens, revokeToken } from './tokens.js'
@@ -17,6 +17,7 @@ const SMS_TTL_MS = 5 * 60_000
 const SMS_INTERVAL_MS = 60_000
 const SMS_PER_DAY = 10
 const SMS_MAX_ATTEMPTS = 5
+const LOCKED = '密码错误次数过多，账号已锁定，请15分钟后再试'
 
 const digest = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const
 const smsCode = { type: 'string', pattern: '^\\d{6}$' } as const
@@ -27,9 +28,10 @@ const unknownAccountHash = hashPassword(md5Hex('no such account'))
 const smsHash = (mobileNumber: string, code: string) => sha256Hex(`${mobileNumber}:${code}`)
 
 const addressBody = {
-  name: { type: 'string', minLength: 1, maxLength: 20 },
+  // the texts are saved trimmed, so blanks alone are no name and no address
+  name: { type: 'string', minLength: 1, maxLength: 20, pattern: '\\S' },
   mobile: { type: 'string', pattern: '^[0-9+\\- ]{5,20}$' },
-  consigneeAddressPath: { type: 'string', minLength: 1, maxLength: 100 },
+  consigneeAddressPath: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
   detail: { type: 'string', maxLength: 100, default: '' },
   sex: { type: 'integer', enum: [0, 1] },
   gender: { type: 'integer', enum: [0, 1] },
@@ -56,11 +58,13 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       const login = request.query.username.trim()
       const member = await findMemberByLogin(db, login)
       const key = member ? `member:${member.id}` : `login:${login}`
-      if (await lockedUntil(db, key, now())) throw new ApiError(423, '密码错误次数过多，账号已锁定，请15分钟后再试')
+      const tryNumber = await takeLoginTry(db, key, now(), MAX_FAILURES)
+      if (tryNumber === null) throw new ApiError(423, LOCKED)
       const valid = await verifyPassword(request.query.password, member?.password_hash ?? (await unknownAccountHash))
       if (!member || !member.password_hash || !valid) {
-        const locked = await recordFailure(db, key, now(), MAX_FAILURES, LOCK_MS)
-        throw new ApiError(401, locked ? '密码错误次数过多，账号已锁定，请15分钟后再试' : '账号或密码错误')
+        if (tryNumber < MAX_FAILURES) throw new ApiError(401, '账号或密码错误')
+        await lockAccount(db, key, now(), LOCK_MS)
+        throw new ApiError(401, LOCKED)
       }
       if (member.disabled) throw new ApiError(401, '账号已停用，请联系客服')
       await clearFailures(db, key)
@@ -74,13 +78,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     async (request) => {
       const { mobile: phone, code } = request.query
       const sent = await latestSmsCode(db, phone)
-      if (!sent || sent.used_at !== null || sent.expires_at <= now() || sent.attempts >= SMS_MAX_ATTEMPTS) {
-        throw badRequest('验证码已失效，请重新获取')
-      }
-      if (!sameText(sent.code_hash, smsHash(phone, code))) {
-        await countSmsAttempt(db, sent.id)
-        throw badRequest('验证码错误')
-      }
+      // the try is counted before the code is compared, so tries sent all at once still get only five
+      if (!sent || !(await takeSmsTry(db, sent.id, now(), SMS_MAX_ATTEMPTS))) throw badRequest('验证码已失效，请重新获取')
+      if (!sameText(sent.code_hash, smsHash(phone, code))) throw badRequest('验证码错误')
       if (!(await useSmsCode(db, sent.id, now()))) throw badRequest('验证码已失效，请重新获取')
       const member = (await findMemberByMobile(db, phone)) ?? (await registerMobile(db, phone, now()))
       if (member.disabled) throw new ApiError(401, '账号已停用，请联系客服')
@@ -197,11 +197,10 @@ async function common(app: FastifyInstance, { db, config, sms }: Services): Prom
     async (request) => {
       const phone = request.params.mobile
       const now = config.now()
-      const last = await latestSmsCode(db, phone)
-      if (last && last.created_at > now - SMS_INTERVAL_MS) throw new ApiError(429, '验证码发送过于频繁，请1分钟后再试')
       if ((await smsCodesSince(db, phone, now - 24 * 3600_000)) >= SMS_PER_DAY) throw new ApiError(429, '今日验证码发送次数已达上限')
       const code = newSmsCode()
-      const saved = await saveSmsCode(db, phone, smsHash(phone, code), now, SMS_TTL_MS)
+      const saved = await saveSmsCodeUnlessRecent(db, phone, smsHash(phone, code), now, SMS_TTL_MS, now - SMS_INTERVAL_MS)
+      if (saved === null) throw new ApiError(429, '验证码发送过于频繁，请1分钟后再试')
       if (!(await sms.sendLoginCode(phone, code))) {
         await deleteSmsCode(db, saved)
         throw new ApiError(503, '验证码发送失败，请稍后再试')

@@ -35,31 +35,31 @@ export interface TokenOwner {
   memberId: number
 }
 
-/** The member behind a live access token, or null for an unknown, expired or revoked one. */
-export async function findAccessToken(db: Db, accessToken: string, now: number): Promise<TokenOwner | null> {
+/** The unrevoked token row of an active member whose access or refresh hash matches. */
+async function liveToken(db: Db, kind: 'access' | 'refresh', token: string, now: number) {
   const row = await db
     .selectFrom('member_tokens')
     .innerJoin('members', 'members.id', 'member_tokens.member_id')
-    .select(['member_tokens.id as tokenId', 'member_tokens.member_id as memberId', 'member_tokens.access_expires_at', 'member_tokens.revoked_at'])
-    .where('member_tokens.access_hash', '=', sha256Hex(accessToken))
+    .select(['member_tokens.id', 'member_tokens.member_id', 'member_tokens.access_expires_at', 'member_tokens.refresh_expires_at'])
+    .where(kind === 'access' ? 'member_tokens.access_hash' : 'member_tokens.refresh_hash', '=', sha256Hex(token))
+    .where('member_tokens.revoked_at', 'is', null)
     .where('members.cancelled_at', 'is', null)
     .where('members.disabled', '=', 0)
     .executeTakeFirst()
-  if (!row || row.revoked_at !== null || row.access_expires_at <= now) return null
-  return { tokenId: row.tokenId, memberId: row.memberId }
+  const expiresAt = kind === 'access' ? row?.access_expires_at : row?.refresh_expires_at
+  return row && expiresAt !== undefined && expiresAt > now ? row : undefined
+}
+
+/** The member behind a live access token, or null for an unknown, expired or revoked one. */
+export async function findAccessToken(db: Db, accessToken: string, now: number): Promise<TokenOwner | null> {
+  const row = await liveToken(db, 'access', accessToken, now)
+  return row ? { tokenId: row.id, memberId: row.member_id } : null
 }
 
 /** Trades a live refresh token for a new pair; the old pair stops working. */
 export async function refreshTokens(db: Db, refreshToken: string, now: number, ttl: TokenLifetimes): Promise<IssuedTokens | null> {
-  const row = await db
-    .selectFrom('member_tokens')
-    .innerJoin('members', 'members.id', 'member_tokens.member_id')
-    .select(['member_tokens.id', 'member_tokens.member_id', 'member_tokens.refresh_expires_at', 'member_tokens.revoked_at'])
-    .where('member_tokens.refresh_hash', '=', sha256Hex(refreshToken))
-    .where('members.cancelled_at', 'is', null)
-    .where('members.disabled', '=', 0)
-    .executeTakeFirst()
-  if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) return null
+  const row = await liveToken(db, 'refresh', refreshToken, now)
+  if (!row) return null
   const revoked = await db
     .updateTable('member_tokens')
     .set({ revoked_at: now })

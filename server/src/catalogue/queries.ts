@@ -30,12 +30,18 @@ function filtered(db: Db, filter: GoodsFilter) {
 
 /** A page of goods with the stock of each (the sum over its skus). */
 export async function goodsPage(db: Db, filter: GoodsFilter, pageNumber: number, pageSize: number) {
+  // The stock is a subquery rather than a grouped join: ordering by the category's place is then
+  // valid SQL on every database, not only on SQLite.
   let query = filtered(db, filter)
     .innerJoin('categories', 'categories.id', 'goods.category_id')
-    .leftJoin('skus', 'skus.goods_id', 'goods.id')
     .selectAll('goods')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('skus.quantity'), eb.lit(0)).as('stock'))
-    .groupBy('goods.id')
+    .select((eb) =>
+      eb
+        .selectFrom('skus')
+        .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('skus.quantity'), sub.lit(0)).as('quantity'))
+        .whereRef('skus.goods_id', '=', 'goods.id')
+        .as('stock'),
+    )
   query = filter.order
     ? query.orderBy('goods.launched_at', filter.order).orderBy('goods.id', filter.order)
     : query.orderBy('categories.sort').orderBy('goods.sort').orderBy('goods.id')

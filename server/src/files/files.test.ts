@@ -44,6 +44,8 @@ describe('picture upload', () => {
     const served = await h.app.inject({ url: answer.result })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('refuses a file that only calls itself a picture', async () => {
