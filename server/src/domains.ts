@@ -12,6 +12,10 @@ import { home } from './home/routes.js'
 import { members } from './members/routes.js'
 import { coupons } from './coupons/routes.js'
 import { orders } from './orders/routes.js'
+import { trade } from './trade/routes.js'
+import { payment } from './payment/routes.js'
+import { wxpaySandbox } from './sandbox/wxpay.js'
+import { kitchenSandbox } from './sandbox/kitchen.js'
 
 /** What every domain's routes are built with. */
 export interface Services {
@@ -34,4 +38,4 @@ export interface Domain {
   site?: Routes
 }
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, orders]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, orders, trade, payment, wxpaySandbox, kitchenSandbox]

@@ -54,7 +54,7 @@ export async function memberCoupons(db: Db, memberId: number) {
 
 type Row = Awaited<ReturnType<typeof memberCoupons>>[number]
 
-function split(row: Row): { owned: MemberCoupon; coupon: Coupon } {
+export function split(row: Row): { owned: MemberCoupon; coupon: Coupon } {
   const { name, coupon_type, discount_percent, price, consume_threshold, scope, description, valid_days, activity_start, activity_end, ...owned } = row
   return {
     owned,

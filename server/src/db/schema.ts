@@ -190,6 +190,66 @@ export interface OrderTable {
   paid_at: number | null
   complete_time: number | null
   cancelled_at: number | null
+  /** the trade the order was created in */
+  trade_sn: string | null
+  /** an unpaid order is cancelled at this instant */
+  pay_deadline: number | null
+  /** when the kitchen started making it, and when it is (or was) ready */
+  making_at: number | null
+  ready_at: number | null
+}
+
+export interface TradeTable {
+  id: Generated<number>
+  sn: string
+  member_id: number
+  /** the cart it came from: CART, PINTUAN */
+  way: string
+  client: string
+  flow_price: number
+  created_at: number
+}
+
+export interface PaymentTable {
+  id: Generated<number>
+  /** the id handed to WeChat Pay in "prepay_id=<id>" */
+  prepay_id: string
+  member_id: number
+  order_sn: string
+  amount: number
+  description: string
+  /** NOTPAY, SUCCESS, CLOSED */
+  status: string
+  created_at: number
+  expires_at: number
+  paid_at: number | null
+}
+
+/** The coupon a member attached to a cart at checkout. */
+export interface CartCouponTable {
+  member_id: number
+  cart_type: string
+  store_id: number
+  member_coupon_id: number
+  updated_at: number
+}
+
+/** A shop's full-reduction promotion ("满40减5"). */
+export interface StorePromotionTable {
+  id: Generated<number>
+  store_id: number
+  title: string
+  threshold: number
+  reduction: number
+  starts_at: number
+  ends_at: number
+}
+
+export interface SvipClaimTable {
+  member_id: number
+  /** shop-local "YYYY-MM-DD" */
+  day: string
+  order_sn: string
 }
 
 export interface OrderItemTable {
@@ -235,6 +295,11 @@ export interface Database {
   orders: OrderTable
   order_items: OrderItemTable
   addresses: AddressTable
+  trades: TradeTable
+  payments: PaymentTable
+  cart_coupons: CartCouponTable
+  store_promotions: StorePromotionTable
+  svip_claims: SvipClaimTable
 }
 
 export type Member = Selectable<MemberTable>

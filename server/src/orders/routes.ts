@@ -1,17 +1,78 @@
 import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../domains.js'
+import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
-import { id, object } from '../http/schemas.js'
+import { paged } from '../http/paging.js'
+import { id, object, pageNumber, pageSize } from '../http/schemas.js'
+import { orderQueue, orderQueues, shopQueue } from '../kitchen/queries.js'
 import { findStore } from '../shops/queries.js'
-import { shopQueue } from './queries.js'
+import { findMemberOrder, orderDetail, orderPage, orderParts, orderView } from './queries.js'
+import { QUEUED_STATUSES } from './status.js'
+import { SWEEP_INTERVAL_MS, upkeepOf } from './upkeep.js'
 
-async function buyer(app: FastifyInstance, { db, config }: Services): Promise<void> {
+const orderNumber = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } as const
+
+async function buyer(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, config, auth } = services
+  const upkeep = upkeepOf(services)
+  const member = { preHandler: auth.member }
+
+  const timer = setInterval(() => {
+    upkeep.settle().catch((error: unknown) => app.log.error({ err: error }, 'order upkeep failed'))
+  }, SWEEP_INTERVAL_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+
+  app.get<{ Querystring: { pageNumber: number; pageSize: number; orderStatusIn?: string; orderWaitCount?: string } }>(
+    '/order/order',
+    {
+      ...member,
+      schema: {
+        querystring: object({
+          pageNumber,
+          pageSize: pageSize(50),
+          orderStatusIn: { type: 'string', pattern: '^[A-Z_]{1,20}(,[A-Z_]{1,20}){0,9}$' },
+          orderWaitCount: { type: 'string', enum: ['0', '1', 'true', 'false'] },
+        }),
+      },
+    },
+    async (request) => {
+      await upkeep.settle()
+      const { pageNumber: page, pageSize: size, orderStatusIn, orderWaitCount } = request.query
+      const { orders, total } = await orderPage(db, memberIdOf(request), { statuses: orderStatusIn?.split(',') }, page, size)
+      const { itemsOf, storeOf } = await orderParts(db, orders)
+      const wantQueues = orderWaitCount === '1' || orderWaitCount === 'true'
+      const queued = orders.filter((order) => QUEUED_STATUSES.includes(order.order_status))
+      const queues = wantQueues ? await orderQueues(db, queued, upkeep.pace, config.now()) : new Map()
+      const records = await Promise.all(orders.map((order) => orderView(order, itemsOf(order.id), storeOf.get(order.store_id), config, queues.get(order.id))))
+      return ok(paged(records, total, page, size))
+    },
+  )
+
+  app.get<{ Params: { sn: string } }>('/order/order/:sn', { ...member, schema: { params: object({ sn: orderNumber }, ['sn']) } }, async (request) => {
+    await upkeep.settle()
+    const order = await findMemberOrder(db, memberIdOf(request), request.params.sn)
+    const { itemsOf, storeOf } = await orderParts(db, [order])
+    return ok(await orderDetail(order, itemsOf(order.id), storeOf.get(order.store_id), config))
+  })
+
   app.get<{ Params: { storeId: number } }>(
     '/order/order/waitStoreCount/:storeId',
     { schema: { params: object({ storeId: id }, ['storeId']) } },
     async (request) => {
       if (!(await findStore(db, request.params.storeId))) throw notFound('门店不存在')
-      return ok(await shopQueue(db, request.params.storeId, config.kitchenSecondsPerCup))
+      await upkeep.settle()
+      return ok(await shopQueue(db, request.params.storeId, upkeep.pace, config.now()))
+    },
+  )
+
+  app.get<{ Params: { orderSn: string } }>(
+    '/order/order/waitOrderCount/:orderSn',
+    { ...member, schema: { params: object({ orderSn: orderNumber }, ['orderSn']) } },
+    async (request) => {
+      await upkeep.settle()
+      const order = await findMemberOrder(db, memberIdOf(request), request.params.orderSn)
+      return ok(await orderQueue(db, order, upkeep.pace, config.now()))
     },
   )
 }

@@ -8,6 +8,7 @@ import { categories, products, propertySets, type ProductSeed } from './menu.js'
 import { accounts, couponTemplates, regulars, type AccountSeed } from './people.js'
 import { shops } from './shops.js'
 import { orderSn, pickUpNumber } from '../../orders/numbers.js'
+import { seedPromotions } from '../../trade/promotions.js'
 
 const DAY = 24 * 3600_000
 const CHUNK = 200
@@ -76,6 +77,7 @@ async function seed(db: Db, config: ServerConfig, hashes: Array<string | null>):
   const today = localDate(now, config.timeZone)
 
   await insertAll(db, 'stores', shops.map((shop, index) => ({ ...shop, id: index + 1 })))
+  await seedPromotions(db, now)
 
   const categoryRows: Array<Insertable<Database['categories']>> = []
   const goodsRows: Array<Insertable<GoodsTable>> = []

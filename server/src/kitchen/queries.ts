@@ -1,0 +1,177 @@
+import type { Updateable } from 'kysely'
+import type { Db } from '../db/index.js'
+import type { OrderTable } from '../db/schema.js'
+import { pickUpNumber } from '../orders/numbers.js'
+import { QUEUED_STATUSES } from '../orders/status.js'
+import { startOfLocalDay } from '../time.js'
+import { planKitchen, type KitchenOrder, type KitchenPace, type PlannedOrder } from './plan.js'
+
+interface QueuedOrder extends KitchenOrder {
+  status: string
+}
+
+/** The shop's paid orders not yet ready, with their cups. */
+async function queueOf(db: Db, storeId: number): Promise<QueuedOrder[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .innerJoin('order_items', 'order_items.order_id', 'orders.id')
+    .where('orders.store_id', '=', storeId)
+    .where('orders.order_status', 'in', QUEUED_STATUSES)
+    .groupBy(['orders.id', 'orders.order_status', 'orders.paid_at', 'orders.created_at', 'orders.making_at', 'orders.ready_at'])
+    .select((eb) => [
+      'orders.id',
+      'orders.order_status',
+      'orders.paid_at',
+      'orders.created_at',
+      'orders.making_at',
+      'orders.ready_at',
+      eb.fn.sum<number>('order_items.num').as('cups'),
+    ])
+    .execute()
+  return rows.map((row) => ({
+    id: row.id,
+    status: row.order_status,
+    paidAt: row.paid_at ?? row.created_at,
+    cups: Number(row.cups),
+    makingAt: row.making_at,
+    readyAt: row.ready_at,
+  }))
+}
+
+/** When the shop's kitchen finished the last order it made. */
+async function freeAtOf(db: Db, storeId: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .where('store_id', '=', storeId)
+    .select((eb) => eb.fn.max<number>('ready_at').as('freeAt'))
+    .executeTakeFirst()
+  return Number(row?.freeAt ?? 0)
+}
+
+async function shopPlan(db: Db, storeId: number, pace: KitchenPace) {
+  const queue = await queueOf(db, storeId)
+  return { queue, plan: planKitchen(queue, await freeAtOf(db, storeId), pace) }
+}
+
+/** The n-th order the shop starts making on the local day of `at`, counting from 1. */
+async function nextPickUpNumber(db: Db, storeId: number, at: number, timeZone: string): Promise<string> {
+  const row = await db
+    .selectFrom('orders')
+    .where('store_id', '=', storeId)
+    .where('making_at', '>=', startOfLocalDay(at, timeZone))
+    .where('qr_code', 'is not', null)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return pickUpNumber(Number(row.n) + 1)
+}
+
+/** Writes what the plan says has happened by `now`: making started, order ready. */
+async function applyPlan(db: Db, storeId: number, pace: KitchenPace, now: number, timeZone: string): Promise<void> {
+  const { queue, plan } = await shopPlan(db, storeId, pace)
+  const byId = new Map(queue.map((order) => [order.id, order]))
+  for (const step of plan) {
+    if (step.start > now) break
+    const order = byId.get(step.id)!
+    const change: Updateable<OrderTable> = {}
+    if (order.makingAt === null) {
+      change.making_at = step.start
+      change.ready_at = step.ready
+    }
+    if (order.status !== 'UNDELIVERED') {
+      change.order_status = 'UNDELIVERED'
+      change.qr_code = await nextPickUpNumber(db, storeId, step.start, timeZone)
+    }
+    if (step.ready <= now) {
+      change.order_status = 'DELIVERED'
+      change.complete_time = step.ready
+    }
+    if (Object.keys(change).length === 0) continue
+    await db.updateTable('orders').set(change).where('id', '=', order.id).where('order_status', '=', order.status).execute()
+  }
+}
+
+/** Brings every shop's kitchen up to `now`. */
+export async function runKitchens(db: Db, pace: KitchenPace, now: number, timeZone: string): Promise<void> {
+  const shops = await db.selectFrom('orders').select('store_id').distinct().where('order_status', 'in', QUEUED_STATUSES).execute()
+  for (const { store_id } of shops) {
+    await db.transaction().execute((trx) => applyPlan(trx, store_id, pace, now, timeZone))
+  }
+}
+
+export interface QueueInfo {
+  orderCount: number
+  goodsNum: number
+  seconds: number
+}
+
+const secondsUntil = (at: number, now: number) => Math.max(0, Math.ceil((at - now) / 1000))
+
+function queueInfo(ahead: PlannedOrder[], queue: QueuedOrder[], until: number | undefined, now: number): QueueInfo {
+  const cups = new Map(queue.map((order) => [order.id, order.cups]))
+  return {
+    orderCount: ahead.length,
+    goodsNum: ahead.reduce((sum, step) => sum + (cups.get(step.id) ?? 0), 0),
+    seconds: until === undefined ? 0 : secondsUntil(until, now),
+  }
+}
+
+/** The shop's queue: orders not ready yet, their cups, and when the last of them will be. */
+export async function shopQueue(db: Db, storeId: number, pace: KitchenPace, now: number): Promise<QueueInfo> {
+  const { queue, plan } = await shopPlan(db, storeId, pace)
+  return queueInfo(plan, queue, plan.at(-1)?.ready, now)
+}
+
+/** The place in its shop's queue of each order of one read: the orders before it, their cups, and when it will be ready. */
+export async function orderQueues(db: Db, orders: Array<{ id: number; store_id: number }>, pace: KitchenPace, now: number) {
+  const answers = new Map<number, QueueInfo>()
+  const plans = new Map<number, Awaited<ReturnType<typeof shopPlan>>>()
+  for (const order of orders) {
+    let shop = plans.get(order.store_id)
+    if (!shop) {
+      shop = await shopPlan(db, order.store_id, pace)
+      plans.set(order.store_id, shop)
+    }
+    const at = shop.plan.findIndex((step) => step.id === order.id)
+    if (at >= 0) answers.set(order.id, queueInfo(shop.plan.slice(0, at), shop.queue, shop.plan[at].ready, now))
+  }
+  return answers
+}
+
+/** One order's place in the queue; nothing ahead and no wait once it is ready. */
+export async function orderQueue(db: Db, order: { id: number; store_id: number }, pace: KitchenPace, now: number): Promise<QueueInfo> {
+  return (await orderQueues(db, [order], pace, now)).get(order.id) ?? { orderCount: 0, goodsNum: 0, seconds: 0 }
+}
+
+/**
+ * Sandbox: moves every paid order (or the one named) one kitchen step on, whatever the pace:
+ * paid → making → ready for pick-up.
+ */
+export async function advanceKitchen(db: Db, pace: KitchenPace, now: number, timeZone: string, sn?: string) {
+  return db.transaction().execute(async (trx) => {
+    let query = trx.selectFrom('orders').select(['id', 'sn', 'store_id', 'order_status']).where('order_status', 'in', QUEUED_STATUSES)
+    if (sn) query = query.where('sn', '=', sn)
+    const orders = await query.orderBy('paid_at').orderBy('id').execute()
+    const moved: Array<{ sn: string; from: string; to: string }> = []
+    for (const order of orders) {
+      let change: Updateable<OrderTable>
+      if (order.order_status === 'UNDELIVERED') {
+        change = { order_status: 'DELIVERED', ready_at: now, complete_time: now }
+      } else {
+        const cups = await trx
+          .selectFrom('order_items')
+          .where('order_id', '=', order.id)
+          .select((eb) => eb.fn.sum<number>('num').as('n'))
+          .executeTakeFirstOrThrow()
+        change = {
+          order_status: 'UNDELIVERED',
+          making_at: now,
+          ready_at: now + Number(cups.n) * pace.msPerCup,
+          qr_code: await nextPickUpNumber(trx, order.store_id, now, timeZone),
+        }
+      }
+      await trx.updateTable('orders').set(change).where('id', '=', order.id).where('order_status', '=', order.order_status).execute()
+      moved.push({ sn: order.sn, from: order.order_status, to: change.order_status as string })
+    }
+    return moved
+  })
+}

@@ -1,0 +1,60 @@
+import type { Db } from '../db/index.js'
+import type { Services } from '../domains.js'
+import { runKitchens } from '../kitchen/queries.js'
+import type { KitchenPace } from '../kitchen/plan.js'
+import { cancelOverdue } from './cancel.js'
+
+// Time moves orders on by itself: unpaid ones run out of time, paid ones get made. A sweep on a
+// timer does it, and every read of orders settles first, so an answer never shows a stale state
+// between two sweeps.
+
+export const SWEEP_INTERVAL_MS = 5_000
+
+export interface Upkeep {
+  pace: KitchenPace
+  /** Cancels the overdue unpaid orders and brings the kitchens up to now. */
+  settle(): Promise<void>
+}
+
+const upkeeps = new WeakMap<Db, Upkeep>()
+
+/** The one upkeep of a server; the kitchen opens when the server is built. */
+export function upkeepOf({ db, config }: Pick<Services, 'db' | 'config'>): Upkeep {
+  let upkeep = upkeeps.get(db)
+  if (upkeep) return upkeep
+  const pace: KitchenPace = {
+    msPerCup: config.kitchenSecondsPerCup * 1000,
+    acceptMs: config.kitchenAcceptSeconds * 1000,
+    openedAt: config.now(),
+  }
+  let running: Promise<void> | null = null
+  let next: Promise<void> | null = null
+  const run = async () => {
+    const now = config.now()
+    await cancelOverdue(db, now, config.orderPayMs)
+    await runKitchens(db, pace, now, config.timeZone)
+  }
+  const start = (): Promise<void> => {
+    running = run().finally(() => {
+      running = null
+    })
+    return running
+  }
+  upkeep = {
+    pace,
+    settle() {
+      if (!running) return start()
+      // a sweep under way may have read the clock too early for this caller: one more follows it,
+      // shared by everyone who asks meanwhile
+      next ??= running
+        .catch(() => undefined)
+        .then(() => {
+          next = null
+          return running ?? start()
+        })
+      return next
+    },
+  }
+  upkeeps.set(db, upkeep)
+  return upkeep
+}

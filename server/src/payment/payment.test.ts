@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { harness, type Harness } from '../testing/harness.js'
+import { addToCart, cashier, confirm, createTrade, orderRow, prepayOf, skuId } from '../trade/test-fixtures.js'
+import { paySign } from './signature.js'
+
+const MINUTE = 60_000
+const SHOP = 2
+const KEY = 'test-merchant-key'
+
+let h: Harness
+let demo: string
+beforeEach(async () => {
+  h = await harness({ wxpayMerchantKey: KEY })
+  demo = await h.login('demo')
+})
+afterEach(async () => {
+  await h.app.close()
+})
+
+/** An unpaid order of two 杨枝甘露 (38.00) and one 茉莉绿茶 (10.00). */
+async function unpaidOrder(token = demo): Promise<string> {
+  await addToCart(h, token, await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰'), 2)
+  await addToCart(h, token, await skuId(h, SHOP, 'drink-13', '标准糖|冰'))
+  const trade = await createTrade(h, token, SHOP)
+  return trade.result.orders[0]
+}
+
+async function payFields(sn: string) {
+  const answer = await cashier(h, demo, sn)
+  expect(answer.success).toBe(true)
+  return answer.result as { timeStamp: string; nonceStr: string; package: string; signType: string; paySign: string }
+}
+
+describe('the cashier', () => {
+  it('answers the five WeChat Pay fields, signed with the merchant key', async () => {
+    const fields = await payFields(await unpaidOrder())
+    expect(Object.keys(fields).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
+    expect(fields).toMatchObject({ timeStamp: String(Math.floor(h.clock.now() / 1000)), signType: 'HMAC-SHA256' })
+    expect(fields.package).toMatch(/^prepay_id=wx[0-9a-f]+$/)
+    expect(fields.paySign).toBe(paySign(fields, KEY))
+  })
+
+  it('hands out the open payment of the order again instead of a second one', async () => {
+    const sn = await unpaidOrder()
+    const first = await payFields(sn)
+    const second = await payFields(sn)
+    expect(second.package).toBe(first.package)
+    expect(second.nonceStr).not.toBe(first.nonceStr)
+  })
+
+  it.each([
+    ['an already paid order', async (sn: string) => confirm(h, await payFields(sn)), '订单已支付，请勿重复支付'],
+    ['a cancelled order', async () => h.clock.advance(15 * MINUTE), '订单已取消，请重新下单'],
+  ])('refuses %s', async (_case, before, msg) => {
+    const sn = await unpaidOrder()
+    await before(sn)
+    expect(await cashier(h, demo, sn)).toMatchObject({ success: false, msg })
+  })
+
+  it("refuses another member's order and an order number it does not know", async () => {
+    const sn = await unpaidOrder()
+    const vip = await h.login('vip')
+    expect(await cashier(h, vip, sn)).toMatchObject({ success: false, code: 404 })
+    expect(await cashier(h, demo, 'B20240603999999')).toMatchObject({ success: false, code: 404 })
+  })
+
+  it('pays the order of a trade by the trade number', async () => {
+    await addToCart(h, demo, await skuId(h, SHOP, 'drink-13', '标准糖|冰'))
+    const trade = (await createTrade(h, demo, SHOP)).result
+    const fields = (await cashier(h, demo, trade.sn, 'TRADE')).result
+    expect((await h.call('GET', `/sandbox/wxpay/${prepayOf(fields)}`)).result.orderSn).toBe(trade.orders[0])
+  })
+
+  it('needs a login', async () => {
+    expect((await h.call('GET', '/api/buyer/payment/cashier/pay/WECHAT/APP?orderType=ORDER&sn=B1')).code).toBe(403)
+  })
+})
+
+describe('the WeChat Pay sandbox', () => {
+  it('shows what the member is about to pay', async () => {
+    const sn = await unpaidOrder()
+    const fields = await payFields(sn)
+    const view = (await h.call('GET', `/sandbox/wxpay/${prepayOf(fields)}`)).result
+    expect(view).toMatchObject({ prepayId: prepayOf(fields), orderSn: sn, amount: 48, status: 'NOTPAY' })
+    expect(view.description).toBe('Brinzel 陆家嘴国金中心店')
+    expect(view.goods).toEqual([
+      { name: '杨枝甘露 中杯 标准糖 冰', num: 2, price: 19 },
+      { name: '茉莉绿茶 标准糖 冰', num: 1, price: 10 },
+    ])
+  })
+
+  it('marks the order paid on a correctly signed notification', async () => {
+    const sn = await unpaidOrder()
+    const fields = await payFields(sn)
+    expect(await confirm(h, fields)).toMatchObject({ success: true, msg: '支付成功', result: { orderSn: sn, status: 'SUCCESS' } })
+    expect(await orderRow(h, sn)).toMatchObject({ order_status: 'PAID', paid_at: h.clock.now(), payment_method: 'WECHAT' })
+    expect((await h.call('GET', `/sandbox/wxpay/${prepayOf(fields)}`)).result.status).toBe('SUCCESS')
+  })
+
+  it.each([
+    ['a changed time stamp', { timeStamp: '1' }],
+    ['a changed nonce', { nonceStr: 'abc' }],
+    ['another signature type', { signType: 'MD5' }],
+    ['a forged signature', { paySign: 'F'.repeat(64) }],
+  ])('refuses a notification with %s and leaves the order unpaid', async (_case, change) => {
+    const sn = await unpaidOrder()
+    const fields = await payFields(sn)
+    expect(await confirm(h, { ...fields, ...change })).toMatchObject({ success: false, code: 400, msg: '签名错误' })
+    expect((await orderRow(h, sn)).order_status).toBe('UNPAID')
+  })
+
+  it('refuses fields signed for another payment', async () => {
+    const fields = await payFields(await unpaidOrder())
+    const other = await payFields(await unpaidOrder())
+    const answer = await h.call('POST', `/sandbox/wxpay/${prepayOf(other)}/confirm`, { body: fields })
+    expect(answer).toMatchObject({ success: false, msg: '支付参数与支付单不符' })
+  })
+
+  it("refuses a payment whose amount is no longer the order's", async () => {
+    const sn = await unpaidOrder()
+    const fields = await payFields(sn)
+    await h.app.services.db.updateTable('orders').set({ flow_price: 1 }).where('sn', '=', sn).execute()
+    expect(await confirm(h, fields)).toMatchObject({ success: false, msg: '支付金额与订单金额不符' })
+    expect((await orderRow(h, sn)).order_status).toBe('UNPAID')
+  })
+
+  it('marks an order paid once when the notification comes twice at the same time, and again later', async () => {
+    const sn = await unpaidOrder()
+    const fields = await payFields(sn)
+    const answers = await Promise.all([confirm(h, fields), confirm(h, fields)])
+    expect(answers.map((a) => a.success)).toEqual([true, true])
+    expect(answers.map((a) => a.result.repeated).sort()).toEqual([false, true])
+    const paidAt = (await orderRow(h, sn)).paid_at
+
+    h.clock.advance(5 * MINUTE)
+    expect(await confirm(h, fields)).toMatchObject({ success: true, msg: '该支付已完成' })
+    expect((await orderRow(h, sn)).paid_at).toBe(paidAt)
+    const payments = await h.app.services.db.selectFrom('payments').select('status').where('order_sn', '=', sn).execute()
+    expect(payments).toEqual([{ status: 'SUCCESS' }])
+  })
+
+  it('refuses a prepay id it does not know', async () => {
+    const forged = { timeStamp: '1717387200', nonceStr: 'n', package: 'prepay_id=wxunknown', signType: 'HMAC-SHA256' }
+    const answer = await confirm(h, { ...forged, paySign: paySign(forged, KEY) })
+    expect(answer).toMatchObject({ success: false, code: 404, msg: '支付单不存在' })
+    expect(await h.call('GET', '/sandbox/wxpay/wxunknown')).toMatchObject({ success: false, code: 404 })
+  })
+
+  it('refuses a payment that came after the order ran out of time', async () => {
+    const sn = await unpaidOrder()
+    const fields = await payFields(sn)
+    h.clock.advance(15 * MINUTE)
+    expect(await confirm(h, fields)).toMatchObject({ success: false, msg: '支付单已过期，请重新发起支付' })
+    expect((await orderRow(h, sn)).order_status).toBe('CANCELLED')
+    expect((await h.call('GET', `/sandbox/wxpay/${prepayOf(fields)}`)).result.status).toBe('CLOSED')
+  })
+})
+
+describe('the VIP card', () => {
+  const cardSku = async () =>
+    (await h.app.services.db.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').select('skus.id').where('goods.product_code', '=', 'svip-card').where('goods.store_id', '=', 1).executeTakeFirstOrThrow()).id
+
+  it('is given for a year by paying its trade, once however often the payment is confirmed', async () => {
+    const trade = await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: demo, body: { client: 'APP', goodSkuId: String(await cardSku()), remark: [{ remark: '', storeId: '1' }] } })
+    expect(trade).toMatchObject({ success: true, result: { flowPrice: 99 } })
+    const fields = (await cashier(h, demo, trade.result.sn)).result
+    await Promise.all([confirm(h, fields), confirm(h, fields)])
+    await confirm(h, fields)
+    const profile = (await h.call('GET', '/api/buyer/passport/member', { token: demo })).result
+    expect(profile).toMatchObject({ svip: true, svipStartDate: '2024-06-03', svipEndDate: '2025-06-03' })
+    expect((await orderRow(h, trade.result.sn)).order_status).toBe('COMPLETED')
+  })
+
+  it('runs a year longer for a member who holds it', async () => {
+    const vip = await h.login('vip')
+    const trade = (await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: vip, body: { client: 'APP', goodSkuId: await cardSku(), remark: [] } })).result
+    await confirm(h, (await cashier(h, vip, trade.sn)).result)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: vip })).result).toMatchObject({ svipStartDate: '2024-06-03', svipEndDate: '2026-06-03' })
+  })
+
+  it('is bought only through its own trade', async () => {
+    const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
+    const answer = await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: demo, body: { client: 'APP', goodSkuId: String(tea), remark: [] } })
+    expect(answer).toMatchObject({ success: false, msg: '该商品不是会员卡' })
+  })
+})
+
+describe('with the sandbox off', () => {
+  it('has no sandbox routes', async () => {
+    const live = await harness({ sandbox: false })
+    try {
+      const view = await live.app.inject({ url: '/sandbox/wxpay/wx1' })
+      const pay = await live.app.inject({ method: 'POST', url: '/sandbox/wxpay/wx1/confirm', payload: {} })
+      const kitchen = await live.app.inject({ method: 'POST', url: '/sandbox/kitchen/advance' })
+      expect([view.statusCode, pay.statusCode, kitchen.statusCode]).toEqual([404, 404, 404])
+    } finally {
+      await live.app.close()
+    }
+  })
+})

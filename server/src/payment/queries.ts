@@ -1,0 +1,149 @@
+import type { Db } from '../db/index.js'
+import type { ServerConfig } from '../config.js'
+import { ApiError, badRequest, notFound } from '../http/envelope.js'
+import { yuan } from '../money.js'
+import { addYears, localDate } from '../time.js'
+import { hasValidSign, newPrepayId, prepayIdOf, signedFields, type SignedPayFields } from './signature.js'
+
+type PaymentConfig = Pick<ServerConfig, 'wxpayMerchantKey' | 'orderPayMs' | 'timeZone'>
+
+/** The order bought with the VIP card goods: paying it gives the card, the kitchen never sees it. */
+export const VIP_CARD_ORDER = 'SVIP_CARD'
+
+/** What the cashier is asked to pay: an order by its number, or the order of a trade. */
+export interface PayTarget {
+  orderType: 'ORDER' | 'TRADE'
+  sn: string
+}
+
+async function payableOrder(db: Db, memberId: number, target: PayTarget) {
+  const order = await db
+    .selectFrom('orders')
+    .innerJoin('stores', 'stores.id', 'orders.store_id')
+    .selectAll('orders')
+    .select('stores.name as store_name')
+    .where(target.orderType === 'TRADE' ? 'orders.trade_sn' : 'orders.sn', '=', target.sn)
+    .where('orders.member_id', '=', memberId)
+    .orderBy('orders.id')
+    .executeTakeFirst()
+  if (!order) throw notFound('订单不存在')
+  if (order.order_status === 'CANCELLED') throw badRequest('订单已取消，请重新下单')
+  if (order.order_status !== 'UNPAID') throw badRequest(order.flow_price === 0 ? '0元订单无需支付' : '订单已支付，请勿重复支付')
+  return order
+}
+
+/**
+ * The cashier: WeChat Pay's five request fields for an unpaid order. An open payment of the same
+ * amount is handed out again, so a second tap cannot make a second payment of one order.
+ */
+export async function openPayment(db: Db, config: PaymentConfig, memberId: number, target: PayTarget, now: number): Promise<SignedPayFields> {
+  return db.transaction().execute(async (trx) => {
+    const order = await payableOrder(trx, memberId, target)
+    const open = await trx
+      .selectFrom('payments')
+      .select('prepay_id')
+      .where('order_sn', '=', order.sn)
+      .where('status', '=', 'NOTPAY')
+      .where('amount', '=', order.flow_price)
+      .where('expires_at', '>', now)
+      .executeTakeFirst()
+    let prepayId = open?.prepay_id
+    if (!prepayId) {
+      prepayId = newPrepayId()
+      await trx
+        .insertInto('payments')
+        .values({
+          prepay_id: prepayId,
+          member_id: memberId,
+          order_sn: order.sn,
+          amount: order.flow_price,
+          description: order.store_name,
+          status: 'NOTPAY',
+          created_at: now,
+          // the payment cannot outlive the order's time to pay
+          expires_at: order.pay_deadline ?? order.created_at + config.orderPayMs,
+          paid_at: null,
+        })
+        .execute()
+    }
+    return signedFields(prepayId, now, config.wxpayMerchantKey)
+  })
+}
+
+async function findPayment(db: Db, prepayId: string) {
+  const payment = await db.selectFrom('payments').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst()
+  if (!payment) throw notFound('支付单不存在')
+  return payment
+}
+
+const statusOf = (payment: { status: string; expires_at: number }, now: number) =>
+  payment.status === 'NOTPAY' && payment.expires_at <= now ? 'CLOSED' : payment.status
+
+/** What the payment provider holds for a prepay id: amount, goods and state. */
+export async function paymentView(db: Db, prepayId: string, now: number) {
+  const payment = await findPayment(db, prepayId)
+  const order = await db.selectFrom('orders').select('id').where('sn', '=', payment.order_sn).executeTakeFirstOrThrow()
+  const items = await db.selectFrom('order_items').select(['goods_name', 'num', 'unit_price']).where('order_id', '=', order.id).orderBy('id').execute()
+  return {
+    prepayId: payment.prepay_id,
+    orderSn: payment.order_sn,
+    amount: yuan(payment.amount),
+    description: payment.description,
+    goods: items.map((item) => ({ name: item.goods_name, num: item.num, price: yuan(item.unit_price) })),
+    status: statusOf(payment, now),
+  }
+}
+
+/** The member's VIP card runs one more year: from its end while it holds, from today otherwise. */
+async function extendVipCard(db: Db, memberId: number, now: number, timeZone: string): Promise<void> {
+  const member = await db.selectFrom('members').select(['svip_start_date', 'svip_end_date']).where('id', '=', memberId).executeTakeFirstOrThrow()
+  const today = localDate(now, timeZone)
+  const holds = member.svip_end_date !== null && member.svip_end_date >= today
+  await db
+    .updateTable('members')
+    .set({
+      svip_start_date: holds ? (member.svip_start_date ?? today) : today,
+      svip_end_date: addYears(holds ? member.svip_end_date! : today, 1),
+    })
+    .where('id', '=', memberId)
+    .execute()
+}
+
+/**
+ * The provider's notification that a payment succeeded. The fields must carry the merchant's
+ * signature and name this payment, and the payment's amount must be the order's. The order is
+ * marked paid once: the status guards of the updates below are the lock, and they run in one
+ * transaction with the rest, so a repeated or late notification finds the payment done and only
+ * gets its acknowledgement.
+ */
+export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: string, fields: SignedPayFields, now: number) {
+  if (!hasValidSign(fields, config.wxpayMerchantKey)) throw badRequest('签名错误')
+  if (prepayIdOf(fields.package) !== prepayId) throw badRequest('支付参数与支付单不符')
+  return db.transaction().execute(async (trx) => {
+    const payment = await findPayment(trx, prepayId)
+    const answer = { prepayId, orderSn: payment.order_sn, status: 'SUCCESS' }
+    if (payment.status === 'SUCCESS') return { ...answer, repeated: true }
+    if (statusOf(payment, now) === 'CLOSED') throw badRequest('支付单已过期，请重新发起支付')
+    const order = await trx.selectFrom('orders').selectAll().where('sn', '=', payment.order_sn).executeTakeFirstOrThrow()
+    if (order.flow_price !== payment.amount) throw badRequest('支付金额与订单金额不符')
+
+    const taken = await trx
+      .updateTable('payments')
+      .set({ status: 'SUCCESS', paid_at: now })
+      .where('id', '=', payment.id)
+      .where('status', '=', 'NOTPAY')
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) !== 1) return { ...answer, repeated: true }
+    const card = order.order_type === VIP_CARD_ORDER
+    const paid = await trx
+      .updateTable('orders')
+      .set(card ? { order_status: 'COMPLETED', paid_at: now, payment_method: 'WECHAT', complete_time: now } : { order_status: 'PAID', paid_at: now, payment_method: 'WECHAT' })
+      .where('id', '=', order.id)
+      .where('order_status', '=', 'UNPAID')
+      .executeTakeFirst()
+    if (Number(paid.numUpdatedRows) !== 1) throw new ApiError(409, '订单状态已变化，无法支付')
+    await trx.updateTable('payments').set({ status: 'CLOSED' }).where('order_sn', '=', order.sn).where('status', '=', 'NOTPAY').execute()
+    if (card) await extendVipCard(trx, order.member_id, now, config.timeZone)
+    return { ...answer, repeated: false }
+  })
+}

@@ -1,0 +1,41 @@
+// Sandbox only: WeChat Pay's side of a payment, for the app's payment sheet in a browser. Reading a
+// prepay id shows what the member is about to pay; confirming plays the provider's notification
+// to the merchant, which the server checks as it would check the real one.
+import type { FastifyInstance } from 'fastify'
+import type { Domain, Services } from '../domains.js'
+import { ok } from '../http/envelope.js'
+import { object } from '../http/schemas.js'
+import { upkeepOf } from '../orders/upkeep.js'
+import { confirmPayment, paymentView } from '../payment/queries.js'
+import type { SignedPayFields } from '../payment/signature.js'
+
+const prepayParams = object({ prepayId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } }, ['prepayId'])
+const field = { type: 'string', maxLength: 128 } as const
+
+async function site(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, config } = services
+  if (!config.sandbox) return
+  const upkeep = upkeepOf(services)
+
+  app.get<{ Params: { prepayId: string } }>('/sandbox/wxpay/:prepayId', { schema: { params: prepayParams } }, async (request) => {
+    await upkeep.settle()
+    return ok(await paymentView(db, request.params.prepayId, config.now()))
+  })
+
+  app.post<{ Params: { prepayId: string }; Body: SignedPayFields }>(
+    '/sandbox/wxpay/:prepayId/confirm',
+    {
+      schema: {
+        params: prepayParams,
+        body: object({ timeStamp: field, nonceStr: field, package: field, signType: field, paySign: field }, ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign']),
+      },
+    },
+    async (request) => {
+      await upkeep.settle()
+      const done = await confirmPayment(db, config, request.params.prepayId, request.body, config.now())
+      return ok(done, done.repeated ? '该支付已完成' : '支付成功')
+    },
+  )
+}
+
+export const wxpaySandbox: Domain = { name: 'wxpay-sandbox', site }
