@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onMounted, ref, type Component } from 'vue'
 import PageHost from '@/components/app/PageHost.vue'
-import { onHide, onLoad, onPullDownRefresh, onShareAppMessage, onShow, onUnload } from '../page'
+import { onHide, onLoad, onPullDownRefresh, onShareAppMessage, onShow, onTabItemTap, onUnload } from '../page'
 import type { HistoryPort } from './history'
 import { PageStack } from './stack'
 
@@ -69,6 +69,7 @@ function screenOf(route: string): Component {
           onHide(() => void events.push(`${name}:hide`))
           onUnload(() => void events.push(`${name}:unload`))
           onMounted(() => void events.push(`${name}:mounted`))
+          onTabItemTap(() => void events.push(`${name}:tabItemTap`))
           expose({ name, tap: () => ++taps.value, taps })
           return () => h('p', { class: `screen-${name}` }, `${name} ${taps.value}`)
         },
@@ -227,6 +228,23 @@ describe('the page stack', () => {
     expect(events).toEqual(['detail:unload', 'coupons:unload', 'take-foods:mounted', 'take-foods:load', 'take-foods:show'])
     expect(routes()).toEqual(['pages/take-foods/take-foods'])
     expect(history.stamps).toEqual(['0:#/pages/take-foods/take-foods'])
+  })
+
+  it('tells an open tab of each tap on its tab bar entry, after switching to it', async () => {
+    await startAt('')
+    const tap = async (route: string) => {
+      await wrapper.get(`.app-tabbar__item[data-route="${route}"]`).trigger('click')
+      await flushPromises()
+    }
+    events = []
+    await tap('pages/take-foods/take-foods')
+    expect(events).toEqual(['index:hide', 'take-foods:mounted', 'take-foods:load', 'take-foods:show'])
+    events = []
+    await tap('pages/take-foods/take-foods')
+    expect(events).toEqual(['take-foods:tabItemTap'])
+    events = []
+    await tap('pages/index/index')
+    expect(events).toEqual(['take-foods:hide', 'index:show', 'index:tabItemTap'])
   })
 
   it('relaunches: every screen closes, tabs too, and the new one opens fresh', async () => {

@@ -156,6 +156,13 @@ export class PageStack {
     void this.run(entry, 'pullDownRefresh', () => entry.ctx.pullDownRefresh()).then(cap)
   }
 
+  /** a tap on a tab bar entry: switch to that tab; a tab that was open already hears of the tap */
+  async tapTab(route: string): Promise<void> {
+    const open = this.tabs.find((t) => t.route === route)
+    await this.navigation().switchTab(`/${route}`)
+    if (open) await this.run(open, 'tabItemTap', () => open.ctx.tabItemTap())
+  }
+
   reachBottom(entry: PageEntry): void {
     void this.run(entry, 'reachBottom', () => entry.ctx.reachBottom(entry.config.reachBottomDistance ?? 50))
   }

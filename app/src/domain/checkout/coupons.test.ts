@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { couponDes, getCouponPrice, parseCouponsQuery, type OrderCoupon } from './coupons'
+
+const coupon = (over: Partial<OrderCoupon>): OrderCoupon => ({ id: 1, couponName: '券', ...over })
+
+describe('couponDes', () => {
+  it.each([
+    [{ couponType: 'DISCOUNT', discount: 8.5 }, '折扣券  8.5折'],
+    [{ couponType: 'PRICE', price: 5, consumeThreshold: 0 }, '无门槛  减5元'],
+    [{ couponType: 'PRICE', price: 5, consumeThreshold: '0.00' }, '无门槛  减5元'],
+    [{ couponType: 'PRICE', price: 3, consumeThreshold: 20 }, '满20  减3元'],
+    [{ couponType: 'SPECIFIED', price: 12 }, '兑换优惠 -￥12'],
+    [{ couponType: 'SECOND_HALF', price: 9.5 }, '第二杯半价 -￥9.5'],
+    [{ couponType: 'BUY_ONE_GET_ONE', price: 18 }, '买一送一 -￥18'],
+    [{ couponType: 'BUY_ONE_GET_ONE', price: null }, '买一送一 -￥'],
+    [{ couponType: 'FREE_SHIPPING', price: 3 }, ''],
+  ] as [Partial<OrderCoupon>, string][])('writes %o as %s', (over, text) => {
+    expect(couponDes(coupon(over), { canUseCoupons: [coupon({})], cantUseCoupons: [] })).toBe(text)
+  })
+
+  it('counts the usable coupons when none is applied, 0 included', () => {
+    const two = { canUseCoupons: [coupon({ id: 1 }), coupon({ id: 2 })], cantUseCoupons: [coupon({ id: 3 })] }
+    expect(couponDes(null, two)).toBe('2张')
+    expect(couponDes(undefined, { canUseCoupons: [], cantUseCoupons: [coupon({})] })).toBe('0张')
+  })
+
+  it('is empty before the coupons have loaded', () => {
+    expect(couponDes(null, null)).toBe('')
+  })
+})
+
+describe('getCouponPrice', () => {
+  it.each([
+    [{ couponType: 'DISCOUNT', discount: 9, consumeThreshold: 30 }, '9折', '折扣券'],
+    [{ couponType: 'PRICE', price: 5, consumeThreshold: 0 }, '￥5', '无门槛'],
+    [{ couponType: 'PRICE', price: 5, consumeThreshold: 20 }, '￥5', '满20可用'],
+    [{ couponType: 'SPECIFIED', price: 10, consumeThreshold: '0' }, '￥10换购', '无门槛'],
+    [{ couponType: 'SPECIFIED', price: 10, consumeThreshold: 25 }, '￥10换购', '满25可用'],
+    [{ couponType: 'SECOND_HALF', consumeThreshold: 0 }, '', '第二杯半价'],
+    [{ couponType: 'SECOND_HALF', consumeThreshold: 25 }, '', '第二杯半价 满25可用'],
+    [{ couponType: 'BUY_ONE_GET_ONE', consumeThreshold: 0 }, '', '买一送一'],
+    [{ couponType: 'BUY_ONE_GET_ONE', consumeThreshold: 40 }, '', '买一送一 满40可用'],
+    [{ couponType: 'OTHER', price: 1, consumeThreshold: 1 }, '', ''],
+  ] as [Partial<OrderCoupon>, string, string][])('%o gives %s / %s', (over, price, des) => {
+    expect(getCouponPrice(coupon(over))).toEqual({ price, des })
+  })
+})
+
+describe('parseCouponsQuery', () => {
+  it('reads the usable coupons back from the JSON text', () => {
+    const text = JSON.stringify({ canUseCoupons: [coupon({ id: 7, couponName: '满20减3' })], cantUseCoupons: [coupon({ id: 8 })] })
+    expect(parseCouponsQuery(text).map((c) => c.id)).toEqual([7])
+  })
+
+  it.each([undefined, '', '{not json', 'null', '{"cantUseCoupons":[]}'])('yields no coupons for %o', (raw) => {
+    expect(parseCouponsQuery(raw)).toEqual([])
+  })
+})

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { webPayment, prepayIdOf, yuan } from './payment'
+
+const fields = { timeStamp: '1718000000', nonceStr: 'n0nce', package: 'prepay_id=wx42', signType: 'HMAC-SHA256', paySign: 'SIGN' }
+
+const info = (over: Record<string, unknown> = {}) => ({
+  code: 200,
+  result: {
+    prepayId: 'wx42',
+    orderSn: 'O1001',
+    amount: 33,
+    description: 'Brinzel 人民广场店',
+    goods: [
+      { name: '杨枝甘露 大杯', num: 2, price: 19 },
+      { name: '<img src=x onerror=alert(1)>', num: 1, price: 8.5 },
+    ],
+    status: 'NOTPAY',
+    ...over,
+  },
+})
+
+type Answer = { body: unknown } | { error: true }
+
+let answers: Record<string, Answer[]>
+let calls: { url: string; init?: RequestInit }[]
+
+function answerWith(url: string, ...list: Answer[]) {
+  answers[url] = list
+}
+
+beforeEach(() => {
+  answers = {}
+  calls = []
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    calls.push({ url, init })
+    const next = answers[url]?.shift()
+    if (!next || 'error' in next) throw new TypeError('Failed to fetch')
+    return { json: async () => next.body } as Response
+  })
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+const sheet = () => document.querySelector<HTMLElement>('[data-test="wxpay-sheet"]')
+const button = (cls: string) => sheet()!.querySelector<HTMLButtonElement>(cls)!
+const settle = () => new Promise((done) => setTimeout(done, 0))
+
+describe('the browser payment sheet', () => {
+  it('shows the amount and goods that the sandbox holds, as text', async () => {
+    answerWith('/sandbox/wxpay/wx42', { body: info() })
+    const paying = webPayment.requestPayment(fields)
+    paying.catch(() => {})
+    await settle()
+    expect(sheet()!.querySelector('.bz-wxpay__amount')!.textContent).toBe('￥33.00')
+    const goods = [...sheet()!.querySelectorAll('.bz-wxpay__goods li')].map((li) => li.textContent)
+    expect(goods).toEqual(['杨枝甘露 大杯 x2￥19.00', '<img src=x onerror=alert(1)> x1￥8.50'])
+    expect(sheet()!.querySelector('img')).toBeNull()
+    expect(button('.bz-wxpay__confirm').disabled).toBe(false)
+    button('.bz-wxpay__cancel').click()
+    await expect(paying).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
+  })
+
+  it('confirms with exactly the five fields and resolves once the sandbox accepted', async () => {
+    answerWith('/sandbox/wxpay/wx42', { body: info() })
+    answerWith('/sandbox/wxpay/wx42/confirm', { body: { code: 200, result: null } })
+    const paying = webPayment.requestPayment({ provider: 'wxpay', ...fields })
+    await settle()
+    button('.bz-wxpay__confirm').click()
+    button('.bz-wxpay__confirm').click()
+    await paying
+    const confirms = calls.filter((c) => c.url.endsWith('/confirm'))
+    expect(confirms).toHaveLength(1)
+    expect(confirms[0].init?.method).toBe('POST')
+    expect(JSON.parse(String(confirms[0].init?.body))).toEqual(fields)
+    expect(sheet()).toBeNull()
+  })
+
+  it("reports the sandbox's refusal as a failure with its message when the sheet is closed", async () => {
+    answerWith('/sandbox/wxpay/wx42', { body: info() })
+    answerWith('/sandbox/wxpay/wx42/confirm', { body: { code: 400, msg: '签名错误' } })
+    const paying = webPayment.requestPayment(fields)
+    paying.catch(() => {})
+    await settle()
+    button('.bz-wxpay__confirm').click()
+    await settle()
+    expect(sheet()!.querySelector('.bz-wxpay__status')!.textContent).toBe('签名错误')
+    expect(button('.bz-wxpay__confirm').hidden).toBe(true)
+    button('.bz-wxpay__cancel').click()
+    await expect(paying).rejects.toEqual({ errMsg: 'requestPayment:fail 签名错误' })
+  })
+
+  it.each([
+    ['an unknown prepay id', { body: { code: 404, msg: '预支付交易不存在' } }, '预支付交易不存在'],
+    ['a closed payment', { body: info({ status: 'CLOSED' }) }, '订单已关闭'],
+    ['no answer', { error: true as const }, '网络异常，请稍后重试'],
+  ])('offers no payment for %s', async (_, answer, text) => {
+    answerWith('/sandbox/wxpay/wx42', answer)
+    const paying = webPayment.requestPayment(fields)
+    paying.catch(() => {})
+    await settle()
+    expect(sheet()!.querySelector('.bz-wxpay__status')!.textContent).toBe(text)
+    expect(button('.bz-wxpay__confirm').hidden).toBe(true)
+    button('.bz-wxpay__close').click()
+    await expect(paying).rejects.toEqual({ errMsg: `requestPayment:fail ${text}` })
+  })
+
+  it('cannot be cancelled while the confirmation is on its way', async () => {
+    answerWith('/sandbox/wxpay/wx42', { body: info() })
+    let release!: () => void
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      calls.push({ url, init })
+      if (url.endsWith('/confirm')) await new Promise<void>((done) => (release = done))
+      return { json: async () => (url.endsWith('/confirm') ? { code: 200 } : info()) } as Response
+    })
+    const paying = webPayment.requestPayment(fields)
+    await settle()
+    button('.bz-wxpay__confirm').click()
+    button('.bz-wxpay__cancel').click()
+    expect(sheet()).not.toBeNull()
+    release()
+    await expect(paying).resolves.toBeUndefined()
+  })
+
+  it('refuses a request without a prepay id without opening a sheet', async () => {
+    await expect(webPayment.requestPayment({ ...fields, package: 'nothing' })).rejects.toEqual({ errMsg: 'requestPayment:fail invalid package' })
+    expect(calls).toEqual([])
+    expect(sheet()).toBeNull()
+  })
+
+  it('says that subscription messages are off in a browser', async () => {
+    await expect(webPayment.requestSubscribeMessage(['brinzel-order-ready'])).rejects.toEqual({
+      errMsg: 'requestSubscribeMessage:fail 浏览器中不支持订阅消息',
+    })
+  })
+})
+
+describe('helpers', () => {
+  it.each([
+    ['prepay_id=wx42', 'wx42'],
+    [' prepay_id=abc ', 'abc'],
+    ['prepay_id=', ''],
+    [undefined, ''],
+  ])('prepayIdOf(%o) is %o', (pkg, id) => {
+    expect(prepayIdOf(pkg)).toBe(id)
+  })
+
+  it.each([
+    [33, '33.00'],
+    ['0.1', '0.10'],
+    [19.999, '20.00'],
+  ])('yuan(%o) is %s', (amount, text) => {
+    expect(yuan(amount)).toBe(text)
+  })
+})

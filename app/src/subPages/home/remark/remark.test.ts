@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/platform/memory/mountPage'
+import { parseUrl } from '@/pages'
+import Remark from './remark.vue'
+
+describe('remark', () => {
+  it('starts with the remark of the checkout and offers the four phrases in order', async () => {
+    const { wrapper } = await mountPage(Remark, { query: { remark: '少冰' } })
+    expect((wrapper.get('[data-test="remark"]').element as HTMLTextAreaElement).value).toBe('少冰')
+    expect(wrapper.findAll('[data-test="chip"]').map((c) => c.text())).toEqual([
+      '请放门把手上',
+      '请放门口',
+      '请放前台桌上',
+      '如地址封闭管理，请电话与我联系',
+    ])
+  })
+
+  it('adds each tapped phrase after a blank, in tap order, also to an empty remark', async () => {
+    const { wrapper, vm } = await mountPage(Remark, { query: { remark: '' } })
+    const chips = wrapper.findAll('[data-test="chip"]')
+    await chips[1].trigger('click')
+    await chips[0].trigger('click')
+    expect(vm.remark).toBe(' 请放门口 请放门把手上')
+    expect((wrapper.get('[data-test="remark"]').element as HTMLTextAreaElement).value).toBe(' 请放门口 请放门把手上')
+  })
+
+  it('warns past 50 characters but keeps and sends the whole remark', async () => {
+    const { wrapper, platform } = await mountPage(Remark, { query: { remark: '' } })
+    const count = wrapper.get('[data-test="count"]')
+    await wrapper.get('[data-test="remark"]').setValue('冰'.repeat(50))
+    expect(count.text()).toBe('50/50')
+    expect(count.classes()).not.toContain('is-danger')
+    const long = '冰'.repeat(51)
+    await wrapper.get('[data-test="remark"]').setValue(long)
+    expect(count.text()).toBe('51/50')
+    expect(count.classes()).toContain('is-danger')
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    expect(parseUrl(platform.nav.urls('push')[0])).toEqual({ route: 'subPages/home/pay/pay', query: { remark: long } })
+  })
+
+  it('opens a new checkout with only the remark, whatever it holds', async () => {
+    const { wrapper, platform } = await mountPage(Remark, { query: { remark: '多冰&少糖=好喝?' } })
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    expect(parseUrl(platform.nav.urls('push')[0]).query).toEqual({ remark: '多冰&少糖=好喝?' })
+    expect(platform.nav.calls.map((c) => c.kind)).toEqual(['push'])
+  })
+})

@@ -1,0 +1,223 @@
+// Checkout, WeChat Pay through the sandbox sheet, and following the order, in a real browser against
+// the real server. The member is the seeded demo account, whose history holds finished orders.
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, topPage } from './helpers'
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+// the phone stands in front of the flagship on Nanjing Road, the nearest seeded shop
+const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let failures: string[]
+let token: string
+let shop: { storeId: number | string; storeName: string }
+
+async function call(path: string, init: RequestInit = {}) {
+  const answer = await fetch(`${baseURL()}${path}`, {
+    ...init,
+    headers: { accessToken: token ?? '', 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
+  })
+  const body = (await answer.json()) as { code: number | string; result: any; msg?: string }
+  if (Number(body.code) !== 200) throw new Error(`${path}: ${JSON.stringify(body)}`)
+  return body.result
+}
+
+/** what the server now prices for the member's checked lines at the selected shop */
+function serverCheckout() {
+  return call(`/api/buyer/trade/carts/checked?way=CART&storeId=${shop.storeId}`)
+}
+
+/** an element's text without the blanks around it */
+const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
+
+const screen = (route: string): Locator => page.locator(`.app-page[data-route="${route}"]`)
+const PAY = 'subPages/home/pay/pay'
+const ORDERS = 'pages/take-foods/take-foods'
+
+async function onTop(route: string) {
+  await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(route)
+  return screen(route).last()
+}
+
+/** a screenshot once the loading indicator is gone and the screens have stopped sliding */
+async function snap(name: string) {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForTimeout(450)
+  await shot(page, name)
+}
+
+/** the lines of a checkout screen once its answer has arrived */
+async function checkoutLines(checkout: Locator) {
+  await checkout.locator('[data-test="line"]').first().waitFor()
+  return checkout.locator('.line__name').allTextContents()
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  const tokens = await call(`/api/buyer/passport/member/userLogin?username=demo&password=${md5('brinzel123')}`, { method: 'POST' })
+  token = tokens.accessToken
+  const { mobile, ...profile } = await call('/api/buyer/passport/member')
+  const nearby = await call(`/api/buyer/store/address/juli/${NANJING_ROAD.latitude}/${NANJING_ROAD.longitude}`)
+  shop = nearby[0]
+  // whatever another test left in the demo cart is not part of these orders
+  await call('/api/buyer/trade/carts', { method: 'DELETE' })
+  context = await newPhone(browser, {
+    geolocation: NANJING_ROAD,
+    permissions: ['geolocation'],
+    storage: {
+      zompstoreuser: { accessToken: token, refreshToken: tokens.refreshToken ?? '', ...profile, mobilePhone: mobile },
+      zompstorestore: shop,
+    },
+  })
+  page = await context.newPage()
+  failures = collectFailures(page)
+  await openApp(page, ORDERS)
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+})
+
+/**
+ * From the history tab, orders again the finished order that cost most (so that the member's
+ * coupons, which have minimum spends, apply) and lands on the checkout.
+ */
+async function orderAgain(): Promise<{ checkout: Locator; oldGoods: string[] }> {
+  const orders = await onTop(ORDERS)
+  await orders.locator('[data-test="tab"]', { hasText: '历史订单' }).click()
+  const finished = orders.locator('[data-test="order"]', { has: page.locator('[data-test="again"]') })
+  await finished.first().waitFor()
+  const paid = (await finished.locator('[data-test="sum"]').allTextContents()).map((text) => Number(/￥([\d.]+)/.exec(text)?.[1] ?? 0))
+  const card = finished.nth(paid.indexOf(Math.max(...paid)))
+  const oldGoods = await card.locator('.line__name').allTextContents()
+  await card.locator('[data-test="again"]').click()
+  const checkout = await onTop(PAY)
+  return { checkout, oldGoods }
+}
+
+async function sheet() {
+  const wxpay = page.locator('[data-test="wxpay-sheet"]')
+  await wxpay.locator('.bz-wxpay__confirm:not([disabled])').waitFor()
+  return wxpay
+}
+
+describe('checkout and WeChat Pay', () => {
+  it('orders an old order again, takes a coupon, a remark, pays in the sandbox sheet and follows the order to its pick-up code', async () => {
+    const { checkout, oldGoods } = await orderAgain()
+    expect(await checkoutLines(checkout)).toEqual(expect.arrayContaining(oldGoods))
+    let priced = await serverCheckout()
+    expect(priced.cartList[0].storeId).toEqual(shop.storeId)
+    await expect.poll(() => text(checkout.locator('[data-test="foot-amount"]'))).toBe(`￥${priced.priceDetailDTO.flowPrice}`)
+    expect(await text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).toBe(`${priced.canUseCoupons.length}张`)
+    expect(priced.canUseCoupons.length).toBeGreaterThan(0)
+    await snap('checkout-1-order-again')
+
+    // the coupon choice attaches the coupon on the server; the checkout shows the server's new totals
+    await checkout.locator('[data-test="coupon-cell"]').click()
+    const coupons = await onTop('subPages/home/orderCouponList/orderCouponList')
+    await coupons.locator('[data-test="coupon"]').first().waitFor()
+    await snap('checkout-2-coupons')
+    await coupons.locator('[data-test="use"]').first().click()
+    await onTop(PAY)
+    priced = await serverCheckout()
+    expect(priced.platformCoupon?.memberCoupon).toBeTruthy()
+    await expect.poll(() => text(checkout.locator('[data-test="foot-amount"]'))).toBe(`￥${priced.priceDetailDTO.flowPrice}`)
+    expect(await text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).not.toMatch(/张$/)
+    expect(await text(checkout.locator('.totals__goods'))).toBe(`总计￥${priced.priceDetailDTO.goodsPrice},实付`)
+
+    // the remark screen opens a new checkout carrying the remark
+    await checkout.locator('[data-test="remark-cell"]').click()
+    const remark = await onTop('subPages/home/remark/remark')
+    await remark.locator('[data-test="remark"]').fill('少冰')
+    await remark.locator('[data-test="chip"]', { hasText: '请放前台桌上' }).click()
+    await remark.locator('[data-test="submit"]').click()
+    const second = await onTop(PAY)
+    await expect.poll(() => text(second.locator('[data-test="remark-cell"] .cell__value'))).toBe('少冰 请放前台桌上')
+    await checkoutLines(second)
+    await expect.poll(() => text(second.locator('[data-test="foot-amount"]'))).toBe(`￥${priced.priceDetailDTO.flowPrice}`)
+    await snap('checkout-3-remark')
+
+    // pay: the sandbox sheet shows the server's amount and goods for this payment
+    await second.locator('[data-test="pay"]').click()
+    const wxpay = await sheet()
+    expect(await text(wxpay.locator('.bz-wxpay__amount'))).toBe(`￥${Number(priced.priceDetailDTO.flowPrice).toFixed(2)}`)
+    expect(await wxpay.locator('.bz-wxpay__goods li').count()).toBe(priced.cartList[0].skuList.filter((s: any) => s.checked).length)
+    await snap('checkout-4-wxpay-sheet')
+    await wxpay.locator('.bz-wxpay__confirm').click()
+    await wxpay.waitFor({ state: 'detached' })
+
+    // relaunched on the orders tab: the new order is paid, on step 1, with its remark on the server
+    const orders = await onTop(ORDERS)
+    const card = orders.locator('[data-test="order"]').first()
+    await expect.poll(() => text(card.locator('[data-test="status"]'))).toBe('已付款')
+    expect(await card.locator('[data-test="step"].is-active').count()).toBe(1)
+    expect(await card.locator('[data-test="pickup-code"]').count()).toBe(0)
+    await snap('checkout-5-paid')
+
+    // the kitchen starts making it: a tap on the orders entry of the tab bar brings the list up to date
+    await call('/sandbox/kitchen/advance', { method: 'POST' })
+    await page.locator('.app-tabbar__item[data-route="pages/take-foods/take-foods"]').click()
+    await expect.poll(() => text(card.locator('[data-test="status"]'))).toBe('制作中')
+    expect(await card.locator('[data-test="step"].is-active').count()).toBe(2)
+    const code = card.locator('[data-test="pickup-code"] img')
+    await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    expect(await text(card.locator('[data-test="pickup-number"]'))).toMatch(/^取餐号:[A-Z]\d{3}$/)
+    await snap('checkout-6-making')
+  })
+
+  it('opens the order detail with its lines, times and place in the queue', async () => {
+    const orders = await onTop(ORDERS)
+    const card = orders.locator('[data-test="order"]').first()
+    const goods = await card.locator('.line__name').allTextContents()
+    await card.click()
+    const detail = await onTop('subPages/home/orders/detail')
+    await detail.locator('[data-test="line"]').first().waitFor()
+    expect(await detail.locator('[data-test="line"] .line__name').allTextContents()).toEqual(goods)
+    expect(await text(detail.locator('[data-test="order"]'))).toMatch(/下单时间\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+    expect(await text(detail.locator('[data-test="pickup"]'))).toContain('取餐时间立即取餐')
+    expect(await text(detail.locator('[data-test="pickup"]'))).toContain('备注少冰 请放前台桌上')
+    await expect.poll(() => text(detail.locator('[data-test="queue"]'))).toMatch(/^前面还有\d+笔订单，共计\d+杯商品制作中$/)
+    await snap('checkout-7-detail')
+    await page.goBack()
+    await onTop(ORDERS)
+  })
+
+  it('reaches the failure screen when the payment is cancelled, then pays the unpaid order from the list', async () => {
+    const { checkout } = await orderAgain()
+    await checkoutLines(checkout)
+    const priced = await serverCheckout()
+    await checkout.locator('[data-test="pay"]').click()
+    const wxpay = await sheet()
+    await wxpay.locator('.bz-wxpay__cancel').click()
+
+    const fail = await onTop('subPages/home/pay/payFail')
+    expect(await text(fail)).toContain('支付失败啦~')
+    await snap('checkout-8-pay-failed')
+    await fail.locator('[data-test="orders"]').click()
+
+    const orders = await onTop(ORDERS)
+    await orders.locator('[data-test="tab"]', { hasText: '当前订单' }).click()
+    const unpaid = orders.locator('[data-test="order"]', { has: page.locator('[data-test="pay"]') }).first()
+    await unpaid.waitFor()
+    expect(await text(unpaid.locator('[data-test="status"]'))).toBe('未付款')
+    expect(await text(unpaid.locator('[data-test="sum"]'))).toContain(`￥${priced.priceDetailDTO.flowPrice}`)
+    await snap('checkout-9-unpaid')
+    const sn = await unpaid.evaluate((el) => el.getAttribute('data-sn'))
+
+    await unpaid.locator('[data-test="pay"]').click()
+    const again = await sheet()
+    await again.locator('.bz-wxpay__confirm').click()
+    await again.waitFor({ state: 'detached' })
+    await orders.locator('[data-test="tab"]', { hasText: '当前订单' }).click()
+    const paid = orders.locator(`[data-test="order"][data-sn="${sn}"]`)
+    await expect.poll(() => text(paid.locator('[data-test="status"]'))).toBe('已付款')
+    // the browser asks for a favicon of its own accord
+    expect(failures.filter((f) => !f.endsWith("/favicon.ico"))).toEqual([])
+  })
+})
