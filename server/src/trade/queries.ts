@@ -154,7 +154,8 @@ export async function checkoutView(db: Db, config: TradeConfig, memberId: number
     errorMessage: line.problem ?? '',
     utilPrice: yuan(line.sku.price),
     subTotal: yuan(line.sku.price * line.num),
-    goodsSku: skuView(line.sku, line.goods, config),
+    // the checkout shows the chosen size and options after the name, as the order will
+    goodsSku: { ...skuView(line.sku, line.goods, config), goodsName: itemName(line.sku, line.goods) },
   }))
   const detail = priceDetail(checkout.prices)
   const cartList = skuList.length

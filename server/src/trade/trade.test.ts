@@ -35,9 +35,9 @@ describe('the checkout view', () => {
     expect(view.cartList).toHaveLength(1)
     expect(view.cartList[0]).toMatchObject({ storeId: String(SHOP), storeName: 'Brinzel 陆家嘴国金中心店', promotionNotice: '', goodsNum: 4 })
     expect(view.cartList[0].skuList.map((e: { num: number; goodsSku: { goodsName: string } }) => [e.goodsSku.goodsName, e.num])).toEqual([
-      ['杨枝甘露', 2],
-      ['茉莉绿茶', 1],
-      ['美式咖啡', 1],
+      ['杨枝甘露 中杯 标准糖 冰', 2],
+      ['茉莉绿茶 标准糖 冰', 1],
+      ['美式咖啡 中杯 冰', 1],
     ])
     expect(view.priceDetailDTO).toMatchObject({ goodsPrice: 57.9, discountPrice: 0, couponPrice: 0, flowPrice: 57.9 })
     expect(view.platformCoupon).toBeNull()
