@@ -264,16 +264,21 @@ describe('checkout: paying', () => {
     expect(m.payment.requests).toHaveLength(1)
   })
 
-  it('lets "付款" work again after the cashier refused', async () => {
+  it('lets "付款" work again after the cashier refused, paying the order already placed instead of a second trade', async () => {
     const m = serve()
-    m.http.once('GET', /payment\/cashier\/pay\//, { code: 400, msg: '订单已关闭' })
+    m.http.once('GET', /payment\/cashier\/pay\//, { code: 400, msg: '支付繁忙，请稍后再试' })
     const { wrapper } = await mountPage(Pay)
     await wrapper.get('[data-test="pay"]').trigger('click')
     await flushPromises()
-    expect(m.ui.toastTitles()).toEqual(['订单已关闭'])
+    expect(m.ui.toastTitles()).toEqual(['支付繁忙，请稍后再试'])
     expect(m.payment.requests).toEqual([])
     await wrapper.get('[data-test="pay"]').trigger('click')
     await flushPromises()
+    expect(m.http.sent('POST', 'trade/carts/create/trade')).toHaveLength(1)
+    expect(m.http.sent('GET', /payment\/cashier/).map((call) => call.data)).toEqual([
+      { clientType: 'APP', orderType: 'ORDER', sn: 'O1001' },
+      { clientType: 'APP', orderType: 'ORDER', sn: 'O1001' },
+    ])
     expect(m.payment.requests).toHaveLength(1)
   })
 })
