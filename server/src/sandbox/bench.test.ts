@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { harness } from '../testing/harness.js'
-import { BENCH_CATEGORIES, BENCH_GOODS, BENCH_SHOP_NAME, benchSandbox } from './bench.js'
+import { BENCH_CATEGORIES, BENCH_GOODS, BENCH_SHOP_NAME } from './bench.js'
 
-async function withBench(sandbox = true) {
-  const h = await harness({ sandbox })
-  await h.app.register(async (scope) => benchSandbox.site!(scope, h.app.services))
-  return h
-}
+const withBench = (sandbox = true) => harness({ sandbox })
 
 describe('the big-menu shop of the sandbox', () => {
   it('serves 300 goods in 20 categories in one goods page, each goods with its specifications', async () => {

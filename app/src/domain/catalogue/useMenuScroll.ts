@@ -1,0 +1,100 @@
+// The category rail and the goods list kept in step. The offsets of the categories are measured when
+// the list has drawn or changed its sections and on rail taps, at most once per animation frame, and
+// never because of a scroll: scrolling moves the sections, it does not change their offsets in the
+// list. Each scroll decision is a binary search over the offsets known at that moment.
+import { nextTick, ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { categoryOffsets, RailIndex } from './rail'
+import { sameId, type Id, type MenuCategory } from './types'
+
+/** The elements of a goods list that the offsets are measured from. */
+export interface MenuLayout {
+  /** the favourites block above the categories, when shown */
+  ads(): Element | null | undefined
+  /** one section per category, in list order */
+  sections(): (Element | null | undefined)[]
+}
+
+/** what the goods list reports on every scroll */
+export interface ListScrollEvent {
+  detail: { scrollTop: number }
+}
+
+export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayout | null | undefined) {
+  const currentCateId = ref<Id>()
+  const cateScrollTop = ref(0)
+  const menuScrollIntoView = ref('')
+
+  let index = new RailIndex([])
+  // the categories the index was built from: offsets of an earlier menu never decide
+  let indexed: MenuCategory[] = []
+  let lastOffset = 0
+  // a tapped category stays current until the list reports its next scroll
+  let tapped = false
+  let pending: Promise<void> | undefined
+
+  async function measure(): Promise<void> {
+    const view = layout()
+    if (!view) return
+    const categories = goods.value
+    const rects = await platform.device.measureAll([view.ads(), ...view.sections()])
+    const offsets = categoryOffsets(
+      rects[0]?.height,
+      categories.map((_, i) => rects[i + 1]?.height),
+    )
+    categories.forEach((category, i) => {
+      category.top = offsets[i].top
+      category.bottom = offsets[i].bottom
+    })
+    index = new RailIndex(categories)
+    indexed = categories
+    // a list that stopped before its offsets were known gets its category now
+    if (!tapped) decide(lastOffset)
+  }
+
+  /**
+   * Measures the category offsets in the next frame; calls within one frame share that measurement.
+   * The goods list asks for it whenever it has drawn its sections.
+   */
+  function calcSize(): Promise<void> {
+    pending ??= new Promise<void>((resolve) => platform.timers.nextFrame(resolve))
+      .then(measure)
+      .finally(() => {
+        pending = undefined
+      })
+    return pending
+  }
+
+  function decide(offset: number): void {
+    const id = indexed === goods.value ? index.at(offset) : undefined
+    if (id !== undefined) currentCateId.value = id
+  }
+
+  /** The last category whose top the list has scrolled to becomes current; before any, the current one stays. */
+  function handleGoodsScroll(event: ListScrollEvent): void {
+    lastOffset = event.detail.scrollTop
+    tapped = false
+    decide(lastOffset)
+  }
+
+  /** Makes the category current at once and scrolls the list to its freshly measured top. */
+  async function handleMenuTap(id: Id): Promise<void> {
+    tapped = true
+    const measured = calcSize()
+    currentCateId.value = id
+    await nextTick()
+    await measured
+    const top = goods.value.find((category) => sameId(category.id, id))?.top
+    if (top === undefined) return
+    // a top between two pixels would stop the list just short of its category
+    const target = Math.ceil(top)
+    if (target === cateScrollTop.value && lastOffset !== target) {
+      // the list follows changes of the value: after the list moved away, give it afresh
+      cateScrollTop.value = lastOffset
+      await nextTick()
+    }
+    cateScrollTop.value = target
+  }
+
+  return { currentCateId, cateScrollTop, menuScrollIntoView, calcSize, handleGoodsScroll, handleMenuTap }
+}

@@ -1,0 +1,234 @@
+// The menu tab with its cart and the goods detail, in a real browser against the real server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, waitForApp } from './helpers'
+
+const MENU = 'pages/menu/menu'
+const DETAIL = 'subPages/home/goodsDetail/goodsDetail'
+
+let browser: Browser
+let flagship: Record<string, unknown>
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  const list = (await (await fetch(`${baseURL()}/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1`)).json()) as {
+    result: { records: Record<string, unknown>[] }
+  }
+  // the flagship never closes; the distance is what the home screen would have stored
+  flagship = { ...list.result.records[0], juli: 420 }
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+const screen = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
+const tab = (page: Page, route: string) => page.locator(`.app-tabbar__item[data-route="${route}"]`)
+const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
+
+/** a new member logged in by SMS code, as the app stores it */
+async function smsMember(mobile: string): Promise<Record<string, unknown>> {
+  const base = baseURL()
+  expect((await fetch(`${base}/api/common/common/sms/LOGIN/${mobile}`)).ok).toBe(true)
+  const { code } = (await (await fetch(`${base}/sandbox/sms/latest?mobile=${mobile}`)).json()) as { code: string }
+  const login = (await (await fetch(`${base}/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`, { method: 'POST' })).json()) as {
+    result: { accessToken: string; refreshToken?: string }
+  }
+  const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken: login.result.accessToken } })).json()) as {
+    result: Record<string, unknown>
+  }
+  return { ...profile.result, accessToken: login.result.accessToken, refreshToken: login.result.refreshToken ?? '' }
+}
+
+async function serverCart(token: string, storeId: unknown): Promise<{ num: number; goodsSku: { id: string; simpleSpecs: string } }[]> {
+  const answer = (await (await fetch(`${baseURL()}/api/buyer/trade/carts/all?storeId=${storeId}`, { headers: { accessToken: token } })).json()) as {
+    result: { cartList: { skuList: { num: number; goodsSku: { id: string; simpleSpecs: string } }[] }[] }
+  }
+  return answer.result.cartList[0]?.skuList ?? []
+}
+
+async function openMenu(storage: Record<string, unknown> = {}): Promise<{ page: Page; failures: string[]; close: () => Promise<void> }> {
+  const phone = await newPhone(browser, { storage: { zompstorestore: flagship, ...storage } })
+  const page = await phone.newPage()
+  const failures = collectFailures(page)
+  await page.goto(appUrl(MENU))
+  await waitForApp(page)
+  await screen(page, MENU).locator('.goods').first().waitFor()
+  return { page, failures, close: () => phone.close() }
+}
+
+/** the category whose section the list has scrolled to, read from the layout */
+function sectionAtTop(page: Page): Promise<string> {
+  return page.evaluate((route) => {
+    const list = document.querySelector(`.app-page[data-route="${route}"] .goods-list`)!
+    const top = list.getBoundingClientRect().top
+    let name = ''
+    for (const section of list.querySelectorAll('section')) {
+      if (section.getBoundingClientRect().top <= top + 1) name = section.querySelector('h3')!.textContent!.trim()
+    }
+    return name
+  }, MENU)
+}
+
+describe('the menu and its cart', () => {
+  it('adds a chosen drink, changes its count in the cart and finds it again after switching tabs', async () => {
+    const member = await smsMember('13900007101')
+    const token = member.accessToken as string
+    const { page, failures, close } = await openMenu({ zompstoreuser: member })
+    const menu = screen(page, MENU)
+
+    await menu.locator('.goods', { hasText: '杨枝甘露' }).locator('.goods__add').click()
+    const popup = menu.locator('[data-popup="spec"]')
+    await popup.waitFor()
+    expect(await text(popup.locator('.spec__chosen'))).toBe('中杯|标准糖|冰')
+    const smallPrice = await text(popup.locator('.spec__price'))
+    await popup.getByRole('button', { name: '大杯' }).click()
+    await popup.getByRole('button', { name: '少糖' }).click()
+    expect(await text(popup.locator('.spec__chosen'))).toBe('大杯|少糖|冰')
+    const price = Number((await text(popup.locator('.spec__price'))).replace('￥', ''))
+    expect(price).toBeGreaterThan(Number(smallPrice.replace('￥', '')))
+    await popup.locator('.stepper__btn--plus').click()
+    expect(await text(popup.locator('.stepper__value'))).toBe('2')
+    await shot(page, 'menu-spec-popup')
+    await popup.getByText('加入购物车').click()
+    await popup.waitFor({ state: 'hidden' })
+
+    const bar = menu.locator('[data-bar="cart"]')
+    await expect.poll(() => text(bar.locator('.cart-bar__count'))).toBe('2')
+    expect(await text(bar.locator('.cart-bar__amount'))).toBe(`￥${price * 2}`)
+    expect(await text(menu.locator('.goods', { hasText: '杨枝甘露' }).locator('.goods__count'))).toBe('2')
+    await shot(page, 'menu-cart-bar')
+
+    await bar.locator('.cart-bar__cart').click()
+    const cart = menu.locator('[data-popup="cart"]')
+    await cart.waitFor()
+    const line = cart.locator('.cart__line').first()
+    expect(await text(line.locator('.cart__specs'))).toBe('大杯|少糖|冰')
+    await line.locator('.stepper__btn--plus').click()
+    await expect.poll(() => text(line.locator('.stepper__value'))).toBe('3')
+    await expect.poll(() => text(bar.locator('.cart-bar__count'))).toBe('3')
+    await shot(page, 'menu-cart-popup')
+    await bar.locator('.cart-bar__cart').click()
+    await cart.waitFor({ state: 'hidden' })
+
+    const lines = await serverCart(token, flagship.storeId)
+    expect(lines.map((l) => [l.goodsSku.simpleSpecs, l.num])).toEqual([['大杯|少糖|冰', 3]])
+    // the cart lives on the server: a change made elsewhere shows at the next show of the menu
+    const changed = await fetch(`${baseURL()}/api/buyer/trade/carts/sku/num/${lines[0].goodsSku.id}?num=5`, {
+      method: 'POST',
+      headers: { accessToken: token },
+    })
+    expect(changed.ok).toBe(true)
+    await tab(page, 'pages/take-foods/take-foods').click()
+    await tab(page, MENU).click()
+    await expect.poll(() => text(bar.locator('.cart-bar__count'))).toBe('5')
+    expect(await text(bar.locator('.cart-bar__amount'))).toBe(`￥${price * 5}`)
+
+    expect(failures).toEqual([])
+    await close()
+  })
+
+  it('keeps the rail in step with the scrolled list, and scrolls the list to a tapped category', async () => {
+    const { page, failures, close } = await openMenu()
+    const menu = screen(page, MENU)
+    const list = menu.locator('.goods-list')
+    const current = menu.locator('.rail__entry--current')
+    expect(await text(current)).toBe('当季新品')
+
+    const box = (await list.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    for (const delta of [900, 700, 1300, -600]) {
+      await page.mouse.wheel(0, delta)
+      await expect.poll(async () => (await text(current)) === (await sectionAtTop(page)) && (await text(current))).toBeTruthy()
+    }
+    expect(await text(current)).not.toBe('当季新品')
+    await shot(page, 'menu-scrolled')
+
+    for (const name of ['小食甜点', '鲜果茶']) {
+      await menu.locator('.rail__entry', { hasText: name }).click()
+      expect(await text(current)).toBe(name)
+      // the section's heading comes to the top of the list, and the rail keeps it current
+      await expect
+        .poll(() =>
+          list.evaluate((el, category) => {
+            const section = [...el.querySelectorAll('section')].find((s) => s.querySelector('h3')!.textContent!.trim() === category)!
+            return Math.abs(section.getBoundingClientRect().top - el.getBoundingClientRect().top) < 1.5
+          }, name),
+        )
+        .toBe(true)
+      await page.waitForTimeout(200)
+      expect(await text(current)).toBe(name)
+      expect(await sectionAtTop(page)).toBe(name)
+    }
+    await shot(page, 'menu-rail-tap')
+    expect(failures).toEqual([])
+    await close()
+  })
+})
+
+describe('rich text from the server', () => {
+  // a broken inline picture would fire its handler at once
+  const HOSTILE =
+    '<p>芒果<strong>多多</strong></p><img src="data:image/png;base64,AAAA" onerror="window.__ran=(window.__ran||0)+1">' +
+    '<script>window.__ran=99</script><svg onload="window.__ran=5"></svg><a href="javascript:window.__ran=7">看看</a>'
+
+  it('shows a selling point and a description with a script in them, and runs nothing', async () => {
+    const { page, failures, close } = await openMenu()
+    const dialogs: string[] = []
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+    await page.route(/\/api\/buyer\/goods\/goods\/get\/\d+$/, async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.result.mobileIntro = HOSTILE
+      for (const sku of body.result.skuList) sku.sellingPoint = HOSTILE
+      await route.fulfill({ response, json: body })
+    })
+    const menu = screen(page, MENU)
+    const drink = menu.locator('.goods', { hasText: '杨枝甘露' })
+    await drink.locator('.goods__add').click()
+    const point = menu.locator('[data-popup="spec"] .spec__point')
+    await point.waitFor()
+    expect(await text(point)).toBe('芒果多多看看')
+    expect(await point.locator('strong').count()).toBe(1)
+    expect(await point.locator('script, svg, a, [onerror], [onload]').count()).toBe(0)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    await shot(page, 'menu-hostile-selling-point')
+
+    await menu.locator('[data-popup="spec"] .spec__close').click()
+    await drink.locator('.goods__name').click()
+    const intro = screen(page, DETAIL).locator('.detail__intro')
+    await intro.waitFor()
+    await expect.poll(() => text(intro)).toBe('芒果多多看看')
+    expect(await intro.locator('script, svg, a, [onerror], [onload]').count()).toBe(0)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    expect(dialogs).toEqual([])
+    await shot(page, 'goods-detail-hostile-intro')
+    expect(failures).toEqual([])
+    await close()
+  })
+})
+
+describe('the goods detail', () => {
+  it('adds the chosen specification and goes back to the menu below it', async () => {
+    const member = await smsMember('13900007102')
+    const { page, failures, close } = await openMenu({ zompstoreuser: member })
+    const menu = screen(page, MENU)
+    await menu.locator('.goods', { hasText: '生椰拿铁' }).locator('.goods__name').click()
+    const detail = screen(page, DETAIL)
+    await detail.locator('.detail__name').waitFor()
+    expect(await text(detail.locator('.detail__name'))).toBe('生椰拿铁')
+    await detail.getByRole('button', { name: '热' }).click()
+    expect(await text(detail.locator('.detail__chosen'))).toContain('热')
+    await shot(page, 'goods-detail')
+    await detail.getByText('加入购物车').click()
+    await detail.waitFor({ state: 'detached' })
+    await expect.poll(() => text(menu.locator('[data-bar="cart"] .cart-bar__count'))).toBe('1')
+    expect(failures).toEqual([])
+    await close()
+  })
+})
