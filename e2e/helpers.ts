@@ -107,3 +107,20 @@ export function collectFailures(page: Page): string[] {
   })
   return failures
 }
+
+/** Logs a new member in by SMS through the sandbox outbox; the record is what the app stores as its member. */
+export async function smsMember(mobile: string): Promise<Record<string, unknown>> {
+  const base = baseURL()
+  const sent = await fetch(`${base}/api/common/common/sms/LOGIN/${mobile}`)
+  if (!sent.ok) throw new Error(`SMS code request failed: ${sent.status}`)
+  const { code } = (await (await fetch(`${base}/sandbox/sms/latest?mobile=${mobile}`)).json()) as { code: string }
+  const login = (await (
+    await fetch(`${base}/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`, { method: 'POST' })
+  ).json()) as { result: { accessToken: string; refreshToken?: string } }
+  const { accessToken, refreshToken = '' } = login.result
+  const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as {
+    result: Record<string, unknown>
+  }
+  const { mobile: mobilePhone, ...fields } = profile.result
+  return { accessToken, refreshToken, ...fields, mobilePhone }
+}

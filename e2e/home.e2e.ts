@@ -1,7 +1,7 @@
 // The home tab and the shop choice in a real browser against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, topPage, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, smsMember, topPage, waitForApp } from './helpers'
 
 // a few steps from the 静安寺 shop; the seeded list starts with the 南京东路 flagship
 const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
@@ -51,20 +51,6 @@ async function brokenPictures(page: Page, selector: string): Promise<{ count: nu
 }
 
 /** a new member logged in by SMS code, stored as the app stores it */
-async function smsMember(mobile: string): Promise<Record<string, unknown>> {
-  const base = baseURL()
-  expect((await fetch(`${base}/api/common/common/sms/LOGIN/${mobile}`)).ok).toBe(true)
-  const { code } = (await (await fetch(`${base}/sandbox/sms/latest?mobile=${mobile}`)).json()) as { code: string }
-  const login = (await (
-    await fetch(`${base}/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`, { method: 'POST' })
-  ).json()) as { result: { accessToken: string; refreshToken?: string } }
-  const { accessToken, refreshToken = '' } = login.result
-  const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as {
-    result: Record<string, unknown>
-  }
-  const { mobile: mobilePhone, ...fields } = profile.result
-  return { accessToken, refreshToken, ...fields, mobilePhone }
-}
 
 describe('home tab', () => {
   it('selects the nearest shop at the first start and shows its goods at the next show', async () => {

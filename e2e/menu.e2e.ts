@@ -1,7 +1,7 @@
 // The menu tab with its cart and the goods detail, in a real browser against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, smsMember, waitForApp } from './helpers'
 
 const MENU = 'pages/menu/menu'
 const DETAIL = 'subPages/home/goodsDetail/goodsDetail'
@@ -27,18 +27,6 @@ const tab = (page: Page, route: string) => page.locator(`.app-tabbar__item[data-
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
 
 /** a new member logged in by SMS code, as the app stores it */
-async function smsMember(mobile: string): Promise<Record<string, unknown>> {
-  const base = baseURL()
-  expect((await fetch(`${base}/api/common/common/sms/LOGIN/${mobile}`)).ok).toBe(true)
-  const { code } = (await (await fetch(`${base}/sandbox/sms/latest?mobile=${mobile}`)).json()) as { code: string }
-  const login = (await (await fetch(`${base}/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`, { method: 'POST' })).json()) as {
-    result: { accessToken: string; refreshToken?: string }
-  }
-  const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken: login.result.accessToken } })).json()) as {
-    result: Record<string, unknown>
-  }
-  return { ...profile.result, accessToken: login.result.accessToken, refreshToken: login.result.refreshToken ?? '' }
-}
 
 async function serverCart(token: string, storeId: unknown): Promise<{ num: number; goodsSku: { id: string; simpleSpecs: string } }[]> {
   const answer = (await (await fetch(`${baseURL()}/api/buyer/trade/carts/all?storeId=${storeId}`, { headers: { accessToken: token } })).json()) as {
@@ -64,7 +52,8 @@ function sectionAtTop(page: Page): Promise<string> {
     const top = list.getBoundingClientRect().top
     let name = ''
     for (const section of list.querySelectorAll('section')) {
-      if (section.getBoundingClientRect().top <= top + 1) name = section.querySelector('h3')!.textContent!.trim()
+      // the same rule as the rail's: a section counts once its top edge has reached the list's
+      if (section.getBoundingClientRect().top <= top + 0.01) name = section.querySelector('h3')!.textContent!.trim()
     }
     return name
   }, MENU)

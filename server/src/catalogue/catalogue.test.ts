@@ -102,6 +102,11 @@ describe('goods detail', () => {
     expect((await detail((await goodsNamed('杨枝甘露')).id)).skuList[0].svipStart).toBe(false)
   })
 
+  it('answers a goods with no message, so the app toasts nothing on opening it', async () => {
+    const answer = await h.call('GET', `/api/buyer/goods/goods/get/${(await goodsNamed('杨枝甘露')).id}`)
+    expect(answer).toMatchObject({ success: true, code: 200, msg: '', message: '' })
+  })
+
   it('refuses an unknown goods', async () => {
     expect(await h.call('GET', '/api/buyer/goods/goods/get/99999')).toMatchObject({ success: false, code: 404 })
   })

@@ -51,7 +51,8 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     if (!goods) throw notFound('商品不存在')
     const skus = await skusOfGoods(db, goods.id)
     const stock = skus.reduce((sum, sku) => sum + sku.quantity, 0)
-    return ok({ ...goodsView(goods, stock, config), mobileIntro: goods.intro, skuList: skus.map((sku) => skuView(sku, goods, config)) })
+    // a read has nothing to announce: the app would toast a success message on every pop-up
+    return ok({ ...goodsView(goods, stock, config), mobileIntro: goods.intro, skuList: skus.map((sku) => skuView(sku, goods, config)) }, '')
   })
 
   app.get<{ Params: { storeId: number } }>('/goods/faddish/findByStoreId/:storeId', { schema: storeParams }, async (request) => {

@@ -9,6 +9,8 @@ import { sameId, type Id, type MenuCategory } from './types'
 
 /** The elements of a goods list that the offsets are measured from. */
 export interface MenuLayout {
+  /** the scrolling list itself */
+  list(): Element | null | undefined
   /** the favourites block above the categories, when shown */
   ads(): Element | null | undefined
   /** one section per category, in list order */
@@ -37,7 +39,12 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
     const view = layout()
     if (!view) return
     const categories = goods.value
-    const rects = await platform.device.measureAll([view.ads(), ...view.sections()])
+    const [rects, offset] = await Promise.all([
+      platform.device.measureAll([view.ads(), ...view.sections()]),
+      platform.device.scrollOffset(view.list()),
+    ])
+    // a list drawn anew may start elsewhere than the last scroll event said
+    lastOffset = offset
     const offsets = categoryOffsets(
       rects[0]?.height,
       categories.map((_, i) => rects[i + 1]?.height),

@@ -218,6 +218,7 @@ describe('the rail and the goods list in step', () => {
   async function scroll(wrapper: VueWrapper<any>, offset: number) {
     const list = wrapper.find('.goods-list').element as HTMLElement
     Object.defineProperty(list, 'scrollTop', { configurable: true, value: offset })
+    memory().device.setScrollOffset(offset)
     await wrapper.find('.goods-list').trigger('scroll')
   }
 
@@ -266,6 +267,21 @@ describe('the rail and the goods list in step', () => {
     await flushPromises()
     expect(currentRail(wrapper)).toBe('当季新品')
     vi.restoreAllMocks()
+  })
+
+  it('takes the offset of a list drawn anew, not that of the last scroll', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
+    layout()
+    const { wrapper, ctx } = await openMenu()
+    await frame()
+    await scroll(wrapper, 600)
+    expect(currentRail(wrapper)).toBe('鲜果茶')
+    // the refreshed menu starts again at the top of the list
+    memory().device.setScrollOffset(0)
+    await ctx.pullDownRefresh()
+    await frame()
+    expect(currentRail(wrapper)).toBe('当季新品')
   })
 
   it('measures when the list is drawn or changes, never because it scrolls', async () => {
