@@ -1,7 +1,7 @@
 // The home tab and the shop choice in a real browser against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, smsMember, topPage, waitForApp } from './helpers'
+import { appUrl, collectFailures, launchBrowser, newPhone, shot, smsMember, topPage, waitForApp } from './helpers'
 
 // a few steps from the 静安寺 shop; the seeded list starts with the 南京东路 flagship
 const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
