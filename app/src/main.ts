@@ -10,7 +10,11 @@ import { useStore } from '@/store'
 import { $util } from '@/utils/util'
 import { $api } from '@/sample'
 import { onAppLaunch, onAppShow } from './appGlobals'
+import { bundleScreen, entryRoute } from './pages'
 import App from './App.vue'
+import EntryScreen from './pages/index/index.vue'
+
+bundleScreen(entryRoute, EntryScreen)
 
 const pinia = createPinia()
 const web = createWebPlatform()

@@ -16,6 +16,7 @@ import { trade } from './trade/routes.js'
 import { payment } from './payment/routes.js'
 import { wxpaySandbox } from './sandbox/wxpay.js'
 import { kitchenSandbox } from './sandbox/kitchen.js'
+import { benchSandbox } from './sandbox/bench.js'
 
 /** What every domain's routes are built with. */
 export interface Services {
@@ -38,4 +39,4 @@ export interface Domain {
   site?: Routes
 }
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, orders, trade, payment, wxpaySandbox, kitchenSandbox]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, orders, trade, payment, wxpaySandbox, kitchenSandbox, benchSandbox]

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import type { Goods, Sku } from '../db/schema.js'
 import { SOLD_STATUSES } from '../orders/status.js'
+import type { ListedGoods } from './views.js'
 
 export async function storeCategories(db: Db, storeId: number) {
   return db.selectFrom('categories').selectAll().where('store_id', '=', storeId).orderBy('sort').orderBy('id').execute()
@@ -32,9 +33,24 @@ function filtered(db: Db, filter: GoodsFilter) {
 export async function goodsPage(db: Db, filter: GoodsFilter, pageNumber: number, pageSize: number) {
   // The stock is a subquery rather than a grouped join: ordering by the category's place is then
   // valid SQL on every database, not only on SQLite.
+  // Only the columns a list shows: the menu asks for 300 goods at a time, and every column read is
+  // a value made per row.
   let query = filtered(db, filter)
     .innerJoin('categories', 'categories.id', 'goods.category_id')
-    .selectAll('goods')
+    .select([
+      'goods.id',
+      'goods.store_id',
+      'goods.category_id',
+      'goods.name',
+      'goods.image',
+      'goods.selling_point',
+      'goods.price',
+      'goods.crossed_price',
+      'goods.market_enable',
+      'goods.special',
+      'goods.recommend',
+      'goods.svip_start',
+    ])
     .select((eb) =>
       eb
         .selectFrom('skus')
@@ -49,7 +65,7 @@ export async function goodsPage(db: Db, filter: GoodsFilter, pageNumber: number,
     query.limit(pageSize).offset((pageNumber - 1) * pageSize).execute(),
     filtered(db, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return { rows: rows.map(({ stock, ...goods }) => ({ goods: goods as Goods, stock: Number(stock) })), total: Number(count.n) }
+  return { rows: rows.map(({ stock, ...goods }): { goods: ListedGoods; stock: number } => ({ goods, stock: Number(stock) })), total: Number(count.n) }
 }
 
 export async function findGoods(db: Db, id: number): Promise<Goods | undefined> {

@@ -19,8 +19,14 @@ export function specsOf(sku: Pick<Sku, 'specs'>): SpecEntry[] {
   return JSON.parse(sku.specs) as SpecEntry[]
 }
 
+/** What a goods of a list shows: its description and codes stay in the table. */
+export type ListedGoods = Pick<
+  Goods,
+  'id' | 'store_id' | 'category_id' | 'name' | 'image' | 'selling_point' | 'price' | 'crossed_price' | 'market_enable' | 'special' | 'recommend' | 'svip_start'
+>
+
 /** A goods of the menu (`MenuGoods`); `quantity` is the stock of all its skus. */
-export function goodsView(goods: Goods, quantity: number, config: Pick<ServerConfig, 'resourceUrl'>) {
+export function goodsView(goods: ListedGoods, quantity: number, config: Pick<ServerConfig, 'resourceUrl'>) {
   const image = picture(config, goods.image)
   return {
     id: String(goods.id),

@@ -96,10 +96,17 @@ describe('loading the menu', () => {
     expect(row(24).find('.goods__crossed').exists()).toBe(false)
   })
 
-  it('shows no more than the first 300 goods of the answer', async () => {
+  it('shows no more than the first 300 goods of the answer, a screenful of them in the first frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const many: MenuGoods[] = Array.from({ length: 305 }, (_, i) => ({ ...GOODS[0], id: 1000 + i, goodsName: `饮品${i}` }))
     scriptMenu({ goods: ok({ records: many, total: 305 }) })
     const { wrapper } = await openMenu()
+    const first = texts(wrapper, '.goods__name')
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(20)
+    expect(first[0]).toBe('饮品0')
+    // the rest once that frame has been painted
+    await vi.advanceTimersByTimeAsync(32)
     const names = texts(wrapper, '.goods__name')
     expect(names).toHaveLength(300)
     expect(names[299]).toBe('饮品299')

@@ -1,0 +1,215 @@
+// The speed benchmark: every figure in one run against the real server and the browser tests'
+// Chromium, each against a baseline measured in the same run where it has one. Prints the table and
+// writes it as JSON to bench/latest.json. `npm run bench` builds the app first.
+import { createHash } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpus } from 'node:os'
+import { join } from 'node:path'
+import { launchBrowser } from '../../e2e/helpers'
+import { baselinePage } from './baseline-page'
+import { judge, table, type Figure } from './budgets'
+import { CPU_SLOWDOWN } from './browser'
+import { screensOf, type Manifest } from './chunks'
+import { BASELINE_PAGE, homeContent, measureColdStart, returningCustomer } from './first-load'
+import { measureMemory } from './memory'
+import { measureMenuRender } from './menu-render'
+import { benchMenuScroll } from './menu-scroll'
+import { checkScreenLoading } from './screens'
+import { CONNECTIONS, measureServerLoad, SECONDS } from './server-load'
+import { root, startShopServer } from './servers'
+import { BENCH_SHOP_NAME } from '../../server/src/sandbox/bench'
+
+const COLD_RUNS = 7
+const MENU_RUNS = 5
+const DEMO_USER = 'demo'
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'brinzel123'
+const CART_LINES = 10
+
+/** BENCH_DIST measures another build folder than dist/ */
+const dist = process.env.BENCH_DIST || join(root, 'dist')
+const kb = (bytes: number) => bytes / 1024
+
+interface Answer<T> {
+  success: boolean
+  result: T
+  msg?: string
+}
+
+async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
+  const answer = await fetch(url, init)
+  const body = (await answer.json()) as Answer<T>
+  if (!body.success) throw new Error(`${init.method ?? 'GET'} ${url}: ${body.msg ?? answer.status}`)
+  return body.result
+}
+
+/** the demo member as the app stores it after a password login */
+async function demoMember(api: string) {
+  const digest = createHash('md5').update(DEMO_PASSWORD).digest('hex')
+  const tokens = await call<{ accessToken: string; refreshToken?: string }>(
+    `${api}/buyer/passport/member/userLogin?username=${DEMO_USER}&password=${digest}`,
+    { method: 'POST' },
+  )
+  const { mobile, ...profile } = await call<Record<string, unknown>>(`${api}/buyer/passport/member`, { headers: { accessToken: tokens.accessToken } })
+  return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken ?? '', ...profile, mobilePhone: mobile }
+}
+
+/** runs one group of figures; a failure is reported in the table instead of ending the run */
+async function attempt(figures: Figure[], names: Array<Omit<Figure, 'value'>>, work: () => Promise<Figure[]>): Promise<void> {
+  try {
+    figures.push(...(await work()))
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error)
+    console.error(`${names.map((n) => n.name).join(', ')}: ${reason}`)
+    figures.push(...names.map((n) => ({ ...n, value: Number.NaN, note: `failed: ${reason}` })))
+  }
+}
+
+async function main(): Promise<void> {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
+  const screens = screensOf(readFileSync(join(root, 'app/src/pages.ts'), 'utf8'))
+  const server = await startShopServer(dist)
+  const browser = await launchBrowser()
+  const figures: Figure[] = []
+  const details: Record<string, unknown> = {}
+  const api = `${server.baseURL}/api`
+  try {
+    const big = await call<{ storeId: string }>(`${server.baseURL}/sandbox/bench/menu-shop`, { method: 'POST' })
+    const bigMenuShop = { storeId: big.storeId, storeName: BENCH_SHOP_NAME }
+    const member = await demoMember(api)
+
+    const coldNames = [
+      { id: 'first-load-js', name: 'JavaScript before the home tab is usable (gzip)', unit: 'KB', budget: { max: 90 } },
+      { id: 'first-load-css', name: 'CSS before the home tab is usable (gzip)', unit: 'KB', budget: { max: 20 } },
+      { id: 'cold-lcp', name: 'cold start to the home tab: Largest Contentful Paint', unit: 'ms', baselineName: 'static page LCP', budget: { max: 1000, maxRatio: 1.5 } },
+      { id: 'cold-goods', name: 'cold start to the first goods section on screen', unit: 'ms', baselineName: 'static page LCP', budget: { max: 1000, maxRatio: 1.5 } },
+    ] as const
+    console.log('cold start of the home tab...')
+    await attempt(figures, [...coldNames], async () => {
+      const state = await returningCustomer(browser, server.baseURL)
+      writeFileSync(join(server.staticDir, BASELINE_PAGE), baselinePage(await homeContent(browser, server.baseURL, state)))
+      const cold = await measureColdStart(browser, server.baseURL, state, COLD_RUNS)
+      details.firstLoad = cold.firstLoad
+      const how = `median of ${cold.runs} cold starts, empty cache, a returning guest with a stored shop`
+      return [
+        { ...coldNames[0], value: kb(cold.jsBytes), note: `${cold.firstLoad.filter((f) => f.endsWith('.js')).length} files` },
+        { ...coldNames[1], value: kb(cold.cssBytes), note: `${cold.firstLoad.filter((f) => f.endsWith('.css')).length} files` },
+        { ...coldNames[2], value: cold.appLcp, baseline: cold.baselineLcp, note: how },
+        { ...coldNames[3], value: cold.appGoods, baseline: cold.baselineLcp, note: how },
+      ]
+    })
+
+    const chunkName = {
+      id: 'screen-chunks',
+      name: 'non-tab screens in a chunk of their own, fetched on first use or by the preload rule',
+      unit: 'screens',
+      baselineName: 'screens built',
+      budget: { minRatio: 1 },
+    } as const
+    console.log('screen chunks...')
+    await attempt(figures, [chunkName], async () => {
+      const checks = await checkScreenLoading(browser, server.baseURL, manifest, screens)
+      details.screens = checks
+      const built = checks.filter((c) => c.built)
+      const wrong = built.filter((c) => c.problem)
+      const missing = checks.filter((c) => !c.built)
+      const notes = [...wrong.map((c) => `${c.route}: ${c.problem}`), ...(missing.length ? [`${missing.length} not built yet`] : [])]
+      return [{ ...chunkName, value: built.length - wrong.length, baseline: built.length, note: notes.join('; ') || undefined }]
+    })
+
+    const renderName = { id: 'menu-render', name: 'menu, 300 goods: first render after the goods answer', unit: 'ms', budget: { max: 150 } } as const
+    console.log('menu first render...')
+    await attempt(figures, [renderName], async () => {
+      const render = await measureMenuRender(browser, server.baseURL, bigMenuShop, MENU_RUNS)
+      return [{ ...renderName, value: render.render, note: `median of ${render.runs} cold starts on the menu, ${render.goods} goods drawn` }]
+    })
+
+    const scrollNames = [
+      { id: 'menu-scroll-p95', name: "menu, 300 goods: one scroll event's handling, 95th percentile", unit: 'ms', budget: { max: 0.5 } },
+      { id: 'menu-scroll-longest', name: 'menu, 300 goods: longest task while scrolling', unit: 'ms', budget: { max: 50 } },
+    ] as const
+    console.log('menu scrolling...')
+    await attempt(figures, [...scrollNames], async () => {
+      const scroll = await benchMenuScroll(server.baseURL)
+      details.menuScroll = scroll
+      const rail = scroll.railAtEnd === scroll.lastCategory ? 'rail right at the end' : `rail WRONG at the end: ${scroll.railAtEnd}, not ${scroll.lastCategory}`
+      return [
+        { ...scrollNames[0], value: scroll.handlingP95, note: `${scroll.scrollEvents} scroll events; ${rail}` },
+        { ...scrollNames[1], value: scroll.longestTask },
+      ]
+    })
+
+    const memoryName = {
+      id: 'memory',
+      name: 'JS heap after pushing and closing every pushed screen 5 times',
+      unit: 'MB',
+      baselineName: 'heap before',
+      budget: { maxRatio: 1.1 },
+    } as const
+    console.log('memory...')
+    await attempt(figures, [memoryName], async () => {
+      const goods = await call<{ records: Array<{ id: string }> }>(`${api}/buyer/goods/goods/v2?pageNumber=1&pageSize=1&storeId=${big.storeId}`)
+      const orders = await call<{ records: Array<{ sn: string }> }>(`${api}/buyer/order/order?pageNumber=1&pageSize=1`, {
+        headers: { accessToken: member.accessToken },
+      }).catch(() => ({ records: [] }))
+      const queries: Record<string, string> = {
+        'subPages/home/goodsDetail/goodsDetail': `id=${goods.records[0]?.id ?? ''}`,
+        'subPages/home/orders/detail': `id=${orders.records[0]?.sn ?? ''}`,
+        'subPages/home/map/map': 'latitude=31.2235&longitude=121.4454&storeName=%E9%9D%99%E5%AE%89%E5%AF%BA',
+      }
+      const pushed = screens.routes.filter((route) => !screens.tabs.includes(route)).map((route) => ({ route, query: queries[route] }))
+      const mem = await measureMemory(browser, server.baseURL, { zompstoreuser: member, zompstorestore: bigMenuShop }, screens.tabs[0], pushed)
+      const unopened = mem.unopened.length ? `; did not open: ${mem.unopened.join(', ')}` : ''
+      return [{ ...memoryName, value: mem.after, baseline: mem.before, note: `${mem.screens} screens, ${mem.rounds} rounds after ${mem.warmUpRounds} warm-up rounds${unopened}` }]
+    })
+
+    const loadNames = [
+      { id: 'server-goods-rps', name: 'server goods/goods/v2, 300 records: requests per second', unit: 'req/s', baselineName: 'bare Fastify', budget: { minRatio: 0.4 } },
+      { id: 'server-goods-p99', name: 'server goods/goods/v2, 300 records: 99th percentile latency', unit: 'ms', budget: { below: 20 } },
+      { id: 'server-cart-rps', name: 'server trade/carts/all: requests per second', unit: 'req/s', baselineName: 'bare Fastify', budget: { minRatio: 0.4 } },
+      { id: 'server-cart-p99', name: 'server trade/carts/all: 99th percentile latency', unit: 'ms', budget: { below: 20 } },
+    ] as const
+    console.log(`server load (${CONNECTIONS} connections, ${SECONDS} s each)...`)
+    await attempt(figures, [...loadNames], async () => {
+      const headers = { accessToken: member.accessToken }
+      await call(`${api}/buyer/trade/carts?storeId=${big.storeId}`, { method: 'DELETE', headers })
+      const menu = await call<{ records: Array<{ id: string }> }>(`${api}/buyer/goods/goods/v2?pageNumber=1&pageSize=${CART_LINES}&storeId=${big.storeId}`)
+      for (const goods of menu.records) {
+        const detail = await call<{ skuList: Array<{ id: string }> }>(`${api}/buyer/goods/goods/get/${goods.id}`)
+        await call(`${api}/buyer/trade/carts?skuId=${detail.skuList[0].id}&num=1&cartType=CART`, { method: 'POST', headers })
+      }
+      const [goods, cart] = await measureServerLoad([
+        { name: 'goods', url: `${api}/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=${big.storeId}` },
+        { name: 'cart', url: `${api}/buyer/trade/carts/all?storeId=${big.storeId}`, headers },
+      ])
+      const size = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB answer`
+      return [
+        { ...loadNames[0], value: goods.rps, baseline: goods.bareRps, note: size(goods.size) },
+        { ...loadNames[1], value: goods.p99, note: `bare Fastify ${goods.bareP99} ms` },
+        { ...loadNames[2], value: cart.rps, baseline: cart.bareRps, note: `${size(cart.size)}, ${CART_LINES} lines` },
+        { ...loadNames[3], value: cart.p99, note: `bare Fastify ${cart.bareP99} ms` },
+      ]
+    })
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+
+  const judged = figures.map(judge)
+  const measuredAt = new Date().toISOString()
+  console.log(`\nBrinzelLumaro speed, ${measuredAt} (CPU ${CPU_SLOWDOWN}x slower in Chromium, ${cpus().length} cores: ${cpus()[0]?.model ?? ''})\n`)
+  console.log(table(judged))
+  const notes = judged.filter((f) => f.note).map((f) => `- ${f.name}: ${f.note}`)
+  if (notes.length) console.log(`\n${notes.join('\n')}`)
+  const over = judged.filter((f) => !f.within)
+  console.log(over.length ? `\n${over.length} of ${judged.length} figures over budget` : `\nall ${judged.length} figures within budget`)
+  mkdirSync(join(root, 'bench'), { recursive: true })
+  writeFileSync(
+    join(root, 'bench/latest.json'),
+    `${JSON.stringify({ measuredAt, cpuSlowdown: CPU_SLOWDOWN, machine: { cores: cpus().length, cpu: cpus()[0]?.model ?? '', node: process.version }, figures: judged, details }, null, 2)}\n`,
+  )
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error)
+  process.exit(1)
+})

@@ -1,0 +1,117 @@
+// The processes the benchmark measures against: the real shop server (serving a copy of the built app,
+// a fresh database, sandbox on) and a bare Fastify process answering fixed JSON records.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = fileURLToPath(new URL('../..', import.meta.url))
+
+export interface Running {
+  baseURL: string
+  /** the folder the server serves as the app (a copy of the build, with the benchmark's own pages) */
+  staticDir: string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => done(port))
+    })
+  })
+}
+
+async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string): Promise<{ baseURL: string; child: ChildProcess }> {
+  const port = await freePort()
+  let log = ''
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-8000)
+  }
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
+  const baseURL = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 45_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped (exit ${child.exitCode}):\n${log}`)
+    try {
+      if ((await fetch(baseURL + probePath)).ok) return { baseURL, child }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  child.kill('SIGKILL')
+  throw new Error(`${args.join(' ')} did not answer within 45 s:\n${log}`)
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  const exited = new Promise((r) => child.once('exit', r))
+  child.kill('SIGTERM')
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+  await exited
+  clearTimeout(timer)
+}
+
+/**
+ * The shop server as the browser tests run it. It serves a copy of `distDir`, so that the benchmark
+ * can add its baseline page without touching the build. The request log is kept to warnings: at
+ * thousands of requests a second a line per request would measure the terminal, not the server.
+ */
+export async function startShopServer(distDir: string, pages: Record<string, string> = {}): Promise<Running> {
+  const work = mkdtempSync(join(tmpdir(), 'brinzel-bench-'))
+  const staticDir = join(work, 'app')
+  cpSync(distDir, staticDir, { recursive: true })
+  for (const [name, html] of Object.entries(pages)) writeFileSync(join(staticDir, name), html)
+  try {
+    const { baseURL, child } = await launch(
+      ['--import', 'tsx', 'server/src/server.ts'],
+      { DATABASE_FILE: join(work, 'bench.db'), UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' },
+      '/',
+    )
+    return {
+      baseURL,
+      staticDir,
+      async stop() {
+        await stopChild(child)
+        rmSync(work, { recursive: true, force: true })
+      },
+    }
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true })
+    throw error
+  }
+}
+
+/** A bare Fastify process (bare-server.ts) answering each record of `answers` at /<name>. */
+export async function startBareServer(answers: Record<string, unknown>): Promise<Running> {
+  const work = mkdtempSync(join(tmpdir(), 'brinzel-bench-bare-'))
+  const file = join(work, 'answers.json')
+  writeFileSync(file, JSON.stringify(answers))
+  try {
+    const { baseURL, child } = await launch(['--import', 'tsx', 'scripts/bench/bare-server.ts'], { BENCH_ANSWERS: file }, '/ready')
+    return {
+      baseURL,
+      staticDir: work,
+      async stop() {
+        await stopChild(child)
+        rmSync(work, { recursive: true, force: true })
+      },
+    }
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true })
+    throw error
+  }
+}
