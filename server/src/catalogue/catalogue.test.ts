@@ -149,7 +149,7 @@ describe('sales figures', () => {
     expect((await h.call('GET', '/api/buyer/store/flow/getMemberLikeBuy/4')).result).toEqual([])
   })
 
-  it('gives the specifications the member bought most', async () => {
+  it('gives the skus the member bought most', async () => {
     const token = await h.login('demo')
     const tea = await goodsNamed('珍珠奶茶')
     const bought = (await h.call('GET', `/api/buyer/store/flow/getMemberLikeBuySku/${tea.id}`, { token })).result

@@ -1,5 +1,5 @@
-// The specification chooser: the specifications of one goods become properties with selectable
-// values, and a selection finds the specification (sku) that holds exactly those values.
+// The size-and-options chooser: the skus of one goods become properties with selectable
+// values, and a selection finds the sku that holds exactly those values.
 import type { GoodsSku, PropertyGroup } from './types'
 
 /** a spec of this name carries pictures, never a choice */

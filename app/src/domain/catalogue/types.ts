@@ -132,7 +132,7 @@ export interface FavouriteSku {
   specsList?: string[]
 }
 
-/** The specification shown in a chooser, with the chosen quantity (and, on the goods page, its description). */
+/** The sku shown in a chooser, with the chosen quantity (and, on the goods page, its description). */
 export type ChosenGood = Partial<GoodsSku> & { number?: number; mobileIntro?: string }
 
 /** Ids are passed on as the server sent them: 3 and "3" are the same id. */

@@ -1,4 +1,4 @@
-// The specification chooser as screen state: the goods' skus, its properties, the current
+// The size-and-options chooser as screen state: the goods' skus, its properties, the current
 // specification with its quantity, and the steps every chooser screen offers.
 import { ref } from 'vue'
 import { buildProperties, findSku, getGoodSelectedProps as selectedProps, selectValue, selectedValues } from './chooser'

@@ -355,7 +355,7 @@ describe('pressing on a scrolled list', () => {
   })
 })
 
-describe('the specification pop-up', () => {
+describe('the size-and-options pop-up', () => {
   const plus = (w: VueWrapper<any>, goodsId: number) => w.find(`[data-goods="${goodsId}"] .goods__add`).trigger('click')
   const chip = (w: VueWrapper<any>, text: string) => w.findAll('.props__chip').find((c) => c.text() === text)!.trigger('click')
 
