@@ -115,7 +115,7 @@ export interface SkuTable {
   store_id: number
   /** JSON list of { specName, specValue } in property order */
   specs: string
-  /** the spec values joined by "|", the same text in every shop */
+  /** the sku's option values joined by "|", the same text in every shop */
   spec_key: string
   price: number
   crossed_price: number | null
