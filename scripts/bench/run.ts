@@ -27,6 +27,13 @@ const CART_LINES = 10
 
 /** BENCH_DIST measures another build folder than dist/ */
 const dist = process.env.BENCH_DIST || join(root, 'dist')
+const GROUPS = ['first-load', 'chunks', 'menu-render', 'menu-scroll', 'memory', 'server'] as const
+type Group = (typeof GROUPS)[number]
+/** BENCH_ONLY=menu-scroll,server measures only those groups, prints the table and keeps bench/latest.json */
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((g) => g.trim()).filter(Boolean)
+const unknownGroups = only.filter((g) => !(GROUPS as readonly string[]).includes(g))
+if (unknownGroups.length) throw new Error(`BENCH_ONLY: unknown ${unknownGroups.join(', ')}; the groups are ${GROUPS.join(', ')}`)
+const runs = (group: Group) => !only.length || only.includes(group)
 const kb = (bytes: number) => bytes / 1024
 
 interface Answer<T> {
@@ -54,7 +61,9 @@ async function demoMember(api: string) {
 }
 
 /** runs one group of figures; a failure is reported in the table instead of ending the run */
-async function attempt(figures: Figure[], names: Array<Omit<Figure, 'value'>>, work: () => Promise<Figure[]>): Promise<void> {
+async function attempt(group: Group, figures: Figure[], names: Array<Omit<Figure, 'value'>>, work: () => Promise<Figure[]>): Promise<void> {
+  if (!runs(group)) return
+  console.log(`${group}...`)
   try {
     figures.push(...(await work()))
   } catch (error) {
@@ -83,8 +92,7 @@ async function main(): Promise<void> {
       { id: 'cold-lcp', name: 'cold start to the home tab: Largest Contentful Paint', unit: 'ms', baselineName: 'static page LCP', budget: { max: 1000, maxRatio: 1.5 } },
       { id: 'cold-goods', name: 'cold start to the first goods section on screen', unit: 'ms', baselineName: 'static page LCP', budget: { max: 1000, maxRatio: 1.5 } },
     ] as const
-    console.log('cold start of the home tab...')
-    await attempt(figures, [...coldNames], async () => {
+    await attempt('first-load', figures, [...coldNames], async () => {
       const state = await returningCustomer(browser, server.baseURL)
       writeFileSync(join(server.staticDir, BASELINE_PAGE), baselinePage(await homeContent(browser, server.baseURL, state)))
       const cold = await measureColdStart(browser, server.baseURL, state, COLD_RUNS)
@@ -105,8 +113,7 @@ async function main(): Promise<void> {
       baselineName: 'screens built',
       budget: { minRatio: 1 },
     } as const
-    console.log('screen chunks...')
-    await attempt(figures, [chunkName], async () => {
+    await attempt('chunks', figures, [chunkName], async () => {
       const checks = await checkScreenLoading(browser, server.baseURL, manifest, screens)
       details.screens = checks
       const built = checks.filter((c) => c.built)
@@ -117,8 +124,7 @@ async function main(): Promise<void> {
     })
 
     const renderName = { id: 'menu-render', name: 'menu, 300 goods: first render after the goods answer', unit: 'ms', budget: { max: 150 } } as const
-    console.log('menu first render...')
-    await attempt(figures, [renderName], async () => {
+    await attempt('menu-render', figures, [renderName], async () => {
       const render = await measureMenuRender(browser, server.baseURL, bigMenuShop, MENU_RUNS)
       return [{ ...renderName, value: render.render, note: `median of ${render.runs} cold starts on the menu, ${render.goods} goods drawn` }]
     })
@@ -127,8 +133,7 @@ async function main(): Promise<void> {
       { id: 'menu-scroll-p95', name: "menu, 300 goods: one scroll event's handling, 95th percentile", unit: 'ms', budget: { max: 0.5 } },
       { id: 'menu-scroll-longest', name: 'menu, 300 goods: longest task while scrolling', unit: 'ms', budget: { max: 50 } },
     ] as const
-    console.log('menu scrolling...')
-    await attempt(figures, [...scrollNames], async () => {
+    await attempt('menu-scroll', figures, [...scrollNames], async () => {
       const scroll = await benchMenuScroll(server.baseURL)
       details.menuScroll = scroll
       const rail = scroll.railAtEnd === scroll.lastCategory ? 'rail right at the end' : `rail WRONG at the end: ${scroll.railAtEnd}, not ${scroll.lastCategory}`
@@ -145,8 +150,7 @@ async function main(): Promise<void> {
       baselineName: 'heap before',
       budget: { maxRatio: 1.1 },
     } as const
-    console.log('memory...')
-    await attempt(figures, [memoryName], async () => {
+    await attempt('memory', figures, [memoryName], async () => {
       const goods = await call<{ records: Array<{ id: string }> }>(`${api}/buyer/goods/goods/v2?pageNumber=1&pageSize=1&storeId=${big.storeId}`)
       const orders = await call<{ records: Array<{ sn: string }> }>(`${api}/buyer/order/order?pageNumber=1&pageSize=1`, {
         headers: { accessToken: member.accessToken },
@@ -168,8 +172,7 @@ async function main(): Promise<void> {
       { id: 'server-cart-rps', name: 'server trade/carts/all: requests per second', unit: 'req/s', baselineName: 'bare Fastify', budget: { minRatio: 0.4 } },
       { id: 'server-cart-p99', name: 'server trade/carts/all: 99th percentile latency', unit: 'ms', budget: { below: 20 } },
     ] as const
-    console.log(`server load (${CONNECTIONS} connections, ${SECONDS} s each)...`)
-    await attempt(figures, [...loadNames], async () => {
+    await attempt('server', figures, [...loadNames], async () => {
       const headers = { accessToken: member.accessToken }
       await call(`${api}/buyer/trade/carts?storeId=${big.storeId}`, { method: 'DELETE', headers })
       const menu = await call<{ records: Array<{ id: string }> }>(`${api}/buyer/goods/goods/v2?pageNumber=1&pageSize=${CART_LINES}&storeId=${big.storeId}`)
@@ -202,6 +205,7 @@ async function main(): Promise<void> {
   if (notes.length) console.log(`\n${notes.join('\n')}`)
   const over = judged.filter((f) => !f.within)
   console.log(over.length ? `\n${over.length} of ${judged.length} figures over budget` : `\nall ${judged.length} figures within budget`)
+  if (only.length) return
   mkdirSync(join(root, 'bench'), { recursive: true })
   writeFileSync(
     join(root, 'bench/latest.json'),
