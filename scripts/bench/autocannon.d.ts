@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     timeout?: number
+    /** threads of the load generator */
+    workers?: number
     headers?: Record<string, string>
   }
   interface Histogram {

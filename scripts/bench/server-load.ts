@@ -5,6 +5,12 @@ import { startBareServer } from './servers'
 
 export const CONNECTIONS = 50
 export const SECONDS = 10
+/**
+ * Load-generator threads: one thread parsing every answer becomes the limit before a fast server
+ * does (at 119 KB an answer, one autocannon thread tops out near 2,500 a second), and its own queue
+ * then shows as the server's latency.
+ */
+export const WORKERS = 4
 
 export interface Target {
   name: string
@@ -23,7 +29,7 @@ export interface LoadFigures {
 }
 
 async function load(url: string, headers: Record<string, string> = {}, seconds = SECONDS) {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds, timeout: 10 })
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds, timeout: 10, workers: WORKERS })
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} answers other than 2xx under load`)
   }

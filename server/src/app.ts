@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
+import { TableChanges } from './db/changes.js'
 import { migrate, openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { domains, type Services } from './domains.js'
@@ -80,12 +81,13 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   })
 
-  const db: Db = openDatabase(config.databaseFile)
+  const changes = new TableChanges()
+  const db: Db = openDatabase(config.databaseFile, [changes])
   app.addHook('onClose', async () => db.destroy())
   await migrate(db)
   await seedIfEmpty(db, config)
 
-  const services: Services = { db, config, auth: makeAuth(db, config.now), sms: makeSmsSender(config, app.log) }
+  const services: Services = { db, changes, config, auth: makeAuth(db, config.now), sms: makeSmsSender(config, app.log) }
   app.decorate('services', services)
   app.decorateRequest('login', null)
 

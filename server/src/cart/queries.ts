@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config.js'
 import type { Db } from '../db/index.js'
-import type { Goods, Sku, Store } from '../db/schema.js'
+import type { Goods, Sku } from '../db/schema.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { skuView } from '../catalogue/views.js'
@@ -80,49 +80,69 @@ function priceDetail(goodsPrice: number) {
 
 /** The member's cart grouped by shop (`CartView`); only checked lines of goods still on sale count in the totals. */
 export async function cartView(db: Db, memberId: number, config: Pick<ServerConfig, 'resourceUrl'>, storeId?: number) {
-  let query = db.selectFrom('carts').selectAll().where('member_id', '=', memberId).where('cart_type', '=', CART)
-  if (storeId !== undefined) query = query.where('store_id', '=', storeId)
-  const lines = await query.orderBy('created_at').orderBy('id').execute()
-  const skuIds = lines.map((line) => line.sku_id)
-  const skus = skuIds.length ? await db.selectFrom('skus').selectAll().where('id', 'in', skuIds).execute() : []
-  const goodsIds = [...new Set(skus.map((sku) => sku.goods_id))]
-  const goods = goodsIds.length ? await db.selectFrom('goods').selectAll().where('id', 'in', goodsIds).execute() : []
-  const storeIds = [...new Set(lines.map((line) => line.store_id))]
-  const stores = storeIds.length ? await db.selectFrom('stores').selectAll().where('id', 'in', storeIds).execute() : []
-  const skuById = new Map(skus.map((s) => [s.id, s]))
-  const goodsById = new Map(goods.map((g) => [g.id, g]))
-  const storeById = new Map<number, Store>(stores.map((s) => [s.id, s]))
+  // One query for the lines with what they show of their sku, goods and shop: the cart is read on
+  // every show of the menu and the checkout.
+  let query = db
+    .selectFrom('carts')
+    .innerJoin('skus', 'skus.id', 'carts.sku_id')
+    .innerJoin('goods', 'goods.id', 'skus.goods_id')
+    .innerJoin('stores', 'stores.id', 'carts.store_id')
+    .select([
+      'carts.id as line_id',
+      'carts.checked',
+      'carts.num',
+      'carts.store_id as line_store_id',
+      'stores.name as store_name',
+      'skus.id as sku_id',
+      'skus.store_id as sku_store_id',
+      'skus.price',
+      'skus.crossed_price',
+      'skus.specs',
+      'skus.spec_key',
+      'skus.quantity',
+      'goods.id as goods_id',
+      'goods.name',
+      'goods.image',
+      'goods.selling_point',
+      'goods.category_id',
+      'goods.market_enable',
+      'goods.svip_start',
+    ])
+    .where('carts.member_id', '=', memberId)
+    .where('carts.cart_type', '=', CART)
+  if (storeId !== undefined) query = query.where('carts.store_id', '=', storeId)
+  const lines = await query.orderBy('carts.created_at').orderBy('carts.id').execute()
 
-  const groups = new Map<number, { store: Store; entries: ReturnType<typeof entryOf>[] }>()
   function entryOf(line: (typeof lines)[number]) {
-    const sku = skuById.get(line.sku_id)!
-    const item = goodsById.get(sku.goods_id)!
-    const invalid = item.market_enable !== 'UPPER' || sku.quantity <= 0
+    const sku = { id: line.sku_id, store_id: line.sku_store_id, price: line.price, crossed_price: line.crossed_price, specs: line.specs, spec_key: line.spec_key, quantity: line.quantity }
+    const goods = { id: line.goods_id, name: line.name, image: line.image, selling_point: line.selling_point, category_id: line.category_id, market_enable: line.market_enable, svip_start: line.svip_start }
+    const invalid = goods.market_enable !== 'UPPER' || sku.quantity <= 0
     return {
-      id: String(line.id),
+      id: String(line.line_id),
       checked: line.checked === 1,
       num: line.num,
       invalid,
-      errorMessage: invalid ? (item.market_enable !== 'UPPER' ? '商品已下架' : '商品已售罄') : '',
+      errorMessage: invalid ? (goods.market_enable !== 'UPPER' ? '商品已下架' : '商品已售罄') : '',
       utilPrice: yuan(sku.price),
       subTotal: yuan(sku.price * line.num),
       fen: sku.price * line.num,
-      goodsSku: skuView(sku, item, config),
+      goodsSku: skuView(sku, goods, config),
     }
   }
+  const groups = new Map<number, { storeId: number; storeName: string; entries: ReturnType<typeof entryOf>[] }>()
   for (const line of lines) {
-    const group = groups.get(line.store_id) ?? { store: storeById.get(line.store_id)!, entries: [] }
+    const group = groups.get(line.line_store_id) ?? { storeId: line.line_store_id, storeName: line.store_name, entries: [] }
     group.entries.push(entryOf(line))
-    groups.set(line.store_id, group)
+    groups.set(line.line_store_id, group)
   }
   let total = 0
-  const cartList = [...groups.values()].map(({ store, entries }) => {
+  const cartList = [...groups.values()].map(({ storeId: id, storeName, entries }) => {
     const counted = entries.filter((e) => e.checked && !e.invalid)
     const goodsPrice = counted.reduce((sum, e) => sum + e.fen, 0)
     total += goodsPrice
     return {
-      storeId: String(store.id),
-      storeName: store.name,
+      storeId: String(id),
+      storeName,
       checked: entries.every((e) => e.checked),
       goodsNum: counted.reduce((sum, e) => sum + e.num, 0),
       priceDetailDTO: priceDetail(goodsPrice),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../testing/harness.js'
 import { placeOrder } from '../testing/orders.js'
+import { addToCart, checkout, createTrade, skuId } from '../trade/test-fixtures.js'
 
 let h: Harness
 beforeEach(async () => {
@@ -67,6 +68,25 @@ describe('menu', () => {
     ['?pageNumber=1&pageSize=10&storeId=1&order=random', '参数错误：order'],
   ])('refuses %s', async (query, msg) => {
     expect(await h.call('GET', `/api/buyer/goods/goods/v2${query}`)).toMatchObject({ success: false, code: 400, msg })
+  })
+})
+
+describe('the menu answer kept for every customer', () => {
+  it('shows the stock an order took and gave back, and a goods taken off sale', async () => {
+    const shop = 2
+    const demo = await h.login('demo')
+    const tea = async () => (await h.call('GET', `/api/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=${shop}`)).result.records.find((g: { goodsName: string }) => g.goodsName === '杨枝甘露')
+    const before = (await tea()).quantity
+    await addToCart(h, demo, await skuId(h, shop, 'drink-01', '中杯|标准糖|冰'), 2)
+    await checkout(h, demo, shop)
+    const sn = (await createTrade(h, demo, shop)).result.orders[0]
+    expect((await tea()).quantity).toBe(before - 2)
+    // unpaid in time, the order is cancelled and its cups go back to the stock
+    h.clock.advance(15 * 60_000)
+    expect((await h.call('GET', `/api/buyer/order/order/${sn}`, { token: demo })).result.payStatus).toBe('CANCELLED')
+    expect((await tea()).quantity).toBe(before)
+    await h.app.services.db.updateTable('goods').set({ market_enable: 'DOWN' }).where('name', '=', '杨枝甘露').where('store_id', '=', shop).execute()
+    expect(await tea()).toMatchObject({ marketEnable: 'DOWN' })
   })
 })
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../domains.js'
+import { AnswerCache } from '../http/answerCache.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
 import { flag, id, object, pageNumber, pageSize } from '../http/schemas.js'
@@ -12,7 +13,12 @@ import { goodsView, picture, skuView, specsOf } from './views.js'
 const MONTH_MS = 30 * 24 * 3600_000
 const storeParams = { params: object({ storeId: id }, ['storeId']) }
 
-async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+/** what the goods lists are read from */
+const GOODS_TABLES = ['goods', 'skus', 'categories'] as const
+
+async function buyer(app: FastifyInstance, { db, changes, config, auth }: Services): Promise<void> {
+  // Every customer of a shop asks for the same menu, and for it again on every show of the tab.
+  const goodsLists = new AnswerCache(changes, GOODS_TABLES)
   const views = (rows: Awaited<ReturnType<typeof goodsByIds>>) => rows.map((row) => goodsView(row.goods, row.stock, config))
 
   async function existingStore(storeId: number) {
@@ -39,10 +45,14 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { pageNumber: page, pageSize: size, storeId, categoryId, special, recommend, order } = request.query
-      const { rows, total } = await goodsPage(db, { storeId, categoryId, special, recommend, order }, page, size)
-      return ok(paged(rows.map((row) => goodsView(row.goods, row.stock, config)), total, page, size))
+      const key = JSON.stringify([storeId, categoryId, special, recommend, order, page, size])
+      reply.type('application/json; charset=utf-8')
+      return goodsLists.answer(key, async () => {
+        const { rows, total } = await goodsPage(db, { storeId, categoryId, special, recommend, order }, page, size)
+        return ok(paged(rows.map((row) => goodsView(row.goods, row.stock, config)), total, page, size))
+      })
     },
   )
 

@@ -49,8 +49,12 @@ export function goodsView(goods: ListedGoods, quantity: number, config: Pick<Ser
   }
 }
 
+/** What a specification shows of its sku and of its goods. */
+export type ShownSku = Pick<Sku, 'id' | 'store_id' | 'price' | 'crossed_price' | 'specs' | 'spec_key' | 'quantity'>
+export type SkuGoods = Pick<Goods, 'id' | 'name' | 'image' | 'selling_point' | 'category_id' | 'market_enable' | 'svip_start'>
+
 /** One specification of a goods (`GoodsSku`); the "images" spec carries its picture and is never a property. */
-export function skuView(sku: Sku, goods: Goods, config: Pick<ServerConfig, 'resourceUrl'>) {
+export function skuView(sku: ShownSku, goods: SkuGoods, config: Pick<ServerConfig, 'resourceUrl'>) {
   const image = picture(config, goods.image)
   const specs = specsOf(sku)
   return {

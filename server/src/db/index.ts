@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type KyselyPlugin, type SqliteDatabase } from 'kysely'
 import { migrationProvider } from './migrations/index.js'
 import type { Database } from './schema.js'
 
@@ -31,11 +31,11 @@ export function reusingStatements(sqlite: SQLite.Database, size = STATEMENT_CACH
   }
 }
 
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, plugins: KyselyPlugin[] = []): Db {
   const sqlite = new SQLite(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), plugins })
 }
 
 export async function migrate(db: Db): Promise<void> {
