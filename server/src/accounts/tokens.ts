@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled.js'
 import type { Db } from '../db/index.js'
 import { newToken, sha256Hex } from './secrets.js'
 
@@ -35,17 +36,24 @@ export interface TokenOwner {
   memberId: number
 }
 
+function liveTokenQuery(kind: 'access' | 'refresh') {
+  return compiledOnce((db: Db, hash: string) =>
+    db
+      .selectFrom('member_tokens')
+      .innerJoin('members', 'members.id', 'member_tokens.member_id')
+      .select(['member_tokens.id', 'member_tokens.member_id', 'member_tokens.access_expires_at', 'member_tokens.refresh_expires_at'])
+      .where(kind === 'access' ? 'member_tokens.access_hash' : 'member_tokens.refresh_hash', '=', hash)
+      .where('member_tokens.revoked_at', 'is', null)
+      .where('members.cancelled_at', 'is', null)
+      .where('members.disabled', '=', 0),
+  )
+}
+// every request of a member looks its token up
+const liveTokenRows = { access: liveTokenQuery('access'), refresh: liveTokenQuery('refresh') }
+
 /** The unrevoked token row of an active member whose access or refresh hash matches. */
 async function liveToken(db: Db, kind: 'access' | 'refresh', token: string, now: number) {
-  const row = await db
-    .selectFrom('member_tokens')
-    .innerJoin('members', 'members.id', 'member_tokens.member_id')
-    .select(['member_tokens.id', 'member_tokens.member_id', 'member_tokens.access_expires_at', 'member_tokens.refresh_expires_at'])
-    .where(kind === 'access' ? 'member_tokens.access_hash' : 'member_tokens.refresh_hash', '=', sha256Hex(token))
-    .where('member_tokens.revoked_at', 'is', null)
-    .where('members.cancelled_at', 'is', null)
-    .where('members.disabled', '=', 0)
-    .executeTakeFirst()
+  const [row] = await liveTokenRows[kind](db, sha256Hex(token))
   const expiresAt = kind === 'access' ? row?.access_expires_at : row?.refresh_expires_at
   return row && expiresAt !== undefined && expiresAt > now ? row : undefined
 }

@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../config.js'
+import { compiledOnce } from '../db/compiled.js'
 import type { Db } from '../db/index.js'
 import type { Goods, Sku } from '../db/schema.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
@@ -78,11 +79,9 @@ function priceDetail(goodsPrice: number) {
   return { goodsPrice: yuan(goodsPrice), billPrice: yuan(goodsPrice), flowPrice: yuan(goodsPrice), discountPrice: 0, couponPrice: 0, freightPrice: 0 }
 }
 
-/** The member's cart grouped by shop (`CartView`); only checked lines of goods still on sale count in the totals. */
-export async function cartView(db: Db, memberId: number, config: Pick<ServerConfig, 'resourceUrl'>, storeId?: number) {
-  // One query for the lines with what they show of their sku, goods and shop: the cart is read on
-  // every show of the menu and the checkout.
-  let query = db
+/** The lines with what they show of their sku, goods and shop, in one query. */
+function cartLineRows(db: Db, memberId: number) {
+  return db
     .selectFrom('carts')
     .innerJoin('skus', 'skus.id', 'carts.sku_id')
     .innerJoin('goods', 'goods.id', 'skus.goods_id')
@@ -110,8 +109,18 @@ export async function cartView(db: Db, memberId: number, config: Pick<ServerConf
     ])
     .where('carts.member_id', '=', memberId)
     .where('carts.cart_type', '=', CART)
-  if (storeId !== undefined) query = query.where('carts.store_id', '=', storeId)
-  const lines = await query.orderBy('carts.created_at').orderBy('carts.id').execute()
+}
+// the cart is read on every show of the menu and of the checkout
+const cartLines = {
+  all: compiledOnce((db: Db, memberId: number) => cartLineRows(db, memberId).orderBy('carts.created_at').orderBy('carts.id')),
+  ofShop: compiledOnce((db: Db, memberId: number, storeId: number) =>
+    cartLineRows(db, memberId).where('carts.store_id', '=', storeId).orderBy('carts.created_at').orderBy('carts.id'),
+  ),
+}
+
+/** The member's cart grouped by shop (`CartView`); only checked lines of goods still on sale count in the totals. */
+export async function cartView(db: Db, memberId: number, config: Pick<ServerConfig, 'resourceUrl'>, storeId?: number) {
+  const lines = storeId === undefined ? await cartLines.all(db, memberId) : await cartLines.ofShop(db, memberId, storeId)
 
   function entryOf(line: (typeof lines)[number]) {
     const sku = { id: line.sku_id, store_id: line.sku_store_id, price: line.price, crossed_price: line.crossed_price, specs: line.specs, spec_key: line.spec_key, quantity: line.quantity }
