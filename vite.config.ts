@@ -34,12 +34,42 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The first script runs almost all of its functions while the home tab starts. This comment asks
+ * Chromium to compile them all while the file is still arriving, on a background thread, instead of
+ * one by one on the main thread when each is first called.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'brinzel:compile-entry-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // after Vite has put its own first lines into the chunk: the hint counts only at the very top
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          chunk.code = EAGER_HINT + chunk.code
+          // a source map, when built, moves down by the hint's line
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          }
+        }
+      },
+    },
+  }
+}
+
 // Vant components are imported one by one with their own style, never the whole kit.
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), compileEntryEagerly()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

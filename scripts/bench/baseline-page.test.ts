@@ -17,6 +17,19 @@ describe('the static baseline page', () => {
     expect(html).not.toContain('<script')
   })
 
+  it('keeps the loading hints of the home tab', () => {
+    const html = baselinePage([
+      { kind: 'picture', src: '/res/banner/top.png', width: 390, height: 260, fetchPriority: 'high' },
+      { kind: 'picture', src: '/res/banner/activity-1.png', width: 360, height: 136, lazy: true },
+      { kind: 'picture', src: '/res/goods/drink-01.png', width: 110, height: 110 },
+    ])
+    expect(html.match(/<img [^>]*>/g)).toEqual([
+      '<img src="/res/banner/top.png" width="390" height="260" fetchpriority="high" alt="">',
+      '<img src="/res/banner/activity-1.png" width="360" height="136" loading="lazy" alt="">',
+      '<img src="/res/goods/drink-01.png" width="110" height="110" alt="">',
+    ])
+  })
+
   it('escapes what would otherwise become markup', () => {
     const html = baselinePage([
       { kind: 'text', text: '<script>alert(1)</script> & more' },

@@ -133,7 +133,19 @@ export async function homeContent(browser: Browser, baseURL: string, state: Stor
         if (style.display === 'none' || style.visibility === 'hidden') continue
         if (node instanceof HTMLImageElement) {
           const box = node.getBoundingClientRect()
-          if (node.currentSrc && box.width > 0) items.push({ kind: 'picture', src: node.currentSrc, width: box.width, height: box.height })
+          // a lazy picture far below the screen has no current source yet, but is on the page all the same
+          const src = node.currentSrc || node.src
+          const priority = node.getAttribute('fetchpriority')
+          if (src && box.width > 0) {
+            items.push({
+              kind: 'picture',
+              src,
+              width: box.width,
+              height: box.height,
+              ...(node.loading === 'lazy' ? { lazy: true } : {}),
+              ...(priority === 'high' || priority === 'low' ? { fetchPriority: priority } : {}),
+            })
+          }
           continue
         }
         pending.push(...[...node.childNodes].reverse())

@@ -122,7 +122,6 @@ describe('files served beside the API', () => {
     ['/web/miniprogram/h5/registrationandderegistration.html', 'text/html', '注销'],
     ['/web/miniprogram/h5/permissionapplication.html', 'text/html', '权限'],
     ['/web/miniprogram/h5/lumoraMember.html', 'text/html', 'Orvel超级会员章程'],
-    ['/res/activity/review.svg', 'image/svg+xml', '晒单评价'],
   ])('serves %s', async (url, type, text) => {
     const h = await open()
     const response = await h.app.inject({ url })

@@ -54,7 +54,6 @@ async function registerStatic(app: FastifyInstance, config: ServerConfig): Promi
   }
   const folders: Array<[string, string]> = [
     ['/res/files/', config.uploadDir],
-    ['/res/activity/', config.activityDir],
     ['/res/', config.resourceDir],
     ['/web/', config.webDir],
   ]

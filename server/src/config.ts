@@ -17,8 +17,6 @@ export interface ServerConfig {
   staticDir?: string
   /** Pictures of the resource base, served at /res/. */
   resourceDir: string
-  /** Extra activity banners, served at /res/activity/. */
-  activityDir: string
   /** Documents of the web host, served at /web/. */
   webDir: string
   /** UPLOAD_DIR: where uploaded pictures are written, served at /res/files/. */
@@ -67,7 +65,6 @@ export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'data
 export function resolveConfig(input: ServerConfigInput): ServerConfig {
   return {
     resourceDir: resolve(serverRoot, 'resources/res'),
-    activityDir: resolve(serverRoot, 'resources/activity'),
     webDir: resolve(serverRoot, 'resources/web'),
     uploadDir: resolve('data/uploads'),
     resourceUrl: '/res/',

@@ -108,6 +108,50 @@ function giftBox(x: number, y: number, s: number, box: string, ribbon: string): 
   )
 }
 
+/** a folded paper map with a pin on it */
+function foldedMap(x: number, y: number, ink: string): string {
+  const panels = ['#FFFFFF', '#EAF4FF', '#FFFFFF']
+  return (
+    `<g transform="translate(${x},${y})">` +
+    panels.map((fill, i) => `<path d="M${i * 60},${i % 2 ? 14 : 0} L${i * 60 + 60},${i % 2 ? 0 : 14} L${i * 60 + 60},${i % 2 ? 120 : 134} L${i * 60},${i % 2 ? 134 : 120} Z" fill="${fill}"/>`).join('') +
+    `<path d="M12,96 C50,60 90,120 130,78 S170,40 172,60" fill="none" stroke="#9CCBFF" stroke-width="6" stroke-linecap="round" stroke-dasharray="2 12"/>` +
+    `<path d="M122,-6 C96,-6 82,14 82,32 C82,60 122,92 122,92 C122,92 162,60 162,32 C162,14 148,-6 122,-6 Z" fill="${ink}"/>` +
+    `<circle cx="122" cy="30" r="14" fill="#FFFFFF"/>` +
+    `</g>`
+  )
+}
+
+/** a till receipt with a torn edge, its lines and a round stamp */
+function receipt(x: number, y: number, rotate: number, ink: string): string {
+  const teeth = Array.from({ length: 8 }, (_, i) => `L${i * 16 + 8},156 L${i * 16 + 16},148`).join(' ')
+  return (
+    `<g transform="translate(${x},${y}) rotate(${rotate})">` +
+    `<path d="M0,0 L128,0 L128,148 ${teeth.replace(/L128,148$/, '')} L0,148 Z" fill="#FFFFFF"/>` +
+    text(18, 34, '发票', { size: 20, fill: ink, weight: 900 }) +
+    `<rect x="18" y="50" width="92" height="8" rx="4" fill="${ink}" opacity="0.7"/>` +
+    `<rect x="18" y="70" width="72" height="8" rx="4" fill="${ink}" opacity="0.45"/>` +
+    `<rect x="18" y="90" width="82" height="8" rx="4" fill="${ink}" opacity="0.45"/>` +
+    text(18, 130, '￥', { size: 22, fill: ink, weight: 900 }) +
+    `<circle cx="96" cy="118" r="20" fill="none" stroke="${colour.red}" stroke-width="3.5" opacity="0.8"/>` +
+    text(96, 125, '已开', { size: 13, fill: colour.red, weight: 700, anchor: 'middle', opacity: 0.85 }) +
+    `</g>`
+  )
+}
+
+/** a speech bubble with a mark in it, its tail at the lower left */
+function bubble(x: number, y: number, w: number, h: number, fill: string, mark: string, ink: string): string {
+  return (
+    `<g transform="translate(${x},${y})">` +
+    `<rect width="${w}" height="${h}" rx="${round(h / 2.6)}" fill="${fill}"/>` +
+    `<path d="M${round(w * 0.2)},${h - 2} L${round(w * 0.12)},${h + 24} L${round(w * 0.38)},${h - 2} Z" fill="${fill}"/>` +
+    text(round(w / 2), round(h / 2 + h * 0.2), mark, { size: round(h * 0.58), fill: ink, weight: 900, anchor: 'middle' }) +
+    `</g>`
+  )
+}
+
+const stars = (x: number, y: number, r: number, fill: string) =>
+  Array.from({ length: 5 }, (_, i) => `<path d="${star(x + i * r * 2.3, y, r)}" fill="${fill}"/>`).join('')
+
 const VIP_TONES = { ink: '#F6D58E', sub: '#F3E3C7', button: '#F6D58E', buttonInk: colour.brown }
 
 export const bannerPictures: Picture[] = [
@@ -194,6 +238,64 @@ export const bannerPictures: Picture[] = [
     ),
   ),
 
+  picture('res', 'banner/activity-7.png', 690, 260, () =>
+    activity(
+      ['#FFE8D6', '#FFB38A'],
+      '积分兑换',
+      '好礼带回家 · 积分抵现更划算',
+      '去兑换',
+      { ink: '#7A3B12', sub: '#9A5426', button: '#7A3B12', buttonInk: '#FFFFFF' },
+      coinStack(452, 222, 4) +
+        `<path d="M470,110 Q500,60 548,80" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round"/><path d="M540,66 L556,84 L534,92 Z" fill="#FFFFFF"/>` +
+        giftBox(590, 170, 1.15, '#F07F3C', '#7A3B12') +
+        coin(652, 66, 24),
+    ),
+  ),
+  picture('res', 'banner/activity-8.png', 690, 260, () =>
+    activity(
+      ['#E3F1FF', '#9CCBFF'],
+      '常用地址',
+      '收货信息 · 一键管理',
+      '去管理',
+      { ink: '#12406E', sub: '#2F5F8F', button: '#12406E', buttonInk: '#FFFFFF' },
+      foldedMap(440, 80, '#12406E') + cup('12', 570, 70, 170),
+    ),
+  ),
+  picture('res', 'banner/activity-9.png', 690, 260, () =>
+    activity(
+      ['#EAF7EE', '#A6DDB6'],
+      '电子发票',
+      '消费后随时开票 · 报销更便捷',
+      '去开票',
+      { ink: '#1F5C33', sub: '#3C7A50', button: '#1F5C33', buttonInk: '#FFFFFF' },
+      receipt(452, 56, -6, '#1F5C33') + cup('14', 560, 60, 180),
+    ),
+  ),
+  picture('res', 'banner/activity-10.png', 690, 260, () =>
+    activity(
+      ['#FDDCE9', '#F7A8C6'],
+      '晒单评价',
+      '说出你的味道 · 帮我们做得更好',
+      '去评价',
+      { ink: '#7A1F45', sub: '#9A3A62', button: '#7A1F45', buttonInk: '#FFFFFF' },
+      cup('16', 520, 20, 170) +
+        `<rect x="440" y="174" width="170" height="56" rx="28" fill="#FFFFFF" opacity="0.92"/>` +
+        stars(466, 202, 13, colour.gold) +
+        `<path d="${sparkle(640, 60, 14)}" fill="#FFFFFF"/>`,
+    ),
+  ),
+  picture('res', 'banner/activity-11.png', 690, 260, () =>
+    activity(
+      ['#EFE9FF', '#C3B3FF'],
+      '帮助中心',
+      '点单 · 会员 · 发票 有问必答',
+      '去看看',
+      { ink: '#3D2B7A', sub: '#5B4796', button: '#3D2B7A', buttonInk: '#FFFFFF' },
+      bubble(450, 54, 130, 96, '#3D2B7A', '?', '#FFFFFF') +
+        bubble(566, 120, 84, 62, '#FFFFFF', '!', '#3D2B7A') +
+        `<path d="${sparkle(620, 60, 14)}" fill="#FFFFFF"/><path d="${sparkle(470, 206, 10)}" fill="#FFFFFF"/>`,
+    ),
+  ),
   picture('res', 'qepa/wxmini/image_group_buying.png', 750, 400, () =>
     svg(
       750,

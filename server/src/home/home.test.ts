@@ -20,6 +20,18 @@ describe('home carousel', () => {
     }
   })
 
+  // a vector picture with text is laid out on the phone's main thread while the home tab starts
+  it('draws every activity banner as a PNG of the shape the home tab shows', async () => {
+    const banners: Array<{ url: string }> = (await h.call('GET', '/api/buyer/home/carouse/data')).result.homeCarouselActivate
+    for (const { url } of banners) {
+      const picture = await h.app.inject({ url })
+      expect(picture.headers['content-type'], url).toBe('image/png')
+      const bytes = picture.rawPayload
+      expect(bytes.subarray(1, 4).toString('latin1'), url).toBe('PNG')
+      expect({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }, url).toEqual({ width: 690, height: 260 })
+    }
+  })
+
   it('links to every screen that no control opens', async () => {
     const links: string[] = (await h.call('GET', '/api/buyer/home/carouse/data')).result.homeCarouselActivate.map((b: { skipUrl: string }) => b.skipUrl)
     const routes = links.filter((l) => l.startsWith('/')).map((l) => l.split('?')[0])

@@ -31,14 +31,14 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
         : null,
       { title: '积分当钱花', url: 'banner/activity-2.png', skipUrl: '/subPages/home/integrals/integrals' },
       { title: '积分商城', url: 'banner/activity-3.png', skipUrl: '/subPages/home/pointsMall/pointsMall' },
-      { title: '积分兑换', url: 'activity/exchange.svg', skipUrl: '/subPages/home/creditsExchange/creditsExchange' },
+      { title: '积分兑换', url: 'banner/activity-7.png', skipUrl: '/subPages/home/creditsExchange/creditsExchange' },
       { title: '超值券包', url: 'banner/activity-4.png', skipUrl: '/subPages/home/packages/index' },
       { title: '一起喝 拼单更划算', url: 'banner/activity-5.png', skipUrl: '/subPages/home/groupBuying/groupBuying' },
       { title: '礼品卡 送给TA', url: 'banner/activity-6.png', skipUrl: '/subPages/mine/giftcard/giftcard' },
-      { title: '常用地址', url: 'activity/address.svg', skipUrl: '/subPages/home/address/address' },
-      { title: '电子发票', url: 'activity/invoice.svg', skipUrl: '/subPages/home/invoice/invoice' },
-      { title: '晒单评价', url: 'activity/review.svg', skipUrl: `/subPages/home/review/review?${review.toString().replace(/\+/g, '%20')}` },
-      { title: '帮助中心', url: 'activity/help.svg', skipUrl: '/subPages/mine/services/help-center' },
+      { title: '常用地址', url: 'banner/activity-8.png', skipUrl: '/subPages/home/address/address' },
+      { title: '电子发票', url: 'banner/activity-9.png', skipUrl: '/subPages/home/invoice/invoice' },
+      { title: '晒单评价', url: 'banner/activity-10.png', skipUrl: `/subPages/home/review/review?${review.toString().replace(/\+/g, '%20')}` },
+      { title: '帮助中心', url: 'banner/activity-11.png', skipUrl: '/subPages/mine/services/help-center' },
     ]
     return banners.filter((b): b is Banner => b !== null).map((b) => ({ ...b, url: picture(config, b.url) }))
   }

@@ -561,6 +561,28 @@ describe('the goods rows', () => {
     expect(wrapper.find('[data-test="section-new"] .goods-picture').attributes('src')).toBe('/res/goods/n-small-1.png')
   })
 
+  // the first screen holds the banner, the card, the order entrance and the first two goods lists
+  it.each([
+    ['all four lists', {}, { hot: 'eager', new: 'eager', sale: 'lazy', top: 'lazy' }],
+    ['no best sellers', { hot: refused }, { new: 'eager', sale: 'eager', top: 'lazy' }],
+    ['only the top list', { hot: refused, weekly: ok({ records: [] }), newest: ok({ records: [] }) }, { top: 'eager' }],
+  ])('loads the pictures of the first screen at once and the later ones on the way down: %s', async (_, answers, expected) => {
+    scriptHome(answers)
+    quietPhone()
+    selectShop()
+    const { wrapper } = await mountPage(Home)
+    const loading = Object.fromEntries(
+      ['hot', 'new', 'sale', 'top']
+        .filter((key) => wrapper.find(`[data-test="section-${key}"]`).exists())
+        .map((key) => {
+          const ways = wrapper.findAll(`[data-test="section-${key}"] img.goods-picture, [data-test="section-${key}"] img.top-picture`).map((img) => img.attributes('loading') ?? 'eager')
+          return [key, [...new Set(ways)].join('+')]
+        }),
+    )
+    expect(loading).toEqual(expected)
+    expect(wrapper.find('[data-test="banner"]').attributes('fetchpriority')).toBe('high')
+  })
+
   it('opens the goods detail only for an entry with an id', async () => {
     scriptHome({ hot: ok([{ id: 7, goodsName: 'a' }, { goodsName: 'b' }]) })
     quietPhone()
