@@ -1,51 +1,117 @@
 // Benchmark: the main-thread cost of keeping the menu's category rail in step while the goods list
-// scrolls, on the largest menu (300 goods in 20 categories), with the CPU slowed down four times.
+// scrolls, on the largest menu (300 goods in 20 categories), for a CPU four times slower than this one.
 //
 //   npx tsx scripts/bench/menu-scroll.ts [base URL]      (default http://127.0.0.1:8080)
 //
 // The server must run in sandbox mode with the big-menu shop route (server/src/sandbox/bench.ts).
-// Printed: the 95th percentile of one scroll event's handling (its listener plus the animation-frame
-// work it asked for), the longest main-thread task while scrolling, and for scale the same percentile
-// for a scroll listener that does nothing (the floor of this way of measuring on this machine).
+//
+// One scroll event's handling is the main thread's CPU time in the dispatch of that scroll event (every
+// listener, and the microtasks they queue, such as Vue's re-render of the rail) plus the animation-frame
+// callbacks that run after it until the next scroll event (the offsets measurement the listener asked
+// for). It is read from a trace of the single category `devtools.timeline`: the heavier
+// `disabled-by-default-devtools.timeline` counts the page's nodes, listeners and heap inside events.
+//
+// DevTools' CPU throttling cannot time so short a piece of work: it slows the main thread down by
+// stopping it at short intervals, for three times as long as it let it run (stops of 0.5 to 3 ms
+// here). Over a whole run that makes the work some three times slower, but a stop lands in
+// about one short event in three, and the 95th percentile of such events is the length of one stop:
+// a listener that does nothing gets about 0.9 ms. So each event's CPU time is taken at full speed and
+// counted four times. The traced pass under 4x throttling still runs: it gives the longest main-thread
+// task while scrolling, the throttled 95th percentile for comparison, and the slowdown the throttling
+// really caused (the mean handling under it against the mean CPU time at full speed), which shows
+// that counting four times does not flatter. The frame's own style, layout and paint come after these
+// callbacks and are not counted here; they show in the longest task.
+//
+// Printed: the 95th percentile and the longest of one scroll event's handling, the listener alone,
+// the longest main-thread task under 4x throttling, and for scale the same percentile for a scroll
+// listener that does nothing and holds the app's listener back (the floor of this measurement here).
 import { pathToFileURL } from 'node:url'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from '../chromium.mjs'
 
 const CPU_SLOWDOWN = 4
 const FRAME_MS = 1000 / 60
+/** what the handling is read from: scroll dispatches and animation-frame callbacks, with their CPU time */
+const HANDLING_CATEGORIES = ['devtools.timeline']
+/** the same under throttling, with the main thread's tasks */
+const THROTTLED_CATEGORIES = ['toplevel', 'devtools.timeline']
 
 export interface MenuScrollFigures {
   goods: number
   categories: number
   scrollEvents: number
-  /** ms: one scroll event's listener plus the animation-frame callbacks that follow it */
+  /** ms at 4x: one scroll event's listeners plus the animation-frame callbacks that follow it */
   handlingP95: number
   handlingMax: number
-  /** ms: the scroll listener alone */
+  /** ms at 4x: the scroll listeners alone */
   listenerP95: number
-  /** ms: the 95th percentile of a scroll listener that does nothing, measured the same way */
+  /** ms at 4x: the 95th percentile of a scroll listener that does nothing, measured the same way */
   floorP95: number
-  /** ms: the longest main-thread task while scrolling */
+  /** ms: the 95th percentile of the handling timed under 4x throttling, and of the listener that does nothing */
+  throttledP95: number
+  throttledFloorP95: number
+  /** the mean handling under 4x throttling against the mean at full speed */
+  throttledSlowdown: number
+  /** ms: the longest main-thread task while scrolling under 4x throttling */
   longestTask: number
   /** the rail's current entry after scrolling to the end, and the last category's name */
   railAtEnd: string
   lastCategory: string
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string
   ph: string
   ts: number
   dur?: number
+  /** CPU time of the thread in the event */
+  tdur?: number
   pid: number
   tid: number
   args?: { name?: string; data?: { type?: string } }
 }
 
-function percentile(values: number[], p: number): number {
+export interface ScrollHandling {
+  /** ms per scroll event, in list order: its listeners, and with the frame callbacks after it */
+  listener: number[]
+  handling: number[]
+  /** ms: the main thread's tasks */
+  tasks: number[]
+}
+
+export function percentile(values: number[], p: number): number {
   if (!values.length) return 0
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+const mean = (values: number[]) => (values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0)
+
+/**
+ * The handling of each scroll event on the renderer's main thread, from a trace: `cpu` takes the
+ * thread's CPU time of each event, otherwise its wall time.
+ */
+export function scrollHandling(events: TraceEvent[], clock: 'cpu' | 'wall'): ScrollHandling {
+  const mainThreads = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
+  const onMain = events.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+  const time = (e: TraceEvent) => ((clock === 'cpu' ? e.tdur : e.dur) ?? 0) / 1000
+  const scrolls = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll').sort((a, b) => a.ts - b.ts)
+  const frames = onMain.filter((e) => e.name === 'FireAnimationFrame').sort((a, b) => a.ts - b.ts)
+  let f = 0
+  const handling = scrolls.map((scroll, i) => {
+    const next = scrolls[i + 1]?.ts ?? Infinity
+    let frameWork = 0
+    while (f < frames.length && frames[f].ts < scroll.ts) f++
+    for (let j = f; j < frames.length && frames[j].ts < next; j++) frameWork += time(frames[j])
+    return time(scroll) + frameWork
+  })
+  return {
+    listener: scrolls.map(time),
+    handling,
+    tasks: onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask').map((e) => (e.dur ?? 0) / 1000),
+  }
 }
 
 async function bigMenuShop(baseURL: string): Promise<{ storeId: string; storeName: string }> {
@@ -78,37 +144,19 @@ async function scrollThrough(page: Page, cdp: CDPSession): Promise<void> {
   }
 }
 
-/** One traced pass down and up the list with the CPU slowed down: per scroll event its listener's time
- *  and, with the animation-frame callbacks before the next scroll event, its whole handling (ms). */
-async function tracedScroll(page: Page, cdp: CDPSession): Promise<{ listener: number[]; handling: number[]; tasks: number[] }> {
+/** One traced pass down and up the list, at full speed or with the CPU slowed down four times. */
+async function tracedScroll(page: Page, cdp: CDPSession, throttled: boolean): Promise<ScrollHandling> {
   const browser = page.context().browser()!
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await browser.startTracing(page, { categories: throttled ? THROTTLED_CATEGORIES : HANDLING_CATEGORIES })
   await scrollThrough(page, cdp)
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-
-  const events = trace.traceEvents
-  const mainThreads = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  )
-  const onMain = events.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-  const scrolls = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll').sort((a, b) => a.ts - b.ts)
-  const frames = onMain.filter((e) => e.name === 'FireAnimationFrame').sort((a, b) => a.ts - b.ts)
-  let f = 0
-  const handling = scrolls.map((scroll, i) => {
-    const next = scrolls[i + 1]?.ts ?? Infinity
-    let frameWork = 0
-    while (f < frames.length && frames[f].ts < scroll.ts) f++
-    for (let j = f; j < frames.length && frames[j].ts < next; j++) frameWork += frames[j].dur ?? 0
-    return ((scroll.dur ?? 0) + frameWork) / 1000
-  })
-  return {
-    listener: scrolls.map((s) => (s.dur ?? 0) / 1000),
-    handling,
-    tasks: onMain.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000),
-  }
+  if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return scrollHandling(trace.traceEvents, throttled ? 'wall' : 'cpu')
 }
+
+/** per-event times at full speed, counted as on a CPU four times slower */
+const slowed = (values: number[]) => values.map((v) => v * CPU_SLOWDOWN)
 
 export async function benchMenuScroll(baseURL: string): Promise<MenuScrollFigures> {
   const executablePath = findChromium()
@@ -140,7 +188,8 @@ export async function benchMenuScroll(baseURL: string): Promise<MenuScrollFigure
     // one pass first, so that the lazy pictures have arrived: the run measures scrolling, not loading
     await scrollThrough(page, cdp)
     await page.waitForLoadState('networkidle')
-    const run = await tracedScroll(page, cdp)
+    const run = await tracedScroll(page, cdp, false)
+    const throttled = await tracedScroll(page, cdp, true)
 
     // at the end of the way down the last category must have been current; scroll down once more to read it
     await menu.locator('.goods-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -151,17 +200,22 @@ export async function benchMenuScroll(baseURL: string): Promise<MenuScrollFigure
     await menu.locator('.goods-list').evaluate((el) =>
       el.addEventListener('scroll', (event) => event.stopImmediatePropagation(), { capture: true, passive: true }),
     )
-    const floor = await tracedScroll(page, cdp)
+    const floor = await tracedScroll(page, cdp, false)
+    const throttledFloor = await tracedScroll(page, cdp, true)
 
+    const handling = slowed(run.handling)
     return {
       goods,
       categories,
       scrollEvents: run.listener.length,
-      handlingP95: percentile(run.handling, 95),
-      handlingMax: Math.max(0, ...run.handling),
-      listenerP95: percentile(run.listener, 95),
-      floorP95: percentile(floor.listener, 95),
-      longestTask: Math.max(0, ...run.tasks),
+      handlingP95: percentile(handling, 95),
+      handlingMax: Math.max(0, ...handling),
+      listenerP95: percentile(slowed(run.listener), 95),
+      floorP95: percentile(slowed(floor.listener), 95),
+      throttledP95: percentile(throttled.handling, 95),
+      throttledFloorP95: percentile(throttledFloor.listener, 95),
+      throttledSlowdown: mean(throttled.handling) / (mean(run.handling) || Number.NaN),
+      longestTask: Math.max(0, ...throttled.tasks),
       railAtEnd,
       lastCategory,
     }
@@ -176,7 +230,8 @@ export function report(f: MenuScrollFigures): string {
     `menu scroll: ${f.goods} goods in ${f.categories} categories, CPU ${CPU_SLOWDOWN}x slower, ${f.scrollEvents} scroll events`,
     `  one scroll event's handling, 95th percentile: ${ms(f.handlingP95)} (max ${ms(f.handlingMax)}; listener alone ${ms(f.listenerP95)}; a frame is ${ms(FRAME_MS)})`,
     `  a scroll listener doing nothing, 95th percentile: ${ms(f.floorP95)} (the floor of this measurement here)`,
-    `  longest main-thread task while scrolling: ${ms(f.longestTask)}`,
+    `  timed under ${CPU_SLOWDOWN}x throttling instead: ${ms(f.throttledP95)}, doing nothing ${ms(f.throttledFloorP95)}; the throttling slowed the handling ${f.throttledSlowdown.toFixed(1)}x on average`,
+    `  longest main-thread task while scrolling under ${CPU_SLOWDOWN}x throttling: ${ms(f.longestTask)}`,
     `  rail at the end of the list: ${f.railAtEnd}${f.railAtEnd === f.lastCategory ? '' : ` (expected ${f.lastCategory})`}`,
   ].join('\n')
 }

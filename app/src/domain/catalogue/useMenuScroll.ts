@@ -1,7 +1,9 @@
-// The category rail and the goods list kept in step. The offsets of the categories are measured when
-// the list has drawn or changed its sections and on rail taps, at most once per animation frame, and
-// never because of a scroll: scrolling moves the sections, it does not change their offsets in the
-// list. Each scroll decision is a binary search over the offsets known at that moment.
+// The category rail and the goods list kept in step. Every scroll of the list, every redraw of its
+// sections and every rail tap asks for a new measurement of the category offsets: a section can change
+// its height without a redraw (a late font or picture), and only a measurement sees that. All the
+// asks of one animation frame share one measurement, so a fast scroll still reads the layout once a
+// frame. Each scroll decides at once with the offsets known at that moment, by binary search; the
+// measurement then decides again with its fresh offsets, before the frame is painted.
 import { nextTick, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { categoryOffsets, RailIndex } from './rail'
@@ -49,20 +51,25 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
       rects[0]?.height,
       categories.map((_, i) => rects[i + 1]?.height),
     )
+    // most frames of a scroll find the offsets unchanged: nothing is written and the index stays
+    let moved = indexed !== categories
     categories.forEach((category, i) => {
-      category.top = offsets[i].top
-      category.bottom = offsets[i].bottom
+      const { top, bottom } = offsets[i]
+      if (category.top === top && category.bottom === bottom) return
+      category.top = top
+      category.bottom = bottom
+      moved = true
     })
-    index = new RailIndex(categories)
-    indexed = categories
-    // a list that stopped before its offsets were known gets its category now
+    if (moved) {
+      index = new RailIndex(categories)
+      indexed = categories
+    }
+    // the fresh offsets decide where the list is now (a list that stopped before its offsets were
+    // known gets its category here); a tapped category is held until the next scroll
     if (!tapped) decide(lastOffset)
   }
 
-  /**
-   * Measures the category offsets in the next frame; calls within one frame share that measurement.
-   * The goods list asks for it whenever it has drawn its sections.
-   */
+  /** Measures the category offsets in the next frame; calls within one frame share that measurement. */
   function calcSize(): Promise<void> {
     pending ??= new Promise<void>((resolve) => platform.timers.nextFrame(resolve))
       .then(measure)
@@ -74,13 +81,17 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
 
   function decide(offset: number): void {
     const id = indexed === goods.value ? index.at(offset) : undefined
-    if (id !== undefined) currentCateId.value = id
+    if (id !== undefined && id !== currentCateId.value) currentCateId.value = id
   }
 
-  /** The last category whose top the list has scrolled to becomes current; before any, the current one stays. */
+  /**
+   * Asks for a new measurement; then the last category whose top the list has scrolled to becomes
+   * current, by the offsets known now; before any, the current one stays.
+   */
   function handleGoodsScroll(event: ListScrollEvent): void {
     lastOffset = event.detail.scrollTop
     tapped = false
+    void calcSize()
     decide(lastOffset)
   }
 

@@ -209,14 +209,14 @@ describe('the favourites block', () => {
 describe('the rail and the goods list in step', () => {
   const HEIGHTS: Record<string, number> = { ads: 120.6, '1': 330, '3': 230 }
 
-  /** the layout: favourites block, then 当季新品 from 130 to 460, then 鲜果茶 from 460 */
-  function layout() {
+  /** the layout: favourites block, then 当季新品 from 130 to 460, then 鲜果茶 from 460; the heights are read at each measurement */
+  function layout(heights: Record<string, number> = HEIGHTS) {
     const m = memory()
     let measured = 0
     m.device.setMeasure((el) => {
       measured++
       const key = el.getAttribute('data-block') ?? el.getAttribute('data-cate') ?? ''
-      const height = HEIGHTS[key] ?? 0
+      const height = heights[key] ?? 0
       return { top: 0, bottom: height, left: 0, right: 300, width: 300, height }
     })
     return { count: () => measured }
@@ -291,21 +291,52 @@ describe('the rail and the goods list in step', () => {
     expect(currentRail(wrapper)).toBe('当季新品')
   })
 
-  it('measures when the list is drawn or changes, never because it scrolls', async () => {
+  it('measures again on every scroll, once a frame, so that a section grown without a redraw moves the rail', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
+    const heights = { ...HEIGHTS }
+    const measured = layout(heights)
+    const { wrapper } = await openMenu()
+    await frame()
+    // the favourites block and the two sections, once
+    expect(measured.count()).toBe(3)
+    await scroll(wrapper, 470)
+    expect(currentRail(wrapper)).toBe('鲜果茶')
+    await frame()
+    expect(measured.count()).toBe(6)
+
+    // 当季新品 grows by 100 px (a picture arrived): the list does not draw anew, 鲜果茶 now starts at 560
+    heights['1'] = 430
+    // until a measurement has seen it, the scrolls decide with the offsets known
+    for (const offset of [480, 500, 520]) await scroll(wrapper, offset)
+    expect(currentRail(wrapper)).toBe('鲜果茶')
+    // the three scrolls of that frame shared one measurement, which decides for the list where it is
+    await frame()
+    expect(measured.count()).toBe(9)
+    expect(currentRail(wrapper)).toBe('当季新品')
+    for (const [offset, name] of [
+      [559, '当季新品'],
+      [560, '鲜果茶'],
+    ] as const) {
+      await scroll(wrapper, offset)
+      expect(currentRail(wrapper), `offset ${offset}`).toBe(name)
+    }
+    await frame()
+    expect(measured.count()).toBe(12)
+  })
+
+  it('measures a list drawn anew, once a frame however often it asks', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const m = scriptMenu()
     const measured = layout()
     const { wrapper, ctx } = await openMenu()
-    await frame()
-    // the favourites block and the two sections, once
-    expect(measured.count()).toBe(3)
-    for (const offset of [5, 60, 120, 200, 300, 460, 900]) await scroll(wrapper, offset)
     await frame()
     expect(measured.count()).toBe(3)
     m.http.on('GET', 'store/flow/getMemberLikeBuy/3', ok(FAVOURITES.slice(0, 2)))
     await ctx.pullDownRefresh()
     await frame()
     expect(wrapper.find('.favourites').exists()).toBe(true)
+    // now with the favourites block above the sections
     expect(measured.count()).toBe(6)
   })
 

@@ -21,4 +21,18 @@ describe('measuring', () => {
     expect(rectOf(undefined)).toBeNull()
     expect(rectOf(document.createElement('div'))).toBeNull()
   })
+
+  const box = (top: number, height: number) => ({ top, bottom: top + height, left: 0, right: 300, width: 300, height })
+  it.each([
+    ['a rendered element', box(40, 120.5), 1, box(40, 120.5)],
+    ['a rendered element of no size', { top: 40, bottom: 40, left: 0, right: 0, width: 0, height: 0 }, 1, { top: 40, bottom: 40, left: 0, right: 0, width: 0, height: 0 }],
+    ['an element that is not rendered', { top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0 }, 0, null],
+  ])('answers for %s', (_, rect, boxes, expected) => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    el.getBoundingClientRect = () => ({ ...rect, x: rect.left, y: rect.top, toJSON: () => rect }) as DOMRect
+    el.getClientRects = () => ({ length: boxes }) as DOMRectList
+    expect(rectOf(el)).toEqual(expected)
+    el.remove()
+  })
 })

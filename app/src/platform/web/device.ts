@@ -16,8 +16,10 @@ export function platformName(userAgent: string, maxTouchPoints = 0): 'ios' | 'wi
 }
 
 export function rectOf(el: Element | null | undefined): Rect | null {
-  if (!el || !el.isConnected || el.getClientRects().length === 0) return null
+  if (!el || !el.isConnected) return null
   const r = el.getBoundingClientRect()
+  // an element without boxes (not rendered) answers an empty rect: only then are its boxes worth a second read
+  if (!r.width && !r.height && el.getClientRects().length === 0) return null
   return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
 }
 
