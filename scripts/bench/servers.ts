@@ -2,10 +2,10 @@
 // a fresh database, sandbox on) and a bare Fastify process answering fixed JSON records.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from '../../e2e/free-port'
 
 export const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -14,18 +14,6 @@ export interface Running {
   /** the folder the server serves as the app (a copy of the build, with the benchmark's own pages) */
   staticDir: string
   stop(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => done(port))
-    })
-  })
 }
 
 async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string): Promise<{ baseURL: string; child: ChildProcess }> {
