@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../domains.js'
+import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { ApiError, badRequest, loginGone, notFound, ok } from '../http/envelope.js'
 import { id, mobile, object } from '../http/schemas.js'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../domains.js'
+import type { Domain, Services } from '../services.js'
 import { AnswerCache } from '../http/answerCache.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'

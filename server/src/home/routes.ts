@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../domains.js'
+import type { Domain, Services } from '../services.js'
 import { ok } from '../http/envelope.js'
 import { picture, VIP_CARD_PRODUCT } from '../catalogue/views.js'
 import { localDate } from '../time.js'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../domains.js'
+import type { Domain, Services } from '../services.js'
 import { findMember, holdsVipCard } from '../accounts/queries.js'
 import { usableCoupons } from '../coupons/queries.js'
 import { memberIdOf } from '../http/auth.js'

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import type { Services } from '../domains.js'
+import type { Services } from '../services.js'
 import { runKitchens } from '../kitchen/queries.js'
 import type { KitchenPace } from '../kitchen/plan.js'
 import { cancelOverdue } from './cancel.js'

@@ -2,7 +2,7 @@
 // the menu scrolling benchmark. Its menu repeats the first shop's; made once, asking again answers it.
 import type { FastifyInstance } from 'fastify'
 import type { Insertable } from 'kysely'
-import type { Domain, Services } from '../domains.js'
+import type { Domain, Services } from '../services.js'
 import type { Db } from '../db/index.js'
 import type { GoodsTable, SkuTable } from '../db/schema.js'
 import { ok } from '../http/envelope.js'

@@ -1,6 +1,6 @@
 // Sandbox only: moves the kitchen on at once, so tests need not wait for the drinks.
 import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../domains.js'
+import type { Domain, Services } from '../services.js'
 import { ok } from '../http/envelope.js'
 import { object } from '../http/schemas.js'
 import { advanceKitchen } from '../kitchen/queries.js'

@@ -2,7 +2,7 @@
 // prepay id shows what the member is about to pay; confirming plays the provider's notification
 // to the merchant, which the server checks as it would check the real one.
 import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../domains.js'
+import type { Domain, Services } from '../services.js'
 import { ok } from '../http/envelope.js'
 import { object } from '../http/schemas.js'
 import { upkeepOf } from '../orders/upkeep.js'

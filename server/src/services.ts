@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerConfig } from './config.js'
+import type { TableChanges } from './db/changes.js'
+import type { Db } from './db/index.js'
+import type { Auth } from './http/auth.js'
+import type { SmsSender } from './accounts/sms.js'
+
+/** What every domain's routes are built with. */
+export interface Services {
+  db: Db
+  /** the writes to each table, for answers kept until their tables change */
+  changes: TableChanges
+  config: ServerConfig
+  auth: Auth
+  sms: SmsSender
+}
+
+type Routes = (app: FastifyInstance, services: Services) => Promise<void>
+
+/**
+ * A domain of the server: routes under /api/buyer, under /api/common, and outside the API.
+ * A new domain is a folder with its routes and one more entry in `domains`.
+ */
+export interface Domain {
+  name: string
+  buyer?: Routes
+  common?: Routes
+  site?: Routes
+}
