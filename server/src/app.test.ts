@@ -2,31 +2,18 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, test } from './testing/fixture.js'
 import { build } from './app.js'
-import { harness, md5, type Harness } from './testing/harness.js'
-
-let opened: Harness[] = []
-async function open(config = {}) {
-  const h = await harness(config)
-  opened.push(h)
-  return h
-}
-afterEach(async () => {
-  await Promise.all(opened.map((h) => h.app.close()))
-  opened = []
-})
+import { md5 } from './testing/harness.js'
 
 describe('answers', () => {
-  it('answers an unknown operation with the envelope', async () => {
-    const h = await open()
+  test('answers an unknown operation with the envelope', async ({ h }) => {
     const response = await h.app.inject({ url: '/api/buyer/no/such/thing' })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ success: false, code: 404, msg: '接口不存在', message: '接口不存在', result: null })
   })
 
-  it('turns a crash into a refusal without its details', async () => {
-    const h = await open()
+  test('turns a crash into a refusal without its details', async ({ h }) => {
     h.app.get('/api/buyer/test/crash', async () => {
       throw new Error('database password is hunter2')
     })
@@ -37,12 +24,11 @@ describe('answers', () => {
     expect(response.body).not.toContain('at ')
   })
 
-  it.each([
+  test.for<[string, string, number]>([
     ['a folder of the resource base', '/res/files/', 403],
     ['a doubled slash', '/res//etc/passwd', 403],
     ['a crash outside the API', '/test/crash', 500],
-  ])('keeps the HTTP status of a failed request outside the API: %s', async (_case, url, status) => {
-    const h = await open()
+  ])('keeps the HTTP status of a failed request outside the API: %s', async ([_case, url, status], { h }) => {
     h.app.get('/test/crash', async () => {
       throw new Error('disk exploded')
     })
@@ -52,16 +38,14 @@ describe('answers', () => {
     expect(response.body).not.toContain('exploded')
   })
 
-  it.each(['POST', 'PUT', 'DELETE'] as const)('accepts %s with content-type JSON and an empty body', async (method) => {
-    const h = await open()
+  test.for(['POST', 'PUT', 'DELETE'] as const)('accepts %s with content-type JSON and an empty body', async (method, { h }) => {
     const token = await h.login('demo')
     const url = method === 'POST' ? '/api/buyer/passport/member/logout' : method === 'PUT' ? '/api/buyer/members/qrCode/putMemberQrCode' : '/api/buyer/trade/carts'
     const response = await h.app.inject({ method, url, headers: { 'content-type': 'application/json', accessToken: token }, payload: '' })
     expect(response.json().success).toBe(true)
   })
 
-  it('refuses a body that is not JSON with a clear message', async () => {
-    const h = await open()
+  test('refuses a body that is not JSON with a clear message', async ({ h }) => {
     const token = await h.login('demo')
     const response = await h.app.inject({
       method: 'POST',
@@ -72,15 +56,14 @@ describe('answers', () => {
     expect(response.json()).toMatchObject({ success: false, code: 400, msg: '参数错误：请求内容不是有效的JSON' })
   })
 
-  it('finds an operation whose path begins with a slash after the base', async () => {
-    const h = await open()
+  test('finds an operation whose path begins with a slash after the base', async ({ h }) => {
     const response = await h.app.inject({ method: 'POST', url: '/api/buyer//file-system/upload?folder=avatar' })
     expect(response.json()).toMatchObject({ code: 403 })
   })
 })
 
 describe('log', () => {
-  it('never writes a password digest, a token, or an SMS code outside the sandbox', async () => {
+  test('never writes a password digest, a token, or an SMS code outside the sandbox', async ({ open }) => {
     const stream = new PassThrough()
     let log = ''
     stream.on('data', (chunk) => (log += chunk))
@@ -95,7 +78,7 @@ describe('log', () => {
     for (const secret of [md5('brinzel123'), accessToken, refreshToken, 'code=123456']) expect(log).not.toContain(secret)
   })
 
-  it('writes the sandbox code to the log', async () => {
+  test('writes the sandbox code to the log', async ({ open }) => {
     const stream = new PassThrough()
     let log = ''
     stream.on('data', (chunk) => (log += chunk))
@@ -107,7 +90,7 @@ describe('log', () => {
 })
 
 describe('sandbox off', () => {
-  it('has no code peek route and reports that no SMS could be sent', async () => {
+  test('has no code peek route and reports that no SMS could be sent', async ({ open }) => {
     const h = await open({ sandbox: false })
     expect((await h.app.inject({ url: '/sandbox/sms/latest?mobile=13912345678' })).statusCode).toBe(404)
     expect(await h.call('GET', '/api/common/common/sms/LOGIN/13912345678')).toMatchObject({ success: false, code: 503 })
@@ -116,21 +99,20 @@ describe('sandbox off', () => {
 })
 
 describe('files served beside the API', () => {
-  it.each([
+  test.for([
     ['/web/miniprogram/h5/serviceagreement.html', 'text/html', '服务协议'],
     ['/web/miniprogram/h5/privacypolicy.html', 'text/html', '隐私条款'],
     ['/web/miniprogram/h5/registrationandderegistration.html', 'text/html', '注销'],
     ['/web/miniprogram/h5/permissionapplication.html', 'text/html', '权限'],
     ['/web/miniprogram/h5/lumoraMember.html', 'text/html', 'Orvel超级会员章程'],
-  ])('serves %s', async (url, type, text) => {
-    const h = await open()
+  ])('serves %s', async ([url, type, text], { h }) => {
     const response = await h.app.inject({ url })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toContain(type)
     expect(response.body).toContain(text)
   })
 
-  it('serves the built app at the root when it exists', async () => {
+  test('serves the built app at the root when it exists', async ({ open }) => {
     const staticDir = mkdtempSync(join(tmpdir(), 'brinzel-dist-'))
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>BrinzelLumaro</title>')
     const h = await open({ staticDir })
@@ -141,7 +123,7 @@ describe('files served beside the API', () => {
 })
 
 describe('database file', () => {
-  it('migrates and seeds once, and keeps the data across restarts', async () => {
+  test('migrates and seeds once, and keeps the data across restarts', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'brinzel-db-'))
     const databaseFile = join(folder, 'brinzel.db')
     const uploadDir = join(folder, 'uploads')
