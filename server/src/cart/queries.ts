@@ -5,9 +5,9 @@ import type { Goods, Sku } from '../db/schema.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { skuView } from '../catalogue/views.js'
+import { CART_TYPE, type CartType } from '../db/values.js'
 
 export const MAX_LINE_COUNT = 99
-export const CART = 'CART'
 
 async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: Goods; onMenu: boolean } | undefined> {
   const sku = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst()
@@ -29,12 +29,12 @@ function checkSellable({ sku, goods, onMenu }: { sku: Sku; goods: Goods; onMenu:
   if (count > MAX_LINE_COUNT) throw badRequest(`单个商品最多购买${MAX_LINE_COUNT}件`)
 }
 
-async function lineOf(db: Db, memberId: number, skuId: number, cartType: string) {
+async function lineOf(db: Db, memberId: number, skuId: number, cartType: CartType) {
   return db.selectFrom('carts').selectAll().where('member_id', '=', memberId).where('sku_id', '=', skuId).where('cart_type', '=', cartType).executeTakeFirst()
 }
 
 /** Adds `num` pieces of the sku to the member's cart; the line belongs to the sku's shop. */
-export async function addToCart(db: Db, memberId: number, skuId: number, num: number, cartType: string, now: number): Promise<void> {
+export async function addToCart(db: Db, memberId: number, skuId: number, num: number, cartType: CartType, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const found = await skuWithGoods(trx, skuId)
     if (!found) throw notFound('商品不存在')
@@ -54,7 +54,7 @@ export async function addToCart(db: Db, memberId: number, skuId: number, num: nu
 
 export async function setLineCount(db: Db, memberId: number, skuId: number, num: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const line = await lineOf(trx, memberId, skuId, CART)
+    const line = await lineOf(trx, memberId, skuId, CART_TYPE.CART)
     if (!line) throw new ApiError(404, '购物车中没有该商品')
     const found = await skuWithGoods(trx, skuId)
     if (!found) throw notFound('商品不存在')
@@ -65,12 +65,12 @@ export async function setLineCount(db: Db, memberId: number, skuId: number, num:
 }
 
 export async function removeSkus(db: Db, memberId: number, skuIds: number[]): Promise<number> {
-  const result = await db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART).where('sku_id', 'in', skuIds).executeTakeFirst()
+  const result = await db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART_TYPE.CART).where('sku_id', 'in', skuIds).executeTakeFirst()
   return Number(result.numDeletedRows)
 }
 
 export async function clearCart(db: Db, memberId: number, storeId?: number): Promise<void> {
-  let query = db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART)
+  let query = db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART_TYPE.CART)
   if (storeId !== undefined) query = query.where('store_id', '=', storeId)
   await query.execute()
 }
@@ -108,7 +108,7 @@ function cartLineRows(db: Db, memberId: number) {
       'goods.svip_start',
     ])
     .where('carts.member_id', '=', memberId)
-    .where('carts.cart_type', '=', CART)
+    .where('carts.cart_type', '=', CART_TYPE.CART)
 }
 // the cart is read on every show of the menu and of the checkout
 const cartLines = {

@@ -3,7 +3,8 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
 import { id, object } from '../http/schemas.js'
-import { addToCart, CART, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setLineCount } from './queries.js'
+import { addToCart, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setLineCount } from './queries.js'
+import { CART_TYPE, type CartType } from '../db/values.js'
 
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
 
@@ -14,9 +15,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     ok(await cartView(db, memberIdOf(request), config, request.query.storeId)),
   )
 
-  app.post<{ Querystring: { skuId: number; num: number; cartType: string } }>(
+  app.post<{ Querystring: { skuId: number; num: number; cartType: CartType } }>(
     '/trade/carts',
-    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART], default: CART } }, ['skuId', 'num']) } },
+    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART_TYPE.CART], default: CART_TYPE.CART } }, ['skuId', 'num']) } },
     async (request) => {
       const { skuId, num, cartType } = request.query
       await addToCart(db, memberIdOf(request), skuId, num, cartType, config.now())

@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely'
+import type { CartType, DeliveryMethod, OrderStatus, OrderType, TradeWay } from './values.js'
 
 // Instants are whole milliseconds since the epoch; calendar days are "YYYY-MM-DD" texts; money is integer fen.
 
@@ -130,7 +131,7 @@ export interface CartTable {
   sku_id: number
   num: number
   checked: number
-  cart_type: string
+  cart_type: CartType
   created_at: number
   updated_at: number
 }
@@ -171,11 +172,9 @@ export interface OrderTable {
   sn: string
   member_id: number
   store_id: number
-  /** NORMAL, or SVIP_ORDER for the VIP card's free daily drink */
-  order_type: string
-  /** UNPAID, PAID, PAID_ADUTE, UNDELIVERED, DELIVERED, COMPLETED, CANCELLED */
-  order_status: string
-  delivery_method: string
+  order_type: OrderType
+  order_status: OrderStatus
+  delivery_method: DeliveryMethod
   payment_method: string | null
   client: string
   goods_price: number
@@ -203,8 +202,7 @@ export interface TradeTable {
   id: Generated<number>
   sn: string
   member_id: number
-  /** the cart it came from: CART, PINTUAN */
-  way: string
+  way: TradeWay
   client: string
   flow_price: number
   created_at: number
@@ -228,7 +226,7 @@ export interface PaymentTable {
 /** The coupon a member attached to a cart at checkout. */
 export interface CartCouponTable {
   member_id: number
-  cart_type: string
+  cart_type: CartType
   store_id: number
   member_coupon_id: number
   updated_at: number

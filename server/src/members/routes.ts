@@ -6,6 +6,7 @@ import { memberIdOf } from '../http/auth.js'
 import { loginGone, ok } from '../http/envelope.js'
 import { startOfLocalDay } from '../time.js'
 import { memberCodePicture } from './code.js'
+import { freeDrinkTakenSince } from './queries.js'
 
 async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
@@ -33,15 +34,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   // Whether today's free drink of the VIP card has been taken.
   app.get('/members/qrCode/svipIsBuy', member, async (request) => {
-    const taken = await db
-      .selectFrom('orders')
-      .select('id')
-      .where('member_id', '=', memberIdOf(request))
-      .where('order_type', '=', 'SVIP_ORDER')
-      .where('order_status', '!=', 'CANCELLED')
-      .where('created_at', '>=', startOfLocalDay(config.now(), config.timeZone))
-      .executeTakeFirst()
-    return ok(Boolean(taken))
+    return ok(await freeDrinkTakenSince(db, memberIdOf(request), startOfLocalDay(config.now(), config.timeZone)))
   })
 }
 

@@ -8,18 +8,19 @@ import { pickupPicture } from '../kitchen/pickupCode.js'
 import type { QueueInfo } from '../kitchen/queries.js'
 import { yuan } from '../money.js'
 import { localDateTime } from '../time.js'
+import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
 
 type Order = Selectable<OrderTable>
 type OrderItem = Selectable<OrderItemTable>
 type ViewConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone' | 'pickupCodeSecret'>
 
 /** Statuses in which the order has a pick-up number (making has started). */
-const NUMBERED = ['UNDELIVERED', 'DELIVERED', 'COMPLETED']
+const NUMBERED: readonly OrderStatus[] = [ORDER_STATUS.UNDELIVERED, ORDER_STATUS.DELIVERED, ORDER_STATUS.COMPLETED]
 /** Statuses in which the pick-up code is shown for the clerk to scan. */
-const SCANNABLE = ['UNDELIVERED', 'DELIVERED']
+const SCANNABLE: readonly OrderStatus[] = [ORDER_STATUS.UNDELIVERED, ORDER_STATUS.DELIVERED]
 
 export interface OrderFilter {
-  statuses?: string[]
+  statuses?: readonly OrderStatus[]
 }
 
 function memberOrders(db: Db, memberId: number, filter: OrderFilter) {
@@ -93,7 +94,7 @@ export async function orderView(order: Order, items: OrderItem[], store: Store |
     createTime: timeText(order.created_at, config),
     paymentTime: timeText(order.paid_at, config),
     completeTime: timeText(order.complete_time, config),
-    payDeadline: order.order_status === 'UNPAID' ? timeText(order.pay_deadline, config) : '',
+    payDeadline: order.order_status === ORDER_STATUS.UNPAID ? timeText(order.pay_deadline, config) : '',
     goodsPrice: yuan(order.goods_price),
     discountPrice: yuan(order.discount_price),
     couponPrice: yuan(order.coupon_price),

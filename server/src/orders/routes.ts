@@ -9,6 +9,7 @@ import { findStore } from '../shops/queries.js'
 import { findMemberOrder, orderDetail, orderPage, orderParts, orderView } from './queries.js'
 import { QUEUED_STATUSES } from './status.js'
 import { SWEEP_INTERVAL_MS, upkeepOf } from './upkeep.js'
+import { isOrderStatus } from '../db/values.js'
 
 const orderNumber = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } as const
 
@@ -39,7 +40,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
     async (request) => {
       await upkeep.settle()
       const { pageNumber: page, pageSize: size, orderStatusIn, orderWaitCount } = request.query
-      const { orders, total } = await orderPage(db, memberIdOf(request), { statuses: orderStatusIn?.split(',') }, page, size)
+      const { orders, total } = await orderPage(db, memberIdOf(request), { statuses: orderStatusIn?.split(',').filter(isOrderStatus) }, page, size)
       const { itemsOf, storeOf } = await orderParts(db, orders)
       const wantQueues = orderWaitCount === '1' || orderWaitCount === 'true'
       const queued = orders.filter((order) => QUEUED_STATUSES.includes(order.order_status))
