@@ -109,3 +109,37 @@ describe('cart', () => {
     expect(group.priceDetailDTO.goodsPrice).toBe(10)
   })
 })
+
+describe('pick-up or delivery', () => {
+  const choose = (h: Harness, token: string, body: Record<string, unknown>) => h.call('PUT', '/api/buyer/trade/carts/shippingMethod', { token, body })
+  const checkoutMethod = async (h: Harness, token: string, storeId: number, way = 'CART') =>
+    (await h.call('GET', `/api/buyer/trade/carts/checked?way=${way}&storeId=${storeId}`, { token })).result.deliveryMethod
+
+  test('keeps the choice per member and per shop cart, pick-up until chosen', async ({ h, demo }) => {
+    expect(await checkoutMethod(h, demo, 1)).toBe('SELF_PICK_UP')
+    expect(await choose(h, demo, { shippingMethod: 'LOGISTICS', storeId: '1' })).toMatchObject({
+      success: true,
+      msg: '已选择外卖配送',
+      result: { storeId: '1', way: 'CART', shippingMethod: 'LOGISTICS' },
+    })
+    expect(await checkoutMethod(h, demo, 1)).toBe('LOGISTICS')
+    expect(await checkoutMethod(h, demo, 2)).toBe('SELF_PICK_UP')
+    expect(await checkoutMethod(h, demo, 1, 'PINTUAN')).toBe('SELF_PICK_UP')
+    expect(await checkoutMethod(h, await h.login('vip'), 1)).toBe('SELF_PICK_UP')
+    expect((await choose(h, demo, { shippingMethod: 'SELF_PICK_UP', storeId: 1 })).msg).toBe('已选择到店自提')
+    expect(await checkoutMethod(h, demo, 1)).toBe('SELF_PICK_UP')
+  })
+
+  test.for<[string, Record<string, unknown>, number, string]>([
+    ['an unknown method', { shippingMethod: 'DRONE', storeId: 1 }, 400, '参数错误：shippingMethod'],
+    ['no shop', { shippingMethod: 'LOGISTICS' }, 400, '参数错误：storeId'],
+    ['an unknown cart', { shippingMethod: 'LOGISTICS', storeId: 1, way: 'OTHER' }, 400, '参数错误：way'],
+    ['a shop that does not exist', { shippingMethod: 'LOGISTICS', storeId: 99 }, 404, '门店不存在'],
+  ])('refuses %s', async ([_case, body, code, msg], { h, demo }) => {
+    expect(await choose(h, demo, body)).toMatchObject({ success: false, code, msg })
+  })
+
+  test('needs a login', async ({ h }) => {
+    expect(await choose(h, '', { shippingMethod: 'LOGISTICS', storeId: 1 })).toMatchObject({ success: false, code: 403 })
+  })
+})

@@ -5,7 +5,7 @@ import type { Goods, Sku } from '../db/schema.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { skuView } from '../catalogue/views.js'
-import { CART_TYPE, type CartType } from '../db/values.js'
+import { CART_TYPE, DELIVERY_METHOD, type CartType, type DeliveryMethod } from '../db/values.js'
 
 export const MAX_LINE_COUNT = 99
 
@@ -160,4 +160,24 @@ export async function cartView(db: Db, memberId: number, config: Pick<ServerConf
     }
   })
   return { cartList, priceDetailDTO: priceDetail(total), skuList: cartList.flatMap((group) => group.skuList) }
+}
+
+/** The member's pick-up or delivery choice for one shop's cart; pick-up until the member chooses. */
+export async function deliveryMethodOf(db: Db, memberId: number, cartType: CartType, storeId: number): Promise<DeliveryMethod> {
+  const row = await db
+    .selectFrom('cart_delivery_methods')
+    .select('delivery_method')
+    .where('member_id', '=', memberId)
+    .where('cart_type', '=', cartType)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst()
+  return row?.delivery_method ?? DELIVERY_METHOD.SELF_PICK_UP
+}
+
+export async function setDeliveryMethod(db: Db, memberId: number, cartType: CartType, storeId: number, method: DeliveryMethod, now: number): Promise<void> {
+  await db
+    .insertInto('cart_delivery_methods')
+    .values({ member_id: memberId, cart_type: cartType, store_id: storeId, delivery_method: method, updated_at: now })
+    .onConflict((oc) => oc.columns(['member_id', 'cart_type', 'store_id']).doUpdateSet({ delivery_method: method, updated_at: now }))
+    .execute()
 }

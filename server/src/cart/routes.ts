@@ -3,8 +3,9 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
 import { id, object } from '../http/schemas.js'
-import { addToCart, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setLineCount } from './queries.js'
-import { CART_TYPE, type CartType } from '../db/values.js'
+import { CART_TYPE, CART_TYPES, DELIVERY_METHOD, DELIVERY_METHODS, type CartType, type DeliveryMethod } from '../db/values.js'
+import { findStore } from '../shops/queries.js'
+import { addToCart, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount } from './queries.js'
 
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
 
@@ -48,6 +49,26 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     await clearCart(db, memberIdOf(request), request.query.storeId)
     return ok(null, '购物车已清空')
   })
+
+  // pick-up or delivery, for one shop's cart; the checkout reads it back
+  app.put<{ Body: { shippingMethod: DeliveryMethod; storeId: number; way: CartType } }>(
+    '/trade/carts/shippingMethod',
+    {
+      ...member,
+      schema: {
+        body: object(
+          { shippingMethod: { type: 'string', enum: DELIVERY_METHODS }, storeId: id, way: { type: 'string', enum: CART_TYPES, default: CART_TYPE.CART } },
+          ['shippingMethod', 'storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const { shippingMethod, storeId, way } = request.body
+      if (!(await findStore(db, storeId))) throw notFound('门店不存在')
+      await setDeliveryMethod(db, memberIdOf(request), way, storeId, shippingMethod, config.now())
+      return ok({ storeId: String(storeId), way, shippingMethod }, shippingMethod === DELIVERY_METHOD.SELF_PICK_UP ? '已选择到店自提' : '已选择外卖配送')
+    },
+  )
 }
 
 export const cart: Domain = { name: 'cart', buyer }

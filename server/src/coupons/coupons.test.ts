@@ -4,14 +4,23 @@ import { type Harness } from '../testing/harness.js'
 const count = async (h: Harness, token: string) => (await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum', { token })).result
 
 describe('coupons', () => {
-  test('hands out the new-member coupons once per member', async ({ h, demo }) => {
-    const first = await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: demo })
+  test('hands out the new-member coupons once per member', async ({ h }) => {
+    const newcomer = await h.smsLogin('13912345678')
+    const first = await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: newcomer })
     expect(first.result.map((c: { couponType: string }) => c.couponType)).toEqual(['PRICE', 'SECOND_HALF', 'BUY_ONE_GET_ONE'])
     expect(first.result[0]).toMatchObject({ couponName: '新人无门槛5元券', price: 5, consumeThreshold: 0, memberCouponStatus: 'NEW' })
     expect(first.result[2]).toMatchObject({ consumeThreshold: 20 })
-    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: demo })).result).toBeNull()
-    const vip = await h.login('vip')
-    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: vip })).result).toHaveLength(3)
+    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: newcomer })).result).toBeNull()
+    const other = await h.smsLogin('13912345679')
+    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: other })).result).toHaveLength(3)
+  })
+
+  // the seeded members joined long ago; a new phone must not make them newcomers
+  test.for(['demo', 'vip'])('gives the seeded member %s no new-member coupons', async (account, { h }) => {
+    const token = await h.login(account)
+    const before = await count(h, token)
+    expect(await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token })).toMatchObject({ success: true, result: null })
+    expect(await count(h, token)).toBe(before)
   })
 
   test('hands out the running activity coupons once', async ({ h }) => {

@@ -69,6 +69,8 @@ export interface StoreTable {
   phone: string
   /** set while the shop is closed whatever its hours (renovation, holidays) */
   suspended: number
+  /** shown in place of the hours while suspended, such as "门店装修中，暂停营业" */
+  suspension_note: Generated<string>
   sort: number
 }
 
@@ -232,6 +234,15 @@ export interface CartCouponTable {
   updated_at: number
 }
 
+/** The member's choice of pick-up or delivery for one shop's cart. */
+export interface CartDeliveryMethodTable {
+  member_id: number
+  cart_type: CartType
+  store_id: number
+  delivery_method: DeliveryMethod
+  updated_at: number
+}
+
 /** A shop's full-reduction promotion ("满40减5"). */
 export interface StorePromotionTable {
   id: Generated<number>
@@ -296,6 +307,7 @@ export interface Database {
   trades: TradeTable
   payments: PaymentTable
   cart_coupons: CartCouponTable
+  cart_delivery_methods: CartDeliveryMethodTable
   store_promotions: StorePromotionTable
   svip_claims: SvipClaimTable
 }

@@ -2,7 +2,9 @@ import type { Db } from '../db/index.js'
 import type { Store } from '../db/schema.js'
 import { isWithinHours, localMinutes } from '../time.js'
 
-export function businessTime(store: Pick<Store, 'open_time' | 'close_time'>): string {
+/** The hours as the shop list and the closed-shop notice show them; a suspended shop says why instead. */
+export function businessTime(store: Pick<Store, 'open_time' | 'close_time' | 'suspended' | 'suspension_note'>): string {
+  if (store.suspended !== 0) return store.suspension_note || '暂停营业'
   return `${store.open_time}-${store.close_time}`
 }
 

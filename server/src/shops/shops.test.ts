@@ -57,12 +57,29 @@ describe('shops', () => {
     [at(9, 59), '2', false],
     [at(22, 30), '2', false],
     [at(3), '1', true],
-    [at(12), '9', false],
   ])('tells at %i whether shop %s is open: %s', async ([time, storeId, open], { h }) => {
     h.clock.set(time)
     const answer = await h.call('GET', `/api/buyer/store/address/getStoreBusinessStatus/${storeId}?storeId=${storeId}`)
     expect(answer.result.status).toBe(open)
     expect(answer.result.storeBusinessTime).toMatch(/^\d\d:\d\d-\d\d:\d\d$/)
+  })
+
+  // the app's notice reads "店铺已打烊，营业时间:" and this text: hours that would be open now would contradict it
+  test.for([at(3), at(12), at(15, 45), at(20, 59)])('names the refit of the suspended shop 9 at %i instead of its hours', async (time, { h }) => {
+    h.clock.set(time)
+    const status = await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/9?storeId=9')
+    expect(status.result).toEqual({ storeId: '9', status: false, storeBusinessTime: '门店装修中，暂停营业' })
+    const list = (await h.call('GET', '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=20')).result.records
+    expect(list.find((s: { storeId: string }) => s.storeId === '9').storeBusinessTime).toBe('门店装修中，暂停营业')
+  })
+
+  test('says a shop suspended without a reason is suspended, and gives its hours again once it reopens', async ({ h }) => {
+    const db = h.app.services.db
+    h.clock.set(at(12))
+    await db.updateTable('stores').set({ suspended: 1 }).where('id', '=', 2).execute()
+    expect((await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/2')).result).toMatchObject({ status: false, storeBusinessTime: '暂停营业' })
+    await db.updateTable('stores').set({ suspended: 0 }).where('id', '=', 9).execute()
+    expect((await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/9')).result).toMatchObject({ status: true, storeBusinessTime: '09:00-21:00' })
   })
 
   test('gives the shop contact page', async ({ h }) => {

@@ -4,6 +4,7 @@ import type { CartType } from '../db/values.js'
 import { skuView } from '../catalogue/views.js'
 import { couponView, split } from '../coupons/queries.js'
 import { yuan } from '../money.js'
+import { deliveryMethodOf } from '../cart/queries.js'
 import { itemName, loadCheckout, openStore, type CouponRow } from './checkout.js'
 import type { CheckoutPrices } from './pricing.js'
 
@@ -62,6 +63,7 @@ export async function checkoutView(db: Db, config: ViewConfig, memberId: number,
     canUseCoupons: checkout.usable.map((c) => view(c.row)),
     cantUseCoupons: checkout.unusable.map((c) => ({ ...view(c.row), reason: c.reason })),
     platformCoupon: checkout.applied ? { memberCoupon: view(checkout.applied) } : null,
+    deliveryMethod: await deliveryMethodOf(db, memberId, way, storeId),
   }
 }
 

@@ -157,7 +157,8 @@ async function seed(db: Db, config: ServerConfig, hashes: Array<string | null>):
       total_point: person.totalPoint,
       svip_start_date: person.svip ? today : null,
       svip_end_date: person.svip ? addYears(today, 1) : null,
-      new_member_coupons_at: null,
+      // every seeded member joined long ago and had the new-member coupons then
+      new_member_coupons_at: now - (200 - index) * DAY,
       created_at: now - (200 - index) * DAY,
       cancelled_at: null,
     })),
