@@ -12,7 +12,7 @@ import type { Services } from './services.js'
 import { makeAuth } from './http/auth.js'
 import { ApiError, refusal } from './http/envelope.js'
 import { logSerializers } from './http/logging.js'
-import { validationMessage } from './http/validation.js'
+import { MESSAGE, validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
 
 declare module 'fastify' {
@@ -78,7 +78,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     logger: { level: config.logLevel, serializers: logSerializers, ...(config.logStream ? { stream: config.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, verbose: true, keywords: [MESSAGE] } },
   })
 
   const changes = new TableChanges()

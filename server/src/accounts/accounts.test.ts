@@ -113,7 +113,17 @@ describe('SMS login', () => {
   })
 
   test.for(['1391234567', '139123456789', '23912345678', 'abcdefghijk'])('refuses the phone text %s', async (mobile, { h }) => {
-    expect(await requestCode(h, mobile)).toMatchObject({ success: false, code: 400, msg: '参数错误：mobile' })
+    expect(await requestCode(h, mobile)).toMatchObject({ success: false, code: 400, msg: '请输入正确的手机号' })
+  })
+
+  test.for([
+    ['letters', '12ab56', '验证码为6位数字'],
+    ['five digits', '12345', '验证码为6位数字'],
+    ['seven digits', '1234567', '验证码为6位数字'],
+    ['a phone number that is too short', '123456', '请输入正确的手机号'],
+  ])('refuses an SMS login with %s in a way a customer understands', async ([_case, code, msg], { h }) => {
+    const mobile = msg === '请输入正确的手机号' ? '1391234567' : '13912345678'
+    expect(await smsLogin(h, mobile, code)).toMatchObject({ success: false, code: 400, msg })
   })
 })
 
@@ -169,7 +179,10 @@ describe('profile', () => {
   test.for([
     [{ nickName: '名字', sex: 3 }, '参数错误：sex'],
     [{ nickName: '名字', sex: 'male' }, '参数错误：sex'],
-    [{ sex: 1 }, '参数错误：nickName'],
+    [{ sex: 1 }, '昵称不能为空'],
+    [{ nickName: '', sex: 1 }, '昵称不能为空'],
+    [{ nickName: ' \u3000 ', sex: 1 }, '昵称不能为空'],
+    [{ nickName: '名'.repeat(21), sex: 1 }, '昵称最多20个字'],
     [{ nickName: '名字', sex: 1, birthday: '1999-13-40' }, '参数错误：birthday'],
     [{ nickName: '名字', sex: 1, face: 'javascript:alert(1)' }, '参数错误：face'],
   ])('refuses %j', async ([body, msg], { h }) => {
@@ -218,9 +231,15 @@ describe('addresses', () => {
 
   test.for([
     ['a change without id', 'PUT', address, '参数错误：id'],
-    ['an address without receiver', 'POST', { ...address, name: undefined }, '参数错误：name'],
-    ['a receiver made of blanks', 'POST', { ...address, name: '   ' }, '参数错误：name'],
-    ['an address made of blanks', 'PUT', { ...address, id: 1, consigneeAddressPath: ' ' }, '参数错误：consigneeAddressPath'],
+    ['an address without receiver', 'POST', { ...address, name: undefined }, '请填写收货人'],
+    ['a receiver made of blanks', 'POST', { ...address, name: '   ' }, '请填写收货人'],
+    ['an address made of blanks', 'PUT', { ...address, id: 1, consigneeAddressPath: ' ' }, '请选择所在地区'],
+    ['a phone number of five digits', 'POST', { ...address, mobile: '12345' }, '请输入正确的手机号'],
+    ['a phone number with letters', 'PUT', { ...address, id: 1, mobile: '138abcd2222' }, '请输入正确的手机号'],
+    ['no phone number', 'POST', { ...address, mobile: undefined }, '请输入正确的手机号'],
+    ['no house number', 'POST', { ...address, detail: undefined }, '请填写门牌号'],
+    ['a house number made of blanks', 'PUT', { ...address, id: 1, detail: '  ' }, '请填写门牌号'],
+    ['a house number of 101 characters', 'POST', { ...address, detail: '1'.repeat(101) }, '门牌号最多100个字'],
     ['a delete without id', 'DELETE', {}, '参数错误：id'],
   ] as const)('refuses %s', async ([_case, method, body, msg], { h }) => {
     const token = await h.login('demo')

@@ -20,7 +20,7 @@ const SMS_MAX_ATTEMPTS = 5
 const LOCKED = '密码错误次数过多，账号已锁定，请15分钟后再试'
 
 const digest = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const
-const smsCode = { type: 'string', pattern: '^\\d{6}$' } as const
+const smsCode = { type: 'string', pattern: '^\\d{6}$', 'x-message': '验证码为6位数字' } as const
 
 // Wrong and unknown accounts cost the same time, so answers do not tell which accounts exist.
 const unknownAccountHash = hashPassword(md5Hex('no such account'))
@@ -29,21 +29,21 @@ const smsHash = (mobileNumber: string, code: string) => sha256Hex(`${mobileNumbe
 
 const addressBody = {
   // the texts are saved trimmed, so blanks alone are no name and no address
-  name: { type: 'string', minLength: 1, maxLength: 20, pattern: '\\S' },
-  mobile: { type: 'string', pattern: '^[0-9+\\- ]{5,20}$' },
-  consigneeAddressPath: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-  detail: { type: 'string', maxLength: 100, default: '' },
+  name: { type: 'string', maxLength: 20, pattern: '\\S', 'x-message': { default: '请填写收货人', maxLength: '收货人最多20个字' } },
+  mobile: { type: 'string', pattern: '^\\s*1\\d{10}\\s*$', 'x-message': '请输入正确的手机号' },
+  consigneeAddressPath: { type: 'string', maxLength: 100, pattern: '\\S', 'x-message': { default: '请选择所在地区', maxLength: '所在地区最多100个字' } },
+  detail: { type: 'string', maxLength: 100, pattern: '\\S', 'x-message': { default: '请填写门牌号', maxLength: '门牌号最多100个字' } },
   sex: { type: 'integer', enum: [0, 1] },
   gender: { type: 'integer', enum: [0, 1] },
 }
-const addressRequired = ['name', 'mobile', 'consigneeAddressPath']
+const addressRequired = ['name', 'mobile', 'consigneeAddressPath', 'detail']
 
 type AddressBody = AddressInput & { sex?: number; id?: number }
 const addressInput = (body: AddressBody): AddressInput => ({
   name: body.name.trim(),
   mobile: body.mobile.trim(),
   consigneeAddressPath: body.consigneeAddressPath.trim(),
-  detail: (body.detail ?? '').trim(),
+  detail: body.detail.trim(),
   gender: body.gender ?? body.sex,
 })
 
@@ -111,7 +111,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       schema: {
         body: object(
           {
-            nickName: { type: 'string', minLength: 1, maxLength: 20 },
+            nickName: { type: 'string', maxLength: 20, pattern: '\\S', 'x-message': { default: '昵称不能为空', maxLength: '昵称最多20个字' } },
             sex: { type: 'integer', enum: [0, 1] },
             birthday: { type: 'string', format: 'date' },
             face: { type: 'string', maxLength: 500, pattern: '^(https?://|/)[^\\s"\'<>]*$' },
@@ -123,7 +123,6 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     async (request) => {
       const memberId = memberIdOf(request)
       const nickName = request.body.nickName.trim()
-      if (!nickName) throw badRequest('参数错误：nickName')
       await editProfile(db, memberId, { ...request.body, nickName })
       return ok(profileOf((await findMember(db, memberId))!, now(), config.timeZone), '保存成功')
     },
