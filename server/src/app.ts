@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
@@ -10,7 +10,8 @@ import { seedIfEmpty } from './db/seed/index.js'
 import { domains } from './domains.js'
 import type { Services } from './services.js'
 import { makeAuth } from './http/auth.js'
-import { ApiError, refusal } from './http/envelope.js'
+import { ApiError, refusal, type Envelope } from './http/envelope.js'
+import { checkAnswers } from './http/answerCheck.js'
 import { logSerializers } from './http/logging.js'
 import { MESSAGE, validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
@@ -45,6 +46,11 @@ function errorEnvelope(error: FastifyError | ApiError, uploadMaxBytes: number) {
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) return refusal(400, '请求无效')
   return null
+}
+
+/** A refusal is written as it is: the route's answer schema describes its result, which a refusal has not. */
+function sendRefusal(reply: FastifyReply, answer: Envelope<null>) {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer))
 }
 
 async function registerStatic(app: FastifyInstance, config: ServerConfig): Promise<void> {
@@ -112,16 +118,17 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     const answer = errorEnvelope(error, config.uploadMaxBytes)
     if (answer) {
       request.log.info({ code: answer.code, msg: answer.msg }, 'request refused')
-      return reply.code(status(400)).send(answer)
+      return sendRefusal(reply.code(status(400)), answer)
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(status(500)).send(refusal(500, '服务器开小差了，请稍后再试'))
+    return sendRefusal(reply.code(status(500)), refusal(500, '服务器开小差了，请稍后再试'))
   })
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX)) return reply.code(200).send(refusal(404, '接口不存在'))
     return reply.code(404).send(refusal(404, '页面不存在'))
   })
 
+  if (config.checkAnswers) checkAnswers(app)
   for (const domain of domains) {
     if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
     if (domain.common) await app.register(async (scope) => domain.common!(scope, services), { prefix: '/api/common' })

@@ -58,6 +58,8 @@ export interface ServerConfig {
   logStream?: NodeJS.WritableStream
   /** The clock; tests inject one to move time. */
   now: () => number
+  /** CHECK_ANSWERS=1: every API answer is checked against its route's answer schema (tests). */
+  checkAnswers?: boolean
 }
 
 export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'databaseFile' | 'sandbox'>
@@ -129,5 +131,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     wxpayMerchantKey: set(env.WXPAY_MERCHANT_KEY) ?? defaults.wxpayMerchantKey,
     pickupCodeSecret: set(env.PICKUP_CODE_SECRET) ?? defaults.pickupCodeSecret,
     logLevel: set(env.LOG_LEVEL) ?? 'info',
+    checkAnswers: env.CHECK_ANSWERS === '1',
   }
 }

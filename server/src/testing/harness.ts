@@ -41,6 +41,7 @@ export async function harness(config: Partial<ServerConfigInput> = {}): Promise<
     databaseFile: ':memory:',
     sandbox: true,
     now: clock.now,
+    checkAnswers: true,
     uploadDir: mkdtempSync(join(tmpdir(), 'brinzel-uploads-')),
     ...config,
   })
