@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { describe, expect, test } from './testing/fixture.js'
 import { build } from './app.js'
+import { answer, nothing, record, text } from './http/answers.js'
+import { ok } from './http/envelope.js'
 import { md5 } from './testing/harness.js'
 
 describe('answers', () => {
@@ -14,7 +16,7 @@ describe('answers', () => {
   })
 
   test('turns a crash into a refusal without its details', async ({ h }) => {
-    h.app.get('/api/buyer/test/crash', async () => {
+    h.app.get('/api/buyer/test/crash', { schema: { response: answer(nothing) } }, async () => {
       throw new Error('database password is hunter2')
     })
     const response = await h.app.inject({ url: '/api/buyer/test/crash' })
@@ -29,7 +31,7 @@ describe('answers', () => {
     ['a doubled slash', '/res//etc/passwd', 403],
     ['a crash outside the API', '/test/crash', 500],
   ])('keeps the HTTP status of a failed request outside the API: %s', async ([_case, url, status], { h }) => {
-    h.app.get('/test/crash', async () => {
+    h.app.get('/test/crash', { schema: { response: answer(nothing) } }, async () => {
       throw new Error('disk exploded')
     })
     const response = await h.app.inject({ url })
@@ -142,5 +144,20 @@ describe('database file', () => {
       await second.close()
     }
     expect(readFileSync(databaseFile).subarray(0, 15).toString()).toBe('SQLite format 3')
+  })
+})
+
+describe('answer schemas', () => {
+  test('refuses to add a route that does not name its answer', async ({ h }) => {
+    expect(() => h.app.get('/api/buyer/test/unnamed', async () => ({ anything: true }))).toThrow('GET /api/buyer/test/unnamed has no answer schema')
+  })
+
+  test.for<[string, unknown]>([
+    ['a field the schema does not name', { nickName: 'x', secret: 'y' }],
+    ['a number where the schema names text', { nickName: 42 }],
+    ['a missing field', {}],
+  ])('turns an answer with %s into a failure', async ([_case, result], { h }) => {
+    h.app.get('/api/buyer/test/drift', { schema: { response: answer(record({ nickName: text })) } }, async () => ok(result))
+    expect(await h.call('GET', '/api/buyer/test/drift')).toMatchObject({ success: false, code: 500 })
   })
 })

@@ -5,20 +5,22 @@ import { notFound, ok } from '../http/envelope.js'
 import { id, object } from '../http/schemas.js'
 import { CART_TYPE, CART_TYPES, DELIVERY_METHOD, DELIVERY_METHODS, type CartType, type DeliveryMethod } from '../db/values.js'
 import { findStore } from '../shops/queries.js'
-import { addToCart, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount } from './queries.js'
+import { addToCart, cartRecord, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount } from './queries.js'
+import { answer, nothing, record, text } from '../http/answers.js'
 
+const done = answer(nothing)
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
 
 async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
-  app.get<{ Querystring: { storeId?: number } }>('/trade/carts/all', { ...member, schema: { querystring: object({ storeId: id }) } }, async (request) =>
+  app.get<{ Querystring: { storeId?: number } }>('/trade/carts/all', { ...member, schema: { querystring: object({ storeId: id }), response: answer(cartRecord) } }, async (request) =>
     ok(await cartView(db, memberIdOf(request), config, request.query.storeId)),
   )
 
   app.post<{ Querystring: { skuId: number; num: number; cartType: CartType } }>(
     '/trade/carts',
-    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART_TYPE.CART], default: CART_TYPE.CART } }, ['skuId', 'num']) } },
+    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART_TYPE.CART], default: CART_TYPE.CART } }, ['skuId', 'num']), response: done } },
     async (request) => {
       const { skuId, num, cartType } = request.query
       await addToCart(db, memberIdOf(request), skuId, num, cartType, config.now())
@@ -28,7 +30,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.post<{ Params: { skuId: number }; Querystring: { num: number } }>(
     '/trade/carts/sku/num/:skuId',
-    { ...member, schema: { params: object({ skuId: id }, ['skuId']), querystring: object({ num: count }, ['num']) } },
+    { ...member, schema: { params: object({ skuId: id }, ['skuId']), querystring: object({ num: count }, ['num']), response: done } },
     async (request) => {
       await setLineCount(db, memberIdOf(request), request.params.skuId, request.query.num, config.now())
       return ok(null, '修改成功')
@@ -37,7 +39,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.delete<{ Querystring: { skuIds: string } }>(
     '/trade/carts/sku/remove',
-    { ...member, schema: { querystring: object({ skuIds: { type: 'string', pattern: '^\\d{1,10}(,\\d{1,10}){0,99}$' } }, ['skuIds']) } },
+    { ...member, schema: { querystring: object({ skuIds: { type: 'string', pattern: '^\\d{1,10}(,\\d{1,10}){0,99}$' } }, ['skuIds']), response: done } },
     async (request) => {
       const skuIds = request.query.skuIds.split(',').map(Number)
       if ((await removeSkus(db, memberIdOf(request), skuIds)) === 0) throw notFound('购物车中没有该商品')
@@ -45,7 +47,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.delete<{ Querystring: { storeId?: number } }>('/trade/carts', { ...member, schema: { querystring: object({ storeId: id }) } }, async (request) => {
+  app.delete<{ Querystring: { storeId?: number } }>('/trade/carts', { ...member, schema: { querystring: object({ storeId: id }), response: done } }, async (request) => {
     await clearCart(db, memberIdOf(request), request.query.storeId)
     return ok(null, '购物车已清空')
   })
@@ -60,6 +62,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
           { shippingMethod: { type: 'string', enum: DELIVERY_METHODS }, storeId: id, way: { type: 'string', enum: CART_TYPES, default: CART_TYPE.CART } },
           ['shippingMethod', 'storeId'],
         ),
+        response: answer(record({ storeId: text, way: text, shippingMethod: text })),
       },
     },
     async (request) => {

@@ -4,12 +4,16 @@ import { ok } from '../http/envelope.js'
 import { picture } from '../catalogue/views.js'
 import { localDate } from '../time.js'
 import { vipCardOffer } from './queries.js'
+import { answer, list, record, text } from '../http/answers.js'
 
 interface Banner {
   url: string
   skipUrl: string
   title: string
 }
+
+const banner = record({ id: text, title: text, url: text, skipUrl: text })
+const carousel = record({ homeCarouselMap: list(banner), homeCarouselActivate: list(banner) })
 
 async function buyer(app: FastifyInstance, { db, config }: Services): Promise<void> {
   // The banners lead to the screens that no control of the app opens.
@@ -34,7 +38,7 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
     return banners.filter((b): b is Banner => b !== null).map((b) => ({ ...b, url: picture(config, b.url) }))
   }
 
-  app.get('/home/carouse/data', async () => {
+  app.get('/home/carouse/data', { schema: { response: answer(carousel) } }, async () => {
     const activate = await activityBanners()
     return ok({
       homeCarouselMap: [{ id: '1', title: 'Brinzel 每一天的美好', url: picture(config, 'banner/top.png'), skipUrl: '' }],

@@ -27,26 +27,31 @@ const refusal = {
 }
 
 export function checkAnswers(app: FastifyInstance): void {
-  const ajv = new Ajv({ allErrors: true, strict: false, keywords: [MESSAGE] })
+  const ajv = new Ajv({ strict: false, keywords: [MESSAGE] })
+  const isRefusal = ajv.compile(refusal)
   const compiled = new WeakMap<object, ValidateFunction>()
   const checked = new WeakSet<FastifyRequest>()
 
   function check(request: FastifyRequest, statusCode: number, body: unknown) {
     const url = request.url.split('?')[0]
+    // a refusal is the error handler's, whatever the route
+    if (isRefusal(body)) return
     const schemas = request.routeOptions.schema?.response as Record<string, object> | undefined
-    if (!schemas) {
-      if (request.routeOptions.url && !request.is404) throw new Error(`${request.method} ${request.routeOptions.url} has no answer schema`)
-      return
-    }
+    if (!schemas) return
     const schema = schemas[String(statusCode)] ?? schemas[`${String(statusCode)[0]}xx`] ?? schemas.default
     if (!schema) throw new Error(`${request.method} ${url} answered ${statusCode}, which its schema does not name`)
     let validate = compiled.get(schema)
     if (!validate) {
-      validate = ajv.compile({ anyOf: [strict(schema), refusal] })
+      validate = ajv.compile(strict(schema) as object)
       compiled.set(schema, validate)
     }
     if (!validate(body)) throw new Error(`${request.method} ${url} answered outside its schema: ${ajv.errorsText(validate.errors)}`)
   }
+
+  // a route without answer schema is refused when it is added; the static folders send files
+  app.addHook('onRoute', (route) => {
+    if (!route.schema?.response && !route.url.endsWith('*')) throw new Error(`${String(route.method)} ${route.url} has no answer schema`)
+  })
 
   app.addHook('preSerialization', async (request, reply, payload) => {
     check(request, reply.statusCode, payload)
