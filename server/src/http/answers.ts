@@ -36,5 +36,12 @@ export function answer(result: unknown) {
 
 export const nothing = { type: 'null' } as const
 
+/**
+ * For answers made of many short texts (the cart's lines): written by JSON.stringify, which is
+ * faster there than the schema's serialiser (it escapes short strings character by character).
+ * The schema still documents the answer, and the tests hold the answer to it.
+ */
+export const writtenAsJson = { serializerCompiler: () => (data: unknown) => JSON.stringify(data) }
+
 /** The page record of every paged answer (`paged`). */
 export const page = (item: unknown) => record({ records: list(item), total: int, current: int, size: int, pages: int })

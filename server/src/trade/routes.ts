@@ -9,7 +9,7 @@ import { createTrade } from './cartTrade.js'
 import { orderAgain } from './orderAgain.js'
 import { checkoutRecord, checkoutView } from './view.js'
 import { createSvipOrder, createVipCardTrade } from './vip.js'
-import { answer, int, list, money, nothing, record, text } from '../http/answers.js'
+import { answer, int, list, money, nothing, record, text, writtenAsJson } from '../http/answers.js'
 
 // The app sends `way` both in the path's query and in its query record, so it may come twice.
 const ways = { type: 'array', items: { type: 'string', enum: CART_TYPES }, minItems: 1, maxItems: 2, default: [CART_TYPE.CART] } as const
@@ -48,7 +48,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.get<{ Querystring: { way: CartType[]; storeId: number } }>(
     '/trade/carts/checked',
-    { ...member, schema: { querystring: object({ way: ways, storeId: id }, ['storeId']), response: answer(checkoutRecord) } },
+    { ...member, ...writtenAsJson, schema: { querystring: object({ way: ways, storeId: id }, ['storeId']), response: answer(checkoutRecord) } },
     async (request) => ok(await checkoutView(db, config, memberIdOf(request), oneWay(request.query.way), request.query.storeId, config.now())),
   )
 
