@@ -11,6 +11,8 @@ interface ServerFixtures {
   open: (config?: Partial<ServerConfigInput>) => Promise<Harness>
   /** the access token of the seeded member demo on h */
   demo: string
+  /** h listening on a free loopback port: its origin, for clients that speak real HTTP */
+  origin: string
 }
 
 export const test = base.extend<ServerFixtures>({
@@ -30,6 +32,9 @@ export const test = base.extend<ServerFixtures>({
   },
   demo: async ({ h }, use) => {
     await use(await h.login('demo'))
+  },
+  origin: async ({ h }, use) => {
+    await use(await h.app.listen({ port: 0, host: '127.0.0.1' }))
   },
 })
 

@@ -28,6 +28,8 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface Harness {
   app: FastifyInstance
   clock: ReturnType<typeof manualClock>
+  /** "METHOD url" of every request the server received, in order */
+  requests: string[]
   call<T = any>(method: Method, url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Envelope<T>>
   login(username: string, password?: string): Promise<string>
   /** logs in by SMS code, as a new member when no account has the number yet */
@@ -45,6 +47,10 @@ export async function harness(config: Partial<ServerConfigInput> = {}): Promise<
     uploadDir: mkdtempSync(join(tmpdir(), 'brinzel-uploads-')),
     ...config,
   })
+  const requests: string[] = []
+  app.addHook('onRequest', async (request) => {
+    requests.push(`${request.method} ${request.url}`)
+  })
   const call: Harness['call'] = async (method, url, options = {}) => {
     const response = await app.inject({
       method,
@@ -61,6 +67,7 @@ export async function harness(config: Partial<ServerConfigInput> = {}): Promise<
   return {
     app,
     clock,
+    requests,
     call,
     async login(username, password = 'brinzel123') {
       const answer = await call<{ accessToken: string }>('POST', `/api/buyer/passport/member/userLogin?username=${encodeURIComponent(username)}&password=${md5(password)}`)
