@@ -1,9 +1,12 @@
 // The installed app keeps its shell in a service worker (built as sw.js next to index.html).
 import type { Log } from '../../index'
 
+// long enough for the first screen's requests and pictures, which the worker's own downloads must not slow
+const AFTER_START_MS = 2000
+
 /**
- * Registers the app shell's worker once the first screen is up and the page is idle, so that it
- * never competes with the cold start. The dev server has no worker.
+ * Registers the app shell's worker a while after the first screen is up, when the page is idle, so
+ * that it never competes with the cold start. The dev server has no worker.
  */
 export function keepAppShell(log: Log, win: Window = window): void {
   if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return
@@ -17,7 +20,7 @@ export function keepAppShell(log: Log, win: Window = window): void {
       log.warn('app shell', error)
     }
   }
-  const whenIdle = () => win.requestIdleCallback(() => void register(), { timeout: 3000 })
+  const whenIdle = () => win.setTimeout(() => win.requestIdleCallback(() => void register(), { timeout: 3000 }), AFTER_START_MS)
   if (win.document.readyState === 'complete') whenIdle()
   else win.addEventListener('load', whenIdle, { once: true })
 }
