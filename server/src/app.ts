@@ -15,6 +15,7 @@ import { logSerializers } from './http/logging.js'
 import { validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
 import { guardSandbox } from './sandbox/access.js'
+import { securityHeaders } from './http/security.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,8 +67,6 @@ async function registerStatic(app: FastifyInstance, config: ServerConfig): Promi
       prefix,
       decorateReply: !servesApp && prefix === '/res/',
       index: false,
-      // uploads are the members' bytes: the browser must take them for the picture type they are named as
-      ...(root === config.uploadDir ? { setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff') } : {}),
     })
   }
 }
@@ -123,6 +122,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     return reply.code(404).send(refusal(404, '页面不存在'))
   })
 
+  securityHeaders(app, config)
   guardSandbox(app, config)
   for (const domain of domains) {
     if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
