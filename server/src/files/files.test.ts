@@ -28,6 +28,14 @@ async function upload(h: Harness, token: string | undefined, field: string, file
 }
 
 describe('picture upload', () => {
+  test.for<[string, string, Buffer]>([
+    ['without a boundary', 'multipart/form-data', multipart('file', 'a.png', PNG).payload],
+    ['cut short', multipart('file', 'a.png', PNG).headers['content-type'], multipart('file', 'a.png', PNG).payload.subarray(0, 120)],
+  ])('refuses a multipart body %s with a clear message', async ([_case, contentType, payload], { h, demo }) => {
+    const response = await h.app.inject({ method: 'POST', url: '/api/common/common/upload/file', payload, headers: { 'content-type': contentType, accessToken: demo } })
+    expect(response.json()).toMatchObject({ success: false, code: 400, msg: '上传的文件不完整，请重新上传' })
+  })
+
   test('stores a picture on disk and serves it back under its address', async ({ h }) => {
     const token = await h.login('demo')
     const answer = await upload(h, token, 'file', '../../etc/passwd.png', PNG)
