@@ -1,5 +1,4 @@
 import { test, describe, expect } from '../testing/fixture.js'
-import { type Harness } from '../testing/harness.js'
 import { placeOrder } from '../testing/orders.js'
 import { memberCodeText, verifyMemberCode } from './code.js'
 
@@ -25,7 +24,6 @@ describe('member code', () => {
 })
 
 describe('member card', () => {
-  let h: Harness
 
   test('gives the member data with a fresh code picture', async ({ h }) => {
     const token = await h.login('demo')
