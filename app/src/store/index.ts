@@ -90,3 +90,13 @@ export const useStore = defineStore('main', {
     },
   },
 })
+
+/**
+ * Forgets the member on this phone; the selected shop stays. It lives beside the store, below the
+ * request layer that calls it on a logout answer; `utils/common` hands it on to the screens.
+ */
+export function userLocalLogout(): void {
+  const store = useStore()
+  store.setUser('')
+  store.setMemberData('')
+}

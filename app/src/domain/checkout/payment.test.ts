@@ -31,6 +31,11 @@ describe('weixinPay', () => {
     memory().payment.answer({ errMsg: 'requestPayment:fail cancel' })
     expect(await weixinPay(params)).toBe('fail')
   })
+
+  it('reports a cashier answer without payment fields as "fail" and asks WeChat Pay nothing', async () => {
+    expect(await weixinPay(undefined)).toBe('fail')
+    expect(memory().payment.requests).toEqual([])
+  })
 })
 
 describe('cashierRequest', () => {

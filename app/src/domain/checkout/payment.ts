@@ -39,8 +39,15 @@ export function cashierRequest(sn: unknown): CashierRequest {
   return request
 }
 
-/** Hands the cashier's five fields to the phone's WeChat Pay, unchanged, and says how it ended. */
-export async function weixinPay(params: PaymentParams): Promise<PayOutcome> {
+/**
+ * Hands the cashier's five fields to the phone's WeChat Pay, unchanged, and says how it ended. A
+ * cashier answer without them cannot be paid: that is a failed payment, not a fault of the screen.
+ */
+export async function weixinPay(params: PaymentParams | undefined): Promise<PayOutcome> {
+  if (!params) {
+    platform.log.log('requestPayment', 'the cashier sent no payment fields')
+    return 'fail'
+  }
   try {
     await platform.payment.requestPayment({
       provider: 'wxpay',
