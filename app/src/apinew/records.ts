@@ -1,7 +1,7 @@
 // The records the server answers with, as far as the app reads them: each operation of ./api.ts
 // names the type of its `result`. Records that a domain module works on are declared there and
 // only named here; these are the rest.
-import type { Id, Store } from '@/store'
+import type { Id, MemberProfileFields, Store } from '@/store'
 import type { PriceDetail, QueueInfo } from '@/domain/catalogue/types'
 
 /** a page of records */
@@ -13,26 +13,8 @@ export interface Page<T> {
 
 // ---------------------------------------------------------------- account
 
-/** the member's profile (`getUserInfo`); `mobile` becomes the member's `mobilePhone` */
-export interface MemberProfile {
-  id?: Id
-  username?: string
-  nickName?: string
-  face?: string
-  mobile?: string
-  birthday?: string
-  sex?: number
-  region?: string
-  regionId?: Id
-  disabled?: boolean
-  svip?: boolean
-  svipStartDate?: string
-  svipEndDate?: string
-  gradeId?: number | string
-  experience?: number
-  point?: number
-  totalPoint?: number
-}
+/** the member's profile (`getUserInfo`); its `mobile` becomes the member's `mobilePhone` */
+export type MemberProfile = Omit<MemberProfileFields, 'mobilePhone'> & { mobile?: string }
 
 // ---------------------------------------------------------------- home
 
