@@ -11,6 +11,7 @@ import { $util } from '@/utils/util'
 import { $api } from '@/sample'
 import { onAppLaunch, onAppShow } from './appGlobals'
 import { bundleScreen, entryRoute } from './pages'
+import './styles/tokens.css'
 import App from './App.vue'
 import EntryScreen from './pages/index/index.vue'
 
