@@ -39,7 +39,7 @@ async function closePopups(page: Page) {
   if (await goods.isVisible()) await goods.click({ position: { x: 20, y: 20 } })
   const coupons = home(page).locator('[data-test="new-member-coupon"] .nmc-button')
   if (await coupons.isVisible()) await coupons.click()
-  await expect.poll(() => home(page).locator('.nmc-mask, .ngp-mask').count()).toBe(0)
+  await expect.poll(() => home(page).locator('[data-test="new-member-coupon"], [data-test="new-goods-popup"]').count()).toBe(0)
 }
 
 /** the pictures under the selector that have not arrived or cannot be decoded */

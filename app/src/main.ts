@@ -12,6 +12,7 @@ import { $api } from '@/sample'
 import { onAppLaunch, onAppShow } from './appGlobals'
 import { bundleScreen, entryRoute } from './pages'
 import './styles/tokens.css'
+import './styles/sheets.css'
 import App from './App.vue'
 import EntryScreen from './pages/index/index.vue'
 

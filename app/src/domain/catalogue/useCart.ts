@@ -64,10 +64,6 @@ export function useCart(ops: CartOperations) {
     cartPopupVisible.value = !cartPopupVisible.value
   }
 
-  function cartClosed(): void {
-    cartPopupVisible.value = false
-  }
-
   return {
     cart,
     cartPopupVisible,
@@ -79,6 +75,5 @@ export function useCart(ops: CartOperations) {
     handleCartItemAdd,
     handleCartItemReduce,
     openCartPopup,
-    cartClosed,
   }
 }
