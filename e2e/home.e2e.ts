@@ -1,7 +1,7 @@
 // The home tab and the shop choice in a real browser against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, collectFailures, launchBrowser, newPhone, shot, smsMember, topPage, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, smsMember, topPage, waitForApp } from './helpers'
 
 // a few steps from the 静安寺 shop; the seeded list starts with the 南京东路 flagship
 const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
@@ -130,7 +130,11 @@ describe('home tab', () => {
     await coupons.getByText('立即领取').click()
     await page.getByText('领取成功！').waitFor()
     await closePopups(page)
-    await expect.poll(() => text(home(page).locator('[data-test="coupon-count"]'))).toMatch(/^\d+$/)
+    // the counter shows the coupons just handed out, as the server counts them
+    const held = await fetch(`${baseURL()}/api/buyer/members/qrCode`, { headers: { accessToken: String(member.accessToken) } })
+    const { result } = (await held.json()) as { result: { memberCoupons: unknown[] } }
+    expect(result.memberCoupons.length).toBeGreaterThan(0)
+    await expect.poll(() => text(home(page).locator('[data-test="coupon-count"]'))).toBe(String(result.memberCoupons.length))
     await shot(page, 'home-member')
 
     await shopLine.click()
