@@ -13,6 +13,7 @@ import { onAppLaunch, onAppShow } from './appGlobals'
 import { bundleScreen, entryRoute } from './pages'
 import './styles/tokens.css'
 import './styles/sheets.css'
+import './styles/tap.css'
 import App from './App.vue'
 import EntryScreen from './pages/index/index.vue'
 
