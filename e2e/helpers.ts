@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -83,6 +83,12 @@ export async function waitForApp(page: Page): Promise<void> {
 /** the screen on top of the page stack */
 export function topPage(page: Page) {
   return page.locator('.app-page:not(.is-covered):not(.is-inactive)').last()
+}
+
+/** waits until the page has finished its transitions and the loading indicator is gone, for a clean screenshot */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 }
 
 export async function shot(page: Page, name: string): Promise<string> {

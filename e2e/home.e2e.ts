@@ -1,7 +1,7 @@
 // The home tab and the shop choice in a real browser against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, smsMember, topPage, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, settled, shot, smsMember, topPage, waitForApp } from './helpers'
 
 // a few steps from the 静安寺 shop; the seeded list starts with the 南京东路 flagship
 const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
@@ -26,12 +26,6 @@ const screen = (page: Page, route: string) => page.locator(`.app-page[data-route
 const home = (page: Page) => screen(page, 'pages/index/index')
 const tab = (page: Page, route: string) => page.locator(`.app-tabbar__item[data-route="${route}"]`)
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
-
-/** waits until the element and the page have finished their transitions, for a clean screenshot */
-async function settled(page: Page) {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-}
 
 /** closes the pop-ups a first visit may open, so that the screen below can be tapped */
 async function closePopups(page: Page) {

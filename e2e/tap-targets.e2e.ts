@@ -2,7 +2,7 @@
 // a finger: at least 44 by 44 CSS px around its middle, whatever size its drawing has.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, hitBox, launchBrowser, newPhone, shot, smsMember, topPage, waitForApp, type HitBox } from './helpers'
+import { appUrl, baseURL, collectFailures, hitBox, launchBrowser, newPhone, settled, shot, smsMember, topPage, waitForApp, type HitBox } from './helpers'
 
 const FINGER = 44
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
@@ -44,11 +44,6 @@ async function expectTappable(controls: Record<string, Locator>) {
       { timeout: 10_000 },
     )
     .toEqual({})
-}
-
-/** no running transition, for a clean screenshot */
-async function settled(page: Page) {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
 }
 
 describe('tap targets', () => {
@@ -146,7 +141,6 @@ describe('tap targets', () => {
       remark: checkout.locator('[data-test="remark-cell"]'),
       '付款': checkout.locator('[data-test="pay"]'),
     })
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await settled(page)
     await shot(page, 'tap-checkout')
 
