@@ -240,15 +240,24 @@ describe('start-up with stored records', () => {
     await openApp(page)
     expect(await firstLoadStore(page)).toEqual({ user: member, localStore: shop })
 
-    // the screens may refresh both records meanwhile; a restart finds whatever they stored last
-    const stored = await page.evaluate(() => ({
-      user: JSON.parse(localStorage.getItem('zompstoreuser') ?? '""'),
-      localStore: JSON.parse(localStorage.getItem('zompstorestore') ?? '""'),
-    }))
+    // the screens may refresh both records until the very restart; a restart finds whatever they stored
+    // last: the records are read in the same task that reloads, and kept across it in the session
+    const restarted = page.waitForEvent('load')
+    await page.evaluate(() =>
+      setTimeout(() => {
+        const records = {
+          user: JSON.parse(localStorage.getItem('zompstoreuser') ?? '""'),
+          localStore: JSON.parse(localStorage.getItem('zompstorestore') ?? '""'),
+        }
+        sessionStorage.setItem('stored-at-restart', JSON.stringify(records))
+        location.reload()
+      }),
+    )
+    await restarted
+    await waitForApp(page)
+    const stored = JSON.parse((await page.evaluate(() => sessionStorage.getItem('stored-at-restart'))) ?? 'null')
     expect(stored.user.accessToken).toBe(member.accessToken)
     expect(stored.localStore.storeId).toBeDefined()
-    await page.reload()
-    await waitForApp(page)
     expect(await firstLoadStore(page)).toEqual(stored)
     expect(failures).toEqual([])
     await page.context().close()
