@@ -240,20 +240,18 @@ describe('start-up with stored records', () => {
     await openApp(page)
     expect(await firstLoadStore(page)).toEqual({ user: member, localStore: shop })
 
-    // the screens may refresh both records until the very restart; a restart finds whatever they stored
-    // last: the records are read in the same task that reloads, and kept across it in the session
-    const restarted = page.waitForEvent('load')
+    // the screens may refresh both records until the page goes; a restart finds whatever they stored
+    // last: the records are read as the old page is hidden for good, and kept across in the session
     await page.evaluate(() =>
-      setTimeout(() => {
+      addEventListener('pagehide', () => {
         const records = {
           user: JSON.parse(localStorage.getItem('zompstoreuser') ?? '""'),
           localStore: JSON.parse(localStorage.getItem('zompstorestore') ?? '""'),
         }
         sessionStorage.setItem('stored-at-restart', JSON.stringify(records))
-        location.reload()
       }),
     )
-    await restarted
+    await page.reload()
     await waitForApp(page)
     const stored = JSON.parse((await page.evaluate(() => sessionStorage.getItem('stored-at-restart'))) ?? 'null')
     expect(stored.user.accessToken).toBe(member.accessToken)
