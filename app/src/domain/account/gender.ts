@@ -1,6 +1,6 @@
 // The two gender choices of the forms. Each record codes them its own way: an address has 0 for
 // "先生" and 1 for "女士", the member's profile the reverse.
-import { isEmpty } from '@/utils/util'
+import { isEmpty } from '@/utils/isEmpty'
 
 export type GenderCoding = 'address' | 'profile'
 

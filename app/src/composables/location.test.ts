@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { memory } from '@/test-setup'
-import { FINE_LOCATION, goToLocationSettings, locateOnce, requestLocationPermission } from './useShopChoice'
+import { FINE_LOCATION, goToLocationSettings, locateOnce, locateWay, requestLocationPermission } from './location'
+
+describe('locateWay', () => {
+  it.each([
+    ['android', 'android'],
+    ['windows', 'android'],
+    ['ios', 'ios'],
+    ['devtools', null],
+    ['mac', null],
+    ['', null],
+  ])('%s locates by %s', (name, way) => {
+    expect(locateWay(name)).toBe(way)
+  })
+})
 
 describe('requestLocationPermission', () => {
   it.each([
