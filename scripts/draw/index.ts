@@ -2,9 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodeGif } from './gif'
-import { encodePng } from './png'
-import { quantize } from './quantize'
+import { encodeGif, encodePng } from './encode'
 import { Renderer } from './raster'
 import type { AnimatedPicture, Picture, Place } from './picture'
 import { allPictures } from './pictures/all'
@@ -22,8 +20,7 @@ async function render(renderer: Renderer, picture: Picture): Promise<Buffer> {
   const animated = picture as AnimatedPicture
   const frames: Uint8Array[] = []
   for (const frame of animated.frames()) frames.push((await renderer.pixels(frame, width, height)).rgba)
-  const { palette, transparentIndex, indices } = quantize(frames, { alpha: 'matte', matte: animated.matte })
-  return encodeGif({ width, height, palette, transparentIndex, frames: indices.map((pixels) => ({ indices: pixels, delay: animated.delay })) })
+  return encodeGif({ width, height, frames, delay: animated.delay, matte: animated.matte })
 }
 
 async function main(): Promise<void> {
