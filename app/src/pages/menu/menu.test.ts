@@ -422,7 +422,6 @@ describe('the size-and-options pop-up', () => {
   })
 
   it.each<[string, number, ScriptedAnswer | undefined]>([
-    ['a goods without properties', 24, undefined],
     ['a failing detail call', 1, refused('商品已下架')],
     ['no sku holding the default choice', 1, ok({ skuList: [{ ...DRINK_SKUS[0], specArry: ['中杯'] }] })],
   ])('opens nothing for %s', async (_, goodsId, detail) => {
@@ -433,6 +432,44 @@ describe('the size-and-options pop-up', () => {
     expect(m.http.sent('GET', /goods\/goods\/get\//)).toHaveLength(1)
     expect(wrapper.vm.goodDetailModalVisible).toBe(false)
     expect(wrapper.find('[data-popup="spec"]').exists()).toBe(false)
+  })
+
+  it('puts a goods with nothing to choose into the cart at once, one piece a tap', async () => {
+    const m = scriptMenu()
+    const { wrapper } = await openMenu({ member: true })
+    for (let i = 0; i < 2; i++) {
+      await plus(wrapper, 24)
+      await flushPromises()
+    }
+    expect(wrapper.find('[data-popup="spec"]').exists()).toBe(false)
+    expect(paths('POST', 'trade/carts')).toEqual(['trade/carts?num=1&skuId=240', 'trade/carts?num=1&skuId=240'])
+    expect(wrapper.vm.cart.map((l: any) => [l.id, l.name, l.simpleSpecs, l.number])).toEqual([[240, '葡式蛋挞', '', 2]])
+    expect(wrapper.find('[data-goods="24"] .goods__count').text()).toBe('2')
+    expect(wrapper.find('.cart-bar__amount').text()).toBe('￥18')
+    expect(m.ui.toastTitles()).toEqual([])
+  })
+
+  it.each([
+    ['sold out', [{ ...DRINK_SKUS[0], marketEnable: 'UPPER', quantity: 0 }, { ...DRINK_SKUS[1], marketEnable: 'UPPER', quantity: 0 }], '该商品已售罄'],
+    ['off sale', [{ ...SNACK_SKUS[0], marketEnable: 'DOWN', quantity: 8 }], '该商品已下架'],
+  ])('says at the plus button that a goods %s cannot be bought, and opens nothing', async (_, skuList, said) => {
+    const m = scriptMenu({ detail: ok({ skuList, mobileIntro: '' }) })
+    const { wrapper } = await openMenu({ member: true })
+    await plus(wrapper, 4)
+    await flushPromises()
+    expect(m.ui.toastTitles()).toEqual([said])
+    expect(wrapper.find('[data-popup="spec"]').exists()).toBe(false)
+    expect(paths('POST', 'trade/carts')).toEqual([])
+  })
+
+  it('opens the pop-up when one specification of a goods is still in stock', async () => {
+    const skuList = [{ ...DRINK_SKUS[0], marketEnable: 'UPPER', quantity: 0 }, { ...DRINK_SKUS[1], marketEnable: 'UPPER', quantity: 4 }]
+    const m = scriptMenu({ detail: ok({ skuList, mobileIntro: '' }) })
+    const { wrapper } = await openMenu({ member: true })
+    await plus(wrapper, 1)
+    await flushPromises()
+    expect(wrapper.vm.goodDetailModalVisible).toBe(true)
+    expect(m.ui.toastTitles()).toEqual([])
   })
 
   it('adds the same choice twice into one growing line, closing the pop-up at once', async () => {
