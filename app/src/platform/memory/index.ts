@@ -25,7 +25,8 @@
  *             m.ui.actionSheets + m.ui.answerActionSheets(index | null, ...) and
  *             m.ui.datePickers + m.ui.answerDatePickers('YYYY-MM-DD' | null, ...): null when none is queued.
  * device      m.device.set(partial DeviceInfo), m.device.setMeasure(el => Rect | null),
- *             m.device.setScrollOffset(n); origin "http://127.0.0.1:8080".
+ *             m.device.setScrollOffset(n), m.device.setScrollSize(viewport, content) (600 and
+ *             100000 until set); origin "http://127.0.0.1:8080".
  * timers      the global timers, looked up at call time, so vi.useFakeTimers() controls them;
  *             nextFrame is a 16 ms timeout.
  * crypto      real md5 and uuid v1; m.crypto.seed(n) makes randomString repeatable.
@@ -67,6 +68,7 @@ import type {
   Position,
   Query,
   Rect,
+  ScrollPosition,
   ShareCard,
   TimerId,
   ToastOptions,
@@ -429,7 +431,8 @@ const zeroRect: Rect = { top: 0, bottom: 0, left: 0, right: 0, width: 0, height:
 function createDevice() {
   let facts = defaultDevice()
   let measureFn: (el: Element) => Rect | null = () => ({ ...zeroRect })
-  let offset = 0
+  // a long list scrolled to its top, until a test says otherwise
+  let scroll: ScrollPosition = { offset: 0, viewport: 600, content: 100_000 }
   const measureOne = (el: Element | null | undefined) => (el ? measureFn(el) : null)
   return {
     set(partial: Partial<DeviceInfo>): void {
@@ -440,7 +443,11 @@ function createDevice() {
       measureFn = fn
     },
     setScrollOffset(n: number): void {
-      offset = n
+      scroll = { ...scroll, offset: n }
+    },
+    /** heights of the visible part and of all the content of every scrolling element */
+    setScrollSize(viewport: number, content: number): void {
+      scroll = { ...scroll, viewport, content }
     },
     info(): DeviceInfo {
       return { ...facts, safeArea: { ...facts.safeArea } }
@@ -452,8 +459,8 @@ function createDevice() {
     async measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]> {
       return els.map(measureOne)
     },
-    async scrollOffset(_el?: Element | null): Promise<number> {
-      return offset
+    async scrollPosition(_el?: Element | null): Promise<ScrollPosition> {
+      return { ...scroll }
     },
   }
 }
