@@ -1,7 +1,7 @@
 // The menu tab with its cart and the goods detail, in a real browser against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, smsMember, waitForApp } from './helpers'
+import { appUrl, baseURL, cameToRest, collectFailures, launchBrowser, newPhone, shot, smsMember, waitForApp } from './helpers'
 
 const MENU = 'pages/menu/menu'
 const DETAIL = 'subPages/home/goodsDetail/goodsDetail'
@@ -61,18 +61,6 @@ function sectionOfRail(page: Page): Promise<string> {
     }
     return name
   }, MENU)
-}
-
-/** waits until the list has not moved for several frames */
-function cameToRest(list: Locator): Promise<void> {
-  return list.evaluate(async (el) => {
-    let last = Number.NaN
-    for (let still = 0; still < 6; ) {
-      await new Promise((frame) => requestAnimationFrame(frame))
-      still = el.scrollTop === last ? still + 1 : 0
-      last = el.scrollTop
-    }
-  })
 }
 
 const atEnd = (list: Locator) => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)

@@ -45,12 +45,16 @@ afterEach(() => {
 })
 
 describe('webMap', () => {
-  it('shows each marker with its picture and label, on a plain surface without tiles', async () => {
+  it('shows each marker with its picture and label, on a ground it draws itself without a tile server', async () => {
     await mountMap([shop(1, 0, '静安寺'), shop(2, 200, '南京西路')])
     expect(labels()).toEqual(['静安寺', '南京西路'])
     const icons = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')]
     expect(icons.map((i) => i.getAttribute('src'))).toEqual(['/static/logo.png', '/static/logo.png'])
-    expect(container.querySelectorAll('.leaflet-tile').length).toBe(0)
+    // the ground's tiles are canvases drawn here: nothing is fetched
+    const tiles = [...container.querySelectorAll('.leaflet-tile')]
+    expect(tiles.length).toBeGreaterThan(0)
+    expect(tiles.every((tile) => tile instanceof HTMLCanvasElement)).toBe(true)
+    expect(container.querySelector('img.leaflet-tile')).toBeNull()
     expect(container.classList.contains('bz-map')).toBe(true)
   })
 
