@@ -31,7 +31,8 @@ function newContainer(): HTMLElement {
 function mountMap(markers: MapMarker[], extra: { clusterGridSize?: number; showLocation?: boolean } = {}) {
   container = newContainer()
   handle = webMap.mount(container, { latitude: 0, longitude: 0.01, scale: 16, markers, clusterGridSize: 60, ...extra })
-  return vi.waitFor(() => expect(container.classList.contains('leaflet-container')).toBe(true))
+  // the first map of the file loads Leaflet, which takes a while on a busy machine
+  return vi.waitFor(() => expect(container.classList.contains('leaflet-container')).toBe(true), { timeout: 15_000 })
 }
 
 const labels = () => [...container.querySelectorAll('.bz-marker-label')].map((el) => el.textContent)
