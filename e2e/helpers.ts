@@ -98,6 +98,13 @@ export function cameToRest(list: Locator): Promise<number> {
   })
 }
 
+/** waits until nothing on the page is sliding or fading: no finite animation or transition is running */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshots, { recursive: true })
   const path = join(screenshots, `${name}.png`)
