@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url))
@@ -83,19 +83,6 @@ export async function waitForApp(page: Page): Promise<void> {
 /** the screen on top of the page stack */
 export function topPage(page: Page) {
   return page.locator('.app-page:not(.is-covered):not(.is-inactive)').last()
-}
-
-/** Waits until a scrolling element has not moved for several frames; answers where it stopped. */
-export function cameToRest(list: Locator): Promise<number> {
-  return list.evaluate(async (el) => {
-    let last = Number.NaN
-    for (let still = 0; still < 6; ) {
-      await new Promise((frame) => requestAnimationFrame(frame))
-      still = el.scrollTop === last ? still + 1 : 0
-      last = el.scrollTop
-    }
-    return last
-  })
 }
 
 /** waits until nothing on the page is sliding or fading: no finite animation or transition is running */

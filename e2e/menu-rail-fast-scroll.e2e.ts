@@ -2,7 +2,7 @@
 // against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, cameToRest, collectFailures, launchBrowser, newPhone, shot, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, waitForApp } from './helpers'
 
 const MENU = 'pages/menu/menu'
 
@@ -75,6 +75,19 @@ async function takeSamples(page: Page): Promise<Sample[]> {
   return page.evaluate(() => {
     const holder = window as unknown as { railSamples: Sample[] }
     return holder.railSamples.splice(0)
+  })
+}
+
+/** waits until the list has not moved for several frames */
+function cameToRest(list: Locator): Promise<number> {
+  return list.evaluate(async (el) => {
+    let last = Number.NaN
+    for (let still = 0; still < 6; ) {
+      await new Promise((frame) => requestAnimationFrame(frame))
+      still = el.scrollTop === last ? still + 1 : 0
+      last = el.scrollTop
+    }
+    return last
   })
 }
 
