@@ -9,9 +9,12 @@ import { Renderer } from './raster'
 
 let renderer: Renderer
 
+// Chromium starts and decodes our files: on a busy machine that alone can take several seconds
+const SLOW = { timeout: 30_000 }
+
 before(async () => {
   renderer = await Renderer.open()
-})
+}, SLOW.timeout)
 after(async () => {
   await renderer.close()
 })
@@ -70,7 +73,7 @@ function meanError(a: ArrayLike<number>, b: ArrayLike<number>): number {
   return total / a.length
 }
 
-describe('encodePng', () => {
+describe('encodePng', SLOW, () => {
   it('shows a few flat colours exactly, through a palette', async () => {
     const colours: Pixel[] = [[253, 220, 233, 255], [91, 58, 41, 255], [255, 246, 236, 255], [247, 161, 196, 255]]
     const rgba = picture(9, 7, (x, y) => colours[(x + y) % 4])
@@ -113,7 +116,7 @@ function seams(drawn: Uint8Array, shown: ArrayLike<number>, width: number, heigh
   return found
 }
 
-describe('the home banners', () => {
+describe('the home banners', SLOW, () => {
   // the two whose old palette had a seam down nearly every row
   const banners = bannerPictures.filter((p) => ['banner/activity-1.png', 'banner/activity-7.png'].includes(p.path)) as StillPicture[]
 
@@ -132,7 +135,6 @@ describe('the home banners', () => {
         if (drawn[i] === 255) assert.ok(shown.rgba[i] >= 240, where)
       }
     },
-    30_000,
   )
 })
 
@@ -146,7 +148,7 @@ describe('matted', () => {
   })
 })
 
-describe('encodeGif', () => {
+describe('encodeGif', SLOW, () => {
   it('plays every frame for its own time, with one palette, and clears see-through pixels between frames', async () => {
     const [width, height] = [6, 4]
     const pink: Pixel = [250, 20, 90, 255]
