@@ -12,7 +12,7 @@ import type { Services } from './services.js'
 import { makeAuth } from './http/auth.js'
 import { ApiError, refusal } from './http/envelope.js'
 import { logSerializers } from './http/logging.js'
-import { validationMessage } from './http/validation.js'
+import { refuseNonFiniteNumbers, validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
 import { guardSandbox } from './sandbox/access.js'
 import { securityHeaders } from './http/security.js'
@@ -82,6 +82,16 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    // a broken escape such as "%zz" or an overlong path part is refused before routing: answer it in
+    // the envelope too, so that the app reads a refusal and not an unknown body
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request refused')
+      const answer = refusal(400, '请求地址无效')
+      return reply
+        .code(request.url.startsWith(API_PREFIX) ? 200 : 400)
+        .header('x-content-type-options', 'nosniff')
+        .send(answer)
+    },
   })
 
   const changes = new TableChanges()
@@ -127,6 +137,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
 
   securityHeaders(app, config)
   guardSandbox(app, config)
+  refuseNonFiniteNumbers(app)
   for (const domain of domains) {
     if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
     if (domain.common) await app.register(async (scope) => domain.common!(scope, services), { prefix: '/api/common' })
