@@ -2,7 +2,7 @@
 // and nothing that could run reaches the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, flagshipShop, launchBrowser, newPhone, screenOf, shot, waitForApp } from './helpers'
 
 const MENU = 'pages/menu/menu'
 const DETAIL = 'subPages/home/goodsDetail/goodsDetail'
@@ -77,21 +77,16 @@ const marker = (index: number) => `第${index + 1}批`
 const hostileText = (index: number) => `<p>${marker(index)}</p>` + batches[index].join('')
 
 let browser: Browser
-let flagship: Record<string, unknown>
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  const list = (await (await fetch(`${baseURL()}/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1`)).json()) as {
-    result: { records: Record<string, unknown>[] }
-  }
-  flagship = { ...list.result.records[0], juli: 420 }
 })
 
 afterAll(async () => {
   await browser?.close()
 })
 
-const screen = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
+const screen = screenOf
 
 interface Watch {
   page: Page
@@ -105,6 +100,7 @@ interface Watch {
 
 /** a phone whose goods answers carry the current hostile batch in every rich-text field */
 async function hostilePhone(): Promise<Watch> {
+  const flagship = await flagshipShop()
   // the phone stands by the flagship, so that no screen asks for the location
   const phone = await newPhone(browser, {
     storage: { zompstorestore: flagship },

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
@@ -87,7 +87,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request refused')
       const answer = refusal(400, '请求地址无效')
-      return reply
+      return (reply as FastifyReply)
         .code(request.url.startsWith(API_PREFIX) ? 200 : 400)
         .header('x-content-type-options', 'nosniff')
         .send(answer)
