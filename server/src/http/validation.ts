@@ -14,14 +14,20 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
   return field ? `参数错误：${field}` : '参数错误'
 }
 
+/** parsed JSON and query records; a file's bytes or a stream is no place for numbers */
+function holdsFields(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || ArrayBuffer.isView(value)) return false
+  return typeof (value as { pipe?: unknown }).pipe !== 'function'
+}
+
 /** The first field, by name, that holds a number that is not finite, looking through records and lists. */
-export function nonFiniteField(input: unknown): string | undefined {
+function nonFiniteField(input: unknown): string | undefined {
   const pending: Array<{ value: unknown; name: string }> = [{ value: input, name: '' }]
   // a list, not recursion: a body may be nested thousands deep
   while (pending.length) {
     const { value, name } = pending.pop()!
     if (typeof value === 'number' && !Number.isFinite(value)) return name
-    if (value && typeof value === 'object') {
+    if (holdsFields(value)) {
       for (const [key, inner] of Object.entries(value)) pending.push({ value: inner, name: Array.isArray(value) ? name : key })
     }
   }
