@@ -1,37 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memory } from '@/test-setup'
-import { cashierRequest, createPaymentGuard, weixinPay } from './payment'
-
-const params = {
-  timeStamp: '1718000000',
-  nonceStr: 'n0nce',
-  package: 'prepay_id=wx123',
-  signType: 'HMAC-SHA256',
-  paySign: 'ABCDEF',
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-describe('weixinPay', () => {
-  it('hands the five fields to WeChat Pay unchanged, and nothing the cashier added', async () => {
-    const outcome = await weixinPay({ ...params, extra: 'not for the bridge' } as typeof params)
-    expect(outcome).toBe('success')
-    expect(memory().payment.requests).toEqual([{ provider: 'wxpay', ...params }])
-  })
-
-  it('reports a cancelled or failed payment as "fail"', async () => {
-    memory().payment.answer({ errMsg: 'requestPayment:fail cancel' })
-    expect(await weixinPay(params)).toBe('fail')
-  })
-})
+import { cashierRequest, placedOrderOf } from './payment'
 
 describe('cashierRequest', () => {
   it('asks the cashier for WeChat Pay of one order by its number', () => {
@@ -49,45 +17,14 @@ describe('cashierRequest', () => {
   })
 })
 
-describe('createPaymentGuard', () => {
-  it('ignores taps while a payment is under way, then works again', async () => {
-    const guard = createPaymentGuard()
-    const first = deferred()
-    let runs = 0
-    const task = async () => {
-      runs++
-      await first.promise
-    }
-    const tap1 = guard.run(task)
-    const tap2 = guard.run(task)
-    await tap2
-    expect(runs).toBe(1)
-    expect(guard.busy.value).toBe(true)
-    first.resolve()
-    await tap1
-    expect(guard.busy.value).toBe(false)
-    await guard.run(async () => {
-      runs++
-    })
-    expect(runs).toBe(2)
-  })
-
-  it('opens again after a task that throws', async () => {
-    const guard = createPaymentGuard()
-    await guard.run(async () => {
-      throw new Error('network')
-    })
-    expect(guard.busy.value).toBe(false)
-    expect(memory().log.entries.some((e) => e.level === 'error')).toBe(true)
-  })
-
-  it('stays shut when the screen is leaving after a payment', async () => {
-    const guard = createPaymentGuard()
-    await guard.run(async () => true)
-    let ran = false
-    await guard.run(async () => {
-      ran = true
-    })
-    expect(ran).toBe(false)
+describe('placedOrderOf', () => {
+  it.each([
+    ['the first order and the amount the server gave it', { orders: ['O1', 'O2'], flowPrice: '12.50' }, '30', { sn: 'O1', flowPrice: '12.50' }],
+    ['the amount shown when the answer has none', { orders: ['O1'] }, '30', { sn: 'O1', flowPrice: '30' }],
+    ['a zero the server gave, not the amount shown', { orders: ['O1'], flowPrice: 0 }, '30', { sn: 'O1', flowPrice: 0 }],
+    ['no number without orders', { orders: [] }, '30', { sn: undefined, flowPrice: '30' }],
+    ['no number for an answer without result', null, undefined, { sn: undefined, flowPrice: undefined }],
+  ])('takes %s', (_case, result, shown, order) => {
+    expect(placedOrderOf(result, shown)).toEqual(order)
   })
 })

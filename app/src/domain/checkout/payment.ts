@@ -1,8 +1,7 @@
-// The WeChat Pay road shared by the checkout, the order list and the VIP card: the cashier's
-// parameters, the bridge request, and the guard that keeps one payment per screen at a time.
-import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
+// The WeChat Pay road shared by the checkout, the order list and the VIP card: what the cashier is
+// asked for one order, and the five fields it answers with.
 import { EndpointConfig } from '@/config'
+import type { Amount } from '@/domain/catalogue/types'
 
 /** The five request fields of WeChat Pay, as the cashier (`orderPay`) answers them. */
 export interface PaymentParams {
@@ -18,6 +17,12 @@ export type PayOutcome = 'success' | 'fail'
 /** Where a payment leads: the orders tab after success, the failure screen in place of the payer. */
 export const ORDERS_TAB_URL = '/pages/take-foods/take-foods'
 export const PAY_FAIL_URL = '/subPages/home/pay/payFail'
+
+/** An order to pay: its number, and its amount when the screen knows it. */
+export interface OrderToPay {
+  sn: unknown
+  flowPrice?: Amount
+}
 
 export interface CashierRequest {
   paymentMethod: 'WECHAT'
@@ -39,47 +44,11 @@ export function cashierRequest(sn: unknown): CashierRequest {
   return request
 }
 
-/** Hands the cashier's five fields to the phone's WeChat Pay, unchanged, and says how it ended. */
-export async function weixinPay(params: PaymentParams): Promise<PayOutcome> {
-  try {
-    await platform.payment.requestPayment({
-      provider: 'wxpay',
-      timeStamp: params.timeStamp,
-      nonceStr: params.nonceStr,
-      package: params.package,
-      signType: params.signType,
-      paySign: params.paySign,
-    })
-    return 'success'
-  } catch (err) {
-    platform.log.log('requestPayment', JSON.stringify(err))
-    return 'fail'
+/** The order a trade answer names: the first of its `orders`, with the amount the server gave it. */
+export function placedOrderOf(result: { orders?: unknown; flowPrice?: Amount } | null | undefined, shownAmount: Amount | undefined): OrderToPay {
+  const orders = result?.orders
+  return {
+    sn: Array.isArray(orders) && orders.length ? orders[0] : undefined,
+    flowPrice: result?.flowPrice ?? shownAmount,
   }
-}
-
-export interface PaymentGuard {
-  /** true from the tap until the payment has ended */
-  busy: Ref<boolean>
-  /**
-   * Runs one payment unless one is already under way (then the tap does nothing). The task
-   * resolves true when the screen is leaving after a payment, which keeps further taps off.
-   */
-  run(task: () => Promise<boolean | void>): Promise<void>
-}
-
-export function createPaymentGuard(): PaymentGuard {
-  const busy = ref(false)
-  async function run(task: () => Promise<boolean | void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    let leaving = false
-    try {
-      leaving = (await task()) === true
-    } catch (err) {
-      platform.log.error('payment', err)
-    } finally {
-      if (!leaving) busy.value = false
-    }
-  }
-  return { busy, run }
 }

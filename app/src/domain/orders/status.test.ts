@@ -11,6 +11,7 @@ import {
   showStatus,
   showWaitNumber,
   stepPassed,
+  stillQueued,
   tabLineLeft,
 } from './status'
 
@@ -41,14 +42,15 @@ describe('the status table', () => {
   })
 
   it.each([
-    ['UNDELIVERED', true],
-    ['DELIVERED', true],
-    ['COMPLETED', true],
-    ['PAID', false],
-    ['UNPAID', false],
-    [undefined, false],
-  ])('the detail shows the queue for %s: %s', (status, shown) => {
+    ['UNDELIVERED', true, true],
+    ['DELIVERED', true, true],
+    ['COMPLETED', true, false],
+    ['PAID', false, false],
+    ['UNPAID', false, false],
+    [undefined, false, false],
+  ])('the detail of a %s order: showWaitNumber %s, still in the queue %s', (status, shown, queued) => {
     expect(showWaitNumber(status)).toBe(shown)
+    expect(stillQueued(status)).toBe(queued)
   })
 })
 
