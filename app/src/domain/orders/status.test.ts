@@ -5,6 +5,7 @@ import {
   orderGoodsNum,
   orderProcessImages,
   paymentWay,
+  pickupCodeOf,
   progressStep,
   qrCodeSrc,
   showGetCode,
@@ -120,5 +121,17 @@ describe('tabLineLeft', () => {
     expect(tabLineLeft(1, 375)).toBeCloseTo(249.25)
     // the centre of the line is the centre of its tab
     expect(tabLineLeft(1, 400) + 32).toBe(300)
+  })
+})
+
+describe('pickupCodeOf', () => {
+  it.each([
+    ['UNDELIVERED', 'iVBOR', 'data:image/png;base64,iVBOR'],
+    ['DELIVERED', 'iVBOR', 'data:image/png;base64,iVBOR'],
+    ['PAID', 'iVBOR', ''],
+    ['COMPLETED', 'iVBOR', ''],
+    ['UNDELIVERED', '', ''],
+  ])('a %s order with code %o shows %o', (orderStatus, base64Code, src) => {
+    expect(pickupCodeOf({ orderStatus, base64Code })).toBe(src)
   })
 })
