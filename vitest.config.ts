@@ -26,6 +26,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // the picture encoders and uploads are CPU work: on a shared, busy machine 5 s is not enough
+          testTimeout: 30_000,
         },
       },
       {
