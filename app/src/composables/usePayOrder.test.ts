@@ -51,6 +51,14 @@ describe('usePayOrder', () => {
     expect(outcomes).toEqual(['fail'])
   })
 
+  it('takes a cashier answer without payment fields as a failed payment and asks WeChat Pay nothing', async () => {
+    memory().http.on('GET', CASHIER, ok(null))
+    const { pay, outcomes } = setup()
+    await pay.payOrder(async () => ({ sn: 'O7' }))
+    expect(memory().payment.requests).toEqual([])
+    expect(outcomes).toEqual(['fail'])
+  })
+
   it('ignores taps while a payment is under way', async () => {
     const { pay, outcomes } = setup()
     const trade = deferred<{ sn: string }>()
@@ -118,7 +126,7 @@ describe('usePayOrder', () => {
     const { pay, outcomes } = setup()
     const vipTrade = async () => {
       const trade = await api.createVipTrade({ client: 'APP', goodSkuId: '900', remark: [{ remark: '', storeId: '1' }] })
-      return trade?.success ? { sn: trade.result.sn } : null
+      return trade?.success ? { sn: trade.result?.sn } : null
     }
     await pay.payOrder(vipTrade)
     await pay.payOrder(vipTrade)

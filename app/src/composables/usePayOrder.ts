@@ -5,7 +5,7 @@
 import { readonly, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import * as api from '@/apinew/api'
-import { accepted } from '@/domain/catalogue/accepted'
+import { accepted } from '@/apinew/outcome'
 import { ORDERS_TAB_URL, PAY_FAIL_URL, cashierRequest, type OrderToPay, type PayOutcome, type PaymentParams } from '@/domain/checkout/payment'
 
 export interface PayOrder {
@@ -17,15 +17,22 @@ export interface PayOrder {
    */
   payOrder(order: () => Promise<OrderToPay | null>): Promise<void>
   /** hands the cashier's fields to WeChat Pay, then its outcome to the screen */
-  weixinPay(params: PaymentParams): Promise<void>
+  weixinPay(params: PaymentParams | undefined): Promise<void>
   /** relaunches the app on the orders tab a second later, once; the screen takes no further payment */
   leaveForOrders(): void
   /** the payment failure screen in place of this one */
   showPayFail(): void
 }
 
-/** The phone's WeChat Pay with the cashier's five fields, copied unchanged; how it ended. */
-async function requestWechatPay(params: PaymentParams): Promise<PayOutcome> {
+/**
+ * The phone's WeChat Pay with the cashier's five fields, copied unchanged; how it ended. A cashier
+ * answer without them cannot be paid: that is a failed payment, not a fault of the screen.
+ */
+async function requestWechatPay(params: PaymentParams | undefined): Promise<PayOutcome> {
+  if (!params) {
+    platform.log.log('requestPayment', 'the cashier sent no payment fields')
+    return 'fail'
+  }
   try {
     await platform.payment.requestPayment({
       provider: 'wxpay',
@@ -58,7 +65,7 @@ export function usePayOrder(payResult: (outcome: PayOutcome) => unknown): PayOrd
     void platform.nav.replace(PAY_FAIL_URL)
   }
 
-  async function weixinPay(params: PaymentParams): Promise<void> {
+  async function weixinPay(params: PaymentParams | undefined): Promise<void> {
     await payResult(await requestWechatPay(params))
   }
 
@@ -69,7 +76,7 @@ export function usePayOrder(payResult: (outcome: PayOutcome) => unknown): PayOrd
       const toPay = await order()
       if (!toPay) return
       const cashier = await accepted(api.orderPay(cashierRequest(toPay.sn)))
-      if (cashier) await weixinPay(cashier.result as PaymentParams)
+      if (cashier) await weixinPay(cashier.result)
     } catch (err) {
       platform.log.error('payment', err)
     } finally {

@@ -1,5 +1,5 @@
 // The WeChat Pay road shared by the checkout, the order list and the VIP card: what the cashier is
-// asked for one order, and the five fields it answers with.
+// asked for one order, and the five fields it answers with. The payment itself is composables/usePayOrder.ts.
 import { EndpointConfig } from '@/config'
 import type { Amount } from '@/domain/catalogue/types'
 
