@@ -26,8 +26,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
-          // the picture encoders and uploads are CPU work: on a shared, busy machine 5 s is not enough
-          testTimeout: 30_000,
+          // a test's time includes building its server (migrations, seed), which a busy machine slows down
+          testTimeout: 20_000,
         },
       },
       {
