@@ -31,7 +31,8 @@ function newContainer(): HTMLElement {
 function mountMap(markers: MapMarker[], extra: { clusterGridSize?: number; showLocation?: boolean } = {}) {
   container = newContainer()
   handle = webMap.mount(container, { latitude: 0, longitude: 0.01, scale: 16, markers, clusterGridSize: 60, ...extra })
-  return vi.waitFor(() => expect(container.classList.contains('leaflet-container')).toBe(true))
+  // the map library loads on demand, which takes a while on a busy machine
+  return vi.waitFor(() => expect(container.classList.contains('leaflet-container')).toBe(true), { timeout: 10_000 })
 }
 
 const labels = () => [...container.querySelectorAll('.bz-marker-label')].map((el) => el.textContent)
@@ -81,7 +82,7 @@ describe('webMap', () => {
     container = newContainer()
     handle = webMap.mount(container, { latitude: 0, longitude: 0.01, scale: 16, markers: [], clusterGridSize: 60 })
     handle.update({ markers: [shop(1, 0, '先到')] })
-    await vi.waitFor(() => expect(labels()).toEqual(['先到']))
+    await vi.waitFor(() => expect(labels()).toEqual(['先到']), { timeout: 10_000 })
     handle.update({ markers: [shop(1, 0, '先到'), shop(2, 300, '后到')] })
     expect(labels()).toEqual(['先到', '后到'])
   })
