@@ -11,3 +11,14 @@ export const longitude = { type: 'number', minimum: -180, maximum: 180 } as cons
 export function object(properties: Record<string, unknown>, required: string[] = []) {
   return { type: 'object', properties, required, additionalProperties: true } as const
 }
+
+/** The response schema of an answer envelope around `result`. */
+export function answer(result: Record<string, unknown>) {
+  return {
+    200: {
+      type: 'object',
+      properties: { success: { type: 'boolean' }, code: { type: 'integer' }, msg: { type: 'string' }, message: { type: 'string' }, result },
+      required: ['success', 'code', 'msg', 'message'],
+    },
+  } as const
+}
