@@ -39,7 +39,8 @@
  * scanner     m.scanner.next(text | { errMsg }, ...) (cancelled when none), m.scanner.requests.
  * media       m.media.next(paths | { errMsg }, ...) (cancelled when none), m.media.requests.
  * dialer      m.dialer.calls: the numbers dialled.
- * feedback    m.feedback.vibrations (count), m.feedback.audio (sources played).
+ * feedback    m.feedback.vibrations (the lengths asked for), m.feedback.players (audio players created),
+ *             m.feedback.audio (sources played).
  * map         m.map.mounted: { container, options, updates, destroyed } per mounted map.
  * log         m.log.lines: each call's arguments joined as text; m.log.entries with their level.
  *
@@ -67,6 +68,7 @@ import type {
   Position,
   Query,
   Rect,
+  ScanOptions,
   ShareCard,
   TimerId,
   ToastOptions,
@@ -579,13 +581,13 @@ function createShare() {
 
 function createScanner() {
   const queue = new AnswerQueue<string | HttpFailure>(() => ({ errMsg: 'scanCode:fail cancel' }))
-  const requests: ({ onlyFromCamera?: boolean } | undefined)[] = []
+  const requests: (ScanOptions | undefined)[] = []
   return {
     requests,
     next(...answers: (string | HttpFailure)[]): void {
       queue.push(...answers)
     },
-    async scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string }> {
+    async scanCode(options?: ScanOptions): Promise<{ result: string }> {
       requests.push(options)
       return { result: await rejectOr(queue.take()) }
     },
@@ -663,13 +665,19 @@ function createLog() {
 export function createMemoryPlatform() {
   const dialed: string[] = []
   const feedback = {
-    vibrations: 0,
+    vibrations: [] as ('short' | 'long')[],
+    players: 0,
     audio: [] as string[],
-    vibrate(): void {
-      feedback.vibrations++
+    vibrate(length: 'short' | 'long' = 'short'): void {
+      feedback.vibrations.push(length)
     },
-    playAudio(src: string): void {
-      feedback.audio.push(src)
+    createAudioPlayer() {
+      feedback.players++
+      return {
+        play(src: string): void {
+          feedback.audio.push(src)
+        },
+      }
     },
   }
   const twin = {
