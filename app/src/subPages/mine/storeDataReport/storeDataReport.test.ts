@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/memory/mountPage'
 import { memory } from '@/test-setup'
-import type { HttpRequest } from '@/platform'
+import type { RecordedRequest } from '@/platform/memory'
 import Report from './storeDataReport.vue'
 
 const REPORT = /order\/order\/merchantDataBoardV3/
@@ -35,7 +35,7 @@ const rates = {
 /** every query answers with figures numbered by the order in which it was sent */
 function answerInOrder() {
   let n = 0
-  memory().http.on('GET', REPORT, (request: HttpRequest) => {
+  memory().http.on('GET', REPORT, (request: RecordedRequest) => {
     n++
     return request.data?.chainType ? { code: 200, result: { currentData: figures(n), lastData: figures(n + 100), rateData: rates } } : { code: 200, result: { data: figures(n) } }
   })
@@ -202,7 +202,7 @@ describe('overlapping loads', () => {
     answerInOrder()
     const page = await open()
     const held: Array<() => void> = []
-    memory().http.on('GET', REPORT, (request: HttpRequest) => {
+    memory().http.on('GET', REPORT, (request: RecordedRequest) => {
       const result = { currentData: figures(request.data?.chainType === 'WEEK' ? 7 : 30), lastData: figures(0), rateData: rates }
       return new Promise((resolve) => held.push(() => resolve({ code: 200, result })))
     })
