@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
-import { paged } from '../http/paging.js'
 import { answer, id, object, pageNumber, pageSize } from '../http/schemas.js'
 import { verifyPickupToken } from '../kitchen/pickupCode.js'
 import { upkeepOf } from '../orders/upkeep.js'
-import { storePage, storeView } from '../shops/queries.js'
+import { storeViewPage } from '../shops/queries.js'
 import { localDate } from '../time.js'
 import { chainRanges, customRange, isCalendarDay, type ChainType } from './periods.js'
 import { holdsRole, refused, staffShops, writeOff } from './queries.js'
@@ -76,11 +75,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
         }),
       },
     },
-    async (request) => {
-      const { pageNumber: page, pageSize: size } = request.query
-      const { records, total } = await storePage(db, page, size)
-      return ok(paged(records.map(storeView), total, page, size))
-    },
+    async (request) => ok(await storeViewPage(db, request.query.pageNumber, request.query.pageSize)),
   )
 
   app.put<{ Params: { qrcode: string } }>(
