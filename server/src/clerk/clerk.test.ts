@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pickupToken } from '../kitchen/pickupCode.js'
 import { harness, type Harness } from '../testing/harness.js'
 import { createTrade, addToCart, orderRow, paidOrder, skuId } from '../trade/test-fixtures.js'
+import { writeOff } from './queries.js'
 
 const SECRET = 'test-pickup-secret'
 const CLERK_SHOP = 1
@@ -110,5 +111,14 @@ describe('the write-off', () => {
     expect(answers.map((a) => a.success).sort()).toEqual([false, true])
     expect(answers.find((a) => !a.success)?.msg).toBe('订单已核销，请勿重复核销')
     expect((await orderRow(h, sn)).order_status).toBe('COMPLETED')
+  })
+
+  it('completes once when both write-offs have read the order before either writes', async () => {
+    const sn = await order()
+    const clerkId = (await h.app.services.db.selectFrom('members').select('id').where('username', '=', 'clerk').executeTakeFirstOrThrow()).id
+    const outcomes = await Promise.allSettled([writeOff(h.app.services.db, clerkId, sn, 1), writeOff(h.app.services.db, clerkId, sn, 2)])
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected'])
+    expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({ reason: { message: '订单已核销，请勿重复核销' } })
+    expect(await orderRow(h, sn)).toMatchObject({ order_status: 'COMPLETED', complete_time: 1 })
   })
 })
