@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, topPage } from './helpers'
+import { baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, smsMember, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const MINE = 'pages/mine/mine'
@@ -123,6 +123,29 @@ describe('the me tab', () => {
     await expect.poll(() => mine.locator('[data-test="name"]').textContent()).toBe('请点击授权登录')
     await expect.poll(() => mine.locator('[data-test="entry"]').allTextContents()).toEqual(['我的资料', '更多服务'])
     await snap(page, 'mine-1-guest')
+    expect(failures).toEqual([])
+  })
+})
+
+describe('the services', () => {
+  it('open a document in the web page screen and log the member out', async () => {
+    const { page, failures } = await phone(browser, { zompstoreuser: await smsMember('13912340001') })
+    await openApp(page, MINE)
+    const mine = await onTop(page, MINE)
+    await entry(mine, '更多服务').click()
+    const services = await onTop(page, 'subPages/mine/services/services')
+    await services.locator('[data-test="document"]', { hasText: '隐私条款' }).click()
+    const web = await onTop(page, 'pages/webviewPage/webviewPage')
+    await expect.poll(() => web.frameLocator('iframe').locator('h1').textContent(), { timeout: 15_000 }).toContain('隐私')
+    await snap(page, 'services-2-document')
+    await page.goBack()
+    await onTop(page, 'subPages/mine/services/services')
+    await snap(page, 'services-1-member')
+    await services.locator('[data-test="logout"]').click()
+    await expect.poll(() => services.locator('[data-test="logout"]').count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zompstoreuser'))).toBeNull()
+    await page.goBack()
+    await expect.poll(() => mine.locator('[data-test="name"]').textContent()).toBe('请点击授权登录')
     expect(failures).toEqual([])
   })
 })
