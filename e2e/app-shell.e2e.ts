@@ -240,7 +240,9 @@ describe('start-up with stored records', () => {
     await openApp(page)
     expect(await firstLoadStore(page)).toEqual({ user: member, localStore: shop })
 
-    // the screens may refresh both records meanwhile; a restart finds whatever they stored last
+    // the screens may refresh both records meanwhile; a restart finds whatever they stored last,
+    // once the home tab's refresh has answered
+    await page.waitForLoadState('networkidle')
     const stored = await page.evaluate(() => ({
       user: JSON.parse(localStorage.getItem('zompstoreuser') ?? '""'),
       localStore: JSON.parse(localStorage.getItem('zompstorestore') ?? '""'),
