@@ -1,5 +1,6 @@
 // The store data report: its period kinds, its figure rows, the calendar days it sends, the query
 // of each kind and the bars that set a period against the previous one.
+import type { ReportFigures, ReportRates, StoreReport } from '@/apinew/records'
 
 export type Id = number | string
 
@@ -7,15 +8,6 @@ export interface ReportShop {
   storeId: Id
   storeName?: string
   [key: string]: unknown
-}
-
-export type Figures = Partial<Record<FigureKey, string | number>>
-
-export interface ReportRecord {
-  currentData?: Figures
-  lastData?: Figures
-  rateData?: Partial<Record<string, string | number>>
-  data?: Figures
 }
 
 /** current label, previous label, change label */
@@ -30,22 +22,14 @@ export const CUSTOM_INDEX = 3
 
 const CHAIN_TYPES = ['DAY', 'WEEK', 'MONTH'] as const
 
-export type FigureKey =
-  | 'paymentOrderNum'
-  | 'saleOrderPrice'
-  | 'discountOrderPrice'
-  | 'paymentOrderPrice'
-  | 'freeOrderPrice'
-  | 'serviceCharge'
-  | 'arrivalPrice'
-  | 'itemNum'
+export type FigureKey = keyof ReportFigures
 
 export interface FigureRow {
   label: string
   figure: FigureKey
   prefix: '' | '￥'
   /** the field of `rateData` with the change; the service charge's change keeps its plain name */
-  rate: string
+  rate: keyof ReportRates
 }
 
 export const figureRows: readonly FigureRow[] = [
@@ -136,7 +120,7 @@ function amount(value: string | number | undefined): number {
 }
 
 /** each figure's pair of bars, scaled within its own row (the figures have different units) */
-export function comparisonBars(report: ReportRecord | null | undefined): Bar[] {
+export function comparisonBars(report: StoreReport | null | undefined): Bar[] {
   if (!report?.currentData || !report.lastData) return []
   return figureRows.map(({ label, figure }) => {
     const current = amount(report.currentData?.[figure])
