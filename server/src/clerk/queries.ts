@@ -1,10 +1,11 @@
 import type { Db } from '../db/index.js'
 import { ApiError } from '../http/envelope.js'
+import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
 
 export type StaffRole = 'CLERK' | 'MANAGER'
 
 /** Statuses in which the counter may hand an order over: being made, or waiting for pick-up. */
-const HANDOVER_STATUSES = ['UNDELIVERED', 'DELIVERED']
+const HANDOVER_STATUSES: readonly OrderStatus[] = [ORDER_STATUS.UNDELIVERED, ORDER_STATUS.DELIVERED]
 
 /** A refusal that leaves the member logged in (403 would log the app out). */
 export const refused = (msg: string) => new ApiError(400, msg)
@@ -28,12 +29,14 @@ export async function holdsRole(db: Db, memberId: number, role: StaffRole, store
   return Boolean(await query.executeTakeFirst())
 }
 
-const STATUS_REFUSALS: Record<string, string> = {
-  UNPAID: '订单尚未支付，不能核销',
-  CANCELLED: '订单已取消，不能核销',
-  COMPLETED: '订单已核销，请勿重复核销',
-  PAID: '订单还未开始制作，请稍后核销',
-  PAID_ADUTE: '订单还未开始制作，请稍后核销',
+const DONE_ALREADY = '订单已核销，请勿重复核销'
+
+const STATUS_REFUSALS: Partial<Record<OrderStatus, string>> = {
+  [ORDER_STATUS.UNPAID]: '订单尚未支付，不能核销',
+  [ORDER_STATUS.CANCELLED]: '订单已取消，不能核销',
+  [ORDER_STATUS.COMPLETED]: DONE_ALREADY,
+  [ORDER_STATUS.PAID]: '订单还未开始制作，请稍后核销',
+  [ORDER_STATUS.PAID_ADUTE]: '订单还未开始制作，请稍后核销',
 }
 
 /**
@@ -47,9 +50,9 @@ export async function writeOff(db: Db, clerkId: number, sn: string, now: number)
   if (!HANDOVER_STATUSES.includes(order.order_status)) throw refused(STATUS_REFUSALS[order.order_status] ?? '订单当前不能核销')
   const done = await db
     .updateTable('orders')
-    .set({ order_status: 'COMPLETED', complete_time: now })
+    .set({ order_status: ORDER_STATUS.COMPLETED, complete_time: now })
     .where('id', '=', order.id)
     .where('order_status', 'in', HANDOVER_STATUSES)
     .executeTakeFirst()
-  if (Number(done.numUpdatedRows) === 0) throw refused(STATUS_REFUSALS.COMPLETED)
+  if (Number(done.numUpdatedRows) === 0) throw refused(DONE_ALREADY)
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
 import { harness, type Harness } from '../testing/harness.js'
 import { placeOrder } from '../testing/orders.js'
 import { skuId } from '../trade/test-fixtures.js'
@@ -26,7 +27,7 @@ interface Sale {
   discount?: number
   coupon?: number
   cups?: number
-  status?: string
+  status?: OrderStatus
   shop?: number
 }
 
@@ -64,8 +65,8 @@ const TODAY = [
   { paidAt: local('2024-06-03', '00:00:00'), goods: 2000, coupon: 300 },
   // the VIP card's free drink: no payment
   { paidAt: local('2024-06-03', '09:30:00'), goods: 1500, discount: 1500 },
-  { paidAt: local('2024-06-03', '10:00:00'), goods: 999, status: 'CANCELLED' },
-  { paidAt: local('2024-06-03', '10:00:00'), goods: 888, status: 'UNPAID' },
+  { paidAt: local('2024-06-03', '10:00:00'), goods: 999, status: ORDER_STATUS.CANCELLED },
+  { paidAt: local('2024-06-03', '10:00:00'), goods: 888, status: ORDER_STATUS.UNPAID },
   { paidAt: local('2024-06-03', '10:00:00'), goods: 777, shop: 2 },
 ]
 const LAST_MONTH = { paidAt: local('2024-05-31', '20:00:00'), goods: 1000 }

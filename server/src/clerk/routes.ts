@@ -3,17 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
-import { answer, id, object, pageNumber, pageSize } from '../http/schemas.js'
+import { answer, bool, list, page, record, text } from '../http/answers.js'
+import { id, object, pageNumber, pageSize } from '../http/schemas.js'
 import { verifyPickupToken } from '../kitchen/pickupCode.js'
 import { upkeepOf } from '../orders/upkeep.js'
-import { storeViewPage } from '../shops/queries.js'
+import { storeRecord, storeViewPage } from '../shops/queries.js'
 import { localDate } from '../time.js'
 import { chainRanges, customRange, isCalendarDay, type ChainType } from './periods.js'
 import { holdsRole, refused, staffShops, writeOff } from './queries.js'
 import { figuresView, rangeFigures, rateView } from './report.js'
 
-const text = { type: 'string' } as const
-const nullableText = { type: ['string', 'null'] } as const
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
 const FIGURES = ['paymentOrderNum', 'saleOrderPrice', 'discountOrderPrice', 'paymentOrderPrice', 'freeOrderPrice', 'serviceCharge', 'arrivalPrice', 'itemNum']
 const RATES = [
@@ -26,20 +25,12 @@ const RATES = [
   'arrivalPriceRate',
   'itemNumRate',
 ]
-const textRecord = (keys: string[]) => ({ type: 'object', properties: Object.fromEntries(keys.map((key) => [key, text])), required: keys })
-const figures = textRecord(FIGURES)
-
-const shopView = {
-  type: 'object',
-  properties: Object.fromEntries(
-    ['id', 'storeId', 'storeName', 'addressName', 'storeAddressPath', 'storeAddressDetail', 'storeBusinessTime', 'mobile'].map((key) => [key, text]),
-  ),
-}
-Object.assign(shopView.properties, { latitude: { type: 'number' }, longitude: { type: 'number' } })
+const texts = (keys: string[]) => record(Object.fromEntries(keys.map((key) => [key, text])))
+const figures = texts(FIGURES)
 
 const reportSchema = {
   querystring: object({ storeId: id, chainType: { type: 'string', enum: ['DAY', 'WEEK', 'MONTH'] }, startDate: day, endDate: day }, ['storeId']),
-  response: answer({ type: 'object', properties: { currentData: figures, lastData: figures, rateData: textRecord(RATES), data: figures } }),
+  response: answer(record({ currentData: figures, lastData: figures, rateData: texts(RATES), data: figures }, ['currentData', 'lastData', 'rateData', 'data'])),
 }
 
 interface ReportQuery {
@@ -54,33 +45,27 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   const upkeep = upkeepOf(services)
   const member = { preHandler: auth.member }
 
-  app.get('/store/store/isClerk', { ...member, schema: { response: answer({ type: 'boolean' }) } }, async (request) =>
+  app.get('/store/store/isClerk', { ...member, schema: { response: answer(bool) } }, async (request) =>
     ok(await holdsRole(db, memberIdOf(request), 'CLERK')),
   )
 
   app.get(
     '/store/store/getStoreIdToUserId',
-    { ...member, schema: { response: answer({ type: 'array', items: { type: 'object', properties: { storeId: text, storeName: text } } }) } },
+    { ...member, schema: { response: answer(list(record({ storeId: text, storeName: text }))) } },
     async (request) => ok((await staffShops(db, memberIdOf(request), 'MANAGER')).map((shop) => ({ storeId: String(shop.id), storeName: shop.name }))),
   )
 
   app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
     '/store/store',
     {
-      schema: {
-        querystring: object({ pageNumber, pageSize: pageSize(500, 20) }),
-        response: answer({
-          type: 'object',
-          properties: { records: { type: 'array', items: shopView }, total: { type: 'integer' }, current: { type: 'integer' }, size: { type: 'integer' }, pages: { type: 'integer' } },
-        }),
-      },
+      schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(storeRecord)) },
     },
     async (request) => ok(await storeViewPage(db, request.query.pageNumber, request.query.pageSize)),
   )
 
   app.put<{ Params: { qrcode: string } }>(
     '/store/store/end/:qrcode',
-    { ...member, schema: { params: object({ qrcode: { type: 'string', minLength: 1, maxLength: 200 } }, ['qrcode']), response: answer(nullableText) } },
+    { ...member, schema: { params: object({ qrcode: { type: 'string', minLength: 1, maxLength: 200 } }, ['qrcode']), response: answer(text) } },
     async (request) => {
       const clerkId = memberIdOf(request)
       if (!(await holdsRole(db, clerkId, 'CLERK'))) throw refused('您不是门店店员，不能核销订单')
