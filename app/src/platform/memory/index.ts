@@ -40,7 +40,8 @@
  * scanner     m.scanner.next(text | { errMsg }, ...) (cancelled when none), m.scanner.requests.
  * media       m.media.next(paths | { errMsg }, ...) (cancelled when none), m.media.requests.
  * dialer      m.dialer.calls: the numbers dialled.
- * feedback    m.feedback.vibrations (count), m.feedback.audio (sources played).
+ * feedback    m.feedback.vibrations (the lengths asked for), m.feedback.players (audio players created),
+ *             m.feedback.audio (sources played).
  * map         m.map.mounted: { container, options, updates, destroyed } per mounted map.
  * log         m.log.lines: each call's arguments joined as text; m.log.entries with their level.
  *
