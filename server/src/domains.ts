@@ -9,9 +9,10 @@ import { members } from './members/routes.js'
 import { coupons } from './coupons/routes.js'
 import { orders } from './orders/routes.js'
 import { trade } from './trade/routes.js'
+import { group } from './group/routes.js'
 import { payment } from './payment/routes.js'
 import { wxpaySandbox } from './sandbox/wxpay.js'
 import { kitchenSandbox } from './sandbox/kitchen.js'
 import { benchSandbox } from './sandbox/bench.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, orders, trade, payment, wxpaySandbox, kitchenSandbox, benchSandbox]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, orders, trade, group, payment, wxpaySandbox, kitchenSandbox, benchSandbox]

@@ -9,7 +9,7 @@ import { skuView } from '../catalogue/views.js'
 export const MAX_LINE_COUNT = 99
 export const CART = 'CART'
 
-async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: Goods; onMenu: boolean } | undefined> {
+export async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: Goods; onMenu: boolean } | undefined> {
   const sku = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst()
   if (!sku) return undefined
   const goods = await db.selectFrom('goods').selectAll().where('id', '=', sku.goods_id).executeTakeFirstOrThrow()
@@ -21,7 +21,7 @@ async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: G
  * Refuses a count the sku cannot serve: off the menu (a category kept off it, such as the VIP card,
  * which is sold only as its own trade), off sale, sold out, or more than the stock.
  */
-function checkSellable({ sku, goods, onMenu }: { sku: Sku; goods: Goods; onMenu: boolean }, count: number): void {
+export function checkSellable({ sku, goods, onMenu }: { sku: Sku; goods: Goods; onMenu: boolean }, count: number): void {
   if (!onMenu) throw badRequest('该商品当前不在菜单上，无法加入购物车')
   if (goods.market_enable !== 'UPPER') throw badRequest('该商品已下架')
   if (sku.quantity <= 0) throw badRequest('该商品已售罄')

@@ -10,14 +10,16 @@ import { yuan } from '../money.js'
 import { orderSn, tradeSn } from '../orders/numbers.js'
 import { VIP_CARD_ORDER } from '../payment/queries.js'
 import { findStore, isOpen } from '../shops/queries.js'
+import { closeGroup, groupTradeLines } from '../group/queries.js'
 import { localDate } from '../time.js'
-import { couponOutcome, priceCheckout, type CheckoutPrices, type CouponRule, type PricedLine, type PromotionRule } from './pricing.js'
+import { couponOutcome, priceCheckout, type CheckoutPrices, type CouponRule, type PricedLine } from './pricing.js'
+import { promotionOf } from './promotions.js'
 
 type TradeConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone' | 'orderPayMs'>
 
 /**
  * The carts a checkout can take lines from: the member's own, and the group cart that the member
- * opened (its lines are kept under the creator with cart type PINTUAN).
+ * opened (every participant's lines, kept under the creator).
  */
 export const WAYS = ['CART', 'PINTUAN'] as const
 export type Way = (typeof WAYS)[number]
@@ -38,8 +40,10 @@ function problemOf(sku: Sku, goods: Goods, num: number): string | null {
   return null
 }
 
-async function checkedLines(db: Db, memberId: number, way: Way, storeId: number): Promise<CheckoutLine[]> {
-  const rows = await db
+/** The member's checked lines of a shop, or every participant's lines of the group the member opened there. */
+function cartRows(db: Db, memberId: number, way: Way, storeId: number) {
+  if (way === 'PINTUAN') return groupTradeLines(db, memberId, storeId)
+  return db
     .selectFrom('carts')
     .select(['id', 'sku_id', 'num'])
     .where('member_id', '=', memberId)
@@ -49,6 +53,10 @@ async function checkedLines(db: Db, memberId: number, way: Way, storeId: number)
     .orderBy('created_at')
     .orderBy('id')
     .execute()
+}
+
+async function checkedLines(db: Db, memberId: number, way: Way, storeId: number): Promise<CheckoutLine[]> {
+  const rows = await cartRows(db, memberId, way, storeId)
   if (rows.length === 0) return []
   const skus = await db.selectFrom('skus').selectAll().where('id', 'in', rows.map((row) => row.sku_id)).execute()
   const goods = await db.selectFrom('goods').selectAll().where('id', 'in', [...new Set(skus.map((sku) => sku.goods_id))]).execute()
@@ -59,19 +67,6 @@ async function checkedLines(db: Db, memberId: number, way: Way, storeId: number)
     const item = goodsById.get(sku.goods_id)!
     return { id: row.id, num: row.num, sku, goods: item, problem: problemOf(sku, item, row.num) }
   })
-}
-
-async function promotionOf(db: Db, storeId: number, now: number): Promise<PromotionRule | null> {
-  const row = await db
-    .selectFrom('store_promotions')
-    .select(['title', 'threshold', 'reduction'])
-    .where('store_id', '=', storeId)
-    .where('starts_at', '<=', now)
-    .where('ends_at', '>', now)
-    .orderBy('starts_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-  return row ?? null
 }
 
 type CouponRow = Awaited<ReturnType<typeof memberCoupons>>[number]
@@ -355,8 +350,13 @@ export async function createTrade(db: Db, config: TradeConfig, memberId: number,
         .executeTakeFirst()
       if (Number(held.numUpdatedRows) !== 1) throw badRequest('优惠券已被使用，请重新选择')
     }
-    const removed = await trx.deleteFrom('carts').where('id', 'in', checkout.lines.map((line) => line.id)).executeTakeFirst()
+    const removed = await trx
+      .deleteFrom(request.way === 'PINTUAN' ? 'group_cart_lines' : 'carts')
+      .where('id', 'in', checkout.lines.map((line) => line.id))
+      .executeTakeFirst()
     if (Number(removed.numDeletedRows) !== checkout.lines.length) throw new ApiError(409, '购物车已变化，请重新下单')
+    // an order with nothing to pay is paid already: the group is done
+    if (request.way === 'PINTUAN' && checkout.prices.flowPrice === 0) await closeGroup(trx, memberId, store.id, now)
     await trx.deleteFrom('cart_coupons').where('member_id', '=', memberId).where('cart_type', '=', request.way).where('store_id', '=', store.id).execute()
     return { sn, orders: [number], flowPrice: yuan(checkout.prices.flowPrice) }
   })

@@ -1,11 +1,13 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as initial from './001_initial.js'
 import * as trade from './002_trade.js'
+import * as groupCart from './003_group_cart.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_trade': trade,
+  '003_group_cart': groupCart,
 }
 
 export const migrationProvider: MigrationProvider = {
