@@ -168,6 +168,8 @@ export interface Device {
   measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]>
   /** scroll position of a scrolling element */
   scrollOffset(el: Element | null | undefined): Promise<number>
+  /** false while the app is in the background (another app or browser tab in front) */
+  visible(): boolean
 }
 
 export type TimerId = ReturnType<typeof setTimeout>

@@ -25,7 +25,8 @@
  *             m.ui.actionSheets + m.ui.answerActionSheets(index | null, ...) and
  *             m.ui.datePickers + m.ui.answerDatePickers('YYYY-MM-DD' | null, ...): null when none is queued.
  * device      m.device.set(partial DeviceInfo), m.device.setMeasure(el => Rect | null),
- *             m.device.setScrollOffset(n); origin "http://127.0.0.1:8080".
+ *             m.device.setScrollOffset(n), m.device.setVisible(false) (the app in the background);
+ *             origin "http://127.0.0.1:8080".
  * timers      the global timers, looked up at call time, so vi.useFakeTimers() controls them;
  *             nextFrame is a 16 ms timeout.
  * crypto      real md5 and uuid v1; m.crypto.seed(n) makes randomString repeatable.
@@ -430,6 +431,7 @@ function createDevice() {
   let facts = defaultDevice()
   let measureFn: (el: Element) => Rect | null = () => ({ ...zeroRect })
   let offset = 0
+  let visible = true
   const measureOne = (el: Element | null | undefined) => (el ? measureFn(el) : null)
   return {
     set(partial: Partial<DeviceInfo>): void {
@@ -442,6 +444,11 @@ function createDevice() {
     setScrollOffset(n: number): void {
       offset = n
     },
+    /** puts the app in the background (false) or in front again */
+    setVisible(value: boolean): void {
+      visible = value
+    },
+    visible: () => visible,
     info(): DeviceInfo {
       return { ...facts, safeArea: { ...facts.safeArea } }
     },
