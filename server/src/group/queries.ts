@@ -3,7 +3,7 @@
 // is one transaction and counts move by conditional updates, so members adding at once lose nothing.
 import type { ServerConfig } from '../config.js'
 import type { Db } from '../db/index.js'
-import { checkSellable, MAX_LINE_COUNT, skuWithGoods } from '../cart/queries.js'
+import { checkSellable, MAX_LINE_COUNT, shownSkuColumns, shownSkuOf, skuWithGoods } from '../cart/queries.js'
 import { skuView } from '../catalogue/views.js'
 import { badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
@@ -175,25 +175,7 @@ export async function groupView(db: Db, config: Pick<ServerConfig, 'resourceUrl'
     .selectFrom('group_cart_lines')
     .innerJoin('skus', 'skus.id', 'group_cart_lines.sku_id')
     .innerJoin('goods', 'goods.id', 'skus.goods_id')
-    .select([
-      'group_cart_lines.member_id',
-      'group_cart_lines.num',
-      'skus.id as sku_id',
-      'skus.store_id',
-      'skus.price',
-      'skus.crossed_price',
-      'skus.specs',
-      'skus.spec_key',
-      'skus.quantity',
-      'goods.id as goods_id',
-      'goods.name',
-      'goods.image',
-      'goods.selling_point',
-      'goods.category_id',
-      'goods.market_enable',
-      'goods.svip_start',
-      'goods.special',
-    ])
+    .select(['group_cart_lines.member_id', 'group_cart_lines.num', 'goods.special', ...shownSkuColumns])
     .where('group_cart_lines.creator_id', '=', creatorId)
     .where('group_cart_lines.store_id', '=', storeId)
     .orderBy('group_cart_lines.created_at')
@@ -209,14 +191,10 @@ export async function groupView(db: Db, config: Pick<ServerConfig, 'resourceUrl'
   const linesOf = (memberId: number) =>
     lines
       .filter((line) => line.member_id === memberId)
-      .map((line) => ({
-        num: line.num,
-        goodsSku: skuView(
-          { id: line.sku_id, store_id: line.store_id, price: line.price, crossed_price: line.crossed_price, specs: line.specs, spec_key: line.spec_key, quantity: line.quantity },
-          { id: line.goods_id, name: line.name, image: line.image, selling_point: line.selling_point, category_id: line.category_id, market_enable: line.market_enable, svip_start: line.svip_start },
-          config,
-        ),
-      }))
+      .map((line) => {
+        const { sku, goods } = shownSkuOf(line)
+        return { num: line.num, goodsSku: skuView(sku, goods, config) }
+      })
   return {
     priceDetailDTO: {
       goodsPrice: yuan(prices.goodsPrice),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage, texts } from '@/platform/memory/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
 import { SHOP, ok, refused } from '@/domain/catalogue/fixtures'
@@ -38,7 +38,6 @@ async function openGroup(member: typeof CREATOR | null, query: Record<string, st
   return mountPage(GroupBuying, { route: 'subPages/home/groupBuying/groupBuying', query })
 }
 
-const texts = (w: VueWrapper<any>, selector: string) => w.findAll(selector).map((e) => e.text())
 const cartCalls = () => memory().http.sent('GET').filter((r) => r.url.includes('cartDetail'))
 
 afterEach(() => {
