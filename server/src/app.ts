@@ -14,6 +14,7 @@ import { ApiError, refusal } from './http/envelope.js'
 import { logSerializers } from './http/logging.js'
 import { validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
+import { guardSandbox } from './sandbox/access.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -122,6 +123,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     return reply.code(404).send(refusal(404, '页面不存在'))
   })
 
+  guardSandbox(app, config)
   for (const domain of domains) {
     if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
     if (domain.common) await app.register(async (scope) => domain.common!(scope, services), { prefix: '/api/common' })
