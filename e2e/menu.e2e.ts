@@ -135,7 +135,8 @@ describe('the menu and its cart', () => {
 
     for (const name of ['小食甜点', '鲜果茶']) {
       await menu.locator('.rail__entry', { hasText: name }).click()
-      expect(await text(current)).toBe(name)
+      // the list's smooth scroll may pass other sections first: the rail ends on the tapped one
+      await expect.poll(() => text(current)).toBe(name)
       // the section's heading comes to the top of the list, and the rail keeps it current
       await expect
         .poll(() =>
