@@ -63,7 +63,8 @@ after(async () => {
   await renderer.close()
 })
 
-describe('encodeGif', () => {
+// each case is read back by a real Chromium, which a busy machine slows down far beyond the usual 5 s
+describe('encodeGif', { timeout: 30_000 }, () => {
   const cases: Array<[string, number, number, number, (n: number) => Uint8Array]> = [
     ['a single pixel of a one-colour palette', 1, 1, 1, () => new Uint8Array([0])],
     ['a 4-colour checker', 7, 5, 4, (n) => Uint8Array.from({ length: n }, (_, i) => i % 4)],

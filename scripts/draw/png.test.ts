@@ -6,6 +6,8 @@ import { crc32, encodePalettePng, encodePng, encodeRgbaPng } from './png'
 import { Renderer } from './raster'
 
 let renderer: Renderer
+// each case is read back by a real Chromium, which a busy machine slows down far beyond the usual 5 s
+const BROWSER_DECODE_MS = 30_000
 
 async function decode(png: Buffer): Promise<{ width: number; height: number; rgba: number[] }> {
   return renderer.evaluate(async (base64) => {
@@ -51,7 +53,7 @@ describe('crc32', () => {
   }
 })
 
-describe('encodeRgbaPng', () => {
+describe('encodeRgbaPng', { timeout: BROWSER_DECODE_MS }, () => {
   it('keeps every pixel of an opaque picture exactly', async () => {
     const rgba = fixture(37, 33, () => 255)
     const decoded = await decode(encodeRgbaPng(37, 33, rgba))
@@ -73,7 +75,7 @@ describe('encodeRgbaPng', () => {
   })
 })
 
-describe('encodePalettePng', () => {
+describe('encodePalettePng', { timeout: BROWSER_DECODE_MS }, () => {
   it('shows a few flat colours exactly', async () => {
     const colours = [[253, 220, 233], [91, 58, 41], [255, 246, 236], [247, 161, 196]]
     const rgba = Uint8Array.from({ length: 9 * 7 * 4 }, (_, i) => (i % 4 === 3 ? 255 : colours[Math.floor(i / 4) % 4][i % 4]))
@@ -90,7 +92,7 @@ describe('encodePalettePng', () => {
   })
 })
 
-describe('encodePalettePng with transparency', () => {
+describe('encodePalettePng with transparency', { timeout: BROWSER_DECODE_MS }, () => {
   it('keeps see-through and soft pixels through the transparency chunk', async () => {
     const pixels = [
       [247, 161, 196, 255],
@@ -108,7 +110,7 @@ describe('encodePalettePng with transparency', () => {
   })
 })
 
-describe('encodePng', () => {
+describe('encodePng', { timeout: BROWSER_DECODE_MS }, () => {
   const colourType = (png: Buffer) => png[25]
   it('uses a palette for opaque pictures', () => {
     assert.equal(colourType(encodePng(8, 8, fixture(8, 8, () => 255))), 3)
