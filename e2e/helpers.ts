@@ -85,6 +85,13 @@ export function topPage(page: Page) {
   return page.locator('.app-page:not(.is-covered):not(.is-inactive)').last()
 }
 
+/** waits until nothing on the page is sliding or fading: no finite animation or transition is running */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshots, { recursive: true })
   const path = join(screenshots, `${name}.png`)
@@ -92,10 +99,14 @@ export async function shot(page: Page, name: string): Promise<string> {
   return path
 }
 
-/** Failed requests, error answers and page errors, as they happen; assert that it stays empty. */
+/** Failed requests, error answers, page errors and what the page's policy blocked, as they happen; assert that it stays empty. */
 export function collectFailures(page: Page): string[] {
   const failures: string[] = []
   page.on('pageerror', (error) => failures.push(`page error: ${error.message}`))
+  // anything the page's content security policy stopped
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) failures.push(`blocked: ${message.text()}`)
+  })
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? ''
     // requests cut off by a reload or a navigation are not failures of the app

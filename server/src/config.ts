@@ -58,6 +58,12 @@ export interface ServerConfig {
   wxpayMerchantKey: string
   /** PICKUP_CODE_SECRET: HMAC key of the pick-up codes that the clerk scans. */
   pickupCodeSecret: string
+  /** CSP_IMAGE_HOSTS: further origins the app's pages may show pictures from (a map tile server), space-separated. */
+  cspImageHosts: string[]
+  /** CSP_FRAME_HOSTS: origins the web page screen may show besides our own documents, space-separated. */
+  cspFrameHosts: string[]
+  /** CSP_CONNECT_HOSTS: further origins the app may send requests to (an API on another host), space-separated. */
+  cspConnectHosts: string[]
   /** LOG_LEVEL: server log level; "silent" turns the log off. */
   logLevel: string
   /** Log destination (tests capture it); standard output when missing. */
@@ -97,6 +103,9 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     orderPayMs: 15 * 60_000,
     wxpayMerchantKey: BUILT_IN_SECRETS.wxpayMerchantKey,
     pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret,
+    cspImageHosts: [],
+    cspFrameHosts: [],
+    cspConnectHosts: [],
     logLevel: input.logStream ? 'info' : 'silent',
     now: Date.now,
     ...input,
@@ -106,6 +115,24 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
 function numberSetting(value: string | undefined, fallback: number): number {
   const parsed = Number(value)
   return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback
+}
+
+/** the origin of an http(s) address; null for anything else (relative paths, other schemes) */
+export function originOf(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** "https://a.example https://b.example" -> their origins; anything that is not an http(s) origin is left out */
+function hostList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/\s+/)
+    .map(originOf)
+    .filter((origin): origin is string => origin !== null)
 }
 
 export interface ListenConfig {
@@ -146,6 +173,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     orderPayMs: numberSetting(env.ORDER_PAY_MINUTES, 15) * 60_000,
     wxpayMerchantKey: set(env.WXPAY_MERCHANT_KEY) ?? defaults.wxpayMerchantKey,
     pickupCodeSecret: set(env.PICKUP_CODE_SECRET) ?? defaults.pickupCodeSecret,
+    cspImageHosts: hostList(env.CSP_IMAGE_HOSTS),
+    cspFrameHosts: hostList(env.CSP_FRAME_HOSTS),
+    cspConnectHosts: hostList(env.CSP_CONNECT_HOSTS),
     logLevel: set(env.LOG_LEVEL) ?? 'info',
   }
 }

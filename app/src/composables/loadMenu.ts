@@ -1,7 +1,7 @@
 // A shop's menu for a menu screen: the categories kept on the menu, in the server's order, each with
 // its goods from the one page of goods.
 import * as api from '@/apinew/api'
-import { accepted } from '@/domain/catalogue/accepted'
+import { accepted } from '@/apinew/outcome'
 import type { Id, MenuCategory, MenuGoods } from '@/domain/catalogue/types'
 
 /** the whole menu comes in one page of goods */

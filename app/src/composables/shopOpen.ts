@@ -1,6 +1,6 @@
 // Whether a shop takes orders now; a closed shop is told to the customer with its hours.
 import * as api from '@/apinew/api'
-import { accepted } from '@/domain/catalogue/accepted'
+import { accepted } from '@/apinew/outcome'
 import type { Id } from '@/domain/catalogue/types'
 import { msg } from '@/utils/util'
 

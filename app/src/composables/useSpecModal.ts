@@ -2,10 +2,10 @@
 // closed, and confirmed into the screen's cart. `popup` and `on` bind the pop-up component at once.
 import { computed, ref } from 'vue'
 import * as api from '@/apinew/api'
-import { accepted } from '@/domain/catalogue/accepted'
+import { accepted } from '@/apinew/outcome'
 import type { AddedChoice } from '@/domain/catalogue/cart'
 import type { GoodsSku, Id } from '@/domain/catalogue/types'
-import type { SpecChooser } from '@/domain/catalogue/useSpecChooser'
+import type { SpecChooser } from '@/composables/useSpecChooser'
 
 export function useSpecModal(chooser: SpecChooser, addToCart: (sku: GoodsSku, quantity: number, choice: AddedChoice) => Promise<void>) {
   const { good, propertyList, loadSkus, getGoodSelectedProps } = chooser

@@ -4,7 +4,7 @@ import { memory } from '@/test-setup'
 import { mountPage, texts } from '@/platform/memory/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
-import { SHOP, ok, refused } from '@/domain/catalogue/fixtures'
+import { SHOP, ok, refused } from '@/test-fixtures/catalogue'
 import type { GroupParticipant } from '@/domain/group/groupCart'
 import GroupBuying from './groupBuying.vue'
 
