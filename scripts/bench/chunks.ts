@@ -1,5 +1,5 @@
 // Which chunk of the build holds which screen, read from Vite's manifest (dist/.vite/manifest.json),
-// and the screens of the navigation map (app/src/pages.ts).
+// and the screens of the navigation map (app/src/routing/routes.ts).
 
 export interface ManifestChunk {
   file: string
@@ -22,7 +22,7 @@ export interface ScreenList {
 }
 
 /**
- * The routes of the navigation map, its tabs and its preload rule, read from the source of pages.ts
+ * The routes of the navigation map, its tabs and its preload rule, read from the source of routing/routes.ts
  * (which Node cannot import: it gathers the screens with Vite's import.meta.glob).
  */
 export function screensOf(pagesSource: string): ScreenList {

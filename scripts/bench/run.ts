@@ -75,7 +75,7 @@ async function attempt(group: Group, figures: Figure[], names: Array<Omit<Figure
 
 async function main(): Promise<void> {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
-  const screens = screensOf(readFileSync(join(root, 'app/src/pages.ts'), 'utf8'))
+  const screens = screensOf(readFileSync(join(root, 'app/src/routing/routes.ts'), 'utf8'))
   const server = await startShopServer(dist)
   const browser = await launchBrowser()
   const figures: Figure[] = []
