@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url))
@@ -92,6 +92,12 @@ export async function motionSettled(page: Page): Promise<void> {
   )
 }
 
+/** nothing moving and the loading indicator gone, for a clean screenshot */
+export async function settled(page: Page): Promise<void> {
+  await motionSettled(page)
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshots, { recursive: true })
   const path = join(screenshots, `${name}.png`)
@@ -134,4 +140,34 @@ export async function smsMember(mobile: string): Promise<Record<string, unknown>
   }
   const { mobile: mobilePhone, ...fields } = profile.result
   return { accessToken, refreshToken, ...fields, mobilePhone }
+}
+
+export interface HitBox {
+  width: number
+  height: number
+}
+
+/**
+ * The box a finger hits around the middle of a control, as the browser's own hit testing answers:
+ * from the centre, how far left, right, up and down a tap still lands on the control or inside it.
+ * A padding or a pseudo-element around a small drawing counts; a neighbour drawn over it does not.
+ */
+export async function hitBox(locator: Locator): Promise<HitBox> {
+  return locator.evaluate((element) => {
+    element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
+    const box = element.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    const lands = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py)
+      return !!hit && element.contains(hit)
+    }
+    if (!lands(x, y)) return { width: 0, height: 0 }
+    const reach = (dx: number, dy: number) => {
+      let distance = 0
+      while (distance < 60 && lands(x + dx * (distance + 1), y + dy * (distance + 1))) distance++
+      return distance
+    }
+    return { width: reach(-1, 0) + 1 + reach(1, 0), height: reach(0, -1) + 1 + reach(0, 1) }
+  })
 }

@@ -21,20 +21,13 @@ export interface ScreenList {
   preload: Array<{ tab: string; prefix: string }>
 }
 
-/**
- * The routes of the navigation map, its tabs and its preload rule, read from the source of routing/routes.ts
- * (which Node cannot import: it gathers the screens with Vite's import.meta.glob).
- */
-export function screensOf(pagesSource: string): ScreenList {
-  const routes: string[] = []
-  const tabs: string[] = []
-  for (const match of pagesSource.matchAll(/^\s*screen\('([^']+)'(.*)$/gm)) {
-    routes.push(match[1])
-    if (/\btab:\s*true\b/.test(match[2])) tabs.push(match[1])
+/** The routes of the navigation map, its tabs and its preload rule. */
+export function screensOf(routes: Array<{ route: string; tab: boolean }>, preloadRule: Record<string, string>): ScreenList {
+  return {
+    routes: routes.map((r) => r.route),
+    tabs: routes.filter((r) => r.tab).map((r) => r.route),
+    preload: Object.entries(preloadRule).map(([tab, prefix]) => ({ tab, prefix })),
   }
-  const rule = /preloadRule[^=]*=\s*\{([^}]*)\}/.exec(pagesSource)?.[1] ?? ''
-  const preload = [...rule.matchAll(/'([^']+)':\s*'([^']+)'/g)].map((m) => ({ tab: m[1], prefix: m[2] }))
-  return { routes, tabs, preload }
 }
 
 /** "subPages/home/pay/pay" -> the manifest key of its component */

@@ -4,20 +4,37 @@ import { computed, ref } from 'vue'
 import * as api from '@/apinew/api'
 import { accepted } from '@/apinew/outcome'
 import type { AddedChoice } from '@/domain/catalogue/cart'
+import { refusalOf } from '@/domain/catalogue/text'
 import type { GoodsSku, Id } from '@/domain/catalogue/types'
+import { msg } from '@/utils/util'
 import type { SpecChooser } from '@/composables/useSpecChooser'
 
 export function useSpecModal(chooser: SpecChooser, addToCart: (sku: GoodsSku, quantity: number, choice: AddedChoice) => Promise<void>) {
   const { good, propertyList, loadSkus, getGoodSelectedProps } = chooser
   const goodDetailModalVisible = ref(false)
 
+  /**
+   * The plus button of a goods: a drink with something to choose opens the pop-up; one with nothing to
+   * choose goes into the cart at once; one that cannot be bought says so before anything is chosen.
+   */
   async function showGoodDetailModal(goodsId: Id): Promise<void> {
     const answer = await accepted(api.getGoodDetail(goodsId))
     if (!answer) return
-    const sku = loadSkus(answer.result?.skuList)
-    if (sku) good.value = { ...sku, number: 1 }
-    // goods without properties, or whose default choice no sku holds, open nothing
-    if (sku && propertyList.value.length) goodDetailModalVisible.value = true
+    const skus: GoodsSku[] = answer.result?.skuList ?? []
+    const refusal = refusalOf(skus)
+    if (refusal) {
+      msg(refusal)
+      return
+    }
+    const sku = loadSkus(skus)
+    // no sku holding the default choice: nothing to open
+    if (!sku) return
+    if (!propertyList.value.length) {
+      void addToCart(sku, 1, { propsText: '', useProperty: false })
+      return
+    }
+    good.value = { ...sku, number: 1 }
+    goodDetailModalVisible.value = true
   }
 
   function closeGoodDetailModal(): void {
@@ -34,13 +51,13 @@ export function useSpecModal(chooser: SpecChooser, addToCart: (sku: GoodsSku, qu
   }
 
   const popup = computed(() => ({
-    visible: goodDetailModalVisible.value,
+    show: goodDetailModalVisible.value,
     good: good.value,
     propertyList: propertyList.value,
     selectedText: getGoodSelectedProps(),
   }))
   const on = {
-    close: closeGoodDetailModal,
+    'update:show': (open: boolean) => open || closeGoodDetailModal(),
     choose: chooser.changePropertyDefault,
     reduce: chooser.handlePropertyReduce,
     add: chooser.handlePropertyAdd,

@@ -1,72 +1,71 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../testing/harness.js'
+import { test, describe, expect } from '../testing/fixture.js'
+import { type Harness } from '../testing/harness.js'
 
-let h: Harness
-let demo: string
-beforeEach(async () => {
-  h = await harness()
-  demo = await h.login('demo')
-})
-afterEach(async () => {
-  await h.app.close()
-})
-
-const count = async (token: string) => (await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum', { token })).result
+const count = async (h: Harness, token: string) => (await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum', { token })).result
 
 describe('coupons', () => {
-  it('hands out the new-member coupons once per member', async () => {
-    const first = await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: demo })
+  test('hands out the new-member coupons once per member', async ({ h }) => {
+    const newcomer = await h.smsLogin('13912345678')
+    const first = await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: newcomer })
     expect(first.result.map((c: { couponType: string }) => c.couponType)).toEqual(['PRICE', 'SECOND_HALF', 'BUY_ONE_GET_ONE'])
     expect(first.result[0]).toMatchObject({ couponName: '新人无门槛5元券', price: 5, consumeThreshold: 0, memberCouponStatus: 'NEW' })
     expect(first.result[2]).toMatchObject({ consumeThreshold: 20 })
-    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: demo })).result).toBeNull()
-    const vip = await h.login('vip')
-    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: vip })).result).toHaveLength(3)
+    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: newcomer })).result).toBeNull()
+    const other = await h.smsLogin('13912345679')
+    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: other })).result).toHaveLength(3)
   })
 
-  it('hands out the running activity coupons once', async () => {
+  // the seeded members joined long ago; a new phone must not make them newcomers
+  test.for(['demo', 'vip'])('gives the seeded member %s no new-member coupons', async (account, { h }) => {
+    const token = await h.login(account)
+    const before = await count(h, token)
+    expect(await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token })).toMatchObject({ success: true, result: null })
+    expect(await count(h, token)).toBe(before)
+  })
+
+  test('hands out the running activity coupons once', async ({ h }) => {
     const vip = await h.login('vip')
-    const before = await count(vip)
+    const before = await count(h, vip)
     const first = await h.call('GET', '/api/buyer/promotion/coupon/activity', { token: vip })
     expect(first.result.map((c: { couponName: string }) => c.couponName)).toEqual(['周末畅饮满30减5', '咖啡8.5折券'])
     expect(first.result[1]).toMatchObject({ couponType: 'DISCOUNT', couponDiscount: 8.5, discount: 8.5 })
     expect((await h.call('GET', '/api/buyer/promotion/coupon/activity', { token: vip })).result).toEqual([])
-    expect(await count(vip)).toBe(before + 2)
+    expect(await count(h, vip)).toBe(before + 2)
   })
 
-  it('does not hand out again what the member once had, used or lost', async () => {
+  test('does not hand out again what the member once had, used or lost', async ({ h, demo }) => {
     expect((await h.call('GET', '/api/buyer/promotion/coupon/activity', { token: demo })).result).toEqual([])
   })
 
-  it('hands out nothing once the activity has ended', async () => {
+  test('hands out nothing once the activity has ended', async ({ h }) => {
     h.clock.advance(61 * 24 * 3600_000)
     const vip = await h.login('vip')
     expect((await h.call('GET', '/api/buyer/promotion/coupon/activity', { token: vip })).result).toEqual([])
   })
 
-  it('lists all coupons of the member, usable first, with their states', async () => {
+  test('lists all coupons of the member, usable first, with their states', async ({ h, demo }) => {
     const page = (await h.call('GET', '/api/buyer/promotion/coupon/getCoupons?pageNumber=1&pageSize=10', { token: demo })).result
     expect(page.total).toBe(5)
     const states = page.records.map((c: { memberCouponStatus: string }) => c.memberCouponStatus)
     expect(states.slice(0, 2)).toEqual(['NEW', 'NEW'])
     expect(new Set(states.slice(2))).toEqual(new Set(['USED', 'EXPIRE', 'CLOSED']))
     expect(page.records[0].endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(await count(demo)).toBe(2)
+    expect(await count(h, demo)).toBe(2)
   })
 
-  it('pages the coupons', async () => {
+  test('pages the coupons', async ({ h, demo }) => {
     const all = (await h.call('GET', '/api/buyer/promotion/coupon/getCoupons?pageNumber=1&pageSize=10', { token: demo })).result.records
     const second = (await h.call('GET', '/api/buyer/promotion/coupon/getCoupons?pageNumber=2&pageSize=2', { token: demo })).result
     expect(second.records.map((c: { id: string }) => c.id)).toEqual(all.slice(2, 4).map((c: { id: string }) => c.id))
   })
 
-  it('counts a coupon as expired once its end has passed', async () => {
+  test('counts a coupon as expired once its end has passed', async ({ h, demo }) => {
     h.clock.advance(26 * 24 * 3600_000)
     const token = await h.login('demo')
-    expect(await count(token)).toBe(1)
+    expect(await count(h, token)).toBe(1)
   })
 
-  it('needs a login', async () => {
+  test('needs a login', async ({ h }) => {
     expect((await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum')).code).toBe(403)
   })
 })

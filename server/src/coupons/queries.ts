@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js'
 import type { CouponTable, MemberCouponTable } from '../db/schema.js'
 import { optionalYuan, yuan } from '../money.js'
 import { localDateTime } from '../time.js'
+import { money, num, record, text } from '../http/answers.js'
 
 const DAY = 24 * 3600_000
 
@@ -19,6 +20,15 @@ export function isUsable(owned: MemberCoupon, now: number): boolean {
 }
 
 /** A member's coupon as the coupon screens read it. */
+/** The answer record of `couponView`; a coupon without a discount has no discount fields. */
+export const couponRecord = record(
+  {
+    id: text, couponId: text, couponName: text, couponType: text, couponDiscount: num, discount: num, price: money, consumeThreshold: money,
+    description: text, startTime: text, endTime: text, memberCouponStatus: text,
+  },
+  ['couponDiscount', 'discount', 'price'],
+)
+
 export function couponView(owned: MemberCoupon, coupon: Coupon, now: number, timeZone: string) {
   const discount = coupon.discount_percent === null ? undefined : coupon.discount_percent / 10
   return {

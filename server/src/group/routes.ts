@@ -3,24 +3,14 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import { flag, id, object } from '../http/schemas.js'
+import { answer, nothing } from '../http/answers.js'
 import { MAX_LINE_COUNT } from '../cart/queries.js'
 import { addGroupLine, clearGroups, groupView, isLocked, removeGroupLine, setChecked, setGroupLineCount, setLock } from './queries.js'
 
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
 const creator = object({ pintuanCreateUid: id }, ['pintuanCreateUid'])
 
-/** The envelope around a result of the given schema; a refusal carries null. */
-function answer(result: { type: string }) {
-  const orNull = result.type === 'null' ? result : { ...result, type: [result.type, 'null'] }
-  return {
-    200: {
-      type: 'object',
-      properties: { success: { type: 'boolean' }, code: { type: 'integer' }, msg: { type: 'string' }, message: { type: 'string' }, result: orNull },
-      required: ['success', 'code', 'msg', 'message'],
-    },
-  } as const
-}
-const nothing = answer({ type: 'null' })
+const nothingDone = answer(nothing)
 
 const yuan = { type: 'number' } as const
 const goodsSku = {
@@ -82,7 +72,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.post<{ Querystring: Creator & { skuId: number; num: number } }>(
     '/trade/carts/pintuan/add',
-    { ...member, schema: { querystring: object({ pintuanCreateUid: id, skuId: id, num: count }, ['pintuanCreateUid', 'skuId', 'num']), response: nothing } },
+    { ...member, schema: { querystring: object({ pintuanCreateUid: id, skuId: id, num: count }, ['pintuanCreateUid', 'skuId', 'num']), response: nothingDone } },
     async (request) => {
       const { pintuanCreateUid, skuId, num } = request.query
       await addGroupLine(db, pintuanCreateUid, memberIdOf(request), skuId, num, config.now())
@@ -94,7 +84,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     '/trade/carts/pintuan/sku/num/:skuId',
     {
       ...member,
-      schema: { params: object({ skuId: id }, ['skuId']), querystring: object({ pintuanCreateUid: id, num: count }, ['pintuanCreateUid', 'num']), response: nothing },
+      schema: { params: object({ skuId: id }, ['skuId']), querystring: object({ pintuanCreateUid: id, num: count }, ['pintuanCreateUid', 'num']), response: nothingDone },
     },
     async (request) => {
       await setGroupLineCount(db, request.query.pintuanCreateUid, memberIdOf(request), request.params.skuId, request.query.num, config.now())
@@ -104,21 +94,21 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.delete<{ Params: { skuId: number; uid: number } }>(
     '/trade/carts/skuPinTuan/remove/:skuId/:uid',
-    { ...member, schema: { params: object({ skuId: id, uid: id }, ['skuId', 'uid']), response: nothing } },
+    { ...member, schema: { params: object({ skuId: id, uid: id }, ['skuId', 'uid']), response: nothingDone } },
     async (request) => {
       await removeGroupLine(db, request.params.uid, memberIdOf(request), request.params.skuId)
       return ok(null, '删除成功')
     },
   )
 
-  app.delete('/trade/carts/cleanPintuan', { ...member, schema: { response: nothing } }, async (request) => {
+  app.delete('/trade/carts/cleanPintuan', { ...member, schema: { response: nothingDone } }, async (request) => {
     await clearGroups(db, memberIdOf(request))
     return ok(null, '拼单已清空')
   })
 
   app.put<{ Params: { lock: boolean }; Querystring: Creator }>(
     '/trade/carts/pintuan/loc/:lock',
-    { ...member, schema: { params: object({ lock: flag }, ['lock']), querystring: creator, response: nothing } },
+    { ...member, schema: { params: object({ lock: flag }, ['lock']), querystring: creator, response: nothingDone } },
     async (request) => {
       const { lock } = request.params
       await setLock(db, request.query.pintuanCreateUid, memberIdOf(request), lock, config.now())
@@ -128,7 +118,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.put<{ Params: { checked: boolean }; Querystring: Creator }>(
     '/trade/carts/pintuan/checked/:checked',
-    { ...member, schema: { params: object({ checked: flag }, ['checked']), querystring: creator, response: nothing } },
+    { ...member, schema: { params: object({ checked: flag }, ['checked']), querystring: creator, response: nothingDone } },
     async (request) => {
       const { checked } = request.params
       await setChecked(db, request.query.pintuanCreateUid, memberIdOf(request), checked)

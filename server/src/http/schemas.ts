@@ -4,7 +4,7 @@ export const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as con
 export const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const
 export const pageSize = (max: number, fallback = 10) => ({ type: 'integer', minimum: 1, maximum: max, default: fallback }) as const
 export const flag = { type: 'boolean' } as const
-export const mobile = { type: 'string', pattern: '^1\\d{10}$' } as const
+export const mobile = { type: 'string', pattern: '^1\\d{10}$', 'x-message': '请输入正确的手机号' } as const
 export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const
 export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const
 

@@ -75,11 +75,12 @@ describe('the group menu', () => {
     expect(m.nav.calls).toEqual([])
     expect(wrapper.vm.goodDetailModalVisible).toBe(true)
     expect(wrapper.find('.spec__name').text()).toBe('杨枝甘露')
-    // a goods without properties opens nothing
+    // a goods with nothing to choose goes into the viewer's part at once
     wrapper.vm.closeGoodDetailModal()
     await wrapper.find('[data-goods="24"]').trigger('click')
     await flushPromises()
     expect(wrapper.vm.goodDetailModalVisible).toBe(false)
+    expect(paths('POST', 'pintuan/add')).toEqual(['trade/carts/pintuan/add?num=1&skuId=240&pintuanCreateUid=1'])
     expect(m.nav.calls).toEqual([])
   })
 
