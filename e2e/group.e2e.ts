@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, topPage } from './helpers'
+import { baseURL, collectFailures, launchBrowser, newPhone, openApp, settled, shot, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
@@ -34,10 +34,9 @@ async function onTop(page: Page, route: string): Promise<Locator> {
   return screen(page, route)
 }
 
-/** a screenshot once the loading indicator is gone and no screen or sheet is sliding */
+/** a screenshot once the loading indicator is gone and nothing slides */
 async function snap(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  await settled(page)
   await shot(page, name)
 }
 
@@ -91,7 +90,7 @@ describe('group ordering', () => {
 
     // the share sheet shows the full link of the group and copies it
     await group.locator('.group__invite').click()
-    const sheet = creator.locator('.share-sheet__body')
+    const sheet = creator.locator('.share-sheet .bz-sheet')
     await sheet.waitFor()
     const link = await sheet.locator('.share-sheet__link').innerText()
     expect(link).toBe(`${baseURL()}/#/${GROUP}?shareUid=${profile.id}&storeId=${shop.storeId}`)
