@@ -9,6 +9,7 @@ import { members } from './members/routes.js'
 import { coupons } from './coupons/routes.js'
 import { orders } from './orders/routes.js'
 import { trade } from './trade/routes.js'
+import { group } from './group/routes.js'
 import { payment } from './payment/routes.js'
 import { clerk } from './clerk/routes.js'
 import { wxpaySandbox } from './sandbox/wxpay.js'
@@ -16,4 +17,4 @@ import { kitchenSandbox } from './sandbox/kitchen.js'
 import { benchSandbox } from './sandbox/bench.js'
 import { operatorSandbox } from './sandbox/operator.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, orders, trade, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox]

@@ -219,6 +219,8 @@ export interface Device {
   measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]>
   /** scroll position of a scrolling element; all zero for none */
   scrollPosition(el: Element | null | undefined): Promise<ScrollPosition>
+  /** false while the app is in the background (another app or browser tab in front) */
+  visible(): boolean
 }
 
 export type TimerId = ReturnType<typeof setTimeout>

@@ -310,9 +310,40 @@ export interface Database {
   cart_delivery_methods: CartDeliveryMethodTable
   store_promotions: StorePromotionTable
   svip_claims: SvipClaimTable
+  group_locks: GroupLockTable
+  group_participants: GroupParticipantTable
+  group_cart_lines: GroupCartLineTable
 }
 
 export type Member = Selectable<MemberTable>
 export type Store = Selectable<StoreTable>
 export type Goods = Selectable<GoodsTable>
 export type Sku = Selectable<SkuTable>
+
+/** The lock of a creator's group carts: while locked, nobody joins or changes a line. */
+export interface GroupLockTable {
+  creator_id: number
+  locked: number
+  updated_at: number
+}
+
+/** A member who joined a creator's group cart at a shop, with the mark that their choice is done. */
+export interface GroupParticipantTable {
+  creator_id: number
+  store_id: number
+  member_id: number
+  checked: number
+  joined_at: number
+}
+
+/** One participant's line in a creator's group cart. */
+export interface GroupCartLineTable {
+  id: Generated<number>
+  creator_id: number
+  store_id: number
+  member_id: number
+  sku_id: number
+  num: number
+  created_at: number
+  updated_at: number
+}

@@ -20,8 +20,9 @@ afterEach(() => {
 
 describe('the share sheet', () => {
   const card = { title: '一起喝拼单', path: '/subPages/home/groupBuying/groupBuying?shareUid=7&storeId=3' }
+  const fullLink = () => `${location.href.split('#')[0]}#/subPages/home/groupBuying/groupBuying?shareUid=7&storeId=3`
 
-  it('shows the card and copies the full link, then counts as shared', async () => {
+  it('shows the full link of the app, copies it with a toast where the browser cannot share, then counts as shared', async () => {
     const overlays = new Overlays()
     const writeText = vi.fn(async () => {})
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard)
@@ -29,11 +30,12 @@ describe('the share sheet', () => {
     const shared = createWebShare(overlays).shareCard(card)
     await flushPromises()
     expect(wrapper.find('.share-sheet__title').text()).toBe('一起喝拼单')
-    expect(wrapper.find('.share-sheet__link').text()).toBe('#/subPages/home/groupBuying/groupBuying?shareUid=7&storeId=3')
+    expect(wrapper.find('.share-sheet__link').text()).toBe(fullLink())
+    expect(wrapper.find('.share-sheet__copy').text()).toBe('复制链接')
     await wrapper.find('.share-sheet__copy').trigger('click')
     await expect(shared).resolves.toBeUndefined()
-    const base = location.href.split('#')[0]
-    expect(writeText).toHaveBeenCalledWith(`${base}#/subPages/home/groupBuying/groupBuying?shareUid=7&storeId=3`)
+    expect(writeText).toHaveBeenCalledWith(fullLink())
+    await vi.waitFor(() => expect(document.body.textContent).toContain('链接已复制，发给好友即可打开'))
     expect(overlays.open.share).toBeNull()
   })
 

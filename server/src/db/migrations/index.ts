@@ -1,6 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as initial from './001_initial.js'
 import * as trade from './002_trade.js'
+import * as groupCart from './003_group_cart.js'
 import * as clerk from './005_clerk.js'
 import * as cartDelivery from './006_cart_delivery.js'
 
@@ -8,6 +9,7 @@ import * as cartDelivery from './006_cart_delivery.js'
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_trade': trade,
+  '003_group_cart': groupCart,
   '005_clerk': clerk,
   '006_cart_delivery': cartDelivery,
 }
