@@ -7,6 +7,7 @@ import { cart } from './cart/routes.js'
 import { home } from './home/routes.js'
 import { members } from './members/routes.js'
 import { coupons } from './coupons/routes.js'
+import { benefits } from './benefits/routes.js'
 import { orders } from './orders/routes.js'
 import { trade } from './trade/routes.js'
 import { payment } from './payment/routes.js'
@@ -14,4 +15,4 @@ import { wxpaySandbox } from './sandbox/wxpay.js'
 import { kitchenSandbox } from './sandbox/kitchen.js'
 import { benchSandbox } from './sandbox/bench.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, orders, trade, payment, wxpaySandbox, kitchenSandbox, benchSandbox]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, benefits, orders, trade, payment, wxpaySandbox, kitchenSandbox, benchSandbox]

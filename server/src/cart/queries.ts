@@ -5,6 +5,7 @@ import type { Goods, Sku } from '../db/schema.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { skuView } from '../catalogue/views.js'
+import { POINTS, pointsPriceOf } from '../benefits/queries.js'
 
 export const MAX_LINE_COUNT = 99
 export const CART = 'CART'
@@ -39,7 +40,10 @@ export async function addToCart(db: Db, memberId: number, skuId: number, num: nu
     const found = await skuWithGoods(trx, skuId)
     if (!found) throw notFound('商品不存在')
     const line = await lineOf(trx, memberId, skuId, cartType)
-    const count = (line?.num ?? 0) + num
+    // the points cart holds one exchange at a time: each exchange puts its pieces in and trades them at once
+    const points = cartType === POINTS
+    if (points) await pointsPriceOf(trx, skuId)
+    const count = (points ? 0 : (line?.num ?? 0)) + num
     checkSellable(found, count)
     if (line) {
       await trx.updateTable('carts').set({ num: count, checked: 1, updated_at: now }).where('id', '=', line.id).execute()

@@ -3,6 +3,7 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
 import { id, object } from '../http/schemas.js'
+import { POINTS } from '../benefits/queries.js'
 import { addToCart, CART, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setLineCount } from './queries.js'
 
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
@@ -16,7 +17,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.post<{ Querystring: { skuId: number; num: number; cartType: string } }>(
     '/trade/carts',
-    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART], default: CART } }, ['skuId', 'num']) } },
+    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART, POINTS], default: CART } }, ['skuId', 'num']) } },
     async (request) => {
       const { skuId, num, cartType } = request.query
       await addToCart(db, memberIdOf(request), skuId, num, cartType, config.now())

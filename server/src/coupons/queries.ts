@@ -134,3 +134,28 @@ export async function giveNewMemberCoupons(db: Db, memberId: number, now: number
     return give(trx, memberId, coupons, now, timeZone)
   })
 }
+
+/** A coupon as the chain offers it, before any member holds it. */
+export function couponTemplateView(coupon: Coupon) {
+  const discount = coupon.discount_percent === null ? undefined : coupon.discount_percent / 10
+  return {
+    id: String(coupon.id),
+    couponName: coupon.name,
+    couponType: coupon.coupon_type,
+    couponDiscount: discount,
+    discount,
+    price: optionalYuan(coupon.price),
+    consumeThreshold: yuan(coupon.consume_threshold),
+    description: coupon.description,
+    validDays: coupon.valid_days,
+  }
+}
+
+export async function findCoupon(db: Db, couponId: number) {
+  return db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst()
+}
+
+/** The coupons on offer now: the running activities' ones, which every shop hands out. */
+export async function offeredCoupons(db: Db, now: number) {
+  return db.selectFrom('coupons').selectAll().where('scope', '=', 'ACTIVITY').where('activity_start', '<=', now).where('activity_end', '>', now).orderBy('id').execute()
+}

@@ -300,9 +300,43 @@ export interface Database {
   cart_coupons: CartCouponTable
   store_promotions: StorePromotionTable
   svip_claims: SvipClaimTable
+  points_shops: PointsShopTable
+  points_goods: PointsGoodsTable
+  point_flows: PointFlowTable
 }
 
 export type Member = Selectable<MemberTable>
 export type Store = Selectable<StoreTable>
 export type Goods = Selectable<GoodsTable>
 export type Sku = Selectable<SkuTable>
+
+/** A shop that sells goods for points; its goods are made and picked up at `store_id`. */
+export interface PointsShopTable {
+  /** a 64-bit id, kept as text */
+  id: string
+  name: string
+  store_id: number
+}
+
+/** A sku that the points shop sells for points instead of money. */
+export interface PointsGoodsTable {
+  id: Generated<number>
+  points_shop_id: string
+  sku_id: number
+  points: number
+  promotion_name: string
+  sort: number
+}
+
+/** One change of a member's points balance. */
+export interface PointFlowTable {
+  id: Generated<number>
+  member_id: number
+  /** 1: earned; 2: spent */
+  change_type: number
+  change_num: number
+  reason: string
+  order_sn: string | null
+  store_id: number | null
+  created_at: number
+}

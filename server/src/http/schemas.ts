@@ -11,3 +11,28 @@ export const longitude = { type: 'number', minimum: -180, maximum: 180 } as cons
 export function object(properties: Record<string, unknown>, required: string[] = []) {
   return { type: 'object', properties, required, additionalProperties: true } as const
 }
+
+/** The response schema of an answer in the envelope, whose `result` has the given schema. */
+export function answer(result: Record<string, unknown>) {
+  return {
+    200: {
+      type: 'object',
+      properties: { success: { type: 'boolean' }, code: { type: 'integer' }, msg: { type: 'string' }, message: { type: 'string' }, result },
+      required: ['success', 'code', 'msg', 'message'],
+    },
+  } as const
+}
+
+/** The response schema of a page record of the given records. */
+export function pageOf(record: Record<string, unknown>) {
+  return answer({
+    type: 'object',
+    properties: {
+      records: { type: 'array', items: record },
+      total: { type: 'integer' },
+      current: { type: 'integer' },
+      size: { type: 'integer' },
+      pages: { type: 'integer' },
+    },
+  })
+}

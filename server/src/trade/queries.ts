@@ -5,6 +5,7 @@ import type { Goods, Sku, Store } from '../db/schema.js'
 import { holdsVipCard } from '../accounts/queries.js'
 import { VIP_CARD_PRODUCT, skuView, specsOf } from '../catalogue/views.js'
 import { couponView, isUsable, memberCoupons, split } from '../coupons/queries.js'
+import { POINTS, POINTS_ORDER, pointsPriceOf, spendPoints } from '../benefits/queries.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { orderSn, tradeSn } from '../orders/numbers.js'
@@ -38,7 +39,7 @@ function problemOf(sku: Sku, goods: Goods, num: number): string | null {
   return null
 }
 
-async function checkedLines(db: Db, memberId: number, way: Way, storeId: number): Promise<CheckoutLine[]> {
+async function checkedLines(db: Db, memberId: number, way: Way | typeof POINTS, storeId: number): Promise<CheckoutLine[]> {
   const rows = await db
     .selectFrom('carts')
     .select(['id', 'sku_id', 'num'])
@@ -359,6 +360,40 @@ export async function createTrade(db: Db, config: TradeConfig, memberId: number,
     if (Number(removed.numDeletedRows) !== checkout.lines.length) throw new ApiError(409, '购物车已变化，请重新下单')
     await trx.deleteFrom('cart_coupons').where('member_id', '=', memberId).where('cart_type', '=', request.way).where('store_id', '=', store.id).execute()
     return { sn, orders: [number], flowPrice: yuan(checkout.prices.flowPrice) }
+  })
+}
+
+/**
+ * A trade of the member's points cart, in one transaction: the points leave the balance, the pieces
+ * leave the stock and the lines leave the cart, or nothing changes. The order costs no money, so it
+ * goes to the kitchen at once.
+ */
+export async function createPointsTrade(db: Db, config: TradeConfig, memberId: number, request: { client: string; remark: string }, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const shops = await trx.selectFrom('carts').select('store_id').distinct().where('member_id', '=', memberId).where('cart_type', '=', POINTS).where('checked', '=', 1).execute()
+    if (shops.length === 0) throw badRequest('请先选择要兑换的商品')
+    if (shops.length > 1) throw badRequest('积分商品请逐件兑换')
+    const store = await sellableStore(trx, shops[0].store_id, now, config.timeZone)
+    const lines = await checkedLines(trx, memberId, POINTS, store.id)
+    const stuck = lines.find((line) => line.problem !== null)
+    if (stuck) throw badRequest(`「${stuck.goods.name}」${stuck.problem}`)
+    let points = 0
+    for (const line of lines) points += (await pointsPriceOf(trx, line.sku.id)) * line.num
+
+    await takeStock(trx, lines)
+    const goodsPrice = lines.reduce((sum, line) => sum + line.sku.price * line.num, 0)
+    const prices = { goodsPrice, discountPrice: goodsPrice, couponPrice: 0, flowPrice: 0 }
+    const sn = await insertTrade(trx, config, memberId, POINTS, request.client, 0, now)
+    const number = await insertOrder(
+      trx,
+      config,
+      { memberId, store, orderType: POINTS_ORDER, client: request.client, remark: request.remark, prices, memberCouponId: null, tradeSn: sn, lines },
+      now,
+    )
+    await spendPoints(trx, { memberId, points, reason: '积分兑换', orderSn: number, storeId: store.id }, now)
+    const removed = await trx.deleteFrom('carts').where('id', 'in', lines.map((line) => line.id)).executeTakeFirst()
+    if (Number(removed.numDeletedRows) !== lines.length) throw new ApiError(409, '购物车已变化，请重新兑换')
+    return { sn, orders: [number], flowPrice: 0, points }
   })
 }
 

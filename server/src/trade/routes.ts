@@ -3,7 +3,8 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
 import { flag, id, object } from '../http/schemas.js'
-import { attachCoupon, checkoutView, createSvipOrder, createTrade, createVipCardTrade, orderAgain, WAYS, type Way } from './queries.js'
+import { POINTS } from '../benefits/queries.js'
+import { attachCoupon, checkoutView, createPointsTrade, createSvipOrder, createTrade, createVipCardTrade, orderAgain, WAYS, type Way } from './queries.js'
 
 // The app sends `way` both in the path's query and in its query record, so it may come twice.
 const ways = { type: 'array', items: { type: 'string', enum: WAYS }, minItems: 1, maxItems: 2, default: ['CART'] } as const
@@ -56,14 +57,19 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.post<{ Body: { client: string; way: Way; remark: Remark[] } }>(
+  app.post<{ Body: { client: string; way: Way | typeof POINTS; remark: Remark[] } }>(
     '/trade/carts/create/trade',
     {
       ...member,
-      schema: { body: object({ client, orderType: { type: 'string', maxLength: 20 }, way: { type: 'string', enum: WAYS, default: 'CART' }, remark: remarks }) },
+      schema: { body: object({ client, orderType: { type: 'string', maxLength: 20 }, way: { type: 'string', enum: [...WAYS, POINTS], default: 'CART' }, remark: remarks }) },
     },
     async (request) => {
       const { client: from, way, remark } = request.body
+      // points goods are picked up at the points shop's own store, whatever the remark names
+      if (way === POINTS) {
+        const exchange = await createPointsTrade(db, config, memberIdOf(request), { client: from, remark: remark[0]?.remark?.trim() ?? '' }, config.now())
+        return ok(exchange, '兑换成功')
+      }
       // a trade is the checkout of one shop: the one its remark names
       const entry = remark.find((r) => storeOf(r) !== undefined)
       const storeId = storeOf(entry)
