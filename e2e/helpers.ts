@@ -1,5 +1,6 @@
 // The browser-test harness: one Chromium per test file, phone-sized contexts, addresses of screens,
 // screenshots, and a record of what went wrong on the page.
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -123,4 +124,31 @@ export async function smsMember(mobile: string): Promise<Record<string, unknown>
   }
   const { mobile: mobilePhone, ...fields } = profile.result
   return { accessToken, refreshToken, ...fields, mobilePhone }
+}
+
+/** Logs a seeded account in by password; the record is what the app stores as its member. */
+export async function passwordMember(username: string, password = 'brinzel123'): Promise<Record<string, unknown> & { accessToken: string }> {
+  const base = baseURL()
+  const digest = createHash('md5').update(password).digest('hex')
+  const login = (await (await fetch(`${base}/api/buyer/passport/member/userLogin?username=${username}&password=${digest}`, { method: 'POST' })).json()) as {
+    result: { accessToken: string; refreshToken?: string }
+  }
+  const { accessToken, refreshToken = '' } = login.result
+  const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as { result: Record<string, unknown> }
+  const { mobile: mobilePhone, ...fields } = profile.result
+  return { accessToken, refreshToken, ...fields, mobilePhone }
+}
+
+/** A screenshot once the loading indicator is gone, nothing is moving and the pictures on screen have arrived. */
+export async function settledShot(page: Page, name: string): Promise<string> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    const shown = Array.from(document.images).filter((img) => {
+      const box = img.getBoundingClientRect()
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight
+    })
+    return !moving && shown.every((img) => img.complete)
+  })
+  return shot(page, name)
 }
