@@ -18,12 +18,10 @@ export function isUsable(owned: MemberCoupon, now: number): boolean {
   return owned.status === 'NEW' && owned.start_time <= now && owned.end_time > now
 }
 
-/** A member's coupon as the coupon screens read it. */
-export function couponView(owned: MemberCoupon, coupon: Coupon, now: number, timeZone: string) {
+/** What a coupon offers, whoever holds it. */
+function couponFace(coupon: Coupon) {
   const discount = coupon.discount_percent === null ? undefined : coupon.discount_percent / 10
   return {
-    id: String(owned.id),
-    couponId: String(coupon.id),
     couponName: coupon.name,
     couponType: coupon.coupon_type,
     couponDiscount: discount,
@@ -31,6 +29,15 @@ export function couponView(owned: MemberCoupon, coupon: Coupon, now: number, tim
     price: optionalYuan(coupon.price),
     consumeThreshold: yuan(coupon.consume_threshold),
     description: coupon.description,
+  }
+}
+
+/** A member's coupon as the coupon screens read it. */
+export function couponView(owned: MemberCoupon, coupon: Coupon, now: number, timeZone: string) {
+  return {
+    id: String(owned.id),
+    couponId: String(coupon.id),
+    ...couponFace(coupon),
     startTime: localDateTime(owned.start_time, timeZone),
     endTime: localDateTime(owned.end_time, timeZone),
     memberCouponStatus: couponStatus(owned, now),
@@ -137,18 +144,7 @@ export async function giveNewMemberCoupons(db: Db, memberId: number, now: number
 
 /** A coupon as the chain offers it, before any member holds it. */
 export function couponTemplateView(coupon: Coupon) {
-  const discount = coupon.discount_percent === null ? undefined : coupon.discount_percent / 10
-  return {
-    id: String(coupon.id),
-    couponName: coupon.name,
-    couponType: coupon.coupon_type,
-    couponDiscount: discount,
-    discount,
-    price: optionalYuan(coupon.price),
-    consumeThreshold: yuan(coupon.consume_threshold),
-    description: coupon.description,
-    validDays: coupon.valid_days,
-  }
+  return { id: String(coupon.id), ...couponFace(coupon), validDays: coupon.valid_days }
 }
 
 export async function findCoupon(db: Db, couponId: number) {

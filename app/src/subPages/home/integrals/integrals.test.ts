@@ -40,6 +40,8 @@ describe('points centre', () => {
     const { wrapper, vm } = await mountPage(Integrals)
     expect(vm.activeDay).toBe(1)
     expect(vm.stepsOption.map((s: { title: string; desc: string }) => `${s.title}${s.desc}`)).toEqual(['第1天+1', '第2天+2', '第3天+5'])
+    expect(wrapper.findAll('[data-test="step"]').map((step) => step.classes('is-active'))).toEqual([false, true, false])
+    expect(wrapper.findAll('[data-test="step"]')[2].find('img').attributes('src')).toBe(staticImage('integrals/goal.png'))
     expect(wrapper.get('[data-test="total"]').text()).toBe('100')
     expect(wrapper.findAll('[data-test="category"]').map((c) => c.find('.mall__name').text())).toEqual(['饮品券', '周边'])
   })
