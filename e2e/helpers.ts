@@ -93,10 +93,14 @@ export async function shot(page: Page, name: string): Promise<string> {
   return path
 }
 
-/** Failed requests, error answers and page errors, as they happen; assert that it stays empty. */
+/** Failed requests, error answers, page errors and what the page's policy blocked, as they happen; assert that it stays empty. */
 export function collectFailures(page: Page): string[] {
   const failures: string[] = []
   page.on('pageerror', (error) => failures.push(`page error: ${error.message}`))
+  // anything the page's content security policy stopped
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) failures.push(`blocked: ${message.text()}`)
+  })
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? ''
     // requests cut off by a reload or a navigation are not failures of the app

@@ -5,6 +5,7 @@ import { createPinia } from 'pinia'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { launchQuery } from '@/platform/web/address'
+import { keepAppShell } from '@/platform/web/shell/register'
 import { configureEndpoints } from '@/config'
 import { useStore } from '@/store'
 import { $util } from '@/utils/util'
@@ -57,5 +58,6 @@ web.host
     requestAnimationFrame(() => {
       closeSplash()
       performance.mark('app-ready')
+      keepAppShell(platform.log)
     })
   })

@@ -1,19 +1,14 @@
 // Draws every picture of the app and the server: `npx tsx scripts/draw/index.ts` (optionally with path filters).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { encodeGif } from './gif'
 import { encodePng } from './png'
 import { quantize } from './quantize'
 import { Renderer } from './raster'
-import type { AnimatedPicture, Picture, Place } from './picture'
+import type { AnimatedPicture, Picture } from './picture'
+import { folders, repo } from './places'
 import { allPictures } from './pictures/all'
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const folders: Record<Place, string> = {
-  res: join(repo, 'server', 'resources', 'res'),
-  static: join(repo, 'app', 'src', 'static', 'images'),
-}
 
 async function render(renderer: Renderer, picture: Picture): Promise<Buffer> {
   const { width, height } = picture

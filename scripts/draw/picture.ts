@@ -1,7 +1,10 @@
 // What the drawing script produces: each picture, where it goes and how it is drawn.
 
-/** `res` pictures are served by the server under /res/, `static` ones are packaged with the app. */
-export type Place = 'res' | 'static'
+/**
+ * `res` pictures are served by the server under /res/, `static` ones are packaged with the app,
+ * `public` ones are copied as they are next to the built app (the installed app's icons).
+ */
+export type Place = 'res' | 'static' | 'public'
 
 interface Common {
   place: Place

@@ -2,12 +2,10 @@
 // `npx tsx scripts/draw/preview.ts [filter...]` writes e2e/screenshots/pictures.png.
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { allPictures } from './pictures/all'
+import { folders, repo } from './places'
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const folders = { res: join(repo, 'server', 'resources', 'res'), static: join(repo, 'app', 'src', 'static', 'images') }
 const types = { png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif' }
 
 const filters = process.argv.slice(2)

@@ -89,6 +89,8 @@ describe('log', () => {
     const { accessToken, refreshToken } = login.result
     await h.call('GET', '/api/buyer/passport/member', { token: accessToken })
     await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)
+    // the router takes doubled slashes for single ones
+    await h.call('GET', `/api/buyer/passport//member//refresh/${refreshToken}`)
     await h.call('POST', '/api/buyer/passport/member/smsLogin?code=123456&mobile=13912345678')
     await h.call('GET', '/api/common/common/sms/LOGIN/13912345678')
     expect(log).toContain('/api/buyer/passport/member/userLogin')
@@ -103,6 +105,15 @@ describe('log', () => {
     await h.call('GET', '/api/common/common/sms/LOGIN/13912345678')
     const code = (await h.app.inject({ url: '/sandbox/sms/latest?mobile=13912345678' })).json().code
     expect(log).toContain(`sandbox SMS login code ${code}`)
+  })
+})
+
+describe('a request body over the limit', () => {
+  it('is refused with the limit of a request, not of an upload', async () => {
+    const h = await open()
+    const token = await h.login('demo')
+    const answer = await h.call('POST', '/api/buyer/member/address', { token, body: { consigneeName: 'a'.repeat(1_100_000) } })
+    expect(answer).toMatchObject({ success: false, code: 413, msg: '请求内容不能超过1MB' })
   })
 })
 

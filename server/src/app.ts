@@ -14,6 +14,8 @@ import { ApiError, refusal } from './http/envelope.js'
 import { logSerializers } from './http/logging.js'
 import { validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
+import { guardSandbox } from './sandbox/access.js'
+import { securityHeaders } from './http/security.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +25,8 @@ declare module 'fastify' {
 
 const API_PREFIX = '/api/'
 const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH'])
+/** JSON bodies; uploads have their own limit */
+const BODY_LIMIT = 1024 * 1024
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.ceil(bytes / 1024)}KB`
@@ -33,8 +37,9 @@ function errorEnvelope(error: FastifyError | ApiError, uploadMaxBytes: number) {
   if (error.validation) return refusal(400, validationMessage(error.validation))
   switch (error.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return refusal(400, `文件不能超过${sizeText(uploadMaxBytes)}`)
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return refusal(413, `请求内容不能超过${sizeText(BODY_LIMIT)}`)
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return refusal(400, '不支持的请求格式')
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
@@ -65,8 +70,6 @@ async function registerStatic(app: FastifyInstance, config: ServerConfig): Promi
       prefix,
       decorateReply: !servesApp && prefix === '/res/',
       index: false,
-      // uploads are the members' bytes: the browser must take them for the picture type they are named as
-      ...(root === config.uploadDir ? { setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff') } : {}),
     })
   }
 }
@@ -76,7 +79,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   const config = resolveConfig(input)
   const app = Fastify({
     logger: { level: config.logLevel, serializers: logSerializers, ...(config.logStream ? { stream: config.logStream } : {}) },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   })
@@ -122,6 +125,8 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     return reply.code(404).send(refusal(404, '页面不存在'))
   })
 
+  securityHeaders(app, config)
+  guardSandbox(app, config)
   for (const domain of domains) {
     if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
     if (domain.common) await app.register(async (scope) => domain.common!(scope, services), { prefix: '/api/common' })

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +14,11 @@ export interface ServerConfig {
   databaseFile: string
   /** SANDBOX: no SMS leaves the server; codes are readable at /sandbox/sms/latest. */
   sandbox: boolean
+  /**
+   * SANDBOX_OPERATOR_KEY: the sandbox answers loopback clients, and others only with this key in the
+   * x-operator-key header; a random one is made at each start when unset.
+   */
+  sandboxOperatorKey: string
   /** STATIC_DIR: the built app served at "/"; nothing is served when missing. */
   staticDir?: string
   /** Pictures of the resource base, served at /res/. */
@@ -52,6 +58,12 @@ export interface ServerConfig {
   wxpayMerchantKey: string
   /** PICKUP_CODE_SECRET: HMAC key of the pick-up codes that the clerk scans. */
   pickupCodeSecret: string
+  /** CSP_IMAGE_HOSTS: further origins the app's pages may show pictures from (a map tile server), space-separated. */
+  cspImageHosts: string[]
+  /** CSP_FRAME_HOSTS: origins the web page screen may show besides our own documents, space-separated. */
+  cspFrameHosts: string[]
+  /** CSP_CONNECT_HOSTS: further origins the app may send requests to (an API on another host), space-separated. */
+  cspConnectHosts: string[]
   /** LOG_LEVEL: server log level; "silent" turns the log off. */
   logLevel: string
   /** Log destination (tests capture it); standard output when missing. */
@@ -62,8 +74,16 @@ export interface ServerConfig {
 
 export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'databaseFile' | 'sandbox'>
 
+/** The secrets the server ships with: fine for the sandbox, never for real customers. */
+export const BUILT_IN_SECRETS = {
+  memberCodeSecret: 'brinzel-member-code-secret',
+  wxpayMerchantKey: 'brinzel-wxpay-merchant-key',
+  pickupCodeSecret: 'brinzel-pickup-code-secret',
+} as const
+
 export function resolveConfig(input: ServerConfigInput): ServerConfig {
   return {
+    sandboxOperatorKey: randomBytes(18).toString('base64url'),
     resourceDir: resolve(serverRoot, 'resources/res'),
     webDir: resolve(serverRoot, 'resources/web'),
     uploadDir: resolve('data/uploads'),
@@ -72,7 +92,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     uploadMaxBytes: 5 * 1024 * 1024,
     accessTokenTtlMs: 7 * 24 * 3600_000,
     refreshTokenTtlMs: 30 * 24 * 3600_000,
-    memberCodeSecret: 'brinzel-member-code-secret',
+    memberCodeSecret: BUILT_IN_SECRETS.memberCodeSecret,
     memberCodeTtlMs: 60_000,
     cancellationPassword: '886688',
     demoPassword: 'brinzel123',
@@ -81,8 +101,11 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     kitchenSecondsPerCup: 90,
     kitchenAcceptSeconds: 60,
     orderPayMs: 15 * 60_000,
-    wxpayMerchantKey: 'brinzel-wxpay-merchant-key',
-    pickupCodeSecret: 'brinzel-pickup-code-secret',
+    wxpayMerchantKey: BUILT_IN_SECRETS.wxpayMerchantKey,
+    pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret,
+    cspImageHosts: [],
+    cspFrameHosts: [],
+    cspConnectHosts: [],
     logLevel: input.logStream ? 'info' : 'silent',
     now: Date.now,
     ...input,
@@ -94,9 +117,29 @@ function numberSetting(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback
 }
 
+/** the origin of an http(s) address; null for anything else (relative paths, other schemes) */
+export function originOf(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** "https://a.example https://b.example" -> their origins; anything that is not an http(s) origin is left out */
+function hostList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/\s+/)
+    .map(originOf)
+    .filter((origin): origin is string => origin !== null)
+}
+
 export interface ListenConfig {
   port: number
   host: string
+  /** SANDBOX_PUBLIC=1: the sandbox may run on an address other machines reach (a demo on a local network). */
+  sandboxPublic: boolean
 }
 
 /** The settings of the running process, from its environment. */
@@ -110,6 +153,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: numberSetting(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     sandbox: env.SANDBOX !== '0',
+    sandboxPublic: env.SANDBOX_PUBLIC === '1',
+    sandboxOperatorKey: set(env.SANDBOX_OPERATOR_KEY) ?? defaults.sandboxOperatorKey,
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
     resourceUrl: set(env.RESOURCE_URL) ?? defaults.resourceUrl,
@@ -128,6 +173,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     orderPayMs: numberSetting(env.ORDER_PAY_MINUTES, 15) * 60_000,
     wxpayMerchantKey: set(env.WXPAY_MERCHANT_KEY) ?? defaults.wxpayMerchantKey,
     pickupCodeSecret: set(env.PICKUP_CODE_SECRET) ?? defaults.pickupCodeSecret,
+    cspImageHosts: hostList(env.CSP_IMAGE_HOSTS),
+    cspFrameHosts: hostList(env.CSP_FRAME_HOSTS),
+    cspConnectHosts: hostList(env.CSP_CONNECT_HOSTS),
     logLevel: set(env.LOG_LEVEL) ?? 'info',
   }
 }

@@ -14,5 +14,6 @@ import { payment } from './payment/routes.js'
 import { wxpaySandbox } from './sandbox/wxpay.js'
 import { kitchenSandbox } from './sandbox/kitchen.js'
 import { benchSandbox } from './sandbox/bench.js'
+import { operatorSandbox } from './sandbox/operator.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, benefits, orders, trade, payment, wxpaySandbox, kitchenSandbox, benchSandbox]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, benefits, orders, trade, payment, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox]

@@ -121,7 +121,10 @@ export interface UploadRequest {
 
 /** Rejection of a request that got no answer. */
 export interface HttpFailure {
+  /** the platform's error text, shown to the customer */
   errMsg: string
+  /** what went wrong, for the log */
+  reason?: string
 }
 
 export interface Http {

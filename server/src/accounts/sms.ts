@@ -6,18 +6,32 @@ export interface SmsSender {
   sendLoginCode(mobile: string, code: string): Promise<boolean>
   /** The last code sent to the phone, known only in sandbox mode. */
   latest(mobile: string): string | undefined
+  /** The latest messages, newest first; sandbox mode only (empty elsewhere). */
+  outbox(): SentSms[]
 }
 
+export interface SentSms {
+  mobile: string
+  code: string
+  sentAt: number
+}
+
+const OUTBOX_SIZE = 50
+
 /** Sandbox: nothing leaves the server; the code goes to the log and stays readable for tests and demos. */
-function sandboxSender(log: FastifyBaseLogger): SmsSender {
+function sandboxSender(log: FastifyBaseLogger, now: () => number): SmsSender {
   const codes = new Map<string, string>()
+  const sent: SentSms[] = []
   return {
     async sendLoginCode(mobile, code) {
       codes.set(mobile, code)
+      sent.unshift({ mobile, code, sentAt: now() })
+      sent.length = Math.min(sent.length, OUTBOX_SIZE)
       log.info({ mobile }, `sandbox SMS login code ${code}`)
       return true
     },
     latest: (mobile) => codes.get(mobile),
+    outbox: () => [...sent],
   }
 }
 
@@ -29,9 +43,10 @@ function missingGateway(log: FastifyBaseLogger): SmsSender {
       return false
     },
     latest: () => undefined,
+    outbox: () => [],
   }
 }
 
 export function makeSmsSender(config: ServerConfig, log: FastifyBaseLogger): SmsSender {
-  return config.sandbox ? sandboxSender(log) : missingGateway(log)
+  return config.sandbox ? sandboxSender(log, config.now) : missingGateway(log)
 }

@@ -33,6 +33,16 @@ async function upload(token: string | undefined, field: string, filename: string
 }
 
 describe('picture upload', () => {
+  it.each([
+    ['without a boundary', 'multipart/form-data', multipart('file', 'a.png', PNG).payload],
+    ['cut short', multipart('file', 'a.png', PNG).headers['content-type'], multipart('file', 'a.png', PNG).payload.subarray(0, 120)],
+  ])('refuses a multipart body %s with a clear message', async (_case, contentType, payload) => {
+    h = await harness()
+    const token = await h.login('demo')
+    const response = await h.app.inject({ method: 'POST', url: '/api/common/common/upload/file', payload, headers: { 'content-type': contentType, accessToken: token } })
+    expect(response.json()).toMatchObject({ success: false, code: 400, msg: '上传的文件不完整，请重新上传' })
+  })
+
   it('stores a picture on disk and serves it back under its address', async () => {
     h = await harness()
     const token = await h.login('demo')

@@ -3,15 +3,26 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Domain, Services } from '../services.js'
-import { badRequest, ok } from '../http/envelope.js'
+import { ApiError, badRequest, ok } from '../http/envelope.js'
 import { object } from '../http/schemas.js'
 import { pictureExtension } from './pictures.js'
 
-async function receivePicture(request: FastifyRequest, { config }: Services): Promise<string> {
+/** The bytes of the one file field; a body the multipart parser cannot read (no boundary, cut short) is refused. */
+async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw badRequest('参数错误：file')
-  const part = await request.file()
-  if (!part || part.fieldname !== 'file') throw badRequest('参数错误：file')
-  const bytes = await part.toBuffer()
+  try {
+    const part = await request.file()
+    if (!part || part.fieldname !== 'file') throw badRequest('参数错误：file')
+    return await part.toBuffer()
+  } catch (error) {
+    // too large is answered with the size limit by the error handler
+    if (error instanceof ApiError || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw error
+    throw badRequest('上传的文件不完整，请重新上传')
+  }
+}
+
+async function receivePicture(request: FastifyRequest, { config }: Services): Promise<string> {
+  const bytes = await uploadedFile(request)
   const extension = pictureExtension(bytes)
   if (!extension) throw badRequest('只能上传图片（PNG、JPG、GIF、WEBP）')
   // A random name: nothing of the sender's file name reaches the disk.

@@ -5,7 +5,8 @@ import type { FastifyRequest } from 'fastify'
  * SMS codes, and one path carries a refresh token, so neither reaches the log.
  */
 export function safePath(url: string): string {
-  const path = url.split('?')[0]
+  // the router takes a//b for a/b, so the masks must too
+  const path = url.split('?')[0].replace(/\/{2,}/g, '/')
   return path.replace(/(\/passport\/member\/refresh\/)[^/]+/, '$1***').replace(/(\/common\/sms\/LOGIN\/)[^/]+/, '$1***')
 }
 

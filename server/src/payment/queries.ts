@@ -77,7 +77,8 @@ async function findPayment(db: Db, prepayId: string) {
   return payment
 }
 
-const statusOf = (payment: { status: string; expires_at: number }, now: number) =>
+/** an unpaid payment whose time ran out reads as closed */
+export const statusOf = (payment: { status: string; expires_at: number }, now: number) =>
   payment.status === 'NOTPAY' && payment.expires_at <= now ? 'CLOSED' : payment.status
 
 /** What the payment provider holds for a prepay id: amount, goods and state. */

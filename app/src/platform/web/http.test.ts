@@ -62,14 +62,15 @@ describe('requests', () => {
     expect(answer).toEqual({ statusCode: 502, data: body })
   })
 
-  it('rejects with the reason when no answer comes', async () => {
+  it('rejects with a text the customer can read, and the browser reason for the log, when no answer comes', async () => {
     const net = fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
     await expect(createWebHttp(net.impl).request({ url: '/a', method: 'GET', header, timeout: 60000 })).rejects.toEqual({
-      errMsg: 'request:fail Failed to fetch',
+      errMsg: '网络连接失败，请检查网络设置',
+      reason: 'request:fail Failed to fetch',
     })
   })
 
-  it('gives up after the time-out and rejects with "timeout"', async () => {
+  it('gives up after the time-out and says so', async () => {
     vi.useFakeTimers()
     let signal: AbortSignal | undefined
     const net = fakeFetch(
@@ -84,7 +85,7 @@ describe('requests', () => {
     await vi.advanceTimersByTimeAsync(59_999)
     expect(signal?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await outcome).toEqual({ errMsg: 'request:fail timeout' })
+    expect(await outcome).toEqual({ errMsg: '网络请求超时，请稍后重试', reason: 'request:fail timeout' })
   })
 })
 
@@ -116,7 +117,7 @@ describe('uploads', () => {
     const net = fakeFetch(() => new Response('', { status: 404 }))
     await expect(
       createWebHttp(net.impl).upload({ url: '/up', filePath: 'blob:gone', name: 'file', header: {}, timeout: 60000 }),
-    ).rejects.toEqual({ errMsg: 'uploadFile:fail file not readable (404)' })
+    ).rejects.toEqual({ errMsg: '图片读取失败，请重新选择', reason: 'uploadFile:fail file not readable (404)' })
     expect(net.calls).toHaveLength(1)
   })
 })

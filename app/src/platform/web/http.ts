@@ -1,5 +1,6 @@
 // HTTP over fetch. A request that gets an answer resolves whatever its status; one that gets none
-// (network down, time-out) rejects with { errMsg }, as the request layer expects.
+// (network down, time-out) rejects with { errMsg, reason }, as the request layer expects: errMsg is
+// the platform's error text the customer reads, reason the browser's own words for the log.
 import type { Http, HttpFailure, HttpRequest, HttpResponse, UploadRequest } from '../index'
 
 /** GET parameters appended to the URL (after any query it already has), every value as text. */
@@ -41,10 +42,15 @@ function headersOf(header: Record<string, string>, drop?: string): Headers {
   return headers
 }
 
-function failure(prefix: string, error: unknown, timedOut: boolean): HttpFailure {
-  if (timedOut) return { errMsg: `${prefix}:fail timeout` }
+// What the customer reads when no answer came; the browser's own reason stays in the log.
+const TIMEOUT_TEXT = '网络请求超时，请稍后重试'
+const OFFLINE_TEXT = '网络连接失败，请检查网络设置'
+const FILE_TEXT = '图片读取失败，请重新选择'
+
+function failure(prefix: string, error: unknown, timedOut: boolean, text = timedOut ? TIMEOUT_TEXT : OFFLINE_TEXT): HttpFailure {
+  if (timedOut) return { errMsg: text, reason: `${prefix}:fail timeout` }
   const reason = error instanceof Error ? error.message : String(error)
-  return { errMsg: `${prefix}:fail ${reason}` }
+  return { errMsg: text, reason: `${prefix}:fail ${reason}` }
 }
 
 /** runs `work` with an abort signal that fires after `ms`; maps no-answer failures onto { errMsg } */
@@ -95,7 +101,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
         if (!picked.ok) throw new Error(`file not readable (${picked.status})`)
         file = await picked.blob()
       } catch (error) {
-        throw failure('uploadFile', error, false)
+        throw failure('uploadFile', error, false, FILE_TEXT)
       }
       return timed('uploadFile', req.timeout, async (signal) => {
         const form = new FormData()

@@ -1,0 +1,84 @@
+// The app as an installed web app: its manifest and icons, the shell's service worker, and a start
+// without a network after one visit.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhone, openApp, shot, waitForApp } from './helpers'
+
+interface Manifest {
+  name: string
+  description: string
+  display: string
+  orientation: string
+  start_url: string
+  background_color: string
+  theme_color: string
+  icons: Array<{ src: string; sizes: string; type: string; purpose?: string }>
+}
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('the installed app', () => {
+  it('has a manifest with its name, drawn icons and a standalone portrait window', async () => {
+    const context = await newPhone(browser)
+    const page = await context.newPage()
+    await openApp(page)
+
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    expect(href).toBeTruthy()
+    const manifestUrl = new URL(href!, page.url()).href
+    const manifest = (await (await page.request.get(manifestUrl)).json()) as Manifest
+    expect(manifest).toMatchObject({
+      name: 'BrinzelLumaro',
+      description: 'Brinzel奶茶，与你分享每天的美好生活。',
+      display: 'standalone',
+      orientation: 'portrait-primary',
+      background_color: '#FDDCE9',
+      theme_color: '#F8F8F8',
+    })
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true)
+    for (const icon of manifest.icons) {
+      const answer = await page.request.get(new URL(icon.src, manifestUrl).href)
+      expect(answer.status(), icon.src).toBe(200)
+      expect(answer.headers()['content-type']).toBe('image/png')
+      const [width, height] = icon.sizes.split('x').map(Number)
+      const bytes = await answer.body()
+      // PNG header: width and height are the two big-endian words after "IHDR"
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height])
+    }
+    await context.close()
+  })
+
+  it('starts offline after one visit, with its tab bar, and its requests fail in the platform words', async () => {
+    const context = await newPhone(browser, { storage: { zompstorestore: { storeId: 1, storeName: '南京东路旗舰店' } } })
+    const page = await context.newPage()
+    await openApp(page)
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 30_000 })
+      .toBe('activated')
+    // the pictures of the first screen are kept for the start without a network
+    await expect.poll(() => page.evaluate(async () => (await (await caches.open('pictures')).keys()).length), { timeout: 30_000 }).toBeGreaterThan(0)
+
+    await context.setOffline(true)
+    await page.reload()
+    await waitForApp(page)
+    await expect.poll(() => page.locator('.app-tabbar__item').allInnerTexts()).toEqual(['首页', '点餐', '订单', '我的'])
+    await expect.poll(() => page.getByText('网络连接失败，请检查网络设置').count()).toBeGreaterThan(0)
+    await shot(page, 'installable-offline-home')
+    const broken = await page.locator('.app-page:not(.is-inactive) img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth === 0 && img.currentSrc).map((img) => img.currentSrc),
+    )
+    expect(broken).toEqual([])
+
+    await context.setOffline(false)
+    await context.close()
+  })
+})

@@ -1,0 +1,57 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { harness } from '../testing/harness.js'
+import { contentSecurityPolicy } from './security.js'
+
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'brinzel-dist-'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="./assets/index.js"></script>')
+  return dir
+}
+
+const directives = (policy: string) => new Map(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]))
+
+describe('the headers of every answer', () => {
+  it('gives the app page a policy without inline script, own frames only and no framing by other sites', async () => {
+    const h = await harness({ staticDir: builtApp() })
+    for (const url of ['/', '/web/miniprogram/h5/privacypolicy.html']) {
+      const page = await h.app.inject({ method: 'GET', url })
+      expect(page.statusCode, url).toBe(200)
+      const policy = directives(String(page.headers['content-security-policy']))
+      expect(policy.get('script-src'), url).toEqual(["'self'", "'wasm-unsafe-eval'"])
+      expect(policy.get('frame-src')).toEqual(["'self'"])
+      expect(policy.get('frame-ancestors')).toEqual(["'self'"])
+      expect(policy.get('object-src')).toEqual(["'none'"])
+      expect(page.headers['x-content-type-options']).toBe('nosniff')
+      expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
+    }
+    await h.app.close()
+  })
+
+  it('marks API answers and pictures nosniff, without a page policy', async () => {
+    const h = await harness()
+    for (const url of ['/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=5', '/api/buyer/nothing-here']) {
+      const answer = await h.app.inject({ method: 'GET', url })
+      expect(answer.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(answer.headers['content-security-policy']).toBeUndefined()
+    }
+    await h.app.close()
+  })
+
+  it('lets pictures, requests and frames reach the hosts the settings name, and the resource host', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        resourceUrl: 'https://cdn.brinzel.example/res/',
+        fileUrl: '/res/files/',
+        cspImageHosts: ['https://tiles.example'],
+        cspFrameHosts: ['https://docs.example'],
+        cspConnectHosts: ['https://api.example'],
+      }),
+    )
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://cdn.brinzel.example', 'https://tiles.example'])
+    expect(policy.get('frame-src')).toEqual(["'self'", 'https://docs.example'])
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'https://cdn.brinzel.example', 'https://api.example'])
+  })
+})

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { BUILT_IN_SECRETS, resolveConfig } from './config.js'
+import { checkStartup } from './startup.js'
+
+const OWN_SECRETS = { memberCodeSecret: 'own-1', wxpayMerchantKey: 'own-2', pickupCodeSecret: 'own-3' }
+
+function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean } & Partial<typeof OWN_SECRETS>) {
+  const { host = '127.0.0.1', sandboxPublic = false, ...rest } = extra
+  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', ...rest }), port: 8080, host, sandboxPublic }
+}
+
+describe('what the server checks before it listens', () => {
+  it.each([
+    ['the sandbox on loopback', settings({ sandbox: true }), 0],
+    ['the sandbox on localhost', settings({ sandbox: true, host: 'localhost' }), 0],
+    ['the sandbox on every address', settings({ sandbox: true, host: '0.0.0.0' }), 1],
+    ['the sandbox on a network address', settings({ sandbox: true, host: '192.168.1.4' }), 1],
+    ['the sandbox on a network address, on purpose', settings({ sandbox: true, host: '0.0.0.0', sandboxPublic: true }), 0],
+    ['real mode with the built-in secrets', settings({ sandbox: false }), 3],
+    ['real mode with one built-in secret left', settings({ sandbox: false, ...OWN_SECRETS, pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret }), 1],
+    ['real mode with secrets of its own', settings({ sandbox: false, ...OWN_SECRETS, host: '0.0.0.0' }), 0],
+  ])('%s: %i reasons to refuse', (_case, config, refusals) => {
+    expect(checkStartup(config).refusals).toHaveLength(refusals)
+  })
+
+  it('says loudly that it runs as a sandbox, with the operator key', () => {
+    const { notices } = checkStartup(settings({ sandbox: true }))
+    expect(notices.join('\n')).toContain('SANDBOX MODE')
+    expect(notices.join('\n')).toContain('k-123')
+    expect(checkStartup(settings({ sandbox: false, ...OWN_SECRETS })).notices).toEqual([])
+  })
+
+  it('names the setting to change for each built-in secret', () => {
+    expect(checkStartup(settings({ sandbox: false })).refusals.join('\n')).toMatch(/MEMBER_CODE_SECRET[\s\S]*WXPAY_MERCHANT_KEY[\s\S]*PICKUP_CODE_SECRET/)
+  })
+})

@@ -1,0 +1,40 @@
+// What the process checks before it listens: a sandbox other machines can reach, or built-in secrets
+// guarding real customers, are refused.
+import { BUILT_IN_SECRETS, type ListenConfig, type ServerConfig } from './config.js'
+import { isLoopbackHost, OPERATOR_KEY_HEADER } from './sandbox/access.js'
+
+const SECRET_SETTINGS: Record<keyof typeof BUILT_IN_SECRETS, string> = {
+  memberCodeSecret: 'MEMBER_CODE_SECRET',
+  wxpayMerchantKey: 'WXPAY_MERCHANT_KEY',
+  pickupCodeSecret: 'PICKUP_CODE_SECRET',
+}
+
+export interface StartupCheck {
+  /** reasons not to start */
+  refusals: string[]
+  /** what the operator must read at start */
+  notices: string[]
+}
+
+export function checkStartup(config: ServerConfig & ListenConfig): StartupCheck {
+  const refusals: string[] = []
+  const notices: string[] = []
+  if (config.sandbox) {
+    if (!isLoopbackHost(config.host) && !config.sandboxPublic) {
+      refusals.push(
+        `The sandbox (SMS codes, payments, kitchen) would be reachable on ${config.host}. ` +
+          'Listen on 127.0.0.1, set SANDBOX=0, or set SANDBOX_PUBLIC=1 to run the sandbox on this address on purpose.',
+      )
+    }
+    notices.push(
+      'SANDBOX MODE: no SMS is sent, payments are simulated and the kitchen can be moved by hand. ' +
+        'Not for real customers (SANDBOX=0 turns it off).',
+      `Sandbox pages answer this machine only, or callers sending the header ${OPERATOR_KEY_HEADER}: ${config.sandboxOperatorKey}`,
+    )
+  } else {
+    for (const [field, setting] of Object.entries(SECRET_SETTINGS) as Array<[keyof typeof BUILT_IN_SECRETS, string]>) {
+      if (config[field] === BUILT_IN_SECRETS[field]) refusals.push(`${setting} still holds its built-in value: set a secret of your own.`)
+    }
+  }
+  return { refusals, notices }
+}
