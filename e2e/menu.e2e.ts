@@ -135,7 +135,7 @@ describe('the menu and its cart', () => {
 
     for (const name of ['小食甜点', '鲜果茶']) {
       await menu.locator('.rail__entry', { hasText: name }).click()
-      expect(await text(current)).toBe(name)
+      await expect.poll(() => text(current)).toBe(name)
       // the section's heading comes to the top of the list, and the rail keeps it current
       await expect
         .poll(() =>
