@@ -93,6 +93,16 @@ describe('the points exchange', () => {
     expect(await flows()).toHaveLength(1)
   })
 
+  it('books the next exchange alone after a refused one', async () => {
+    const page = (await goodsPage(`pageNumber=1&pageSize=12&storeId=${SEEDED_POINTS_SHOP}`)).result.records as Array<{ skuId: string; points: number }>
+    const cheap = page[0]
+    const dear = page[page.length - 1]
+    await setBalance(dear.points - 1)
+    expect((await exchange(dear.skuId)).success).toBe(false)
+    expect(await exchange(cheap.skuId)).toMatchObject({ success: true, result: { points: cheap.points } })
+    expect(await balance()).toBe(dear.points - 1 - cheap.points)
+  })
+
   it('refuses a sku that the points shop does not sell', async () => {
     const tea = await skuId(h, 1, 'drink-14', '标准糖|冰')
     expect(await exchange(String(tea))).toMatchObject({ success: false, msg: '该商品不能用积分兑换' })

@@ -40,9 +40,13 @@ export async function addToCart(db: Db, memberId: number, skuId: number, num: nu
     const found = await skuWithGoods(trx, skuId)
     if (!found) throw notFound('商品不存在')
     const line = await lineOf(trx, memberId, skuId, cartType)
-    // the points cart holds one exchange at a time: each exchange puts its pieces in and trades them at once
+    // the points cart holds one exchange at a time: each exchange puts its pieces in and trades them at
+    // once, so what a refused exchange left behind goes
     const points = cartType === POINTS
-    if (points) await pointsPriceOf(trx, skuId)
+    if (points) {
+      await pointsPriceOf(trx, skuId)
+      await trx.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', POINTS).where('sku_id', '!=', skuId).execute()
+    }
     const count = (points ? 0 : (line?.num ?? 0)) + num
     checkSellable(found, count)
     if (line) {
