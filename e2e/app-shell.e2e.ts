@@ -22,6 +22,13 @@ async function loggedInMember(): Promise<Record<string, unknown>> {
   return { accessToken: body.result.accessToken, refreshToken: body.result.refreshToken ?? '', username: 'demo', nickName: '小布' }
 }
 
+/** the shop the server names first for a position, as the home tab selects it */
+async function nearestShop(position: { latitude: number; longitude: number }): Promise<{ storeId: number | string }> {
+  const answer = await fetch(`${baseURL()}/api/buyer/store/address/juli/${position.latitude}/${position.longitude}`)
+  const body = (await answer.json()) as { result: { storeId: number | string }[] }
+  return body.result[0]
+}
+
 let browser: Browser
 
 beforeAll(async () => {
@@ -55,13 +62,14 @@ describe('the app frame', () => {
 
     expect(hashOf(page)).toBe('#/pages/index/index')
     const tabs = page.locator('.app-tabbar__item')
-    expect(await tabs.allInnerTexts()).toEqual(TABS.map((t) => t.text))
-    expect(await page.locator('.app-tabbar__item.is-selected').innerText()).toBe('首页')
-    const icons = await page.locator('.app-tabbar__icon').evaluateAll((imgs) =>
-      imgs.map((img) => (img instanceof HTMLImageElement ? img.complete && img.naturalWidth : 0)),
-    )
-    expect(icons).toHaveLength(4)
-    for (const width of icons) expect(width).toBeGreaterThan(0)
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(TABS.map((t) => t.text))
+    await expect.poll(() => page.locator('.app-tabbar__item.is-selected').innerText()).toBe('首页')
+    // every icon has loaded with a picture in it
+    await expect
+      .poll(() =>
+        page.locator('.app-tabbar__icon').evaluateAll((imgs) => imgs.map((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0)),
+      )
+      .toEqual([true, true, true, true])
     // a phone's full width; the bar 50 px high at the bottom
     const bar = await page.locator('.app-tabbar').boundingBox()
     expect(bar).toMatchObject({ x: 0, width: 390, height: 50 })
@@ -81,18 +89,18 @@ describe('the app frame', () => {
       await page.locator('.app-tabbar__item', { hasText: tab.text }).click()
       await page.waitForFunction((route) => location.hash === `#/${route}`, tab.route)
       await expect.poll(() => page.locator('.app-tabbar__item.is-selected').innerText()).toBe(tab.text)
-      expect(await topPage(page).getAttribute('data-route')).toBe(tab.route)
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(tab.route)
     }
     await shot(page, 'shell-mine-tab')
 
     await page.locator('.app-tabbar__item', { hasText: '首页' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/index/index')
     // the home tab is the same screen as before: created once, kept alive
-    expect(await page.locator('.app-page[data-route="pages/index/index"]').count()).toBe(1)
-    expect(await page.locator('.app-page[data-route="pages/index/index"]').getAttribute('data-page-id')).toBe(homeId)
+    await expect.poll(() => topPage(page).getAttribute('data-page-id')).toBe(homeId)
+    await expect.poll(() => page.locator('.app-page[data-route="pages/index/index"]').count()).toBe(1)
     // every tab visited is alive, and only the current one shows
-    expect(await page.locator('.app-page.is-tab').count()).toBe(4)
-    expect(await page.locator('.app-page.is-tab:not(.is-inactive)').count()).toBe(1)
+    await expect.poll(() => page.locator('.app-page.is-tab').count()).toBe(4)
+    await expect.poll(() => page.locator('.app-page.is-tab:not(.is-inactive)').count()).toBe(1)
     expect(failures).toEqual([])
     await page.context().close()
   })
@@ -109,17 +117,17 @@ describe('the app frame', () => {
     const packs = page.locator('.app-page[data-route="subPages/home/packages/index"]')
     await packs.waitFor()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('subPages/home/packages/index')
-    expect(await packs.locator('.app-bar__title').innerText()).toBe('券包商品')
-    expect(await packs.locator('.app-bar__button[aria-label="返回"]').count()).toBe(1)
+    await expect.poll(() => packs.locator('.app-bar__title').innerText()).toBe('券包商品')
+    await expect.poll(() => packs.locator('.app-bar__button[aria-label="返回"]').count()).toBe(1)
     // the tab below is covered: its bar is no longer on screen
     await expect.poll(() => page.locator('.app-tabbar').isVisible()).toBe(false)
     await shot(page, 'shell-pushed')
 
     await page.goBack()
     await packs.waitFor({ state: 'detached' })
-    expect(hashOf(page)).toBe('#/pages/menu/menu')
-    expect(await topPage(page).getAttribute('data-route')).toBe('pages/menu/menu')
-    expect(await page.locator('.app-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/menu/menu')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/menu/menu')
+    await expect.poll(() => page.locator('.app-tabbar').isVisible()).toBe(true)
 
     // the back button on a tab screen leaves the app
     await page.goBack()
@@ -133,7 +141,7 @@ describe('the app frame', () => {
     await openApp(page, 'subPages/home/goodsDetail/goodsDetail', { id: 3 })
 
     expect(hashOf(page)).toBe('#/subPages/home/goodsDetail/goodsDetail?id=3')
-    expect(await topPage(page).getAttribute('data-route')).toBe('subPages/home/goodsDetail/goodsDetail')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('subPages/home/goodsDetail/goodsDetail')
     const stack = await page.locator('.app-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
     expect(stack).toEqual(['pages/index/index', 'subPages/home/goodsDetail/goodsDetail'])
     await shot(page, 'shell-share-link')
@@ -142,7 +150,7 @@ describe('the app frame', () => {
     await topPage(page).locator('.app-bar__button[aria-label="返回"]').click()
     await page.waitForFunction(() => location.hash === '#/pages/index/index')
     await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor({ state: 'detached' })
-    expect(await topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
     expect(failures).toEqual([])
     await page.context().close()
   })
@@ -154,7 +162,7 @@ describe('the app frame', () => {
     await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor()
     await page.reload()
     await waitForApp(page)
-    expect(await page.locator('.app-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))).toEqual([
+    await expect.poll(() => page.locator('.app-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))).toEqual([
       'pages/index/index',
       'subPages/home/goodsDetail/goodsDetail',
     ])
@@ -174,7 +182,7 @@ describe('the app frame', () => {
     await page.goto(`${appUrl()}${hash}`)
     await waitForApp(page)
     expect(hashOf(page)).toBe('#/pages/index/index')
-    expect(await page.locator('.app-page').count()).toBe(1)
+    await expect.poll(() => page.locator('.app-page').count()).toBe(1)
     expect(failures).toEqual([])
     await page.context().close()
   })
@@ -186,8 +194,8 @@ describe('the frame on other screens and gestures', () => {
     const page = await context.newPage()
     const failures = collectFailures(page)
     await openApp(page)
-    expect(await page.locator('#app').boundingBox()).toEqual({ x: 400, y: 0, width: 480, height: 800 })
-    expect(await page.locator('.app-tabbar').boundingBox()).toMatchObject({ x: 400, width: 480 })
+    await expect.poll(() => page.locator('#app').boundingBox()).toEqual({ x: 400, y: 0, width: 480, height: 800 })
+    await expect.poll(() => page.locator('.app-tabbar').boundingBox()).toMatchObject({ x: 400, width: 480 })
     await shot(page, 'shell-desktop')
     expect(failures).toEqual([])
     await context.close()
@@ -202,8 +210,8 @@ describe('the frame on other screens and gestures', () => {
     await finger('touchStart', 200)
     for (let y = 210; y <= 360; y += 15) await finger('touchMove', y)
     const indicator = page.locator('.app-page[data-route="pages/index/index"] .app-page__indicator')
-    expect(await indicator.isVisible()).toBe(true)
-    expect(await indicator.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)).toBe('rgb(253, 220, 233)')
+    await indicator.waitFor({ state: 'visible' })
+    await expect.poll(() => indicator.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)).toBe('rgb(253, 220, 233)')
     await shot(page, 'shell-pull-down')
     await finger('touchEnd', 360)
     // the screen stops the refresh when its data is in (or the frame closes it for a screen that never does)
@@ -227,7 +235,7 @@ describe('the frame on other screens and gestures', () => {
     await shot(page, 'shell-share-sheet')
     await sheet.locator('.share-sheet__copy').click()
     await sheet.waitFor({ state: 'detached' })
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${appUrl()}${link}`)
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${appUrl()}${link}`)
     expect(failures).toEqual([])
     await context.close()
   })
@@ -238,18 +246,27 @@ describe('start-up with stored records', () => {
     const member = await loggedInMember()
     const { page, failures } = await phonePage({ zompstoreuser: member, zompstorestore: shop })
     await openApp(page)
-    expect(await firstLoadStore(page)).toEqual({ user: member, localStore: shop })
+    await expect.poll(() => firstLoadStore(page)).toEqual({ user: member, localStore: shop })
 
-    // the screens may refresh both records meanwhile; a restart finds whatever they stored last
-    const stored = await page.evaluate(() => ({
-      user: JSON.parse(localStorage.getItem('zompstoreuser') ?? '""'),
-      localStore: JSON.parse(localStorage.getItem('zompstorestore') ?? '""'),
-    }))
+    // the home tab refreshes both records meanwhile: it selects the shop nearest to the phone and
+    // merges the member-card figures into the member. Once both are stored, a restart finds them.
+    const nearest = await nearestShop(SHANGHAI)
+    const storedRecords = () =>
+      page.evaluate(() => ({
+        user: JSON.parse(localStorage.getItem('zompstoreuser') ?? '""'),
+        localStore: JSON.parse(localStorage.getItem('zompstorestore') ?? '""'),
+      }))
+    await expect
+      .poll(async () => {
+        const { user, localStore } = await storedRecords()
+        return { merged: typeof user.totalPoint === 'number', shop: localStore.storeId }
+      })
+      .toEqual({ merged: true, shop: nearest.storeId })
+    const stored = await storedRecords()
     expect(stored.user.accessToken).toBe(member.accessToken)
-    expect(stored.localStore.storeId).toBeDefined()
     await page.reload()
     await waitForApp(page)
-    expect(await firstLoadStore(page)).toEqual(stored)
+    await expect.poll(() => firstLoadStore(page)).toEqual(stored)
     expect(failures).toEqual([])
     await page.context().close()
   })
@@ -263,8 +280,8 @@ describe('start-up with stored records', () => {
       }
     })
     await openApp(page)
-    expect(await firstLoadStore(page)).toEqual({ user: '', localStore: shop })
-    expect(await page.locator('.app-tabbar__item').count()).toBe(4)
+    await expect.poll(() => firstLoadStore(page)).toEqual({ user: '', localStore: shop })
+    await expect.poll(() => page.locator('.app-tabbar__item').count()).toBe(4)
     expect(failures).toEqual([])
     await page.context().close()
   })

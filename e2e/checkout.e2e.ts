@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, topPage } from './helpers'
+import { baseURL, collectFailures, launchBrowser, motionSettled, newPhone, openApp, shot, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
@@ -47,7 +47,7 @@ async function onTop(route: string) {
 /** a screenshot once the loading indicator is gone and the screens have stopped sliding */
 async function snap(name: string) {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await page.waitForTimeout(450)
+  await motionSettled(page)
   await shot(page, name)
 }
 
@@ -110,11 +110,11 @@ async function sheet() {
 describe('checkout and WeChat Pay', () => {
   it('orders an old order again, takes a coupon, a remark, pays in the sandbox sheet and follows the order to its pick-up code', async () => {
     const { checkout, oldGoods } = await orderAgain()
-    expect(await checkoutLines(checkout)).toEqual(expect.arrayContaining(oldGoods))
+    await expect.poll(() => checkoutLines(checkout)).toEqual(expect.arrayContaining(oldGoods))
     let priced = await serverCheckout()
     expect(priced.cartList[0].storeId).toEqual(shop.storeId)
     await expect.poll(() => text(checkout.locator('[data-test="foot-amount"]'))).toBe(`￥${priced.priceDetailDTO.flowPrice}`)
-    expect(await text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).toBe(`${priced.canUseCoupons.length}张`)
+    await expect.poll(() => text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).toBe(`${priced.canUseCoupons.length}张`)
     expect(priced.canUseCoupons.length).toBeGreaterThan(0)
     await snap('checkout-1-order-again')
 
@@ -128,8 +128,8 @@ describe('checkout and WeChat Pay', () => {
     priced = await serverCheckout()
     expect(priced.platformCoupon?.memberCoupon).toBeTruthy()
     await expect.poll(() => text(checkout.locator('[data-test="foot-amount"]'))).toBe(`￥${priced.priceDetailDTO.flowPrice}`)
-    expect(await text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).not.toMatch(/张$/)
-    expect(await text(checkout.locator('.totals__goods'))).toBe(`总计￥${priced.priceDetailDTO.goodsPrice},实付`)
+    await expect.poll(() => text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).not.toMatch(/张$/)
+    await expect.poll(() => text(checkout.locator('.totals__goods'))).toBe(`总计￥${priced.priceDetailDTO.goodsPrice},实付`)
 
     // the remark screen opens a new checkout carrying the remark
     await checkout.locator('[data-test="remark-cell"]').click()
@@ -146,8 +146,8 @@ describe('checkout and WeChat Pay', () => {
     // pay: the sandbox sheet shows the server's amount and goods for this payment
     await second.locator('[data-test="pay"]').click()
     const wxpay = await sheet()
-    expect(await text(wxpay.locator('.bz-wxpay__amount'))).toBe(`￥${Number(priced.priceDetailDTO.flowPrice).toFixed(2)}`)
-    expect(await wxpay.locator('.bz-wxpay__goods li').count()).toBe(priced.cartList[0].skuList.filter((s: any) => s.checked).length)
+    await expect.poll(() => text(wxpay.locator('.bz-wxpay__amount'))).toBe(`￥${Number(priced.priceDetailDTO.flowPrice).toFixed(2)}`)
+    await expect.poll(() => wxpay.locator('.bz-wxpay__goods li').count()).toBe(priced.cartList[0].skuList.filter((s: any) => s.checked).length)
     await snap('checkout-4-wxpay-sheet')
     await wxpay.locator('.bz-wxpay__confirm').click()
     await wxpay.waitFor({ state: 'detached' })
@@ -156,18 +156,18 @@ describe('checkout and WeChat Pay', () => {
     const orders = await onTop(ORDERS)
     const card = orders.locator('[data-test="order"]').first()
     await expect.poll(() => text(card.locator('[data-test="status"]'))).toBe('已付款')
-    expect(await card.locator('[data-test="step"].is-active').count()).toBe(1)
-    expect(await card.locator('[data-test="pickup-code"]').count()).toBe(0)
+    await expect.poll(() => card.locator('[data-test="step"].is-active').count()).toBe(1)
+    await expect.poll(() => card.locator('[data-test="pickup-code"]').count()).toBe(0)
     await snap('checkout-5-paid')
 
     // the kitchen starts making it: a tap on the orders entry of the tab bar brings the list up to date
     await call('/sandbox/kitchen/advance', { method: 'POST' })
     await page.locator('.app-tabbar__item[data-route="pages/take-foods/take-foods"]').click()
     await expect.poll(() => text(card.locator('[data-test="status"]'))).toBe('制作中')
-    expect(await card.locator('[data-test="step"].is-active').count()).toBe(2)
+    await expect.poll(() => card.locator('[data-test="step"].is-active').count()).toBe(2)
     const code = card.locator('[data-test="pickup-code"] img')
     await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
-    expect(await text(card.locator('[data-test="pickup-number"]'))).toMatch(/^取餐号:[A-Z]\d{3}$/)
+    await expect.poll(() => text(card.locator('[data-test="pickup-number"]'))).toMatch(/^取餐号:[A-Z]\d{3}$/)
     await snap('checkout-6-making')
   })
 
@@ -178,10 +178,10 @@ describe('checkout and WeChat Pay', () => {
     await card.click()
     const detail = await onTop('subPages/home/orders/detail')
     await detail.locator('[data-test="line"]').first().waitFor()
-    expect(await detail.locator('[data-test="line"] .line__name').allTextContents()).toEqual(goods)
-    expect(await text(detail.locator('[data-test="order"]'))).toMatch(/下单时间\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
-    expect(await text(detail.locator('[data-test="pickup"]'))).toContain('取餐时间立即取餐')
-    expect(await text(detail.locator('[data-test="pickup"]'))).toContain('备注少冰 请放前台桌上')
+    await expect.poll(() => detail.locator('[data-test="line"] .line__name').allTextContents()).toEqual(goods)
+    await expect.poll(() => text(detail.locator('[data-test="order"]'))).toMatch(/下单时间\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+    await expect.poll(() => text(detail.locator('[data-test="pickup"]'))).toContain('取餐时间立即取餐')
+    await expect.poll(() => text(detail.locator('[data-test="pickup"]'))).toContain('备注少冰 请放前台桌上')
     await expect.poll(() => text(detail.locator('[data-test="queue"]'))).toMatch(/^前面还有\d+笔订单，共计\d+杯商品制作中$/)
     await snap('checkout-7-detail')
     await page.goBack()
@@ -197,7 +197,7 @@ describe('checkout and WeChat Pay', () => {
     await wxpay.locator('.bz-wxpay__cancel').click()
 
     const fail = await onTop('subPages/home/pay/payFail')
-    expect(await text(fail)).toContain('支付失败啦~')
+    await expect.poll(() => text(fail)).toContain('支付失败啦~')
     await snap('checkout-8-pay-failed')
     await fail.locator('[data-test="orders"]').click()
 
@@ -205,8 +205,8 @@ describe('checkout and WeChat Pay', () => {
     await orders.locator('[data-test="tab"]', { hasText: '当前订单' }).click()
     const unpaid = orders.locator('[data-test="order"]', { has: page.locator('[data-test="pay"]') }).first()
     await unpaid.waitFor()
-    expect(await text(unpaid.locator('[data-test="status"]'))).toBe('未付款')
-    expect(await text(unpaid.locator('[data-test="sum"]'))).toContain(`￥${priced.priceDetailDTO.flowPrice}`)
+    await expect.poll(() => text(unpaid.locator('[data-test="status"]'))).toBe('未付款')
+    await expect.poll(() => text(unpaid.locator('[data-test="sum"]'))).toContain(`￥${priced.priceDetailDTO.flowPrice}`)
     await snap('checkout-9-unpaid')
     const sn = await unpaid.evaluate((el) => el.getAttribute('data-sn'))
 

@@ -86,6 +86,13 @@ export function topPage(page: Page) {
   return page.locator('.app-page:not(.is-covered):not(.is-inactive)').last()
 }
 
+/** waits until nothing on the page is sliding or fading: no finite animation or transition is running */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshots, { recursive: true })
   const path = join(screenshots, `${name}.png`)

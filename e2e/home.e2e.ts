@@ -36,10 +36,15 @@ async function settled(page: Page) {
 /** closes the pop-ups a first visit may open, so that the screen below can be tapped */
 async function closePopups(page: Page) {
   const goods = home(page).locator('[data-test="new-goods-popup"] [data-test="card"]')
-  if (await goods.isVisible()) await goods.click({ position: { x: 20, y: 20 } })
   const coupons = home(page).locator('[data-test="new-member-coupon"] .nmc-button')
-  if (await coupons.isVisible()) await coupons.click()
-  await expect.poll(() => home(page).locator('.nmc-mask, .ngp-mask').count()).toBe(0)
+  // each round closes what is open by then: the coupons may come up once the drink is closed
+  await expect
+    .poll(async () => {
+      if (await goods.isVisible()) await goods.click({ position: { x: 20, y: 20 } })
+      if (await coupons.isVisible()) await coupons.click()
+      return home(page).locator('.nmc-mask, .ngp-mask').count()
+    })
+    .toBe(0)
 }
 
 /** the pictures under the selector that have not arrived or cannot be decoded */
@@ -68,7 +73,7 @@ describe('home tab', () => {
     await home(page).locator('[data-test="section-new"]').waitFor()
     await home(page).locator('[data-test="section-top"]').waitFor()
     await closePopups(page)
-    expect(await text(home(page).locator('[data-test="guest-card"] .guest-title'))).toBe('欢迎光临Brinzel')
+    await expect.poll(() => text(home(page).locator('[data-test="guest-card"] .guest-title'))).toBe('欢迎光临Brinzel')
     await settled(page)
 
     await expect.poll(async () => (await brokenPictures(page, '[data-route="pages/index/index"] img')).broken).toEqual([])
@@ -90,7 +95,7 @@ describe('home tab', () => {
     await waitForApp(page)
     const dialog = page.locator('.van-dialog').filter({ hasText: '获取定位权限' })
     await dialog.waitFor()
-    expect(await text(dialog)).toContain('打开定位权限，否则不能获取附近门店')
+    await expect.poll(() => text(dialog)).toContain('打开定位权限，否则不能获取附近门店')
     expect((await storedShop(page))?.storeName).toBe(FIRST_OF_LIST)
     await settled(page)
     await shot(page, 'home-location-refused')
@@ -137,8 +142,8 @@ describe('home tab', () => {
     const list = screen(page, 'subPages/home/storePage/storePage')
     const shops = list.locator('[data-test="shop"]')
     await shops.first().waitFor()
-    expect(await text(shops.first())).toContain(JINGAN)
-    expect(await text(shops.first())).toContain('营业时间：08:00-22:30')
+    await expect.poll(() => text(shops.first())).toContain(JINGAN)
+    await expect.poll(() => text(shops.first())).toContain('营业时间：08:00-22:30')
     await settled(page)
     await shot(page, 'store-list')
     const other = shops.nth(2)

@@ -137,7 +137,7 @@ describe('the rail on a big menu', () => {
     const names = await menu.locator('.rail__name').allTextContents()
     expect(layout.map((s) => s.name)).toEqual(names.map((n) => n.trim()))
     expect(layout).toHaveLength(20)
-    expect(await text(current)).toBe(layout[0].name)
+    await expect.poll(() => text(current)).toBe(layout[0].name)
 
     const cdp = await phone.newCDPSession(page)
     await startRecording(list)
@@ -150,18 +150,18 @@ describe('the rail on a big menu', () => {
     expect(bottom).toBeGreaterThan(layout[19].top)
     expect(new Set(down.map((s) => categoryAt(layout, s.offset)).filter(Boolean)).size).toBe(20)
     expect(wrongSamples(layout, down, layout[0].name)).toEqual([])
-    expect(await text(current)).toBe(layout[19].name)
+    await expect.poll(() => text(current)).toBe(layout[19].name)
     // the screen leaves the rail where it is; scrolled by hand, it shows its current entry
     await menu.locator('.rail__entry--current').scrollIntoViewIfNeeded()
     await shot(page, 'menu-rail-fast-scroll-bottom')
 
     await fling(cdp, list, -height)
-    expect(await cameToRest(list)).toBe(0)
+    await expect.poll(() => cameToRest(list)).toBe(0)
     const up = await takeSamples(page)
     expect(new Set(up.map((s) => categoryAt(layout, s.offset)).filter(Boolean)).size).toBe(20)
     expect(wrongSamples(layout, up, layout[19].name)).toEqual([])
     // at the very top no section's top has been reached: the first category, current on the way up, stays
-    expect(await text(current)).toBe(layout[0].name)
+    await expect.poll(() => text(current)).toBe(layout[0].name)
     await shot(page, 'menu-rail-fast-scroll')
 
     expect(failures).toEqual([])

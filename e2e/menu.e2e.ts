@@ -25,6 +25,29 @@ afterAll(async () => {
 const screen = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
 const tab = (page: Page, route: string) => page.locator(`.app-tabbar__item[data-route="${route}"]`)
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
+/** waits until the locator shows the text */
+const shows = (locator: Locator, expected: string) => expect.poll(() => text(locator)).toBe(expected)
+
+/** waits until the list has stopped scrolling: the same offset in two frames one after the other */
+async function scrollSettled(list: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      list.evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const before = el.scrollTop
+            requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop === before)))
+          }),
+      ),
+    )
+    .toBe(true)
+}
+
+/** waits until every picture inside the element has loaded or failed, so that their handlers would have run */
+async function picturesSettled(region: Locator): Promise<void> {
+  await expect.poll(() => region.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true)
+  await region.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
 
 /** a new member logged in by SMS code, as the app stores it */
 
@@ -69,30 +92,30 @@ describe('the menu and its cart', () => {
     await menu.locator('.goods', { hasText: '杨枝甘露' }).locator('.goods__add').click()
     const popup = menu.locator('[data-popup="spec"]')
     await popup.waitFor()
-    expect(await text(popup.locator('.spec__chosen'))).toBe('中杯|标准糖|冰')
-    const smallPrice = await text(popup.locator('.spec__price'))
+    await shows(popup.locator('.spec__chosen'), '中杯|标准糖|冰')
+    const smallPrice = Number((await text(popup.locator('.spec__price'))).replace('￥', ''))
     await popup.getByRole('button', { name: '大杯' }).click()
     await popup.getByRole('button', { name: '少糖' }).click()
-    expect(await text(popup.locator('.spec__chosen'))).toBe('大杯|少糖|冰')
+    await shows(popup.locator('.spec__chosen'), '大杯|少糖|冰')
+    await expect.poll(async () => Number((await text(popup.locator('.spec__price'))).replace('￥', ''))).toBeGreaterThan(smallPrice)
     const price = Number((await text(popup.locator('.spec__price'))).replace('￥', ''))
-    expect(price).toBeGreaterThan(Number(smallPrice.replace('￥', '')))
     await popup.locator('.stepper__btn--plus').click()
-    expect(await text(popup.locator('.stepper__value'))).toBe('2')
+    await shows(popup.locator('.stepper__value'), '2')
     await shot(page, 'menu-spec-popup')
     await popup.getByText('加入购物车').click()
     await popup.waitFor({ state: 'hidden' })
 
     const bar = menu.locator('[data-bar="cart"]')
-    await expect.poll(() => text(bar.locator('.cart-bar__count'))).toBe('2')
-    expect(await text(bar.locator('.cart-bar__amount'))).toBe(`￥${price * 2}`)
-    expect(await text(menu.locator('.goods', { hasText: '杨枝甘露' }).locator('.goods__count'))).toBe('2')
+    await shows(bar.locator('.cart-bar__count'), '2')
+    await shows(bar.locator('.cart-bar__amount'), `￥${price * 2}`)
+    await shows(menu.locator('.goods', { hasText: '杨枝甘露' }).locator('.goods__count'), '2')
     await shot(page, 'menu-cart-bar')
 
     await bar.locator('.cart-bar__cart').click()
     const cart = menu.locator('[data-popup="cart"]')
     await cart.waitFor()
     const line = cart.locator('.cart__line').first()
-    expect(await text(line.locator('.cart__specs'))).toBe('大杯|少糖|冰')
+    await shows(line.locator('.cart__specs'), '大杯|少糖|冰')
     await line.locator('.stepper__btn--plus').click()
     await expect.poll(() => text(line.locator('.stepper__value'))).toBe('3')
     await expect.poll(() => text(bar.locator('.cart-bar__count'))).toBe('3')
@@ -110,8 +133,8 @@ describe('the menu and its cart', () => {
     expect(changed.ok).toBe(true)
     await tab(page, 'pages/take-foods/take-foods').click()
     await tab(page, MENU).click()
-    await expect.poll(() => text(bar.locator('.cart-bar__count'))).toBe('5')
-    expect(await text(bar.locator('.cart-bar__amount'))).toBe(`￥${price * 5}`)
+    await shows(bar.locator('.cart-bar__count'), '5')
+    await shows(bar.locator('.cart-bar__amount'), `￥${price * 5}`)
 
     expect(failures).toEqual([])
     await close()
@@ -122,7 +145,7 @@ describe('the menu and its cart', () => {
     const menu = screen(page, MENU)
     const list = menu.locator('.goods-list')
     const current = menu.locator('.rail__entry--current')
-    expect(await text(current)).toBe('当季新品')
+    await shows(current, '当季新品')
 
     const box = (await list.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -130,12 +153,12 @@ describe('the menu and its cart', () => {
       await page.mouse.wheel(0, delta)
       await expect.poll(async () => (await text(current)) === (await sectionAtTop(page)) && (await text(current))).toBeTruthy()
     }
-    expect(await text(current)).not.toBe('当季新品')
+    await expect.poll(() => text(current)).not.toBe('当季新品')
     await shot(page, 'menu-scrolled')
 
     for (const name of ['小食甜点', '鲜果茶']) {
       await menu.locator('.rail__entry', { hasText: name }).click()
-      await expect.poll(() => text(current)).toBe(name)
+      await shows(current, name)
       // the section's heading comes to the top of the list, and the rail keeps it current
       await expect
         .poll(() =>
@@ -145,9 +168,9 @@ describe('the menu and its cart', () => {
           }, name),
         )
         .toBe(true)
-      await page.waitForTimeout(200)
-      expect(await text(current)).toBe(name)
-      expect(await sectionAtTop(page)).toBe(name)
+      await scrollSettled(list)
+      await shows(current, name)
+      await expect.poll(() => sectionAtTop(page)).toBe(name)
     }
     await shot(page, 'menu-rail-tap')
     expect(failures).toEqual([])
@@ -180,10 +203,10 @@ describe('rich text from the server', () => {
     await drink.locator('.goods__add').click()
     const point = menu.locator('[data-popup="spec"] .spec__point')
     await point.waitFor()
-    expect(await text(point)).toBe('芒果多多看看')
-    expect(await point.locator('strong').count()).toBe(1)
-    expect(await point.locator('script, svg, a, [onerror], [onload]').count()).toBe(0)
-    await page.waitForTimeout(500)
+    await shows(point, '芒果多多看看')
+    await expect.poll(() => point.locator('strong').count()).toBe(1)
+    await expect.poll(() => point.locator('script, svg, a, [onerror], [onload]').count()).toBe(0)
+    await picturesSettled(point)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     await shot(page, 'menu-hostile-selling-point')
 
@@ -192,8 +215,8 @@ describe('rich text from the server', () => {
     const intro = screen(page, DETAIL).locator('.detail__intro')
     await intro.waitFor()
     await expect.poll(() => text(intro)).toBe('芒果多多看看')
-    expect(await intro.locator('script, svg, a, [onerror], [onload]').count()).toBe(0)
-    await page.waitForTimeout(500)
+    await expect.poll(() => intro.locator('script, svg, a, [onerror], [onload]').count()).toBe(0)
+    await picturesSettled(intro)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     expect(dialogs).toEqual([])
     await shot(page, 'goods-detail-hostile-intro')
@@ -212,9 +235,9 @@ describe('the goods detail', () => {
     await menu.locator('.goods', { hasText: '生椰拿铁' }).locator('.goods__name').click()
     const detail = screen(page, DETAIL)
     await detail.locator('.detail__name').waitFor()
-    expect(await text(detail.locator('.detail__name'))).toBe('生椰拿铁')
+    await shows(detail.locator('.detail__name'), '生椰拿铁')
     await detail.getByRole('button', { name: '热' }).click()
-    expect(await text(detail.locator('.detail__chosen'))).toContain('热')
+    await expect.poll(() => text(detail.locator('.detail__chosen'))).toContain('热')
     await shot(page, 'goods-detail')
     await detail.getByText('加入购物车').click()
     await detail.waitFor({ state: 'detached' })

@@ -1,4 +1,4 @@
-// `npm test`: typecheck, build, then every Vitest project (unit, server, browser) in one run,
+// `npm test`: the import check, typecheck, build, then every Vitest project (unit, server, browser) in one run,
 // ending with one line "N passed, M failed".
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -17,6 +17,10 @@ function finish(passed, failed) {
 if (!findChromium()) {
   console.error('Chromium is missing: the browser tests need it. Install it with `apt-get install -y chromium`')
   console.error('(or point CHROMIUM_PATH at a Chromium binary), then run `npm test` again.')
+  finish(0, 1)
+}
+if (!run('npx', ['tsx', 'scripts/lint/check.ts'])) {
+  console.error('import check failed: break the cycle, or hand the platform what it needs from main.ts (lines above)')
   finish(0, 1)
 }
 if (!run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) {

@@ -11,14 +11,15 @@ import { useStore } from '@/store'
 import { $util } from '@/utils/util'
 import { $api } from '@/sample'
 import { onAppLaunch, onAppShow } from './appGlobals'
-import { bundleScreen, entryRoute } from './pages'
+import { navigationMap, entryRoute } from './routing/routes'
+import { bundleScreen, screenLoader } from './routing/screens'
 import App from './App.vue'
 import EntryScreen from './pages/index/index.vue'
 
 bundleScreen(entryRoute, EntryScreen)
 
 const pinia = createPinia()
-const web = createWebPlatform()
+const web = createWebPlatform(navigationMap, screenLoader)
 installPlatform(web)
 configureEndpoints(platform.device.origin())
 

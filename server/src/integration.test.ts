@@ -40,17 +40,17 @@ describe('the app against the server', () => {
     expect(wire).toContain(`POST /api/buyer/passport/member/userLogin?password=${digest}&username=demo`)
     expect(wire.join('\n')).not.toContain('brinzel123')
 
-    store.setUser({ accessToken: login!.result.accessToken, refreshToken: login!.result.refreshToken ?? '' })
+    store.setUser({ accessToken: login!.result!.accessToken, refreshToken: login!.result!.refreshToken ?? '' })
     const profile = await api.getUserInfo()
     expect(profile?.result).toMatchObject({ username: 'demo', mobile: '13800138000', nickName: '小布丁' })
 
     const menu = await api.getGoodsByCategory({ pageNumber: 1, pageSize: 300, storeId: 1 })
-    const mango = menu!.result.records.find((g: { goodsName: string }) => g.goodsName === '杨枝甘露')
+    const mango = menu!.result!.records!.find((g) => g.goodsName === '杨枝甘露')!
     const detail = await api.getGoodDetail(mango.id)
-    const sku = detail!.result.skuList[0]
+    const sku = detail!.result!.skuList![0]
     expect((await api.addGoodsToCart({ skuId: sku.id, num: 2 }))?.success).toBe(true)
     const cart = await api.getGoodsCartList({ storeId: 1 })
-    expect(cart!.result.cartList[0].skuList).toEqual([expect.objectContaining({ checked: true, num: 2, goodsSku: expect.objectContaining({ id: sku.id }) })])
+    expect(cart!.result!.cartList![0].skuList).toEqual([expect.objectContaining({ checked: true, num: 2, goodsSku: expect.objectContaining({ id: sku.id }) })])
 
     expect((await api.userLogout())?.success).toBe(true)
     expect(store.user).toBeTruthy()
@@ -62,7 +62,7 @@ describe('the app against the server', () => {
   it('sends a DELETE with an empty JSON body that the server accepts', async () => {
     const store = useStore()
     const login = await api.userLoginByPassword({ username: 'vip', password: platform.crypto.md5('brinzel123') })
-    store.setUser({ accessToken: login!.result.accessToken, refreshToken: '' })
+    store.setUser({ accessToken: login!.result!.accessToken, refreshToken: '' })
     expect((await api.deleteGoodsCart())?.success).toBe(true)
   })
 })

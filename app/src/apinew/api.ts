@@ -1,7 +1,40 @@
 // Every server operation the app can call. Each one builds its path and data, calls the request
 // client and hands back what the client yields, unchanged: screens never build a request themselves.
 import { EndpointConfig } from '@/config'
+import type { CartView, FavouriteGoods, FavouriteSku, GoodsSku, MenuCategory, MenuGoods, QueueInfo } from '@/domain/catalogue/types'
+import type { LoginResult } from '@/domain/account/login'
+import type { ServerAddress } from '@/domain/account/address'
+import type { PaymentParams } from '@/domain/checkout/payment'
+import type { CheckoutView } from '@/domain/checkout/view'
+import type { HomeGoods, NewMemberCouponRecord } from '@/domain/home'
+import type { MemberData, Store } from '@/store'
 import { requestClient, type CallResult, type RequestExtras, type RequestOptions } from '@/utils/request'
+import type {
+  GroupCart,
+  HomeData,
+  MemberCoupon,
+  MemberProfile,
+  MemberShop,
+  OrderDetail,
+  OrderRecord,
+  Page,
+  PointsGoods,
+  StoreBusinessStatus,
+  StoreContact,
+  StoreReport,
+  TradeResult,
+  VipTrade,
+} from './records'
+
+/** a goods record of a goods page: the menu's fields and the home lists' */
+export type GoodsRecord = MenuGoods & HomeGoods
+
+/** a goods with its specifications (`getGoodDetail`) */
+export interface GoodsDetail {
+  skuList?: GoodsSku[]
+  /** the description, rich text */
+  mobileIntro?: string
+}
 
 export type Id = number | string
 export type Params = Record<string, unknown>
@@ -38,23 +71,24 @@ function options(...flags: Flag[]): RequestOptions {
 const JSON_BODY: RequestExtras = { contentType: 'application/json' }
 const none = (): Params => ({})
 
-const get = (url: string, data: Params, record: RequestExtras, opts: RequestOptions): CallResult =>
-  requestClient.get(url, data, record, opts)
-const post = (url: string, data: Params, record: RequestExtras, opts: RequestOptions): CallResult =>
-  requestClient.post(url, data, record, opts)
-const put = (url: string, data: Params, record: RequestExtras, opts: RequestOptions): CallResult =>
-  requestClient.put(url, data, record, opts)
-const del = (url: string, data: Params, record: RequestExtras, opts: RequestOptions): CallResult =>
-  requestClient.delete(url, data, record, opts)
+// `T`: the type of the answer's `result`; operations whose answer no screen reads leave it unknown
+const get = <T = unknown>(url: string, data: Params, record: RequestExtras, opts: RequestOptions): CallResult<T> =>
+  requestClient.get<T>(url, data, record, opts)
+const post = <T = unknown>(url: string, data: Params, record: RequestExtras, opts: RequestOptions): CallResult<T> =>
+  requestClient.post<T>(url, data, record, opts)
+const put = <T = unknown>(url: string, data: Params, record: RequestExtras, opts: RequestOptions): CallResult<T> =>
+  requestClient.put<T>(url, data, record, opts)
+const del = <T = unknown>(url: string, data: Params, record: RequestExtras, opts: RequestOptions): CallResult<T> =>
+  requestClient.delete<T>(url, data, record, opts)
 
 // ---------------------------------------------------------------- login and account
 
 export async function userLoginByPassword(args: { username: string; password: string }) {
-  return await post(`passport/member/userLogin?password=${encoded(args.password)}&username=${encoded(args.username)}`, none(), {}, options('tip'))
+  return await post<LoginResult>(`passport/member/userLogin?password=${encoded(args.password)}&username=${encoded(args.username)}`, none(), {}, options('tip'))
 }
 
 export async function userLoginByPhone(args: { mobile: string; code: string }) {
-  return await post(`passport/member/smsLogin?code=${encoded(args.code)}&mobile=${encoded(args.mobile)}`, none(), {}, options('tip'))
+  return await post<LoginResult>(`passport/member/smsLogin?code=${encoded(args.code)}&mobile=${encoded(args.mobile)}`, none(), {}, options('tip'))
 }
 
 export async function getPhoneValidateCode(mobile: string) {
@@ -62,7 +96,7 @@ export async function getPhoneValidateCode(mobile: string) {
 }
 
 export async function getUserInfo() {
-  return await get('passport/member', none(), {}, options('login', 'quiet'))
+  return await get<MemberProfile>('passport/member', none(), {}, options('login', 'quiet'))
 }
 
 export async function changeUserInfo(record: Params) {
@@ -78,7 +112,7 @@ export async function logoff(args: { password: string }) {
 }
 
 export async function userRefreshToken(refreshToken: string) {
-  return await get(`passport/member/refresh/${asText(refreshToken)}`, none(), {}, options('quiet'))
+  return await get<LoginResult>(`passport/member/refresh/${asText(refreshToken)}`, none(), {}, options('quiet'))
 }
 
 export async function mpAutoLogin(record: Params) {
@@ -100,19 +134,19 @@ export async function loginCallback(state: string) {
 // ---------------------------------------------------------------- home, goods and sales statistics
 
 export async function getHomeData() {
-  return await get('home/carouse/data', none(), {}, options('quiet'))
+  return await get<HomeData>('home/carouse/data', none(), {}, options('quiet'))
 }
 
 export async function getGoodsCategory(storeId: Id) {
-  return await get(`goods/category/managementCategory/${asText(storeId)}`, none(), {}, options('quiet'))
+  return await get<MenuCategory[]>(`goods/category/managementCategory/${asText(storeId)}`, none(), {}, options('quiet'))
 }
 
 export async function getGoodsByCategory(record: Params) {
-  return await get('goods/goods/v2', record, {}, options('quiet'))
+  return await get<Page<GoodsRecord>>('goods/goods/v2', record, {}, options('quiet'))
 }
 
 export async function getGoodDetail(id: Id) {
-  return await get(`goods/goods/get/${asText(id)}`, none(), {}, options('tip'))
+  return await get<GoodsDetail>(`goods/goods/get/${asText(id)}`, none(), {}, options('tip'))
 }
 
 export async function getMenuHotGoods(storeId: Id) {
@@ -120,15 +154,15 @@ export async function getMenuHotGoods(storeId: Id) {
 }
 
 export async function getHotGoods(storeId: Id) {
-  return await get(`store/flow/findByStoreId/V2/${asText(storeId)}`, none(), {}, options('quiet'))
+  return await get<HomeGoods[]>(`store/flow/findByStoreId/V2/${asText(storeId)}`, none(), {}, options('quiet'))
 }
 
 export async function getMonthMostConsume(storeId: Id) {
-  return await get(`store/flow/getMonthSkuSum/${asText(storeId)}`, none(), {}, options('quiet'))
+  return await get<HomeGoods[]>(`store/flow/getMonthSkuSum/${asText(storeId)}`, none(), {}, options('quiet'))
 }
 
 export async function getMemberLikeConsume(storeId: Id) {
-  return await get(`store/flow/getMemberLikeBuy/${asText(storeId)}`, none(), {}, options('quiet'))
+  return await get<FavouriteGoods[]>(`store/flow/getMemberLikeBuy/${asText(storeId)}`, none(), {}, options('quiet'))
 }
 
 export async function getUserLastConsume(storeId: Id) {
@@ -136,13 +170,13 @@ export async function getUserLastConsume(storeId: Id) {
 }
 
 export async function getGoodsSpecs(goodsId: Id) {
-  return await get(`store/flow/getMemberLikeBuySku/${asText(goodsId)}`, none(), {}, options('quiet'))
+  return await get<FavouriteSku[]>(`store/flow/getMemberLikeBuySku/${asText(goodsId)}`, none(), {}, options('quiet'))
 }
 
 // ---------------------------------------------------------------- cart and trade
 
 export async function getGoodsCartList(record: Params) {
-  return await get('trade/carts/all', record, {}, options('quiet'))
+  return await get<CartView>('trade/carts/all', record, {}, options('quiet'))
 }
 
 export async function addGoodsToCart(args: { skuId: Id; num: number }) {
@@ -167,7 +201,7 @@ export async function deleteGoodsCart() {
 }
 
 export async function getOrderPageGoodsList(record: Params & { way?: string }) {
-  return await get(`trade/carts/checked?way=${asText(record.way)}`, record, {}, options('login'))
+  return await get<CheckoutView>(`trade/carts/checked?way=${asText(record.way)}`, record, {}, options('login'))
 }
 
 export async function orderUseCoupon(record: Params) {
@@ -175,11 +209,11 @@ export async function orderUseCoupon(record: Params) {
 }
 
 export async function createTrade(record: Params) {
-  return await post('trade/carts/create/trade', record, JSON_BODY, options('login', 'tip'))
+  return await post<TradeResult>('trade/carts/create/trade', record, JSON_BODY, options('login', 'tip'))
 }
 
 export async function createVipTrade(record: Params) {
-  return await post('trade/carts/svip/trade', record, JSON_BODY, options('login', 'tip'))
+  return await post<VipTrade>('trade/carts/svip/trade', record, JSON_BODY, options('login', 'tip'))
 }
 
 export async function svipPostOrder(record: Params) {
@@ -197,7 +231,7 @@ export async function setDeliveryType(record: Params) {
 // ---------------------------------------------------------------- group cart (uid: the member who opened it)
 
 export async function groupBuyingInfo(args: { uid: Id; storeId: Id }) {
-  return await get(`trade/carts/pintuan/cartDetail?pintuanCreateUid=${asText(args.uid)}&storeId=${asText(args.storeId)}`, none(), {}, options())
+  return await get<GroupCart>(`trade/carts/pintuan/cartDetail?pintuanCreateUid=${asText(args.uid)}&storeId=${asText(args.storeId)}`, none(), {}, options())
 }
 
 export async function groupBuyingAddGoodsToCart(args: { skuId: Id; num: number; uid: Id }) {
@@ -227,7 +261,7 @@ export async function groupBuyingSelected(args: { checked: boolean; uid: Id }) {
 }
 
 export async function groupBuyingGetOrderStatus() {
-  return await get('trade/carts/pintuan/queryLoc', none(), {}, options('login', 'quiet'))
+  return await get<boolean>('trade/carts/pintuan/queryLoc', none(), {}, options('login', 'quiet'))
 }
 
 // ---------------------------------------------------------------- promotions and coupons
@@ -237,15 +271,15 @@ export async function autoGetCoupon() {
 }
 
 export async function getNewMemberCoupons() {
-  return await get('promotion/coupon/getNewMemberCoupons', none(), {}, options('quiet'))
+  return await get<NewMemberCouponRecord[]>('promotion/coupon/getNewMemberCoupons', none(), {}, options('quiet'))
 }
 
 export async function getCouponList(record: Params) {
-  return await get('promotion/coupon/getCoupons', record, {}, options('login', 'quiet'))
+  return await get<Page<MemberCoupon>>('promotion/coupon/getCoupons', record, {}, options('login', 'quiet'))
 }
 
 export async function getCouponsNum() {
-  return await get('promotion/coupon/getCouponsNum', none(), {}, options('login', 'quiet'))
+  return await get<number>('promotion/coupon/getCouponsNum', none(), {}, options('login', 'quiet'))
 }
 
 export async function getOrderCouponList(record: Params) {
@@ -261,29 +295,29 @@ export async function getCouponDetail(id: Id) {
 }
 
 export async function getPointsGoods(record: Params) {
-  return await get('promotion/pointsGoods', record, {}, options('login'))
+  return await get<Page<PointsGoods>>('promotion/pointsGoods', record, {}, options('login'))
 }
 
 // ---------------------------------------------------------------- orders and shop figures
 
 export async function getUserOrderList(record: Params) {
-  return await get('order/order', record, {}, options())
+  return await get<Page<OrderRecord>>('order/order', record, {}, options())
 }
 
 export async function getOrderDetail(id: Id) {
-  return await get(`order/order/${asText(id)}`, none(), {}, options('login'))
+  return await get<OrderDetail>(`order/order/${asText(id)}`, none(), {}, options('login'))
 }
 
 export async function getStoreWaitCount(args: { storeId: Id }) {
-  return await get(`order/order/waitStoreCount/${asText(args.storeId)}`, none(), {}, options('quiet'))
+  return await get<QueueInfo>(`order/order/waitStoreCount/${asText(args.storeId)}`, none(), {}, options('quiet'))
 }
 
 export async function getWaitOrderCount(args: { orderSn: string }) {
-  return await get(`order/order/waitOrderCount/${asText(args.orderSn)}`, none(), {}, options('login', 'quiet'))
+  return await get<QueueInfo>(`order/order/waitOrderCount/${asText(args.orderSn)}`, none(), {}, options('login', 'quiet'))
 }
 
 export async function getStoreDataV2(record: Params) {
-  return await get('order/order/merchantDataBoardV3', record, {}, options('quiet'))
+  return await get<StoreReport>('order/order/merchantDataBoardV3', record, {}, options('quiet'))
 }
 
 export async function getStoreData(record: Params) {
@@ -306,30 +340,30 @@ export async function orderPay(args: OrderPayArgs) {
     const value = args[key]
     if (value !== undefined && value !== null && value !== '') query[key] = value
   }
-  return await get(`payment/cashier/pay/${asText(args.paymentMethod)}/${asText(args.paymentClient)}`, query, {}, options('login', 'tip'))
+  return await get<PaymentParams>(`payment/cashier/pay/${asText(args.paymentMethod)}/${asText(args.paymentClient)}`, query, {}, options('login', 'tip'))
 }
 
 // ---------------------------------------------------------------- shops
 
 export async function getNearbyStores(args: { latitude: number | string; longitude: number | string }) {
-  return await get(`store/address/juli/${asText(args.latitude)}/${asText(args.longitude)}`, none(), {}, options())
+  return await get<Store[]>(`store/address/juli/${asText(args.latitude)}/${asText(args.longitude)}`, none(), {}, options())
 }
 
 export async function getUserDistanceToStore(args: { latitude: number | string; longitude: number | string; storeId: Id }) {
   const path = `store/address/juliByStoreId/${asText(args.latitude)}/${asText(args.longitude)}/${asText(args.storeId)}`
-  return await get(path, none(), {}, options('quiet'))
+  return await get<Store[]>(path, none(), {}, options('quiet'))
 }
 
 export async function getStoreListV2(record: Params) {
-  return await get('store/address/getAddressList', record, {}, options())
+  return await get<Page<Store>>('store/address/getAddressList', record, {}, options())
 }
 
 export async function getStoreIsOnSale(record: { storeId: Id } & Params) {
-  return await get(`store/address/getStoreBusinessStatus/${asText(record.storeId)}`, record, {}, options())
+  return await get<StoreBusinessStatus>(`store/address/getStoreBusinessStatus/${asText(record.storeId)}`, record, {}, options())
 }
 
 export async function getStorePhoneAndAddress(args: { id: Id }) {
-  return await get(`store/address/page/${asText(args.id)}`, { pageNumber: 1, pageSize: 5 }, {}, options('login'))
+  return await get<Page<StoreContact>>(`store/address/page/${asText(args.id)}`, { pageNumber: 1, pageSize: 5 }, {}, options('login'))
 }
 
 export async function getStoreList(record: Params) {
@@ -337,11 +371,11 @@ export async function getStoreList(record: Params) {
 }
 
 export async function getMemberStoreId() {
-  return await get('store/store/getStoreIdToUserId', none(), {}, options('quiet'))
+  return await get<MemberShop[]>('store/store/getStoreIdToUserId', none(), {}, options('quiet'))
 }
 
 export async function checkIfStoreEmployee() {
-  return await get('store/store/isClerk', none(), {}, options())
+  return await get<boolean>('store/store/isClerk', none(), {}, options())
 }
 
 export async function putUserOrderQRCode(args: { qrcode: string }) {
@@ -351,19 +385,19 @@ export async function putUserOrderQRCode(args: { qrcode: string }) {
 // ---------------------------------------------------------------- member card and delivery addresses
 
 export async function getUserMemberData() {
-  return await get('members/qrCode', none(), {}, options('login', 'quiet'))
+  return await get<MemberData>('members/qrCode', none(), {}, options('login', 'quiet'))
 }
 
 export async function updateMemberQrcode() {
-  return await put('members/qrCode/putMemberQrCode', none(), {}, options('login', 'quiet'))
+  return await put<string>('members/qrCode/putMemberQrCode', none(), {}, options('login', 'quiet'))
 }
 
 export async function checkIfVipGetDrink() {
-  return await get('members/qrCode/svipIsBuy', none(), {}, options('login', 'quiet'))
+  return await get<boolean>('members/qrCode/svipIsBuy', none(), {}, options('login', 'quiet'))
 }
 
 export async function getDeliveryAddress(record: Params) {
-  return await get('member/address', record, {}, options())
+  return await get<ServerAddress[]>('member/address', record, {}, options())
 }
 
 export async function addDeliveryAddress(record: Params) {
@@ -381,7 +415,7 @@ export async function deleteDeliveryAddress(record: Params) {
 // ---------------------------------------------------------------- files
 
 export async function systemUploadFile(args: { filePath: string }) {
-  return await post(`${EndpointConfig.common}common/upload/file`, { filePath: args.filePath }, {}, options('upload', 'tip'))
+  return await post<string>(`${EndpointConfig.common}common/upload/file`, { filePath: args.filePath }, {}, options('upload', 'tip'))
 }
 
 export async function fileSystemUpload(folder: string, args: { filePath: string }) {

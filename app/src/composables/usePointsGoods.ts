@@ -2,15 +2,9 @@
 import { ref, type Ref } from 'vue'
 import { settings } from '@/config'
 import * as api from '@/apinew/api'
+import { accepted } from '@/apinew/outcome'
+import type { PointsGoods } from '@/apinew/records'
 import { pageFailed, type PageAnswer, type PageRequest } from '@/components/paged-list/paging'
-
-export interface PointsGoods {
-  goodsName?: string
-  points?: number | string
-  skuId?: string | number
-  thumbnail?: string
-  promotionName?: string
-}
 
 /** `dataList` holds the goods shown, each made by `view`; page 1 empties it before it asks. */
 export function usePointsGoods<T>(view: (record: PointsGoods) => T): { dataList: Ref<T[]>; upCallback: (page: PageRequest) => Promise<PageAnswer> } {
@@ -18,15 +12,12 @@ export function usePointsGoods<T>(view: (record: PointsGoods) => T): { dataList:
 
   async function upCallback(page: PageRequest): Promise<PageAnswer> {
     if (page.num === 1) dataList.value = []
-    try {
-      // the points shop id is a 64-bit number: it goes out as the text it was configured with
-      const answer = await api.getPointsGoods({ pageSize: page.size, pageNumber: page.num, storeId: settings.pointsShopId })
-      const records: PointsGoods[] = Array.isArray(answer?.result?.records) ? answer.result.records : []
-      dataList.value = [...dataList.value, ...records.map(view)]
-      return { count: records.length, total: answer?.result?.total }
-    } catch {
-      return pageFailed
-    }
+    // the points shop id is a 64-bit number: it goes out as the text it was configured with
+    const answer = await accepted(api.getPointsGoods({ pageSize: page.size, pageNumber: page.num, storeId: settings.pointsShopId }))
+    if (!answer) return pageFailed
+    const records = answer.result?.records ?? []
+    dataList.value = [...dataList.value, ...records.map(view)]
+    return { count: records.length, total: answer.result?.total }
   }
 
   return { dataList, upCallback }

@@ -1,5 +1,7 @@
 // The platform layer: one interface per capability. Screens and the application core reach the
 // browser only through `platform`; tests install the in-memory twin instead (platform/memory).
+// The platform knows no screen and no route table: start-up hands it a NavigationMap and a ScreenLoader.
+import type { Component } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -16,6 +18,40 @@ export interface PageRecord {
 export interface NavigationBarColor {
   frontColor: '#000000' | '#ffffff'
   backgroundColor: string
+}
+
+/** How one route is shown, as the page host needs to know it. */
+export interface ScreenConfig {
+  route: string
+  /** title of the system navigation bar; empty for screens that draw their own bar */
+  title: string
+  bar: 'system' | 'own'
+  /** text and background of the system bar; window defaults when absent */
+  barColor?: NavigationBarColor
+  pullDownRefresh: boolean
+  tab: boolean
+  /** distance from the page end at which reach-bottom fires */
+  reachBottomDistance?: number
+  /** the page itself never scrolls */
+  noScroll?: boolean
+}
+
+/** The app's navigation map, as the page host reads it. */
+export interface NavigationMap {
+  /** the first screen, the home tab */
+  entryRoute: string
+  find(route: string): ScreenConfig | undefined
+  /** the folder of screens loaded ahead when this tab shows, if any */
+  preloadGroup(route: string): string | undefined
+  /** the system bar's colours where a route gives none */
+  defaultBar: NavigationBarColor
+}
+
+/** The screens' code, loaded by route. */
+export interface ScreenLoader {
+  load(route: string): Promise<Component>
+  /** loads ahead every screen whose route starts with the prefix */
+  preload(prefix: string): void
 }
 
 export interface Navigation {

@@ -5,14 +5,12 @@ import { platform } from '@/platform'
 
 export type Id = number | string
 
-export interface Member {
-  accessToken?: string
-  refreshToken?: string
+/** The member's profile fields, copied from the server's member record (its `mobile` is our `mobilePhone`). */
+export interface MemberProfileFields {
   id?: Id
   username?: string
   nickName?: string
   face?: string
-  avatar?: string
   mobilePhone?: string
   birthday?: string
   sex?: number
@@ -26,6 +24,13 @@ export interface Member {
   experience?: number
   point?: number
   totalPoint?: number
+}
+
+export interface Member extends MemberProfileFields {
+  accessToken?: string
+  refreshToken?: string
+  /** a second avatar address, shown where `face` is empty */
+  avatar?: string
   [key: string]: unknown
 }
 
@@ -90,3 +95,13 @@ export const useStore = defineStore('main', {
     },
   },
 })
+
+/**
+ * Forgets the member on this phone; the selected shop stays. It lives beside the store, below the
+ * request layer that calls it on a logout answer; `utils/common` hands it on to the screens.
+ */
+export function userLocalLogout(): void {
+  const store = useStore()
+  store.setUser('')
+  store.setMemberData('')
+}

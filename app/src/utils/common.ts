@@ -1,18 +1,14 @@
 // Helpers several screens share: the local logout, the profile refresh, coupon texts, opening a document.
 import { getUserInfo } from '@/apinew/api'
+import type { MemberProfile } from '@/apinew/records'
 import { platform } from '@/platform'
 import { useStore, type Member } from '@/store'
 import { couponTexts, type CouponFace, type CouponTexts } from '@/domain/coupons/texts'
 
-/** forgets the member on this phone; the selected shop stays */
-export function userLocalLogout(): void {
-  const store = useStore()
-  store.setUser('')
-  store.setMemberData('')
-}
+export { userLocalLogout } from '@/store'
 
 /** profile fields copied from the server's member record: [field of user, field of the answer] */
-export const PROFILE_FIELDS: readonly (readonly [keyof Member & string, string])[] = [
+export const PROFILE_FIELDS: readonly (readonly [keyof Member & string, keyof MemberProfile])[] = [
   ['svip', 'svip'],
   ['svipStartDate', 'svipStartDate'],
   ['svipEndDate', 'svipEndDate'],
@@ -33,7 +29,7 @@ export const PROFILE_FIELDS: readonly (readonly [keyof Member & string, string])
 ]
 
 /** copies the profile fields of a `getUserInfo` result into `member`; a field the answer lacks becomes empty */
-export function copyProfile(member: Member, profile: Record<string, unknown> | null | undefined): Member {
+export function copyProfile(member: Member, profile: MemberProfile | null | undefined): Member {
   for (const [field, source] of PROFILE_FIELDS) member[field] = profile ? profile[source] : undefined
   return member
 }
@@ -47,7 +43,7 @@ export async function updateUserInfo(): Promise<true> {
   if (!answer) throw { success: false, code: 'NO_LOGIN', msg: '未登录' }
   const store = useStore()
   const member: Member = store.user ? store.user : {}
-  copyProfile(member, answer.result as Record<string, unknown> | null | undefined)
+  copyProfile(member, answer.result)
   store.setUser(member)
   return true
 }

@@ -2,14 +2,13 @@
 // loading indicator, the server's message, and the local logout when the server says the login is gone.
 import { EndpointConfig } from '@/config'
 import { platform, type HttpRequest } from '@/platform'
-import { useStore } from '@/store'
-import { userLocalLogout } from '@/utils/common'
+import { useStore, userLocalLogout } from '@/store'
 import { isEmpty, msg } from '@/utils/util'
 
 export type HttpMethod = HttpRequest['method']
 
 /** The parsed answer body; `success` is set by the client. */
-export interface ApiResult<T = any> {
+export interface ApiResult<T = unknown> {
   code?: number | string
   status?: number | string
   msg?: string
@@ -58,7 +57,7 @@ export interface RequestRecord {
 export type RequestExtras = Omit<RequestRecord, 'url' | 'data' | 'method'>
 
 /** Either what an answered call is fulfilled with, or nothing when it stopped for a missing login. */
-export type CallResult<T = any> = Promise<ApiResult<T> | undefined>
+export type CallResult<T = unknown> = Promise<ApiResult<T> | undefined>
 
 export const DEVICE_ID_KEY = 'conuuid'
 export const LOGIN_ROUTE = 'pages/login/login'
@@ -113,21 +112,21 @@ export class RequestClient {
   // several calls may find the login missing at once; open the login screen only once
   private loginOpening: Promise<void> | null = null
 
-  get(url: string, data: Record<string, unknown> = {}, record: RequestExtras = {}, options: RequestOptions = {}): CallResult {
-    return this.request({ ...record, url, data, method: 'GET' }, options)
+  get<T = unknown>(url: string, data: Record<string, unknown> = {}, record: RequestExtras = {}, options: RequestOptions = {}): CallResult<T> {
+    return this.request<T>({ ...record, url, data, method: 'GET' }, options)
   }
 
-  post(url: string, data: Record<string, unknown> = {}, record: RequestExtras = {}, options: RequestOptions = {}): CallResult {
-    return this.request(this.withContentType({ ...record, url, data, method: 'POST' }), options)
+  post<T = unknown>(url: string, data: Record<string, unknown> = {}, record: RequestExtras = {}, options: RequestOptions = {}): CallResult<T> {
+    return this.request<T>(this.withContentType({ ...record, url, data, method: 'POST' }), options)
   }
 
-  put(url: string, data: Record<string, unknown> = {}, record: RequestExtras = {}, options: RequestOptions = {}): CallResult {
-    return this.request(this.withContentType({ ...record, url, data, method: 'PUT' }), options)
+  put<T = unknown>(url: string, data: Record<string, unknown> = {}, record: RequestExtras = {}, options: RequestOptions = {}): CallResult<T> {
+    return this.request<T>(this.withContentType({ ...record, url, data, method: 'PUT' }), options)
   }
 
-  delete(url: string, data: Record<string, unknown> = {}, record: RequestExtras = {}, options: RequestOptions = {}): CallResult {
+  delete<T = unknown>(url: string, data: Record<string, unknown> = {}, record: RequestExtras = {}, options: RequestOptions = {}): CallResult<T> {
     const header = { 'content-type': 'application/x-www-form-urlencoded', ...record.header }
-    return this.request({ ...record, header, url, data, method: 'DELETE' }, options)
+    return this.request<T>({ ...record, header, url, data, method: 'DELETE' }, options)
   }
 
   private withContentType(record: RequestRecord): RequestRecord {
@@ -135,7 +134,8 @@ export class RequestClient {
     return { ...record, header: { 'content-type': record.contentType, ...record.header } }
   }
 
-  async request(input: RequestRecord, options: RequestOptions = {}): CallResult {
+  /** `T` is the type of the answer's `result`, as the operation declares it; the client does not look into it */
+  async request<T = unknown>(input: RequestRecord, options: RequestOptions = {}): CallResult<T> {
     const record: RequestRecord = { ...input, header: { ...input.header } }
     const header = record.header as Record<string, string>
 
@@ -170,7 +170,8 @@ export class RequestClient {
       if (loading) platform.ui.hideLoading()
     }
 
-    return options.uploadFile ? this.upload(record, options, hide) : this.json(record, options, hide)
+    const answer = options.uploadFile ? this.upload(record, options, hide) : this.json(record, options, hide)
+    return answer as Promise<ApiResult<T>>
   }
 
   /** made once per device and kept */

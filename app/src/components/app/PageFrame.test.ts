@@ -4,12 +4,13 @@ import { defineComponent, h } from 'vue'
 import { onPageScroll, onPullDownRefresh, onReachBottom } from '@/platform/page'
 import { PageStack } from '@/platform/web/stack'
 import type { HistoryPort } from '@/platform/web/history'
+import { navigationMap } from '@/routing/routes'
 import PageHost from './PageHost.vue'
 
 const history: HistoryPort = { depth: () => null, push() {}, replace() {}, go: async () => {}, listen() {} }
 
 async function hostWith(screen: ReturnType<typeof defineComponent>, route: string) {
-  const host = new PageStack({ history, load: async () => screen, preload: () => {}, share: async () => {}, log: console })
+  const host = new PageStack({ history, map: navigationMap, screens: { load: async () => screen, preload: () => {} }, share: async () => {}, log: console })
   const wrapper = mount(PageHost, { props: { host }, attachTo: document.body })
   await host.start(`#/${route}`)
   await flushPromises()

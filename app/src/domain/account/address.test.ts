@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressBody, emptyAddress, entryFromServer, genderText, useAddressBook } from './address'
+import { addressBody, emptyAddress, entryFromServer, genderText } from './address'
 
 describe('addressBody', () => {
   const form = { ...emptyAddress(), accept_name: '王小明', sex: 1, mobile: '13800000000', street: '南京西路1号', door_number: '5楼' }
@@ -48,22 +48,5 @@ describe('genderText', () => {
     [null, '先生'],
   ])('%j -> %s', (gender, text) => {
     expect(genderText(gender)).toBe(text)
-  })
-})
-
-describe('useAddressBook', () => {
-  it('finds and removes entries whatever the type of the id', () => {
-    const book = useAddressBook()
-    book.SET_ADDRESSES([entryFromServer({ id: 1, name: 'a' }), entryFromServer({ id: 2, name: 'b' })])
-    expect(book.find('2')?.accept_name).toBe('b')
-    book.remove('1')
-    expect(book.addresses.map((entry) => entry.id)).toEqual([2])
-  })
-
-  it('is fresh again once the list is replaced', () => {
-    const book = useAddressBook()
-    book.stale = true
-    book.SET_ADDRESSES([])
-    expect(book.stale).toBe(false)
   })
 })

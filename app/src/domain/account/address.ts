@@ -1,6 +1,4 @@
-// Delivery addresses: the entries the two address screens show, the body the server gets, and the
-// address book the list and the form share (held for the session only, never persisted).
-import { defineStore } from 'pinia'
+// Delivery addresses: the entries the two address screens show and the body the server gets.
 import type { Id } from '@/store'
 
 export interface AddressEntry {
@@ -68,23 +66,3 @@ export function addressBody(form: AddressEntry, id?: Id): AddressBody {
   if (id !== undefined && id !== '') body.id = id
   return body
 }
-
-export const useAddressBook = defineStore('addressBook', {
-  state: () => ({
-    addresses: [] as AddressEntry[],
-    /** set by the form after a save, so the list fetches the server's copy when shown again */
-    stale: false,
-  }),
-  actions: {
-    SET_ADDRESSES(list: AddressEntry[]) {
-      this.addresses = list
-      this.stale = false
-    },
-    find(id: Id): AddressEntry | undefined {
-      return this.addresses.find((entry) => String(entry.id) === String(id))
-    },
-    remove(id: Id) {
-      this.addresses = this.addresses.filter((entry) => String(entry.id) !== String(id))
-    },
-  },
-})

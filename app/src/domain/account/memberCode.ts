@@ -1,5 +1,5 @@
 // Texts and pictures of the member code screen.
-import { isEmpty } from '@/utils/util'
+import { isEmpty } from '@/utils/isEmpty'
 
 /** the code picture from the server's base64 PNG text; "" while there is none */
 export function qrCodeSrc(base64: unknown): string {

@@ -1,6 +1,6 @@
 // The profile screen's rules: the save body and the bounds of the birthday picker.
 import type { Member } from '@/store'
-import { isEmpty } from '@/utils/util'
+import { isEmpty } from '@/utils/isEmpty'
 
 export type ProfileSaveBody = {
   nickName: string

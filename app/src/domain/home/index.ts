@@ -1,6 +1,7 @@
 // What the home tab derives from the server's records: the month list groups, the member badge,
 // the coupon counter, the top banner and where an activity banner leads.
-import { findRoute, parseUrl } from '@/pages'
+import { findRoute } from '@/routing/routes'
+import { parseUrl } from '@/routing/url'
 
 export const VIP_ACTIVITY_ROUTE = 'subPages/home/vipCardActivityPage/vipCardActivityPage'
 
@@ -29,10 +30,10 @@ export interface NewMemberCouponRecord {
 
 type Maybe<T> = T | '' | null | undefined
 
-/** The `records` of a page answer, or nothing when the answer has none. */
-export function pageRecords<T>(result: unknown): T[] | undefined {
-  const records = result && typeof result === 'object' ? (result as { records?: unknown }).records : undefined
-  return Array.isArray(records) ? (records as T[]) : undefined
+/** The `records` of a page answer, or nothing when the answer has no list there. */
+export function pageRecords<T>(page: { records?: T[] | null; total?: number } | null | undefined): T[] | undefined {
+  const records = page ? page.records : undefined
+  return Array.isArray(records) ? records : undefined
 }
 
 /** The month's top list shows two groups of at most four: positions 1-4 and 5-8. */

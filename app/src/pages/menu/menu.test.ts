@@ -4,7 +4,7 @@ import { memory } from '@/test-setup'
 import { mountPage } from '@/platform/memory/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
-import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/domain/catalogue/fixtures'
+import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/test-fixtures/catalogue'
 import type { MenuGoods } from '@/domain/catalogue/types'
 import Menu from './menu.vue'
 

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { hashOf, launchQuery, planStart, readHash, shareLink, urlOf } from './address'
+import type { ScreenConfig } from '../index'
+import { launchQuery, planStart, shareLink } from './address'
 
-describe('screen addresses', () => {
-  it.each([
-    ['plain values', { id: '3' }],
-    ['text that needs escaping', { q: 'a&b=c?d #e', name: '抹茶 拿铁', plus: '1+1' }],
-    ['an address as a value', { url: 'https://web.example/h5/privacy.html?from=app&x=1' }],
-    ['an empty value', { code: '' }],
-  ])('turns a screen with %s into an address and back', (_, query) => {
-    const hash = hashOf('subPages/home/goodsDetail/goodsDetail', query)
-    expect(hash.startsWith('#/subPages/home/goodsDetail/goodsDetail')).toBe(true)
-    expect(readHash(hash)).toEqual({ route: 'subPages/home/goodsDetail/goodsDetail', query })
-  })
-
-  it('writes no question mark without a query', () => {
-    expect(urlOf('pages/menu/menu')).toBe('/pages/menu/menu')
-    expect(urlOf('/pages/menu/menu', {})).toBe('/pages/menu/menu')
-  })
-})
+// a small map: two tabs and one pushed screen
+const screens: ScreenConfig[] = [
+  { route: 'pages/index/index', title: '', bar: 'own', pullDownRefresh: true, tab: true },
+  { route: 'pages/mine/mine', title: '我的', bar: 'own', pullDownRefresh: true, tab: true },
+  { route: 'subPages/home/goodsDetail/goodsDetail', title: '', bar: 'system', pullDownRefresh: false, tab: false },
+]
+const map = { entryRoute: 'pages/index/index', find: (route: string) => screens.find((s) => s.route === route) }
 
 describe('the opening address', () => {
   it.each([
@@ -33,7 +24,7 @@ describe('the opening address', () => {
     ['an unknown route', '#/pages/gone/gone?id=1', { tab: { route: 'pages/index/index', query: {} } }],
     ['a damaged address', '#/%E0%A4%A', { tab: { route: 'pages/index/index', query: {} } }],
   ])('%s opens what the plan says', (_, hash, plan) => {
-    expect(planStart(hash)).toEqual(plan)
+    expect(planStart(hash, map)).toEqual(plan)
   })
 
   it('reads the launch query from the page search and the hash, the hash winning', () => {

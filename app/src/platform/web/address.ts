@@ -1,29 +1,7 @@
 // The address bar speaks the app's own URLs: "#/route?query". These helpers turn screens into
 // addresses and back, and decide what an opening address shows.
-import { entryRoute, findRoute, parseUrl } from '@/pages'
-import type { Query } from '../index'
-
-export interface Place {
-  route: string
-  query: Query
-}
-
-/** "/route?k=v" with every key and value percent-encoded */
-export function urlOf(route: string, query: Query = {}): string {
-  const search = Object.entries(query)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-    .join('&')
-  return `/${route.replace(/^\//, '')}${search ? `?${search}` : ''}`
-}
-
-export function hashOf(route: string, query: Query = {}): string {
-  return `#${urlOf(route, query)}`
-}
-
-/** "#/route?x=1" (or "" / "#") -> { route, query } */
-export function readHash(hash: string): Place {
-  return parseUrl(hash.replace(/^#/, ''))
-}
+import { parseUrl, readHash, type Place } from '@/routing/url'
+import type { NavigationMap, Query } from '../index'
 
 export interface StartPlan {
   /** the tab at the bottom of the stack */
@@ -33,12 +11,13 @@ export interface StartPlan {
 }
 
 /** An address names a tab (opened as it is), another screen (opened over the home tab), or nothing we know (home). */
-export function planStart(hash: string): StartPlan {
+export function planStart(hash: string, map: Pick<NavigationMap, 'entryRoute' | 'find'>): StartPlan {
   const place = readHash(hash)
-  const route = findRoute(place.route)
-  if (!route) return { tab: { route: entryRoute, query: {} } }
+  const route = map.find(place.route)
+  const home = { route: map.entryRoute, query: {} }
+  if (!route) return { tab: home }
   if (route.tab) return { tab: place }
-  return { tab: { route: entryRoute, query: {} }, push: place }
+  return { tab: home, push: place }
 }
 
 /** The query the app was opened with: the page's own search, then the query of its hash address. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { randomString, webCrypto } from './crypto'
+import { randomString } from '../shared/random'
+import { webCrypto } from './crypto'
 
 describe('digests and identifiers', () => {
   // the test suite of RFC 1321, and text beyond ASCII

@@ -1,7 +1,6 @@
 // The browser's platform: one module per capability, and the page host's stack and sheets, which
 // the app's frame (App.vue) renders.
-import type { Platform } from '../index'
-import { loadScreen, preloadGroup } from '@/pages'
+import type { NavigationMap, Platform, ScreenLoader } from '../index'
 import { browserTextStore, createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebDevice } from './device'
@@ -28,13 +27,14 @@ export interface WebPlatform extends Platform {
   overlays: Overlays
 }
 
-export function createWebPlatform(): WebPlatform {
+/** `map` and `screens` come from start-up: the platform never imports the route table or a screen. */
+export function createWebPlatform(map: NavigationMap, screens: ScreenLoader): WebPlatform {
   const overlays = new Overlays()
   const share = createWebShare(overlays)
   const host = new PageStack({
     history: createBrowserHistory(window),
-    load: loadScreen,
-    preload: preloadGroup,
+    map,
+    screens,
     share: (card) => share.shareCard(card),
     log: webLog,
   })

@@ -4,6 +4,7 @@ import { defineComponent, h, onMounted, ref, type Component } from 'vue'
 import PageHost from '@/components/app/PageHost.vue'
 import { onHide, onLoad, onPullDownRefresh, onShareAppMessage, onShow, onTabItemTap, onUnload } from '../page'
 import type { HistoryPort } from './history'
+import { navigationMap } from '@/routing/routes'
 import { PageStack } from './stack'
 
 /** the browser's history as the stack sees it, with a user who can press back and forward and type addresses */
@@ -79,12 +80,15 @@ function screenOf(route: string): Component {
   return screens.get(route)!
 }
 
-async function startAt(hash: string, extra: Partial<ConstructorParameters<typeof PageStack>[0]> = {}) {
+type StackDeps = ConstructorParameters<typeof PageStack>[0]
+
+/** `load` stands in for the screen loader: which component a route opens */
+async function startAt(hash: string, { load = async (route: string) => screenOf(route), ...extra }: Partial<StackDeps> & { load?: (route: string) => Promise<Component> } = {}) {
   history = new FakeHistory()
   host = new PageStack({
     history,
-    load: async (route) => screenOf(route),
-    preload: () => {},
+    map: navigationMap,
+    screens: { load, preload: () => {} },
     share: async () => {},
     log: { error: (...args) => void failures.push(args) },
     ...extra,
@@ -127,7 +131,7 @@ describe('opening the app', () => {
 
   it('runs the first-load callback right before the entry screen loads', async () => {
     history = new FakeHistory()
-    host = new PageStack({ history, load: async (r) => screenOf(r), preload: () => {}, share: async () => {}, log: console })
+    host = new PageStack({ history, map: navigationMap, screens: { load: async (r) => screenOf(r), preload: () => {} }, share: async () => {}, log: console })
     wrapper = mount(PageHost, { props: { host } })
     await host.start('', { beforeFirstLoad: () => void events.push('first-load') })
     expect(events).toEqual(['index:mounted', 'first-load', 'index:load', 'index:show'])
@@ -140,7 +144,7 @@ describe('opening the app', () => {
       { depth: 1, hash: '#/subPages/home/coupons/coupons' },
     ]
     history.index = 1
-    host = new PageStack({ history, load: async (r) => screenOf(r), preload: () => {}, share: async () => {}, log: console })
+    host = new PageStack({ history, map: navigationMap, screens: { load: async (r) => screenOf(r), preload: () => {} }, share: async () => {}, log: console })
     wrapper = mount(PageHost, { props: { host } })
     await host.start('#/subPages/home/coupons/coupons')
     expect(routes()).toEqual(['pages/index/index', 'subPages/home/coupons/coupons'])

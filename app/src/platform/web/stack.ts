@@ -2,17 +2,17 @@
 // layered over them and keep their state while covered. The stack dispatches the page hooks and keeps
 // the browser's history in step (see history.ts). Navigations run one after another.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { entryRoute, findRoute, parseUrl, preloadRule, windowDefaults, type RouteConfig } from '@/pages'
+import { hashOf, parseUrl, readHash, urlOf, type Place } from '@/routing/url'
 import { PageContext } from '../page'
-import type { Navigation, NavigationBarColor, PageRecord, Query, ShareCard } from '../index'
-import { hashOf, planStart, readHash, urlOf, type Place } from './address'
+import type { Navigation, NavigationBarColor, NavigationMap, PageRecord, Query, ScreenConfig, ScreenLoader, ShareCard } from '../index'
+import { planStart } from './address'
 import { popAction, type HistoryPort } from './history'
 
 export interface PageEntry {
   readonly id: number
   readonly route: string
   readonly query: Query
-  readonly config: RouteConfig
+  readonly config: ScreenConfig
   readonly component: Component
   readonly ctx: PageContext
   /** what the screen exposes, once it is mounted */
@@ -26,8 +26,9 @@ export interface PageEntry {
 
 export interface PageStackDeps {
   history: HistoryPort
-  load: (route: string) => Promise<Component>
-  preload: (prefix: string) => void
+  /** the app's routes, tab bar and preload rule */
+  map: NavigationMap
+  screens: ScreenLoader
   share: (card: ShareCard) => Promise<void>
   log: { error: (...args: unknown[]) => void }
   /** how long a pull-down refresh may stay open after its hooks finished when the screen never stops it */
@@ -43,15 +44,6 @@ interface Lifecycle {
 }
 
 export const APP_NAME = 'BrinzelLumaro'
-
-const defaultBar: NavigationBarColor = {
-  frontColor: windowDefaults.navigationBarTextStyle,
-  backgroundColor: windowDefaults.navigationBarBackgroundColor,
-}
-
-function configOf(route: string): RouteConfig {
-  return findRoute(route) ?? { route, title: '', bar: 'system', pullDownRefresh: false, tab: false }
-}
 
 function navFailure(kind: string, error: unknown): { errMsg: string } {
   const reason = error instanceof Error ? error.message : ((error as { errMsg?: string })?.errMsg ?? String(error))
@@ -73,6 +65,14 @@ export class PageStack {
 
   constructor(private readonly deps: PageStackDeps) {}
 
+  private find(route: string): ScreenConfig | undefined {
+    return this.deps.map.find(route)
+  }
+
+  private load(route: string): Promise<Component> {
+    return this.deps.screens.load(route)
+  }
+
   get top(): PageEntry | undefined {
     return this.stack[this.stack.length - 1]
   }
@@ -88,9 +88,9 @@ export class PageStack {
       // a reload on a pushed screen: stand on the app's first entry again, then rebuild from the address
       const stamped = this.deps.history.depth()
       if (stamped) await this.deps.history.go(-stamped)
-      const plan = planStart(hash)
-      const early = plan.push ? this.deps.load(plan.push.route) : undefined
-      const tab = this.make(plan.tab, await this.deps.load(plan.tab.route))
+      const plan = planStart(hash, this.deps.map)
+      const early = plan.push ? this.load(plan.push.route) : undefined
+      const tab = this.make(plan.tab, await this.load(plan.tab.route))
       this.tabs.push(tab)
       this.stack.push(tab)
       this.deps.history.replace(0, this.hash(tab))
@@ -191,8 +191,8 @@ export class PageStack {
   // ---- navigations ----
 
   private async push(place: Place): Promise<void> {
-    if (findRoute(place.route)?.tab) return this.switchTab(place, this.topIndex)
-    await this.open(place, await this.deps.load(place.route))
+    if (this.find(place.route)?.tab) return this.switchTab(place, this.topIndex)
+    await this.open(place, await this.load(place.route))
   }
 
   /** a new screen on top, with a new history entry (or the given one, already there) */
@@ -206,8 +206,8 @@ export class PageStack {
   }
 
   private async replace(place: Place): Promise<void> {
-    if (findRoute(place.route)?.tab) return this.switchTab(place, this.topIndex)
-    const component = await this.deps.load(place.route)
+    if (this.find(place.route)?.tab) return this.switchTab(place, this.topIndex)
+    const component = await this.load(place.route)
     const old = this.stack.pop()
     if (old) this.close(old)
     const entry = this.make(place, component)
@@ -226,9 +226,9 @@ export class PageStack {
 
   /** `from`: the browser's entry index now, to be brought back to the app's first entry */
   private async switchTab(place: Place, from: number): Promise<void> {
-    if (!findRoute(place.route)?.tab) return this.push(place)
+    if (!this.find(place.route)?.tab) return this.push(place)
     let tab = this.tabs.find((t) => t.route === place.route)
-    const component = tab ? undefined : await this.deps.load(place.route)
+    const component = tab ? undefined : await this.load(place.route)
     while (this.stack.length > 1) this.close(this.stack.pop()!)
     const bottom = this.stack[0]
     if (bottom !== tab || !tab) {
@@ -250,7 +250,7 @@ export class PageStack {
   }
 
   private async relaunch(place: Place): Promise<void> {
-    const component = await this.deps.load(place.route)
+    const component = await this.load(place.route)
     const from = this.topIndex
     for (const entry of [...this.stack].reverse()) if (!entry.config.tab) this.close(entry)
     for (const tab of [...this.tabs]) this.close(tab)
@@ -266,13 +266,13 @@ export class PageStack {
   /** the user moved in the browser's history (back button, forward, a typed address or a link) */
   private async browserMoved(depth: number | null, address: string): Promise<void> {
     const place = readHash(address)
-    const route = findRoute(place.route)
-    const action = popAction(this.topIndex, depth, { route: place.route, known: !!route, tab: !!route?.tab }, entryRoute)
+    const route = this.find(place.route)
+    const action = popAction(this.topIndex, depth, { route: place.route, known: !!route, tab: !!route?.tab }, this.deps.map.entryRoute)
     switch (action.kind) {
       case 'back':
         return this.back(action.count, false)
       case 'open':
-        return this.open(place, await this.deps.load(place.route), action.depth)
+        return this.open(place, await this.load(place.route), action.depth)
       case 'tab':
         return this.switchTab({ route: action.route, query: route ? place.query : {} }, action.from)
       case 'return':
@@ -285,7 +285,7 @@ export class PageStack {
   // ---- entries and their hooks ----
 
   private make(place: Place, component: Component): PageEntry {
-    const config = configOf(place.route)
+    const config = this.find(place.route) ?? { route: place.route, title: '', bar: 'system', pullDownRefresh: false, tab: false }
     const query = { ...place.query }
     let resolveMounted = () => {}
     const mounted = new Promise<void>((resolve) => (resolveMounted = resolve))
@@ -298,7 +298,7 @@ export class PageStack {
       ctx: markRaw(new PageContext(config.route, query)),
       vm: {},
       title: config.title,
-      barColor: { ...(config.barColor ?? defaultBar) },
+      barColor: { ...(config.barColor ?? this.deps.map.defaultBar) },
       refreshing: false,
       shareable: false,
     }) as PageEntry
@@ -319,11 +319,11 @@ export class PageStack {
     if (!life?.opened || life.shown) return
     life.shown = true
     this.run(entry, 'show', () => entry.ctx.show())
-    const group = preloadRule[entry.route]
+    const group = this.deps.map.preloadGroup(entry.route)
     if (group && !this.preloaded.has(group)) {
       this.preloaded.add(group)
       // after the tab's own first requests
-      setTimeout(() => this.deps.preload(group), 1000)
+      setTimeout(() => this.deps.screens.preload(group), 1000)
     }
   }
 

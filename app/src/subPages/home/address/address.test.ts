@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/memory/mountPage'
 import { memory } from '@/test-setup'
 import { useStore } from '@/store'
-import { useAddressBook } from '@/domain/account/address'
+import { useAddressBook } from '@/store/addressBook'
 import AddressList from './address.vue'
 import AddressForm from './add.vue'
 

@@ -4,7 +4,7 @@ import { memory } from '@/test-setup'
 import { mountPage } from '@/platform/memory/mountPage'
 import type { PlantedPage, ScriptedAnswer } from '@/platform/memory'
 import { useStore, type Member } from '@/store'
-import { DRINK_SKUS, SHOP, SNACK_SKUS, ok, refused } from '@/domain/catalogue/fixtures'
+import { DRINK_SKUS, SHOP, SNACK_SKUS, ok, refused } from '@/test-fixtures/catalogue'
 import GoodsDetail from './goodsDetail.vue'
 
 const MEMBER: Member = { accessToken: 'token-7', id: 7, svip: false }

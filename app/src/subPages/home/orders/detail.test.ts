@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/platform/memory/mountPage'
-import { parseUrl } from '@/pages'
+import { parseUrl } from '@/routing/url'
 import { useStore } from '@/store'
 import Detail from './detail.vue'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/platform/memory/mountPage'
-import { parseUrl } from '@/pages'
+import { parseUrl } from '@/routing/url'
 import { useStore } from '@/store'
 import Pay from './pay.vue'
 

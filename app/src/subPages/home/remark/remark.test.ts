@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/platform/memory/mountPage'
-import { parseUrl } from '@/pages'
+import { parseUrl } from '@/routing/url'
 import Remark from './remark.vue'
 
 describe('remark', () => {

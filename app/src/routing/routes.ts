@@ -1,20 +1,8 @@
-// The navigation map: every screen of the app, how it is shown, the tab bar and the window defaults.
-import type { Component } from 'vue'
+// The navigation map: every screen of the app, how it is shown, the tab bar, the window defaults and
+// the preload rule. Plain data: the screens themselves are loaded by ./screens.ts.
+import type { NavigationMap, ScreenConfig } from '@/platform'
 
-export interface RouteConfig {
-  route: string
-  /** title of the system navigation bar; null for screens that draw their own bar */
-  title: string
-  bar: 'system' | 'own'
-  /** text and background of the system bar; window defaults when absent */
-  barColor?: { frontColor: '#000000' | '#ffffff'; backgroundColor: string }
-  pullDownRefresh: boolean
-  tab: boolean
-  /** distance from the page end at which reach-bottom fires */
-  reachBottomDistance?: number
-  /** the page itself never scrolls */
-  noScroll?: boolean
-}
+export type RouteConfig = ScreenConfig
 
 const white = { frontColor: '#000000', backgroundColor: '#ffffff' } as const
 
@@ -102,50 +90,10 @@ export function findRoute(route: string): RouteConfig | undefined {
   return byRoute.get(route.replace(/^\//, ''))
 }
 
-/** "/pages/a/b?x=1&y=2" -> { route: "pages/a/b", query: { x: "1", y: "2" } } */
-export function parseUrl(url: string): { route: string; query: Record<string, string> } {
-  const [path, search = ''] = url.split('?', 2) as [string, string?]
-  const query: Record<string, string> = {}
-  for (const part of search.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = eq < 0 ? part : part.slice(0, eq)
-    const value = eq < 0 ? '' : part.slice(eq + 1)
-    query[safeDecode(key)] = safeDecode(value)
-  }
-  return { route: path.replace(/^\//, ''), query }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
-}
-
-// Each screen is a chunk of its own, loaded on first use or by the preload rule. The entry screen
-// (with the parts in its folder) comes with the first script instead, registered by main.ts: in a
-// chunk of its own it would cost every start a round trip after the first script has run.
-const screenModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './subPages/**/*.vue', '!./pages/index/**'])
-const bundledScreens = new Map<string, Component>()
-
-/** A screen whose component is part of the first script. */
-export function bundleScreen(route: string, component: Component): void {
-  bundledScreens.set(route, component)
-}
-
-/** The component of a route; screens not built yet open a plain placeholder. */
-export async function loadScreen(route: string): Promise<Component> {
-  const bundled = bundledScreens.get(route)
-  if (bundled) return bundled
-  const loader = screenModules[`./${route}.vue`]
-  if (loader) return (await loader()).default
-  return (await import('./components/NotBuiltYet.vue')).default
-}
-
-export function preloadGroup(prefix: string): void {
-  for (const [key, loader] of Object.entries(screenModules)) {
-    if (key.startsWith(`./${prefix}`)) void loader()
-  }
+/** What the page host reads of the map; main.ts hands it to the platform. */
+export const navigationMap: NavigationMap = {
+  entryRoute,
+  find: findRoute,
+  preloadGroup: (route) => preloadRule[route],
+  defaultBar: { frontColor: windowDefaults.navigationBarTextStyle, backgroundColor: windowDefaults.navigationBarBackgroundColor },
 }

@@ -1,11 +1,12 @@
 // The local copy of a cart that lives on the server: a line changes only after the server accepted.
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { accepted } from './accepted'
-import { cartGoodsNumber, cartGoodsPrice, goodCartNum as goodsCount, menuCartNum as categoryCount, mergeAddedLine, type AddedChoice } from './cart'
-import type { CartLine, GoodsSku, Id } from './types'
+import { accepted } from '@/apinew/outcome'
+import type { CallResult } from '@/utils/request'
+import { cartGoodsNumber, cartGoodsPrice, goodCartNum as goodsCount, menuCartNum as categoryCount, mergeAddedLine, type AddedChoice } from '@/domain/catalogue/cart'
+import type { CartLine, GoodsSku, Id } from '@/domain/catalogue/types'
 
-type Outcome = Promise<{ success?: boolean } | undefined | void>
+type Outcome = CallResult
 
 /** The server side of one cart (the member's, or a group's). */
 export interface CartOperations {

@@ -6,8 +6,8 @@
 // measurement then decides again with its fresh offsets, before the frame is painted.
 import { nextTick, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { categoryOffsets, RailIndex } from './rail'
-import { sameId, type Id, type MenuCategory } from './types'
+import { categoryOffsets, RailIndex } from '@/domain/catalogue/rail'
+import { sameId, type Id, type MenuCategory } from '@/domain/catalogue/types'
 
 /** The elements of a goods list that the offsets are measured from. */
 export interface MenuLayout {

@@ -1,8 +1,8 @@
 // The size-and-options chooser as screen state: the goods' skus, its properties, the current
 // specification with its quantity, and the steps every chooser screen offers.
 import { ref } from 'vue'
-import { buildProperties, findSku, getGoodSelectedProps as selectedProps, selectValue, selectedValues } from './chooser'
-import type { ChosenGood, GoodsSku, PropertyGroup } from './types'
+import { buildProperties, findSku, getGoodSelectedProps as selectedProps, selectValue, selectedValues } from '@/domain/catalogue/chooser'
+import type { ChosenGood, GoodsSku, PropertyGroup } from '@/domain/catalogue/types'
 
 export function useSpecChooser() {
   const skuList = ref<GoodsSku[]>([])

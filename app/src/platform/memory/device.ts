@@ -1,0 +1,48 @@
+// Device facts and layout measurement, set by the test.
+import type { DeviceInfo, Rect } from '../index'
+
+export const MEMORY_ORIGIN = 'http://127.0.0.1:8080'
+
+function defaultDevice(): DeviceInfo {
+  return {
+    platform: 'android',
+    windowWidth: 375,
+    windowHeight: 667,
+    statusBarHeight: 20,
+    safeArea: { top: 20, bottom: 667, left: 0, right: 375, width: 375, height: 647 },
+  }
+}
+
+const zeroRect: Rect = { top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0 }
+
+export function createDevice() {
+  let facts = defaultDevice()
+  let measureFn: (el: Element) => Rect | null = () => ({ ...zeroRect })
+  let offset = 0
+  const measureOne = (el: Element | null | undefined) => (el ? measureFn(el) : null)
+  return {
+    set(partial: Partial<DeviceInfo>): void {
+      facts = { ...facts, ...partial, safeArea: { ...facts.safeArea, ...partial.safeArea } }
+    },
+    /** how elements measure; a zero rect for every rendered element until set */
+    setMeasure(fn: (el: Element) => Rect | null): void {
+      measureFn = fn
+    },
+    setScrollOffset(n: number): void {
+      offset = n
+    },
+    info(): DeviceInfo {
+      return { ...facts, safeArea: { ...facts.safeArea } }
+    },
+    origin: () => MEMORY_ORIGIN,
+    async measure(el: Element | null | undefined): Promise<Rect | null> {
+      return measureOne(el)
+    },
+    async measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]> {
+      return els.map(measureOne)
+    },
+    async scrollOffset(_el?: Element | null): Promise<number> {
+      return offset
+    },
+  }
+}
