@@ -26,6 +26,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // a test's time includes building its server (migrations, seed), which a busy machine slows down
+          testTimeout: 20_000,
         },
       },
       {

@@ -227,7 +227,7 @@ describe('the frame on other screens and gestures', () => {
     await openApp(page)
     const capsule = page.locator('.app-page[data-route="pages/index/index"] .app-page__capsule')
     await capsule.click()
-    const sheet = page.locator('.share-sheet__body')
+    const sheet = page.locator('.share-sheet .bz-sheet')
     await sheet.waitFor()
     const link = await sheet.locator('.share-sheet__link').innerText()
     expect(link.startsWith('#/')).toBe(true)

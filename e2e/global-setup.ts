@@ -49,6 +49,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       DATABASE_FILE: join(dataDir, 'e2e.db'),
       SANDBOX: '1',
       STATIC_DIR: dist,
+      CHECK_ANSWERS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url))
@@ -93,6 +93,20 @@ export async function motionSettled(page: Page): Promise<void> {
   )
 }
 
+/** nothing moving, the loading indicator gone and the pictures on screen arrived, for a clean screenshot */
+export async function settled(page: Page): Promise<void> {
+  await motionSettled(page)
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForFunction(() =>
+    Array.from(document.images)
+      .filter((img) => {
+        const box = img.getBoundingClientRect()
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight
+      })
+      .every((img) => img.complete),
+  )
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshots, { recursive: true })
   const path = join(screenshots, `${name}.png`)
@@ -121,7 +135,7 @@ export function collectFailures(page: Page): string[] {
 }
 
 /** Logs a new member in by SMS through the sandbox outbox; the record is what the app stores as its member. */
-export async function smsMember(mobile: string): Promise<Record<string, unknown>> {
+export async function smsMember(mobile: string): Promise<Record<string, unknown> & { accessToken: string }> {
   const base = baseURL()
   const sent = await fetch(`${base}/api/common/common/sms/LOGIN/${mobile}`)
   if (!sent.ok) throw new Error(`SMS code request failed: ${sent.status}`)
@@ -129,12 +143,7 @@ export async function smsMember(mobile: string): Promise<Record<string, unknown>
   const login = (await (
     await fetch(`${base}/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`, { method: 'POST' })
   ).json()) as { result: { accessToken: string; refreshToken?: string } }
-  const { accessToken, refreshToken = '' } = login.result
-  const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as {
-    result: Record<string, unknown>
-  }
-  const { mobile: mobilePhone, ...fields } = profile.result
-  return { accessToken, refreshToken, ...fields, mobilePhone }
+  return memberRecord(login.result)
 }
 
 /** Logs a seeded account in by password; the record is what the app stores as its member. */
@@ -144,22 +153,45 @@ export async function passwordMember(username: string, password = 'brinzel123'):
   const login = (await (await fetch(`${base}/api/buyer/passport/member/userLogin?username=${username}&password=${digest}`, { method: 'POST' })).json()) as {
     result: { accessToken: string; refreshToken?: string }
   }
-  const { accessToken, refreshToken = '' } = login.result
-  const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as { result: Record<string, unknown> }
+  return memberRecord(login.result)
+}
+
+/** The member record the app stores after a login: the tokens with the member's profile. */
+async function memberRecord(tokens: { accessToken: string; refreshToken?: string }): Promise<Record<string, unknown> & { accessToken: string }> {
+  const { accessToken, refreshToken = '' } = tokens
+  const profile = (await (await fetch(`${baseURL()}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as {
+    result: Record<string, unknown>
+  }
   const { mobile: mobilePhone, ...fields } = profile.result
   return { accessToken, refreshToken, ...fields, mobilePhone }
 }
 
-/** A screenshot once the loading indicator is gone, nothing is moving and the pictures on screen have arrived. */
-export async function settledShot(page: Page, name: string): Promise<string> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await page.waitForFunction(() => {
-    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-    const shown = Array.from(document.images).filter((img) => {
-      const box = img.getBoundingClientRect()
-      return box.width > 0 && box.bottom > 0 && box.top < innerHeight
-    })
-    return !moving && shown.every((img) => img.complete)
+export interface HitBox {
+  width: number
+  height: number
+}
+
+/**
+ * The box a finger hits around the middle of a control, as the browser's own hit testing answers:
+ * from the centre, how far left, right, up and down a tap still lands on the control or inside it.
+ * A padding or a pseudo-element around a small drawing counts; a neighbour drawn over it does not.
+ */
+export async function hitBox(locator: Locator): Promise<HitBox> {
+  return locator.evaluate((element) => {
+    element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
+    const box = element.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    const lands = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py)
+      return !!hit && element.contains(hit)
+    }
+    if (!lands(x, y)) return { width: 0, height: 0 }
+    const reach = (dx: number, dy: number) => {
+      let distance = 0
+      while (distance < 60 && lands(x + dx * (distance + 1), y + dy * (distance + 1))) distance++
+      return distance
+    }
+    return { width: reach(-1, 0) + 1 + reach(1, 0), height: reach(0, -1) + 1 + reach(0, 1) }
   })
-  return shot(page, name)
 }

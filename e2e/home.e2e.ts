@@ -1,7 +1,7 @@
 // The home tab and the shop choice in a real browser against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, collectFailures, launchBrowser, newPhone, shot, smsMember, topPage, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, settled, shot, smsMember, topPage, waitForApp } from './helpers'
 
 // a few steps from the 静安寺 shop; the seeded list starts with the 南京东路 flagship
 const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
@@ -27,12 +27,6 @@ const home = (page: Page) => screen(page, 'pages/index/index')
 const tab = (page: Page, route: string) => page.locator(`.app-tabbar__item[data-route="${route}"]`)
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
 
-/** waits until the element and the page have finished their transitions, for a clean screenshot */
-async function settled(page: Page) {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-}
-
 /** closes the pop-ups a first visit may open, so that the screen below can be tapped */
 async function closePopups(page: Page) {
   const goods = home(page).locator('[data-test="new-goods-popup"] [data-test="card"]')
@@ -42,7 +36,7 @@ async function closePopups(page: Page) {
     .poll(async () => {
       if (await goods.isVisible()) await goods.click({ position: { x: 20, y: 20 } })
       if (await coupons.isVisible()) await coupons.click()
-      return home(page).locator('.nmc-mask, .ngp-mask').count()
+      return home(page).locator('[data-test="new-member-coupon"], [data-test="new-goods-popup"]').count()
     })
     .toBe(0)
 }
@@ -135,7 +129,11 @@ describe('home tab', () => {
     await coupons.getByText('立即领取').click()
     await page.getByText('领取成功！').waitFor()
     await closePopups(page)
-    await expect.poll(() => text(home(page).locator('[data-test="coupon-count"]'))).toMatch(/^\d+$/)
+    // the counter shows the coupons just handed out, as the server counts them
+    const held = await fetch(`${baseURL()}/api/buyer/members/qrCode`, { headers: { accessToken: String(member.accessToken) } })
+    const { result } = (await held.json()) as { result: { memberCoupons: unknown[] } }
+    expect(result.memberCoupons.length).toBeGreaterThan(0)
+    await expect.poll(() => text(home(page).locator('[data-test="coupon-count"]'))).toBe(String(result.memberCoupons.length))
     await shot(page, 'home-member')
 
     await shopLine.click()

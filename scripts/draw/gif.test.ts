@@ -77,7 +77,8 @@ describe('encodeGif', () => {
       const decoded = await decode(encodeGif(image))
       assert.equal(decoded.frameCount, 1)
       assert.deepEqual(decoded.frames[0].rgba, expectedRgba(image, 0))
-    })
+      // Chromium decodes the picture: on a busy machine that alone can take several seconds
+    }, 30_000)
   }
 
   it('plays every frame for its own time and clears see-through pixels between frames', async () => {

@@ -2,32 +2,21 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, test } from './testing/fixture.js'
 import { build } from './app.js'
-import { harness, md5, type Harness } from './testing/harness.js'
-
-let opened: Harness[] = []
-async function open(config = {}) {
-  const h = await harness(config)
-  opened.push(h)
-  return h
-}
-afterEach(async () => {
-  await Promise.all(opened.map((h) => h.app.close()))
-  opened = []
-})
+import { answer, nothing, record, text } from './http/answers.js'
+import { ok } from './http/envelope.js'
+import { md5 } from './testing/harness.js'
 
 describe('answers', () => {
-  it('answers an unknown operation with the envelope', async () => {
-    const h = await open()
+  test('answers an unknown operation with the envelope', async ({ h }) => {
     const response = await h.app.inject({ url: '/api/buyer/no/such/thing' })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ success: false, code: 404, msg: '接口不存在', message: '接口不存在', result: null })
   })
 
-  it('turns a crash into a refusal without its details', async () => {
-    const h = await open()
-    h.app.get('/api/buyer/test/crash', async () => {
+  test('turns a crash into a refusal without its details', async ({ h }) => {
+    h.app.get('/api/buyer/test/crash', { schema: { response: answer(nothing) } }, async () => {
       throw new Error('database password is hunter2')
     })
     const response = await h.app.inject({ url: '/api/buyer/test/crash' })
@@ -37,13 +26,12 @@ describe('answers', () => {
     expect(response.body).not.toContain('at ')
   })
 
-  it.each([
+  test.for<[string, string, number]>([
     ['a folder of the resource base', '/res/files/', 403],
     ['a doubled slash', '/res//etc/passwd', 403],
     ['a crash outside the API', '/test/crash', 500],
-  ])('keeps the HTTP status of a failed request outside the API: %s', async (_case, url, status) => {
-    const h = await open()
-    h.app.get('/test/crash', async () => {
+  ])('keeps the HTTP status of a failed request outside the API: %s', async ([_case, url, status], { h }) => {
+    h.app.get('/test/crash', { schema: { response: answer(nothing) } }, async () => {
       throw new Error('disk exploded')
     })
     const response = await h.app.inject({ url })
@@ -52,16 +40,14 @@ describe('answers', () => {
     expect(response.body).not.toContain('exploded')
   })
 
-  it.each(['POST', 'PUT', 'DELETE'] as const)('accepts %s with content-type JSON and an empty body', async (method) => {
-    const h = await open()
+  test.for(['POST', 'PUT', 'DELETE'] as const)('accepts %s with content-type JSON and an empty body', async (method, { h }) => {
     const token = await h.login('demo')
     const url = method === 'POST' ? '/api/buyer/passport/member/logout' : method === 'PUT' ? '/api/buyer/members/qrCode/putMemberQrCode' : '/api/buyer/trade/carts'
     const response = await h.app.inject({ method, url, headers: { 'content-type': 'application/json', accessToken: token }, payload: '' })
     expect(response.json().success).toBe(true)
   })
 
-  it('refuses a body that is not JSON with a clear message', async () => {
-    const h = await open()
+  test('refuses a body that is not JSON with a clear message', async ({ h }) => {
     const token = await h.login('demo')
     const response = await h.app.inject({
       method: 'POST',
@@ -72,15 +58,14 @@ describe('answers', () => {
     expect(response.json()).toMatchObject({ success: false, code: 400, msg: '参数错误：请求内容不是有效的JSON' })
   })
 
-  it('finds an operation whose path begins with a slash after the base', async () => {
-    const h = await open()
+  test('finds an operation whose path begins with a slash after the base', async ({ h }) => {
     const response = await h.app.inject({ method: 'POST', url: '/api/buyer//file-system/upload?folder=avatar' })
     expect(response.json()).toMatchObject({ code: 403 })
   })
 })
 
 describe('log', () => {
-  it('never writes a password digest, a token, or an SMS code outside the sandbox', async () => {
+  test('never writes a password digest, a token, or an SMS code outside the sandbox', async ({ open }) => {
     const stream = new PassThrough()
     let log = ''
     stream.on('data', (chunk) => (log += chunk))
@@ -97,7 +82,7 @@ describe('log', () => {
     for (const secret of [md5('brinzel123'), accessToken, refreshToken, 'code=123456']) expect(log).not.toContain(secret)
   })
 
-  it('writes the sandbox code to the log', async () => {
+  test('writes the sandbox code to the log', async ({ open }) => {
     const stream = new PassThrough()
     let log = ''
     stream.on('data', (chunk) => (log += chunk))
@@ -109,16 +94,14 @@ describe('log', () => {
 })
 
 describe('a request body over the limit', () => {
-  it('is refused with the limit of a request, not of an upload', async () => {
-    const h = await open()
-    const token = await h.login('demo')
-    const answer = await h.call('POST', '/api/buyer/member/address', { token, body: { consigneeName: 'a'.repeat(1_100_000) } })
+  test('is refused with the limit of a request, not of an upload', async ({ h, demo }) => {
+    const answer = await h.call('POST', '/api/buyer/member/address', { token: demo, body: { consigneeName: 'a'.repeat(1_100_000) } })
     expect(answer).toMatchObject({ success: false, code: 413, msg: '请求内容不能超过1MB' })
   })
 })
 
 describe('sandbox off', () => {
-  it('has no code peek route and reports that no SMS could be sent', async () => {
+  test('has no code peek route and reports that no SMS could be sent', async ({ open }) => {
     const h = await open({ sandbox: false })
     expect((await h.app.inject({ url: '/sandbox/sms/latest?mobile=13912345678' })).statusCode).toBe(404)
     expect(await h.call('GET', '/api/common/common/sms/LOGIN/13912345678')).toMatchObject({ success: false, code: 503 })
@@ -127,21 +110,20 @@ describe('sandbox off', () => {
 })
 
 describe('files served beside the API', () => {
-  it.each([
+  test.for([
     ['/web/miniprogram/h5/serviceagreement.html', 'text/html', '服务协议'],
     ['/web/miniprogram/h5/privacypolicy.html', 'text/html', '隐私条款'],
     ['/web/miniprogram/h5/registrationandderegistration.html', 'text/html', '注销'],
     ['/web/miniprogram/h5/permissionapplication.html', 'text/html', '权限'],
     ['/web/miniprogram/h5/lumoraMember.html', 'text/html', 'Orvel超级会员章程'],
-  ])('serves %s', async (url, type, text) => {
-    const h = await open()
+  ])('serves %s', async ([url, type, text], { h }) => {
     const response = await h.app.inject({ url })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toContain(type)
     expect(response.body).toContain(text)
   })
 
-  it('serves the built app at the root when it exists', async () => {
+  test('serves the built app at the root when it exists', async ({ open }) => {
     const staticDir = mkdtempSync(join(tmpdir(), 'brinzel-dist-'))
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>BrinzelLumaro</title>')
     const h = await open({ staticDir })
@@ -152,7 +134,7 @@ describe('files served beside the API', () => {
 })
 
 describe('database file', () => {
-  it('migrates and seeds once, and keeps the data across restarts', async () => {
+  test('migrates and seeds once, and keeps the data across restarts', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'brinzel-db-'))
     const databaseFile = join(folder, 'brinzel.db')
     const uploadDir = join(folder, 'uploads')
@@ -171,5 +153,20 @@ describe('database file', () => {
       await second.close()
     }
     expect(readFileSync(databaseFile).subarray(0, 15).toString()).toBe('SQLite format 3')
+  })
+})
+
+describe('answer schemas', () => {
+  test('refuses to add a route that does not name its answer', async ({ h }) => {
+    expect(() => h.app.get('/api/buyer/test/unnamed', async () => ({ anything: true }))).toThrow('GET /api/buyer/test/unnamed has no answer schema')
+  })
+
+  test.for<[string, unknown]>([
+    ['a field the schema does not name', { nickName: 'x', secret: 'y' }],
+    ['a number where the schema names text', { nickName: 42 }],
+    ['a missing field', {}],
+  ])('turns an answer with %s into a failure', async ([_case, result], { h }) => {
+    h.app.get('/api/buyer/test/drift', { schema: { response: answer(record({ nickName: text })) } }, async () => ok(result))
+    expect(await h.call('GET', '/api/buyer/test/drift')).toMatchObject({ success: false, code: 500 })
   })
 })

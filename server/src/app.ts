@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
@@ -10,9 +10,10 @@ import { seedIfEmpty } from './db/seed/index.js'
 import { domains } from './domains.js'
 import type { Services } from './services.js'
 import { makeAuth } from './http/auth.js'
-import { ApiError, refusal } from './http/envelope.js'
+import { ApiError, refusal, type Envelope } from './http/envelope.js'
+import { checkAnswers } from './http/answerCheck.js'
 import { logSerializers } from './http/logging.js'
-import { validationMessage } from './http/validation.js'
+import { MESSAGE, validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
 import { guardSandbox } from './sandbox/access.js'
 import { securityHeaders } from './http/security.js'
@@ -52,6 +53,11 @@ function errorEnvelope(error: FastifyError | ApiError, uploadMaxBytes: number) {
   return null
 }
 
+/** A refusal is written as it is: the route's answer schema describes its result, which a refusal has not. */
+function sendRefusal(reply: FastifyReply, answer: Envelope<null>) {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer))
+}
+
 async function registerStatic(app: FastifyInstance, config: ServerConfig): Promise<void> {
   await mkdir(config.uploadDir, { recursive: true })
   const servesApp = Boolean(config.staticDir && existsSync(config.staticDir))
@@ -81,7 +87,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     logger: { level: config.logLevel, serializers: logSerializers, ...(config.logStream ? { stream: config.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, verbose: true, keywords: [MESSAGE] } },
   })
 
   const changes = new TableChanges()
@@ -115,10 +121,10 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     const answer = errorEnvelope(error, config.uploadMaxBytes)
     if (answer) {
       request.log.info({ code: answer.code, msg: answer.msg }, 'request refused')
-      return reply.code(status(400)).send(answer)
+      return sendRefusal(reply.code(status(400)), answer)
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(status(500)).send(refusal(500, '服务器开小差了，请稍后再试'))
+    return sendRefusal(reply.code(status(500)), refusal(500, '服务器开小差了，请稍后再试'))
   })
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX)) return reply.code(200).send(refusal(404, '接口不存在'))
@@ -127,6 +133,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
 
   securityHeaders(app, config)
   guardSandbox(app, config)
+  if (config.checkAnswers) checkAnswers(app)
   for (const domain of domains) {
     if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
     if (domain.common) await app.register(async (scope) => domain.common!(scope, services), { prefix: '/api/common' })

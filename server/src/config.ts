@@ -70,6 +70,8 @@ export interface ServerConfig {
   logStream?: NodeJS.WritableStream
   /** The clock; tests inject one to move time. */
   now: () => number
+  /** CHECK_ANSWERS=1: every API answer is checked against its route's answer schema (tests). */
+  checkAnswers?: boolean
 }
 
 export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'databaseFile' | 'sandbox'>
@@ -177,5 +179,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     cspFrameHosts: hostList(env.CSP_FRAME_HOSTS),
     cspConnectHosts: hostList(env.CSP_CONNECT_HOSTS),
     logLevel: set(env.LOG_LEVEL) ?? 'info',
+    checkAnswers: env.CHECK_ANSWERS === '1',
   }
 }

@@ -1,38 +1,29 @@
 // The app's own request client and operation catalogue against the running server, over real HTTP.
-import type { AddressInfo } from 'node:net'
-import type { FastifyInstance } from 'fastify'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as api from '@/apinew/api'
 import { configureEndpoints } from '@/config'
 import { installPlatform, platform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createWebHttp } from '@/platform/web/http'
 import { USER_KEY, useStore } from '@/store'
-import { build } from './app.js'
+import { describe, expect, test as serverTest } from './testing/fixture.js'
 
-let server: FastifyInstance
-const wire: string[] = []
-
-beforeAll(async () => {
-  server = await build({ databaseFile: ':memory:', sandbox: true })
-  server.addHook('onRequest', async (request) => {
-    wire.push(`${request.method} ${request.url}`)
-  })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = server.server.address() as AddressInfo
-  // The in-memory platform for everything but the network, which is real.
-  installPlatform(Object.assign(createMemoryPlatform(), { http: createWebHttp() }))
-  setActivePinia(createPinia())
-  configureEndpoints(`http://127.0.0.1:${port}`)
-})
-
-afterAll(async () => {
-  await server.close()
+// The in-memory platform for everything but the network, which is real.
+const test = serverTest.extend<{ client: void }>({
+  client: [
+    async ({ origin }, use) => {
+      installPlatform(Object.assign(createMemoryPlatform(), { http: createWebHttp() }))
+      setActivePinia(createPinia())
+      configureEndpoints(origin)
+      await use()
+    },
+    { auto: true },
+  ],
 })
 
 describe('the app against the server', () => {
-  it('logs in, reads the profile, fills the cart, and is logged out once the token is revoked', async () => {
+  test('logs in, reads the profile, fills the cart, and is logged out once the token is revoked', async ({ h }) => {
+    const wire = h.requests
     const store = useStore()
     const digest = platform.crypto.md5('brinzel123')
     const login = await api.userLoginByPassword({ username: 'demo', password: digest })
@@ -59,7 +50,7 @@ describe('the app against the server', () => {
     expect(platform.storage.get(USER_KEY)).toBe('')
   })
 
-  it('sends a DELETE with an empty JSON body that the server accepts', async () => {
+  test('sends a DELETE with an empty JSON body that the server accepts', async () => {
     const store = useStore()
     const login = await api.userLoginByPassword({ username: 'vip', password: platform.crypto.md5('brinzel123') })
     store.setUser({ accessToken: login!.result!.accessToken, refreshToken: '' })

@@ -65,10 +65,6 @@ export function useCart(ops: CartOperations) {
     cartPopupVisible.value = !cartPopupVisible.value
   }
 
-  function cartClosed(): void {
-    cartPopupVisible.value = false
-  }
-
   return {
     cart,
     cartPopupVisible,
@@ -80,6 +76,5 @@ export function useCart(ops: CartOperations) {
     handleCartItemAdd,
     handleCartItemReduce,
     openCartPopup,
-    cartClosed,
   }
 }

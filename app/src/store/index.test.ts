@@ -86,4 +86,23 @@ describe('state store', () => {
     expect(memory().storage.get(STORE_KEY)).toEqual(shop)
     expect(restart().localStore).toEqual(shop)
   })
+
+  it('applies member-card data: grade and points into the stored member, the rest kept as it was', () => {
+    const store = useStore()
+    store.setUser({ ...member, svip: false })
+    const data = { svip: true, point: 80, totalPoint: 300, gradeId: 0, experience: 12, memberCoupons: [1, 2, 3] }
+    store.applyMemberData(data)
+    expect(store.memberData).toEqual(data)
+    const stored = { ...member, svip: true, point: 80, totalPoint: 300, gradeId: 0, experience: 12 }
+    expect(memory().storage.get(USER_KEY)).toEqual(stored)
+    expect(restart().user).toEqual(stored)
+  })
+
+  it('applies member-card data without a member: only the data is held, nothing stored', () => {
+    const store = useStore()
+    store.applyMemberData({ point: 5 })
+    expect(store.memberData).toEqual({ point: 5 })
+    expect(store.user).toBe('')
+    expect(memory().storage.dump()).toEqual({})
+  })
 })

@@ -1,5 +1,5 @@
 // The state store: the logged-in member, the selected shop and the member-card data.
-// Screens change them only through the three actions, which keep member and shop in storage.
+// Screens change them only through the actions, which keep member and shop in storage.
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 
@@ -92,6 +92,19 @@ export const useStore = defineStore('main', {
     },
     setMemberData(data: MemberData | Empty) {
       this.memberData = data
+    },
+    /** fresh member-card data: its grade and points also go into the member record, which is kept */
+    applyMemberData(data: MemberData) {
+      const member = this.user
+      if (member) {
+        member.svip = data.svip
+        member.point = data.point
+        member.totalPoint = data.totalPoint
+        member.gradeId = data.gradeId
+        member.experience = data.experience
+        this.setUser(member)
+      }
+      this.setMemberData(data)
     },
   },
 })

@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, md5, type Harness } from '../testing/harness.js'
+import { test, describe, expect } from '../testing/fixture.js'
+import { md5, type Harness } from '../testing/harness.js'
 
-let h: Harness
-beforeEach(async () => {
-  h = await harness()
-})
-afterEach(async () => {
-  await h.app.close()
-})
-
-const passwordLogin = (username: string, password: string) =>
+const passwordLogin = (h: Harness, username: string, password: string) =>
   h.call('POST', `/api/buyer/passport/member/userLogin?username=${username}&password=${md5(password)}`)
-const requestCode = (mobile: string) => h.call('GET', `/api/common/common/sms/LOGIN/${mobile}`)
-const latestCode = async (mobile: string) => (await h.app.inject({ url: `/sandbox/sms/latest?mobile=${mobile}` })).json().code as string
-const smsLogin = (mobile: string, code: string) => h.call('POST', `/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`)
+const requestCode = (h: Harness, mobile: string) => h.call('GET', `/api/common/common/sms/LOGIN/${mobile}`)
+const latestCode = async (h: Harness, mobile: string) => (await h.app.inject({ url: `/sandbox/sms/latest?mobile=${mobile}` })).json().code as string
+const smsLogin = (h: Harness, mobile: string, code: string) => h.call('POST', `/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`)
 
 describe('password login', () => {
-  it('logs in with the MD5 digest and reads the profile under the app field names', async () => {
-    const login = await passwordLogin('demo', 'brinzel123')
+  test('logs in with the MD5 digest and reads the profile under the app field names', async ({ h }) => {
+    const login = await passwordLogin(h, 'demo', 'brinzel123')
     expect(login).toMatchObject({ success: true, code: 200 })
     expect(login.result.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(login.result.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/)
@@ -26,107 +18,117 @@ describe('password login', () => {
     expect(profile.result).not.toHaveProperty('mobilePhone')
   })
 
-  it('accepts the phone number as the account name', async () => {
-    expect((await passwordLogin('13800138000', 'brinzel123')).success).toBe(true)
+  test('accepts the phone number as the account name', async ({ h }) => {
+    expect((await passwordLogin(h, '13800138000', 'brinzel123')).success).toBe(true)
   })
 
-  it('keeps only a salted scrypt hash, never the digest', async () => {
+  test('keeps only a salted scrypt hash, never the digest', async ({ h }) => {
     const row = await h.app.services.db.selectFrom('members').select('password_hash').where('username', '=', 'demo').executeTakeFirstOrThrow()
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain(md5('brinzel123'))
   })
 
-  it.each([
+  test.for([
     ['a wrong password', 'demo', 'wrong-password'],
     ['an unknown account', 'nobody', 'brinzel123'],
-  ])('refuses %s with the same message', async (_case, username, password) => {
-    const answer = await passwordLogin(username, password)
+  ])('refuses %s with the same message', async ([_case, username, password], { h }) => {
+    const answer = await passwordLogin(h, username, password)
     expect(answer).toMatchObject({ success: false, code: 401, msg: '账号或密码错误', result: null })
   })
 
-  it('locks the account for 15 minutes after five failures in a row, even for the right password', async () => {
-    for (let i = 0; i < 4; i++) expect((await passwordLogin('demo', 'nope')).msg).toBe('账号或密码错误')
-    expect((await passwordLogin('demo', 'nope')).msg).toContain('锁定')
-    expect((await passwordLogin('demo', 'brinzel123')).code).toBe(423)
+  test('locks the account for 15 minutes after five failures in a row, even for the right password', async ({ h }) => {
+    for (let i = 0; i < 4; i++) expect((await passwordLogin(h, 'demo', 'nope')).msg).toBe('账号或密码错误')
+    expect((await passwordLogin(h, 'demo', 'nope')).msg).toContain('锁定')
+    expect((await passwordLogin(h, 'demo', 'brinzel123')).code).toBe(423)
     h.clock.advance(14 * 60_000)
-    expect((await passwordLogin('demo', 'brinzel123')).code).toBe(423)
+    expect((await passwordLogin(h, 'demo', 'brinzel123')).code).toBe(423)
     h.clock.advance(61_000)
-    expect((await passwordLogin('demo', 'brinzel123')).success).toBe(true)
+    expect((await passwordLogin(h, 'demo', 'brinzel123')).success).toBe(true)
   })
 
-  it('starts counting again after a successful login', async () => {
-    for (let i = 0; i < 4; i++) await passwordLogin('demo', 'nope')
-    expect((await passwordLogin('demo', 'brinzel123')).success).toBe(true)
-    for (let i = 0; i < 4; i++) await passwordLogin('demo', 'nope')
-    expect((await passwordLogin('demo', 'brinzel123')).success).toBe(true)
+  test('starts counting again after a successful login', async ({ h }) => {
+    for (let i = 0; i < 4; i++) await passwordLogin(h, 'demo', 'nope')
+    expect((await passwordLogin(h, 'demo', 'brinzel123')).success).toBe(true)
+    for (let i = 0; i < 4; i++) await passwordLogin(h, 'demo', 'nope')
+    expect((await passwordLogin(h, 'demo', 'brinzel123')).success).toBe(true)
   })
 
-  it.each([
+  test.for([
     ['a password that is no digest', '/api/buyer/passport/member/userLogin?username=demo&password=brinzel123', '参数错误：password'],
     ['a missing account name', `/api/buyer/passport/member/userLogin?password=${md5('x')}`, '参数错误：username'],
-  ])('refuses %s with a clear message', async (_case, url, msg) => {
+  ])('refuses %s with a clear message', async ([_case, url, msg], { h }) => {
     expect(await h.call('POST', url)).toMatchObject({ success: false, code: 400, msg })
   })
 })
 
 describe('SMS login', () => {
-  it('registers a new phone number as a new member', async () => {
-    expect(await requestCode('13912345678')).toMatchObject({ success: true, msg: '验证码已发送，请注意查收' })
-    const code = await latestCode('13912345678')
+  test('registers a new phone number as a new member', async ({ h }) => {
+    expect(await requestCode(h, '13912345678')).toMatchObject({ success: true, msg: '验证码已发送，请注意查收' })
+    const code = await latestCode(h, '13912345678')
     expect(code).toMatch(/^\d{6}$/)
-    const login = await smsLogin('13912345678', code)
+    const login = await smsLogin(h, '13912345678', code)
     expect(login.success).toBe(true)
     const profile = await h.call('GET', '/api/buyer/passport/member', { token: login.result.accessToken })
     expect(profile.result).toMatchObject({ mobile: '13912345678', nickName: 'Brinzel会员5678', gradeId: 0 })
   })
 
-  it('logs an existing member in by phone', async () => {
-    await requestCode('13800138000')
-    const login = await smsLogin('13800138000', await latestCode('13800138000'))
+  test('logs an existing member in by phone', async ({ h }) => {
+    await requestCode(h, '13800138000')
+    const login = await smsLogin(h, '13800138000', await latestCode(h, '13800138000'))
     const profile = await h.call('GET', '/api/buyer/passport/member', { token: login.result.accessToken })
     expect(profile.result.username).toBe('demo')
   })
 
-  it('refuses a wrong code, and a code used once', async () => {
-    await requestCode('13912345678')
-    const code = await latestCode('13912345678')
+  test('refuses a wrong code, and a code used once', async ({ h }) => {
+    await requestCode(h, '13912345678')
+    const code = await latestCode(h, '13912345678')
     const wrong = code === '000000' ? '111111' : '000000'
-    expect(await smsLogin('13912345678', wrong)).toMatchObject({ success: false, msg: '验证码错误' })
-    expect((await smsLogin('13912345678', code)).success).toBe(true)
-    expect(await smsLogin('13912345678', code)).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' })
+    expect(await smsLogin(h, '13912345678', wrong)).toMatchObject({ success: false, msg: '验证码错误' })
+    expect((await smsLogin(h, '13912345678', code)).success).toBe(true)
+    expect(await smsLogin(h, '13912345678', code)).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' })
   })
 
-  it('lets a code expire after five minutes', async () => {
-    await requestCode('13912345678')
-    const code = await latestCode('13912345678')
+  test('lets a code expire after five minutes', async ({ h }) => {
+    await requestCode(h, '13912345678')
+    const code = await latestCode(h, '13912345678')
     h.clock.advance(5 * 60_000 + 1)
-    expect(await smsLogin('13912345678', code)).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' })
+    expect(await smsLogin(h, '13912345678', code)).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' })
   })
 
-  it('gives up a code after five wrong tries', async () => {
-    await requestCode('13912345678')
-    const code = await latestCode('13912345678')
+  test('gives up a code after five wrong tries', async ({ h }) => {
+    await requestCode(h, '13912345678')
+    const code = await latestCode(h, '13912345678')
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) await smsLogin('13912345678', wrong)
-    expect((await smsLogin('13912345678', code)).msg).toBe('验证码已失效，请重新获取')
+    for (let i = 0; i < 5; i++) await smsLogin(h, '13912345678', wrong)
+    expect((await smsLogin(h, '13912345678', code)).msg).toBe('验证码已失效，请重新获取')
   })
 
-  it('sends at most one code a minute to a phone', async () => {
-    expect((await requestCode('13912345678')).success).toBe(true)
+  test('sends at most one code a minute to a phone', async ({ h }) => {
+    expect((await requestCode(h, '13912345678')).success).toBe(true)
     h.clock.advance(59_000)
-    expect(await requestCode('13912345678')).toMatchObject({ success: false, code: 429 })
-    expect((await requestCode('13912345670')).success).toBe(true)
+    expect(await requestCode(h, '13912345678')).toMatchObject({ success: false, code: 429 })
+    expect((await requestCode(h, '13912345670')).success).toBe(true)
     h.clock.advance(1_001)
-    expect((await requestCode('13912345678')).success).toBe(true)
+    expect((await requestCode(h, '13912345678')).success).toBe(true)
   })
 
-  it.each(['1391234567', '139123456789', '23912345678', 'abcdefghijk'])('refuses the phone text %s', async (mobile) => {
-    expect(await requestCode(mobile)).toMatchObject({ success: false, code: 400, msg: '参数错误：mobile' })
+  test.for(['1391234567', '139123456789', '23912345678', 'abcdefghijk'])('refuses the phone text %s', async (mobile, { h }) => {
+    expect(await requestCode(h, mobile)).toMatchObject({ success: false, code: 400, msg: '请输入正确的手机号' })
+  })
+
+  test.for([
+    ['letters', '12ab56', '验证码为6位数字'],
+    ['five digits', '12345', '验证码为6位数字'],
+    ['seven digits', '1234567', '验证码为6位数字'],
+    ['a phone number that is too short', '123456', '请输入正确的手机号'],
+  ])('refuses an SMS login with %s in a way a customer understands', async ([_case, code, msg], { h }) => {
+    const mobile = msg === '请输入正确的手机号' ? '1391234567' : '13912345678'
+    expect(await smsLogin(h, mobile, code)).toMatchObject({ success: false, code: 400, msg })
   })
 })
 
 describe('tokens', () => {
-  it('answers 403 on a member route once the access token has expired', async () => {
+  test('answers 403 on a member route once the access token has expired', async ({ h }) => {
     const token = await h.login('demo')
     h.clock.advance(7 * 24 * 3600_000 - 1000)
     expect((await h.call('GET', '/api/buyer/passport/member', { token })).success).toBe(true)
@@ -134,7 +136,7 @@ describe('tokens', () => {
     expect(await h.call('GET', '/api/buyer/passport/member', { token })).toMatchObject({ success: false, code: 403 })
   })
 
-  it('revokes the token on logout, and only that one', async () => {
+  test('revokes the token on logout, and only that one', async ({ h }) => {
     const first = await h.login('demo')
     const second = await h.login('demo')
     expect((await h.call('POST', '/api/buyer/passport/member/logout', { token: first })).success).toBe(true)
@@ -142,13 +144,13 @@ describe('tokens', () => {
     expect((await h.call('GET', '/api/buyer/passport/member', { token: second })).success).toBe(true)
   })
 
-  it('answers 403 for a member route without any token, and a made-up one', async () => {
+  test('answers 403 for a member route without any token, and a made-up one', async ({ h }) => {
     expect((await h.call('GET', '/api/buyer/passport/member')).code).toBe(403)
     expect((await h.call('GET', '/api/buyer/passport/member', { token: 'x'.repeat(43) })).code).toBe(403)
   })
 
-  it('trades a refresh token for a new pair once', async () => {
-    const login = await passwordLogin('demo', 'brinzel123')
+  test('trades a refresh token for a new pair once', async ({ h }) => {
+    const login = await passwordLogin(h, 'demo', 'brinzel123')
     const { accessToken, refreshToken } = login.result
     const refreshed = await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)
     expect(refreshed.success).toBe(true)
@@ -157,7 +159,7 @@ describe('tokens', () => {
     expect((await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)).code).toBe(403)
   })
 
-  it('stores tokens only as hashes', async () => {
+  test('stores tokens only as hashes', async ({ h }) => {
     const token = await h.login('demo')
     const rows = await h.app.services.db.selectFrom('member_tokens').selectAll().execute()
     expect(JSON.stringify(rows)).not.toContain(token)
@@ -165,7 +167,7 @@ describe('tokens', () => {
 })
 
 describe('profile', () => {
-  it('saves the editable fields', async () => {
+  test('saves the editable fields', async ({ h }) => {
     const token = await h.login('demo')
     const answer = await h.call('PUT', '/api/buyer/passport/member/editOwn', {
       token,
@@ -174,27 +176,30 @@ describe('profile', () => {
     expect(answer.result).toMatchObject({ nickName: '新名字', sex: 1, birthday: '1999-01-02', face: '/res/files/a.png' })
   })
 
-  it.each([
+  test.for([
     [{ nickName: '名字', sex: 3 }, '参数错误：sex'],
     [{ nickName: '名字', sex: 'male' }, '参数错误：sex'],
-    [{ sex: 1 }, '参数错误：nickName'],
+    [{ sex: 1 }, '昵称不能为空'],
+    [{ nickName: '', sex: 1 }, '昵称不能为空'],
+    [{ nickName: ' \u3000 ', sex: 1 }, '昵称不能为空'],
+    [{ nickName: '名'.repeat(21), sex: 1 }, '昵称最多20个字'],
     [{ nickName: '名字', sex: 1, birthday: '1999-13-40' }, '参数错误：birthday'],
     [{ nickName: '名字', sex: 1, face: 'javascript:alert(1)' }, '参数错误：face'],
-  ])('refuses %j', async (body, msg) => {
+  ])('refuses %j', async ([body, msg], { h }) => {
     const token = await h.login('demo')
     expect(await h.call('PUT', '/api/buyer/passport/member/editOwn', { token, body })).toMatchObject({ code: 400, msg })
   })
 })
 
 describe('account cancellation', () => {
-  it('checks the cancellation password, then closes the account for good', async () => {
+  test('checks the cancellation password, then closes the account for good', async ({ h }) => {
     const token = await h.login('demo')
     expect(await h.call('PUT', `/api/buyer/passport/member/cancellation?password=${md5('123456')}`, { token })).toMatchObject({ success: false, msg: '注销密码错误' })
     expect((await h.call('PUT', `/api/buyer/passport/member/cancellation?password=${md5('886688').toUpperCase()}`, { token })).success).toBe(true)
     expect((await h.call('GET', '/api/buyer/passport/member', { token })).code).toBe(403)
-    expect((await passwordLogin('demo', 'brinzel123')).success).toBe(false)
-    await requestCode('13800138000')
-    const again = await smsLogin('13800138000', await latestCode('13800138000'))
+    expect((await passwordLogin(h, 'demo', 'brinzel123')).success).toBe(false)
+    await requestCode(h, '13800138000')
+    const again = await smsLogin(h, '13800138000', await latestCode(h, '13800138000'))
     const profile = await h.call('GET', '/api/buyer/passport/member', { token: again.result.accessToken })
     expect(profile.result).toMatchObject({ point: 0, nickName: 'Brinzel会员8000' })
   })
@@ -203,7 +208,7 @@ describe('account cancellation', () => {
 describe('addresses', () => {
   const address = { name: '林小姐', mobile: '13811112222', consigneeAddressPath: '上海市徐汇区漕溪北路88号', detail: '3号楼1201' }
 
-  it('adds, lists, changes and deletes the member own addresses', async () => {
+  test('adds, lists, changes and deletes the member own addresses', async ({ h }) => {
     const token = await h.login('demo')
     const added = await h.call('POST', '/api/buyer/member/address', { token, body: address })
     expect(added.result).toMatchObject({ accept_name: '林小姐', street: address.consigneeAddressPath, door_number: '3号楼1201', gender: 0 })
@@ -214,7 +219,7 @@ describe('addresses', () => {
     expect((await h.call('GET', '/api/buyer/member/address', { token })).result).toEqual([])
   })
 
-  it("keeps another member's addresses out of reach", async () => {
+  test("keeps another member's addresses out of reach", async ({ h }) => {
     const owner = await h.login('demo')
     const other = await h.login('vip')
     const added = await h.call('POST', '/api/buyer/member/address', { token: owner, body: address })
@@ -224,13 +229,19 @@ describe('addresses', () => {
     expect((await h.call('GET', '/api/buyer/member/address', { token: owner })).result[0].name).toBe('林小姐')
   })
 
-  it.each([
+  test.for([
     ['a change without id', 'PUT', address, '参数错误：id'],
-    ['an address without receiver', 'POST', { ...address, name: undefined }, '参数错误：name'],
-    ['a receiver made of blanks', 'POST', { ...address, name: '   ' }, '参数错误：name'],
-    ['an address made of blanks', 'PUT', { ...address, id: 1, consigneeAddressPath: ' ' }, '参数错误：consigneeAddressPath'],
+    ['an address without receiver', 'POST', { ...address, name: undefined }, '请填写收货人'],
+    ['a receiver made of blanks', 'POST', { ...address, name: '   ' }, '请填写收货人'],
+    ['an address made of blanks', 'PUT', { ...address, id: 1, consigneeAddressPath: ' ' }, '请选择所在地区'],
+    ['a phone number of five digits', 'POST', { ...address, mobile: '12345' }, '请输入正确的手机号'],
+    ['a phone number with letters', 'PUT', { ...address, id: 1, mobile: '138abcd2222' }, '请输入正确的手机号'],
+    ['no phone number', 'POST', { ...address, mobile: undefined }, '请输入正确的手机号'],
+    ['no house number', 'POST', { ...address, detail: undefined }, '请填写门牌号'],
+    ['a house number made of blanks', 'PUT', { ...address, id: 1, detail: '  ' }, '请填写门牌号'],
+    ['a house number of 101 characters', 'POST', { ...address, detail: '1'.repeat(101) }, '门牌号最多100个字'],
     ['a delete without id', 'DELETE', {}, '参数错误：id'],
-  ] as const)('refuses %s', async (_case, method, body, msg) => {
+  ] as const)('refuses %s', async ([_case, method, body, msg], { h }) => {
     const token = await h.login('demo')
     expect(await h.call(method, '/api/buyer/member/address', { token, body })).toMatchObject({ code: 400, msg })
   })
@@ -238,14 +249,14 @@ describe('addresses', () => {
 
 // Requests sent all at once must count like requests sent one after another.
 describe('requests in parallel', () => {
-  it('locks the account after five failures even when twenty wrong passwords arrive together', async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => passwordLogin('demo', `guess-${i}`)))
+  test('locks the account after five failures even when twenty wrong passwords arrive together', async ({ h }) => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => passwordLogin(h, 'demo', `guess-${i}`)))
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(4)
-    expect((await passwordLogin('demo', 'brinzel123')).code).toBe(423)
+    expect((await passwordLogin(h, 'demo', 'brinzel123')).code).toBe(423)
   })
 
-  it('sends one code when three requests for a phone arrive together', async () => {
-    const answers = await Promise.all([requestCode('13912345678'), requestCode('13912345678'), requestCode('13912345678')])
+  test('sends one code when three requests for a phone arrive together', async ({ h }) => {
+    const answers = await Promise.all([requestCode(h, '13912345678'), requestCode(h, '13912345678'), requestCode(h, '13912345678')])
     expect(answers.filter((a) => a.success)).toHaveLength(1)
     expect(await h.app.services.db.selectFrom('sms_codes').select('id').where('mobile', '=', '13912345678').execute()).toHaveLength(1)
   })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { ApiError, badRequest, loginGone, notFound, ok } from '../http/envelope.js'
+import { answer, bool, int, list, nothing, record, text } from '../http/answers.js'
 import { id, mobile, object } from '../http/schemas.js'
 import { addAddress, changeAddress, deleteAddress, listAddresses, type AddressInput } from './addresses.js'
 import {
@@ -20,30 +21,38 @@ const SMS_MAX_ATTEMPTS = 5
 const LOCKED = '密码错误次数过多，账号已锁定，请15分钟后再试'
 
 const digest = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const
-const smsCode = { type: 'string', pattern: '^\\d{6}$' } as const
+const smsCode = { type: 'string', pattern: '^\\d{6}$', 'x-message': '验证码为6位数字' } as const
 
 // Wrong and unknown accounts cost the same time, so answers do not tell which accounts exist.
 const unknownAccountHash = hashPassword(md5Hex('no such account'))
 
 const smsHash = (mobileNumber: string, code: string) => sha256Hex(`${mobileNumber}:${code}`)
 
+const tokens = answer(record({ accessToken: text, refreshToken: text }))
+const profile = record({
+  id: text, username: text, nickName: text, face: text, mobile: text, birthday: text, sex: int, region: text, regionId: text, disabled: bool,
+  svip: bool, svipStartDate: text, svipEndDate: text, gradeId: int, experience: int, point: int, totalPoint: int,
+})
+const address = record({ id: text, name: text, accept_name: text, mobile: text, consigneeAddressPath: text, street: text, detail: text, door_number: text, gender: int, sex: int })
+const done = answer(nothing)
+
 const addressBody = {
   // the texts are saved trimmed, so blanks alone are no name and no address
-  name: { type: 'string', minLength: 1, maxLength: 20, pattern: '\\S' },
-  mobile: { type: 'string', pattern: '^[0-9+\\- ]{5,20}$' },
-  consigneeAddressPath: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-  detail: { type: 'string', maxLength: 100, default: '' },
+  name: { type: 'string', maxLength: 20, pattern: '\\S', 'x-message': { default: '请填写收货人', maxLength: '收货人最多20个字' } },
+  mobile: { type: 'string', pattern: '^\\s*1\\d{10}\\s*$', 'x-message': '请输入正确的手机号' },
+  consigneeAddressPath: { type: 'string', maxLength: 100, pattern: '\\S', 'x-message': { default: '请选择所在地区', maxLength: '所在地区最多100个字' } },
+  detail: { type: 'string', maxLength: 100, pattern: '\\S', 'x-message': { default: '请填写门牌号', maxLength: '门牌号最多100个字' } },
   sex: { type: 'integer', enum: [0, 1] },
   gender: { type: 'integer', enum: [0, 1] },
 }
-const addressRequired = ['name', 'mobile', 'consigneeAddressPath']
+const addressRequired = ['name', 'mobile', 'consigneeAddressPath', 'detail']
 
 type AddressBody = AddressInput & { sex?: number; id?: number }
 const addressInput = (body: AddressBody): AddressInput => ({
   name: body.name.trim(),
   mobile: body.mobile.trim(),
   consigneeAddressPath: body.consigneeAddressPath.trim(),
-  detail: (body.detail ?? '').trim(),
+  detail: body.detail.trim(),
   gender: body.gender ?? body.sex,
 })
 
@@ -53,7 +62,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.post<{ Querystring: { username: string; password: string } }>(
     '/passport/member/userLogin',
-    { schema: { querystring: object({ username: { type: 'string', minLength: 1, maxLength: 64 }, password: digest }, ['username', 'password']) } },
+    { schema: { response: tokens, querystring: object({ username: { type: 'string', minLength: 1, maxLength: 64 }, password: digest }, ['username', 'password']) } },
     async (request) => {
       const login = request.query.username.trim()
       const member = await findMemberByLogin(db, login)
@@ -74,7 +83,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.post<{ Querystring: { mobile: string; code: string } }>(
     '/passport/member/smsLogin',
-    { schema: { querystring: object({ mobile, code: smsCode }, ['mobile', 'code']) } },
+    { schema: { response: tokens, querystring: object({ mobile, code: smsCode }, ['mobile', 'code']) } },
     async (request) => {
       const { mobile: phone, code } = request.query
       const sent = await latestSmsCode(db, phone)
@@ -90,7 +99,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.get<{ Params: { refreshToken: string } }>(
     '/passport/member/refresh/:refreshToken',
-    { schema: { params: object({ refreshToken: { type: 'string', minLength: 20, maxLength: 100 } }, ['refreshToken']) } },
+    { schema: { response: tokens, params: object({ refreshToken: { type: 'string', minLength: 20, maxLength: 100 } }, ['refreshToken']) } },
     async (request) => {
       const tokens = await refreshTokens(db, request.params.refreshToken, now(), ttl)
       if (!tokens) throw loginGone()
@@ -98,7 +107,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.get('/passport/member', { preHandler: auth.member }, async (request) => {
+  app.get('/passport/member', { preHandler: auth.member, schema: { response: answer(profile) } }, async (request) => {
     const member = await findMember(db, memberIdOf(request))
     if (!member) throw loginGone()
     return ok(profileOf(member, now(), config.timeZone))
@@ -108,10 +117,10 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     '/passport/member/editOwn',
     {
       preHandler: auth.member,
-      schema: {
+      schema: { response: answer(profile),
         body: object(
           {
-            nickName: { type: 'string', minLength: 1, maxLength: 20 },
+            nickName: { type: 'string', maxLength: 20, pattern: '\\S', 'x-message': { default: '昵称不能为空', maxLength: '昵称最多20个字' } },
             sex: { type: 'integer', enum: [0, 1] },
             birthday: { type: 'string', format: 'date' },
             face: { type: 'string', maxLength: 500, pattern: '^(https?://|/)[^\\s"\'<>]*$' },
@@ -123,13 +132,12 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     async (request) => {
       const memberId = memberIdOf(request)
       const nickName = request.body.nickName.trim()
-      if (!nickName) throw badRequest('参数错误：nickName')
       await editProfile(db, memberId, { ...request.body, nickName })
       return ok(profileOf((await findMember(db, memberId))!, now(), config.timeZone), '保存成功')
     },
   )
 
-  app.post('/passport/member/logout', async (request) => {
+  app.post('/passport/member/logout', { schema: { response: done } }, async (request) => {
     const header = request.headers.accesstoken
     const token = (Array.isArray(header) ? header[0] : header)?.trim()
     const owner = token ? await findAccessToken(db, token, now()) : null
@@ -139,7 +147,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.put<{ Querystring: { password: string } }>(
     '/passport/member/cancellation',
-    { preHandler: auth.member, schema: { querystring: object({ password: digest }, ['password']) } },
+    { preHandler: auth.member, schema: { response: done, querystring: object({ password: digest }, ['password']) } },
     async (request) => {
       if (!sameText(normalDigest(request.query.password), md5Hex(config.cancellationPassword))) throw badRequest('注销密码错误')
       await cancelMember(db, memberIdOf(request), now())
@@ -151,26 +159,26 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   const noThirdParty = async () => {
     throw new ApiError(501, '暂不支持第三方登录，请使用账号密码或短信验证码登录')
   }
-  app.get('/passport/connect/miniProgram/auto-login', noThirdParty)
+  app.get('/passport/connect/miniProgram/auto-login', { schema: { response: done } }, noThirdParty)
   app.get<{ Params: { value: string } }>(
     '/passport/connect/connect/login/web/:value',
-    { schema: { params: object({ value: { type: 'string', maxLength: 100 } }, ['value']) } },
+    { schema: { response: done, params: object({ value: { type: 'string', maxLength: 100 } }, ['value']) } },
     noThirdParty,
   )
-  app.get('/passport/connect/connect/app/login', noThirdParty)
-  app.get('/passport/connect/connect/result', noThirdParty)
+  app.get('/passport/connect/connect/app/login', { schema: { response: done } }, noThirdParty)
+  app.get('/passport/connect/connect/result', { schema: { response: done } }, noThirdParty)
 
-  app.get('/member/address', { preHandler: auth.member }, async (request) => ok(await listAddresses(db, memberIdOf(request))))
+  app.get('/member/address', { preHandler: auth.member, schema: { response: answer(list(address)) } }, async (request) => ok(await listAddresses(db, memberIdOf(request))))
 
   app.post<{ Body: AddressBody }>(
     '/member/address',
-    { preHandler: auth.member, schema: { body: object(addressBody, addressRequired) } },
+    { preHandler: auth.member, schema: { body: object(addressBody, addressRequired), response: answer(address) } },
     async (request) => ok(await addAddress(db, memberIdOf(request), addressInput(request.body), now()), '保存成功'),
   )
 
   app.put<{ Body: AddressBody & { id: number } }>(
     '/member/address',
-    { preHandler: auth.member, schema: { body: object({ ...addressBody, id }, [...addressRequired, 'id']) } },
+    { preHandler: auth.member, schema: { body: object({ ...addressBody, id }, [...addressRequired, 'id']), response: answer(address) } },
     async (request) => {
       const changed = await changeAddress(db, memberIdOf(request), request.body.id, addressInput(request.body), now())
       if (!changed) throw notFound('地址不存在')
@@ -180,7 +188,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.delete<{ Body: { id?: number }; Querystring: { id?: number } }>(
     '/member/address',
-    { preHandler: auth.member, schema: { body: object({ id }), querystring: object({ id }) } },
+    { preHandler: auth.member, schema: { body: object({ id }), querystring: object({ id }), response: done } },
     async (request) => {
       const addressId = request.body.id ?? request.query.id
       if (addressId === undefined) throw badRequest('参数错误：id')
@@ -193,7 +201,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 async function common(app: FastifyInstance, { db, config, sms }: Services): Promise<void> {
   app.get<{ Params: { mobile: string } }>(
     '/common/sms/LOGIN/:mobile',
-    { schema: { params: object({ mobile }, ['mobile']) } },
+    { schema: { response: done, params: object({ mobile }, ['mobile']) } },
     async (request) => {
       const phone = request.params.mobile
       const now = config.now()
@@ -211,11 +219,13 @@ async function common(app: FastifyInstance, { db, config, sms }: Services): Prom
 }
 
 /** Sandbox only: the last login code sent to a phone, for demos and browser tests. */
+const outboxEntry = record({ mobile: text, code: { type: ['string', 'null'] } })
+
 async function site(app: FastifyInstance, { config, sms }: Services): Promise<void> {
   if (!config.sandbox) return
   app.get<{ Querystring: { mobile: string } }>(
     '/sandbox/sms/latest',
-    { schema: { querystring: object({ mobile }, ['mobile']) } },
+    { schema: { querystring: object({ mobile }, ['mobile']), response: { '2xx': outboxEntry, 404: outboxEntry } } },
     async (request, reply) => {
       const code = sms.latest(request.query.mobile) ?? null
       return reply.code(code ? 200 : 404).send({ mobile: request.query.mobile, code })

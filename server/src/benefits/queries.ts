@@ -1,14 +1,8 @@
 import type { ServerConfig } from '../config.js'
 import type { Db } from '../db/index.js'
 import { picture } from '../catalogue/views.js'
+import { POINT_CHANGE, type PointChangeType } from '../db/values.js'
 import { badRequest, notFound } from '../http/envelope.js'
-
-/** The points cart: lines bought with points instead of money. */
-export const POINTS = 'POINTS'
-export const POINTS_ORDER = 'POINTS_ORDER'
-
-export const EARNED = 1
-export const SPENT = 2
 
 export async function findPointsShop(db: Db, shopId: string) {
   return db.selectFrom('points_shops').selectAll().where('id', '=', shopId).executeTakeFirst()
@@ -59,7 +53,7 @@ export interface PointChange {
   storeId: number | null
 }
 
-async function recordFlow(db: Db, change: PointChange, type: number, now: number): Promise<void> {
+async function recordFlow(db: Db, change: PointChange, type: PointChangeType, now: number): Promise<void> {
   await db
     .insertInto('point_flows')
     .values({ member_id: change.memberId, change_type: type, change_num: change.points, reason: change.reason, order_sn: change.orderSn, store_id: change.storeId, created_at: now })
@@ -78,7 +72,7 @@ export async function spendPoints(db: Db, change: PointChange, now: number): Pro
     .where('point', '>=', change.points)
     .executeTakeFirst()
   if (Number(taken.numUpdatedRows) !== 1) throw badRequest('积分不足，无法兑换')
-  await recordFlow(db, change, SPENT, now)
+  await recordFlow(db, change, POINT_CHANGE.SPENT, now)
 }
 
 export async function earnPoints(db: Db, change: PointChange, now: number): Promise<void> {
@@ -88,7 +82,7 @@ export async function earnPoints(db: Db, change: PointChange, now: number): Prom
     .set((eb) => ({ point: eb('point', '+', change.points), total_point: eb('total_point', '+', change.points) }))
     .where('id', '=', change.memberId)
     .execute()
-  await recordFlow(db, change, EARNED, now)
+  await recordFlow(db, change, POINT_CHANGE.EARNED, now)
 }
 
 /** One point for every whole yuan paid. */

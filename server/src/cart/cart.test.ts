@@ -1,121 +1,145 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../testing/harness.js'
+import { test, describe, expect } from '../testing/fixture.js'
+import { type Harness } from '../testing/harness.js'
 
-let h: Harness
-let demo: string
-beforeEach(async () => {
-  h = await harness()
-  demo = await h.login('demo')
-})
-afterEach(async () => {
-  await h.app.close()
-})
-
-async function skuOf(name: string, storeId = 1, specs?: string) {
+async function skuOf(h: Harness, name: string, storeId = 1, specs?: string) {
   const menu = (await h.call('GET', `/api/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=${storeId}`)).result.records
   const goods = menu.find((g: { goodsName: string }) => g.goodsName === name)
   const skus = (await h.call('GET', `/api/buyer/goods/goods/get/${goods.id}`)).result.skuList
   return specs ? skus.find((s: { simpleSpecs: string }) => s.simpleSpecs === specs) : skus[0]
 }
-const add = (token: string, skuId: string, num: number) => h.call('POST', `/api/buyer/trade/carts?num=${num}&skuId=${skuId}`, { token })
-const view = async (token: string, storeId?: number) => (await h.call('GET', `/api/buyer/trade/carts/all${storeId ? `?storeId=${storeId}` : ''}`, { token })).result
+const add = (h: Harness, token: string, skuId: string, num: number) => h.call('POST', `/api/buyer/trade/carts?num=${num}&skuId=${skuId}`, { token })
+const view = async (h: Harness, token: string, storeId?: number) => (await h.call('GET', `/api/buyer/trade/carts/all${storeId ? `?storeId=${storeId}` : ''}`, { token })).result
 
 describe('cart', () => {
-  it('keeps lines per shop of the sku, grouped as the cart view', async () => {
-    const mango = await skuOf('杨枝甘露', 1, '大杯|少糖|冰')
-    const coffee = await skuOf('美式咖啡', 2)
-    expect(await add(demo, mango.id, 2)).toMatchObject({ success: true, msg: '已加入购物车' })
-    await add(demo, coffee.id, 1)
-    const all = await view(demo)
+  test('keeps lines per shop of the sku, grouped as the cart view', async ({ h, demo }) => {
+    const mango = await skuOf(h, '杨枝甘露', 1, '大杯|少糖|冰')
+    const coffee = await skuOf(h, '美式咖啡', 2)
+    expect(await add(h, demo, mango.id, 2)).toMatchObject({ success: true, msg: '已加入购物车' })
+    await add(h, demo, coffee.id, 1)
+    const all = await view(h, demo)
     expect(all.cartList.map((g: { storeId: string }) => g.storeId)).toEqual(['1', '2'])
-    const first = (await view(demo, 1)).cartList
+    const first = (await view(h, demo, 1)).cartList
     expect(first).toHaveLength(1)
     expect(first[0]).toMatchObject({ storeName: 'Brinzel 南京东路旗舰店', goodsNum: 2, priceDetailDTO: { goodsPrice: 44, flowPrice: 44 } })
     expect(first[0].skuList[0]).toMatchObject({ checked: true, num: 2, goodsSku: { id: mango.id, goodsName: '杨枝甘露', price: 22, simpleSpecs: '大杯|少糖|冰', storeId: '1' } })
     expect(first[0].skuList[0].goodsSku.thumbnail).toBe('/res/goods/drink-01.png')
   })
 
-  it('adds to the line already there', async () => {
-    const mango = await skuOf('杨枝甘露')
-    await add(demo, mango.id, 2)
-    await add(demo, mango.id, 3)
-    expect((await view(demo)).cartList[0].skuList).toEqual([expect.objectContaining({ num: 5 })])
+  test('adds to the line already there', async ({ h, demo }) => {
+    const mango = await skuOf(h, '杨枝甘露')
+    await add(h, demo, mango.id, 2)
+    await add(h, demo, mango.id, 3)
+    expect((await view(h, demo)).cartList[0].skuList).toEqual([expect.objectContaining({ num: 5 })])
   })
 
-  it.each([
+  test.for<[string, string, number, string]>([
     ['an off-sale goods', '芝士金凤茶王', 1, '该商品已下架'],
     ['a sold-out goods', '多肉葡萄', 1, '该商品已售罄'],
     ['more than the stock', '葡式蛋挞', 13, '库存不足，该规格仅剩12件'],
     ['a goods kept off the menu', '早安咖啡套餐', 1, '该商品当前不在菜单上，无法加入购物车'],
     ['the VIP card', 'Orvel超级会员年卡', 1, '该商品当前不在菜单上，无法加入购物车'],
-  ])('refuses %s', async (_case, name, num, msg) => {
-    const sku = await skuOf(name)
-    expect(await add(demo, sku.id, num)).toMatchObject({ success: false, code: 400, msg })
-    expect((await view(demo)).cartList).toEqual([])
+  ])('refuses %s', async ([_case, name, num, msg], { h, demo }) => {
+    const sku = await skuOf(h, name)
+    expect(await add(h, demo, sku.id, num)).toMatchObject({ success: false, code: 400, msg })
+    expect((await view(h, demo)).cartList).toEqual([])
   })
 
-  it('refuses to pass the stock over several adds', async () => {
-    const tart = await skuOf('葡式蛋挞')
-    expect((await add(demo, tart.id, 10)).success).toBe(true)
-    expect((await add(demo, tart.id, 3)).msg).toBe('库存不足，该规格仅剩12件')
-    expect((await view(demo)).cartList[0].skuList[0].num).toBe(10)
+  test('refuses to pass the stock over several adds', async ({ h, demo }) => {
+    const tart = await skuOf(h, '葡式蛋挞')
+    expect((await add(h, demo, tart.id, 10)).success).toBe(true)
+    expect((await add(h, demo, tart.id, 3)).msg).toBe('库存不足，该规格仅剩12件')
+    expect((await view(h, demo)).cartList[0].skuList[0].num).toBe(10)
   })
 
-  it('changes the count of a line within the stock', async () => {
-    const tart = await skuOf('葡式蛋挞')
-    await add(demo, tart.id, 2)
+  test('changes the count of a line within the stock', async ({ h, demo }) => {
+    const tart = await skuOf(h, '葡式蛋挞')
+    await add(h, demo, tart.id, 2)
     expect((await h.call('POST', `/api/buyer/trade/carts/sku/num/${tart.id}?num=7`, { token: demo })).success).toBe(true)
-    expect((await view(demo)).cartList[0].skuList[0].num).toBe(7)
+    expect((await view(h, demo)).cartList[0].skuList[0].num).toBe(7)
     expect((await h.call('POST', `/api/buyer/trade/carts/sku/num/${tart.id}?num=13`, { token: demo })).success).toBe(false)
     expect(await h.call('POST', `/api/buyer/trade/carts/sku/num/${tart.id}?num=0`, { token: demo })).toMatchObject({ code: 400, msg: '参数错误：num' })
   })
 
-  it('removes the named skus, and empties the cart', async () => {
-    const mango = await skuOf('杨枝甘露')
-    const tart = await skuOf('葡式蛋挞')
-    const coffee = await skuOf('美式咖啡')
-    for (const sku of [mango, tart, coffee]) await add(demo, sku.id, 1)
+  test('removes the named skus, and empties the cart', async ({ h, demo }) => {
+    const mango = await skuOf(h, '杨枝甘露')
+    const tart = await skuOf(h, '葡式蛋挞')
+    const coffee = await skuOf(h, '美式咖啡')
+    for (const sku of [mango, tart, coffee]) await add(h, demo, sku.id, 1)
     expect((await h.call('DELETE', `/api/buyer/trade/carts/sku/remove?skuIds=${mango.id},${tart.id}`, { token: demo })).success).toBe(true)
-    expect((await view(demo)).cartList[0].skuList.map((e: { goodsSku: { id: string } }) => e.goodsSku.id)).toEqual([coffee.id])
+    expect((await view(h, demo)).cartList[0].skuList.map((e: { goodsSku: { id: string } }) => e.goodsSku.id)).toEqual([coffee.id])
     expect((await h.call('DELETE', '/api/buyer/trade/carts', { token: demo })).success).toBe(true)
-    expect((await view(demo)).cartList).toEqual([])
+    expect((await view(h, demo)).cartList).toEqual([])
   })
 
-  it("never touches another member's cart", async () => {
+  test("never touches another member's cart", async ({ h, demo }) => {
     const vip = await h.login('vip')
-    const mango = await skuOf('杨枝甘露')
-    await add(demo, mango.id, 2)
-    expect((await view(vip)).cartList).toEqual([])
+    const mango = await skuOf(h, '杨枝甘露')
+    await add(h, demo, mango.id, 2)
+    expect((await view(h, vip)).cartList).toEqual([])
     expect(await h.call('POST', `/api/buyer/trade/carts/sku/num/${mango.id}?num=9`, { token: vip })).toMatchObject({ success: false, code: 404 })
     expect(await h.call('DELETE', `/api/buyer/trade/carts/sku/remove?skuIds=${mango.id}`, { token: vip })).toMatchObject({ success: false, code: 404 })
     await h.call('DELETE', '/api/buyer/trade/carts', { token: vip })
-    expect((await view(demo)).cartList[0].skuList[0].num).toBe(2)
+    expect((await view(h, demo)).cartList[0].skuList[0].num).toBe(2)
   })
 
-  it('answers 403 without a login', async () => {
+  test('answers 403 without a login', async ({ h }) => {
     expect((await h.call('GET', '/api/buyer/trade/carts/all?storeId=1')).code).toBe(403)
     expect((await h.call('POST', '/api/buyer/trade/carts?num=1&skuId=1')).code).toBe(403)
   })
 
-  it.each([
+  test.for([
     ['/api/buyer/trade/carts?num=two&skuId=1', 'POST', '参数错误：num'],
     ['/api/buyer/trade/carts?num=1&skuId=1.5', 'POST', '参数错误：skuId'],
     ['/api/buyer/trade/carts?num=100&skuId=1', 'POST', '参数错误：num'],
     ['/api/buyer/trade/carts?num=1&skuId=1&cartType=GIFT', 'POST', '参数错误：cartType'],
     ['/api/buyer/trade/carts/sku/remove?skuIds=1;drop', 'DELETE', '参数错误：skuIds'],
     ['/api/buyer/trade/carts/all?storeId=first', 'GET', '参数错误：storeId'],
-  ] as const)('refuses %s', async (url, method, msg) => {
+  ] as const)('refuses %s', async ([url, method, msg], { h, demo }) => {
     expect(await h.call(method, url, { token: demo })).toMatchObject({ success: false, code: 400, msg })
   })
 
-  it('leaves a line that went off sale in the cart but out of the totals', async () => {
-    const mango = await skuOf('杨枝甘露')
-    const tart = await skuOf('葡式蛋挞')
-    await add(demo, mango.id, 1)
-    await add(demo, tart.id, 2)
+  test('leaves a line that went off sale in the cart but out of the totals', async ({ h, demo }) => {
+    const mango = await skuOf(h, '杨枝甘露')
+    const tart = await skuOf(h, '葡式蛋挞')
+    await add(h, demo, mango.id, 1)
+    await add(h, demo, tart.id, 2)
     await h.app.services.db.updateTable('goods').set({ market_enable: 'DOWN' }).where('id', '=', Number(mango.goodsId)).execute()
-    const group = (await view(demo)).cartList[0]
+    const group = (await view(h, demo)).cartList[0]
     expect(group.skuList.find((e: { goodsSku: { id: string } }) => e.goodsSku.id === mango.id)).toMatchObject({ invalid: true, errorMessage: '商品已下架' })
     expect(group.priceDetailDTO.goodsPrice).toBe(10)
+  })
+})
+
+describe('pick-up or delivery', () => {
+  const choose = (h: Harness, token: string, body: Record<string, unknown>) => h.call('PUT', '/api/buyer/trade/carts/shippingMethod', { token, body })
+  const checkoutMethod = async (h: Harness, token: string, storeId: number, way = 'CART') =>
+    (await h.call('GET', `/api/buyer/trade/carts/checked?way=${way}&storeId=${storeId}`, { token })).result.deliveryMethod
+
+  test('keeps the choice per member and per shop cart, pick-up until chosen', async ({ h, demo }) => {
+    expect(await checkoutMethod(h, demo, 1)).toBe('SELF_PICK_UP')
+    expect(await choose(h, demo, { shippingMethod: 'LOGISTICS', storeId: '1' })).toMatchObject({
+      success: true,
+      msg: '已选择外卖配送',
+      result: { storeId: '1', way: 'CART', shippingMethod: 'LOGISTICS' },
+    })
+    expect(await checkoutMethod(h, demo, 1)).toBe('LOGISTICS')
+    expect(await checkoutMethod(h, demo, 2)).toBe('SELF_PICK_UP')
+    expect(await checkoutMethod(h, demo, 1, 'PINTUAN')).toBe('SELF_PICK_UP')
+    expect(await checkoutMethod(h, await h.login('vip'), 1)).toBe('SELF_PICK_UP')
+    expect((await choose(h, demo, { shippingMethod: 'SELF_PICK_UP', storeId: 1 })).msg).toBe('已选择到店自提')
+    expect(await checkoutMethod(h, demo, 1)).toBe('SELF_PICK_UP')
+  })
+
+  test.for<[string, Record<string, unknown>, number, string]>([
+    ['an unknown method', { shippingMethod: 'DRONE', storeId: 1 }, 400, '参数错误：shippingMethod'],
+    ['no shop', { shippingMethod: 'LOGISTICS' }, 400, '参数错误：storeId'],
+    ['an unknown cart', { shippingMethod: 'LOGISTICS', storeId: 1, way: 'OTHER' }, 400, '参数错误：way'],
+    ['a shop that does not exist', { shippingMethod: 'LOGISTICS', storeId: 99 }, 404, '门店不存在'],
+  ])('refuses %s', async ([_case, body, code, msg], { h, demo }) => {
+    expect(await choose(h, demo, body)).toMatchObject({ success: false, code, msg })
+  })
+
+  test('needs a login', async ({ h }) => {
+    expect(await choose(h, '', { shippingMethod: 'LOGISTICS', storeId: 1 })).toMatchObject({ success: false, code: 403 })
   })
 })

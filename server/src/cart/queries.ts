@@ -4,11 +4,12 @@ import type { Db } from '../db/index.js'
 import type { Goods, Sku } from '../db/schema.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
-import { skuView } from '../catalogue/views.js'
-import { POINTS, pointsPriceOf } from '../benefits/queries.js'
+import { skuRecord, skuView } from '../catalogue/views.js'
+import { CART_TYPE, DELIVERY_METHOD, type CartType, type DeliveryMethod } from '../db/values.js'
+import { bool, int, list, money, record, text } from '../http/answers.js'
+import { pointsPriceOf } from '../benefits/queries.js'
 
 export const MAX_LINE_COUNT = 99
-export const CART = 'CART'
 
 async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: Goods; onMenu: boolean } | undefined> {
   const sku = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst()
@@ -30,22 +31,22 @@ function checkSellable({ sku, goods, onMenu }: { sku: Sku; goods: Goods; onMenu:
   if (count > MAX_LINE_COUNT) throw badRequest(`单个商品最多购买${MAX_LINE_COUNT}件`)
 }
 
-async function lineOf(db: Db, memberId: number, skuId: number, cartType: string) {
+async function lineOf(db: Db, memberId: number, skuId: number, cartType: CartType) {
   return db.selectFrom('carts').selectAll().where('member_id', '=', memberId).where('sku_id', '=', skuId).where('cart_type', '=', cartType).executeTakeFirst()
 }
 
 /** Adds `num` pieces of the sku to the member's cart; the line belongs to the sku's shop. */
-export async function addToCart(db: Db, memberId: number, skuId: number, num: number, cartType: string, now: number): Promise<void> {
+export async function addToCart(db: Db, memberId: number, skuId: number, num: number, cartType: CartType, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const found = await skuWithGoods(trx, skuId)
     if (!found) throw notFound('商品不存在')
     const line = await lineOf(trx, memberId, skuId, cartType)
     // the points cart holds one exchange at a time: each exchange puts its pieces in and trades them at
     // once, so what a refused exchange left behind goes
-    const points = cartType === POINTS
+    const points = cartType === CART_TYPE.POINTS
     if (points) {
       await pointsPriceOf(trx, skuId)
-      await trx.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', POINTS).where('sku_id', '!=', skuId).execute()
+      await trx.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART_TYPE.POINTS).where('sku_id', '!=', skuId).execute()
     }
     const count = (points ? 0 : (line?.num ?? 0)) + num
     checkSellable(found, count)
@@ -62,7 +63,7 @@ export async function addToCart(db: Db, memberId: number, skuId: number, num: nu
 
 export async function setLineCount(db: Db, memberId: number, skuId: number, num: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const line = await lineOf(trx, memberId, skuId, CART)
+    const line = await lineOf(trx, memberId, skuId, CART_TYPE.CART)
     if (!line) throw new ApiError(404, '购物车中没有该商品')
     const found = await skuWithGoods(trx, skuId)
     if (!found) throw notFound('商品不存在')
@@ -73,15 +74,26 @@ export async function setLineCount(db: Db, memberId: number, skuId: number, num:
 }
 
 export async function removeSkus(db: Db, memberId: number, skuIds: number[]): Promise<number> {
-  const result = await db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART).where('sku_id', 'in', skuIds).executeTakeFirst()
+  const result = await db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART_TYPE.CART).where('sku_id', 'in', skuIds).executeTakeFirst()
   return Number(result.numDeletedRows)
 }
 
 export async function clearCart(db: Db, memberId: number, storeId?: number): Promise<void> {
-  let query = db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART)
+  let query = db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART_TYPE.CART)
   if (storeId !== undefined) query = query.where('store_id', '=', storeId)
   await query.execute()
 }
+
+export const priceDetailRecord = record({ goodsPrice: money, billPrice: money, flowPrice: money, discountPrice: money, couponPrice: money, freightPrice: money })
+/** A line of a cart view (`CartSkuEntry`). */
+export const cartLineRecord = record({
+  id: text, checked: bool, num: int, invalid: bool, errorMessage: text, utilPrice: money, subTotal: money, goodsSku: skuRecord,
+})
+const cartGroupFields = { storeId: text, storeName: text, checked: bool, goodsNum: int, priceDetailDTO: priceDetailRecord, promotionNotice: text, skuList: list(cartLineRecord) }
+/** One shop's lines of a cart view (`CartStoreGroup`). */
+export const cartGroupRecord = record(cartGroupFields)
+/** The answer record of `cartView`. */
+export const cartRecord = record({ cartList: list(cartGroupRecord), priceDetailDTO: priceDetailRecord, skuList: list(cartLineRecord) })
 
 function priceDetail(goodsPrice: number) {
   return { goodsPrice: yuan(goodsPrice), billPrice: yuan(goodsPrice), flowPrice: yuan(goodsPrice), discountPrice: 0, couponPrice: 0, freightPrice: 0 }
@@ -116,7 +128,7 @@ function cartLineRows(db: Db, memberId: number) {
       'goods.svip_start',
     ])
     .where('carts.member_id', '=', memberId)
-    .where('carts.cart_type', '=', CART)
+    .where('carts.cart_type', '=', CART_TYPE.CART)
 }
 // the cart is read on every show of the menu and of the checkout
 const cartLines = {
@@ -168,4 +180,24 @@ export async function cartView(db: Db, memberId: number, config: Pick<ServerConf
     }
   })
   return { cartList, priceDetailDTO: priceDetail(total), skuList: cartList.flatMap((group) => group.skuList) }
+}
+
+/** The member's pick-up or delivery choice for one shop's cart; pick-up until the member chooses. */
+export async function deliveryMethodOf(db: Db, memberId: number, cartType: CartType, storeId: number): Promise<DeliveryMethod> {
+  const row = await db
+    .selectFrom('cart_delivery_methods')
+    .select('delivery_method')
+    .where('member_id', '=', memberId)
+    .where('cart_type', '=', cartType)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst()
+  return row?.delivery_method ?? DELIVERY_METHOD.SELF_PICK_UP
+}
+
+export async function setDeliveryMethod(db: Db, memberId: number, cartType: CartType, storeId: number, method: DeliveryMethod, now: number): Promise<void> {
+  await db
+    .insertInto('cart_delivery_methods')
+    .values({ member_id: memberId, cart_type: cartType, store_id: storeId, delivery_method: method, updated_at: now })
+    .onConflict((oc) => oc.columns(['member_id', 'cart_type', 'store_id']).doUpdateSet({ delivery_method: method, updated_at: now }))
+    .execute()
 }

@@ -3,21 +3,24 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
 import { id, object } from '../http/schemas.js'
-import { POINTS } from '../benefits/queries.js'
-import { addToCart, CART, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setLineCount } from './queries.js'
+import { CART_TYPE, CHECKOUT_CART_TYPES, DELIVERY_METHOD, DELIVERY_METHODS, type CartType, type DeliveryMethod } from '../db/values.js'
+import { findStore } from '../shops/queries.js'
+import { addToCart, cartRecord, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount } from './queries.js'
+import { answer, nothing, record, text, writtenAsJson } from '../http/answers.js'
 
+const done = answer(nothing)
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
 
 async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
-  app.get<{ Querystring: { storeId?: number } }>('/trade/carts/all', { ...member, schema: { querystring: object({ storeId: id }) } }, async (request) =>
+  app.get<{ Querystring: { storeId?: number } }>('/trade/carts/all', { ...member, ...writtenAsJson, schema: { querystring: object({ storeId: id }), response: answer(cartRecord) } }, async (request) =>
     ok(await cartView(db, memberIdOf(request), config, request.query.storeId)),
   )
 
-  app.post<{ Querystring: { skuId: number; num: number; cartType: string } }>(
+  app.post<{ Querystring: { skuId: number; num: number; cartType: CartType } }>(
     '/trade/carts',
-    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART, POINTS], default: CART } }, ['skuId', 'num']) } },
+    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART_TYPE.CART, CART_TYPE.POINTS], default: CART_TYPE.CART } }, ['skuId', 'num']), response: done } },
     async (request) => {
       const { skuId, num, cartType } = request.query
       await addToCart(db, memberIdOf(request), skuId, num, cartType, config.now())
@@ -27,7 +30,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.post<{ Params: { skuId: number }; Querystring: { num: number } }>(
     '/trade/carts/sku/num/:skuId',
-    { ...member, schema: { params: object({ skuId: id }, ['skuId']), querystring: object({ num: count }, ['num']) } },
+    { ...member, schema: { params: object({ skuId: id }, ['skuId']), querystring: object({ num: count }, ['num']), response: done } },
     async (request) => {
       await setLineCount(db, memberIdOf(request), request.params.skuId, request.query.num, config.now())
       return ok(null, '修改成功')
@@ -36,7 +39,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.delete<{ Querystring: { skuIds: string } }>(
     '/trade/carts/sku/remove',
-    { ...member, schema: { querystring: object({ skuIds: { type: 'string', pattern: '^\\d{1,10}(,\\d{1,10}){0,99}$' } }, ['skuIds']) } },
+    { ...member, schema: { querystring: object({ skuIds: { type: 'string', pattern: '^\\d{1,10}(,\\d{1,10}){0,99}$' } }, ['skuIds']), response: done } },
     async (request) => {
       const skuIds = request.query.skuIds.split(',').map(Number)
       if ((await removeSkus(db, memberIdOf(request), skuIds)) === 0) throw notFound('购物车中没有该商品')
@@ -44,10 +47,31 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.delete<{ Querystring: { storeId?: number } }>('/trade/carts', { ...member, schema: { querystring: object({ storeId: id }) } }, async (request) => {
+  app.delete<{ Querystring: { storeId?: number } }>('/trade/carts', { ...member, schema: { querystring: object({ storeId: id }), response: done } }, async (request) => {
     await clearCart(db, memberIdOf(request), request.query.storeId)
     return ok(null, '购物车已清空')
   })
+
+  // pick-up or delivery, for one shop's cart; the checkout reads it back
+  app.put<{ Body: { shippingMethod: DeliveryMethod; storeId: number; way: CartType } }>(
+    '/trade/carts/shippingMethod',
+    {
+      ...member,
+      schema: {
+        body: object(
+          { shippingMethod: { type: 'string', enum: DELIVERY_METHODS }, storeId: id, way: { type: 'string', enum: CHECKOUT_CART_TYPES, default: CART_TYPE.CART } },
+          ['shippingMethod', 'storeId'],
+        ),
+        response: answer(record({ storeId: text, way: text, shippingMethod: text })),
+      },
+    },
+    async (request) => {
+      const { shippingMethod, storeId, way } = request.body
+      if (!(await findStore(db, storeId))) throw notFound('门店不存在')
+      await setDeliveryMethod(db, memberIdOf(request), way, storeId, shippingMethod, config.now())
+      return ok({ storeId: String(storeId), way, shippingMethod }, shippingMethod === DELIVERY_METHOD.SELF_PICK_UP ? '已选择到店自提' : '已选择外卖配送')
+    },
+  )
 }
 
 export const cart: Domain = { name: 'cart', buyer }

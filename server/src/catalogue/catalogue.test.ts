@@ -1,78 +1,70 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../testing/harness.js'
+import { test, describe, expect } from '../testing/fixture.js'
+import { type Harness } from '../testing/harness.js'
 import { placeOrder } from '../testing/orders.js'
 import { addToCart, checkout, createTrade, skuId } from '../trade/test-fixtures.js'
 
-let h: Harness
-beforeEach(async () => {
-  h = await harness()
-})
-afterEach(async () => {
-  await h.app.close()
-})
-
-const menu = async (query = '') => (await h.call('GET', `/api/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=1${query}`)).result
-const goodsNamed = async (name: string) => (await menu()).records.find((g: { goodsName: string }) => g.goodsName === name)
-const detail = async (id: string) => (await h.call('GET', `/api/buyer/goods/goods/get/${id}`)).result
+const menu = async (h: Harness, query = '') => (await h.call('GET', `/api/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=1${query}`)).result
+const goodsNamed = async (h: Harness, name: string) => (await menu(h)).records.find((g: { goodsName: string }) => g.goodsName === name)
+const detail = async (h: Harness, id: string) => (await h.call('GET', `/api/buyer/goods/goods/get/${id}`)).result
 
 describe('menu', () => {
-  it('gives the shop categories with icons, one of them kept off the menu', async () => {
+  test('gives the shop categories with icons, one of them kept off the menu', async ({ h }) => {
     const categories = (await h.call('GET', '/api/buyer/goods/category/managementCategory/1')).result
     expect(categories.length).toBeGreaterThanOrEqual(8)
     expect(categories.filter((c: { selected: number }) => c.selected !== 1).length).toBeGreaterThanOrEqual(1)
     expect(categories[0]).toMatchObject({ name: '当季新品', image: '/res/category/cat-1.png', selected: 1 })
   })
 
-  it('gives the whole menu of a shop in one page, only that shop goods', async () => {
-    const page = await menu()
+  test('gives the whole menu of a shop in one page, only that shop goods', async ({ h }) => {
+    const page = await menu(h)
     expect(page.records.length).toBe(page.total)
     expect(page.records.every((g: { storeId: string }) => g.storeId === '1')).toBe(true)
     const categoryIds = new Set((await h.call('GET', '/api/buyer/goods/category/managementCategory/1')).result.map((c: { id: string }) => c.id))
     expect(page.records.every((g: { categoryId: string }) => categoryIds.has(g.categoryId))).toBe(true)
   })
 
-  it('marks off-sale and sold-out goods', async () => {
-    expect(await goodsNamed('芝士金凤茶王')).toMatchObject({ marketEnable: 'DOWN' })
-    expect(await goodsNamed('多肉葡萄')).toMatchObject({ marketEnable: 'UPPER', quantity: 0 })
-    expect((await goodsNamed('杨枝甘露')).quantity).toBeGreaterThan(0)
+  test('marks off-sale and sold-out goods', async ({ h }) => {
+    expect(await goodsNamed(h, '芝士金凤茶王')).toMatchObject({ marketEnable: 'DOWN' })
+    expect(await goodsNamed(h, '多肉葡萄')).toMatchObject({ marketEnable: 'UPPER', quantity: 0 })
+    expect((await goodsNamed(h, '杨枝甘露')).quantity).toBeGreaterThan(0)
   })
 
-  it('gives prices in yuan and the crossed price only where there is one', async () => {
-    const tea = await goodsNamed('珍珠奶茶')
+  test('gives prices in yuan and the crossed price only where there is one', async ({ h }) => {
+    const tea = await goodsNamed(h, '珍珠奶茶')
     expect(tea).toMatchObject({ price: 9.9, crossedPrice: 16 })
     expect(tea.sellingPoint).toMatch(/^<p>.*<\/p>$/)
-    expect(await goodsNamed('杨枝甘露')).not.toHaveProperty('crossedPrice')
+    expect(await goodsNamed(h, '杨枝甘露')).not.toHaveProperty('crossedPrice')
   })
 
-  it('filters the weekly specials to goods on sale', async () => {
-    const specials = await menu('&special=true')
+  test('filters the weekly specials to goods on sale', async ({ h }) => {
+    const specials = await menu(h, '&special=true')
     expect(specials.records.length).toBeGreaterThan(0)
     expect(specials.records.every((g: { special: boolean; marketEnable: string }) => g.special && g.marketEnable === 'UPPER')).toBe(true)
   })
 
-  it('lists the newest drinks newest first', async () => {
-    const newest = await menu('&recommend=true&order=desc')
+  test('lists the newest drinks newest first', async ({ h }) => {
+    const newest = await menu(h, '&recommend=true&order=desc')
     expect(newest.records.map((g: { goodsName: string }) => g.goodsName)).toEqual(['杨枝甘露', '百香果双响炮', '抹茶拿铁'])
   })
 
-  it('pages the goods', async () => {
-    const all = await menu()
+  test('pages the goods', async ({ h }) => {
+    const all = await menu(h)
     const second = (await h.call('GET', '/api/buyer/goods/goods/v2?pageNumber=2&pageSize=10&storeId=1')).result
     expect(second.records.map((g: { id: string }) => g.id)).toEqual(all.records.slice(10, 20).map((g: { id: string }) => g.id))
   })
 
-  it.each([
+  test.for([
     ['?pageNumber=1&pageSize=301&storeId=1', '参数错误：pageSize'],
     ['?pageNumber=1&pageSize=10', '参数错误：storeId'],
     ['?pageNumber=1&pageSize=10&storeId=1&special=perhaps', '参数错误：special'],
     ['?pageNumber=1&pageSize=10&storeId=1&order=random', '参数错误：order'],
-  ])('refuses %s', async (query, msg) => {
+  ])('refuses %s', async ([query, msg], { h }) => {
     expect(await h.call('GET', `/api/buyer/goods/goods/v2${query}`)).toMatchObject({ success: false, code: 400, msg })
   })
 })
 
 describe('the menu answer kept for every customer', () => {
-  it('shows the stock an order took and gave back, and a goods taken off sale', async () => {
+  test('shows the stock an order took and gave back, and a goods taken off sale', async ({ h }) => {
     const shop = 2
     const demo = await h.login('demo')
     const tea = async () => (await h.call('GET', `/api/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=${shop}`)).result.records.find((g: { goodsName: string }) => g.goodsName === '杨枝甘露')
@@ -91,8 +83,8 @@ describe('the menu answer kept for every customer', () => {
 })
 
 describe('goods detail', () => {
-  it('gives every sku with its spec values in property order', async () => {
-    const goods = await detail((await goodsNamed('杨枝甘露')).id)
+  test('gives every sku with its spec values in property order', async ({ h }) => {
+    const goods = await detail(h, (await goodsNamed(h, '杨枝甘露')).id)
     expect(goods.mobileIntro).toContain('<p>')
     expect(goods.skuList).toHaveLength(12)
     for (const sku of goods.skuList) {
@@ -109,25 +101,25 @@ describe('goods detail', () => {
     expect(large.price - medium.price).toBe(3)
   })
 
-  it('gives a goods without properties one sku with no spec values', async () => {
-    const goods = await detail((await goodsNamed('葡式蛋挞')).id)
+  test('gives a goods without properties one sku with no spec values', async ({ h }) => {
+    const goods = await detail(h, (await goodsNamed(h, '葡式蛋挞')).id)
     expect(goods.skuList).toHaveLength(1)
     expect(goods.skuList[0]).toMatchObject({ specArry: [], simpleSpecs: '' })
     expect(goods.skuList[0].specList).toEqual([{ specName: 'images', specValue: '/res/goods/drink-24.png' }])
   })
 
-  it('marks the VIP daily drink', async () => {
-    const goods = await detail((await goodsNamed('珍珠奶茶')).id)
+  test('marks the VIP daily drink', async ({ h }) => {
+    const goods = await detail(h, (await goodsNamed(h, '珍珠奶茶')).id)
     expect(goods.skuList.every((s: { svipStart: boolean }) => s.svipStart)).toBe(true)
-    expect((await detail((await goodsNamed('杨枝甘露')).id)).skuList[0].svipStart).toBe(false)
+    expect((await detail(h, (await goodsNamed(h, '杨枝甘露')).id)).skuList[0].svipStart).toBe(false)
   })
 
-  it('answers a goods with no message, so the app toasts nothing on opening it', async () => {
-    const answer = await h.call('GET', `/api/buyer/goods/goods/get/${(await goodsNamed('杨枝甘露')).id}`)
+  test('answers a goods with no message, so the app toasts nothing on opening it', async ({ h }) => {
+    const answer = await h.call('GET', `/api/buyer/goods/goods/get/${(await goodsNamed(h, '杨枝甘露')).id}`)
     expect(answer).toMatchObject({ success: true, code: 200, msg: '', message: '' })
   })
 
-  it('refuses an unknown goods', async () => {
+  test('refuses an unknown goods', async ({ h }) => {
     expect(await h.call('GET', '/api/buyer/goods/goods/get/99999')).toMatchObject({ success: false, code: 404 })
   })
 })
@@ -135,11 +127,11 @@ describe('goods detail', () => {
 describe('sales figures', () => {
   const DAY = 24 * 3600_000
 
-  it('ranks the best sellers from the orders of the shop', async () => {
+  test('ranks the best sellers from the orders of the shop', async ({ h }) => {
     const before = (await h.call('GET', '/api/buyer/store/flow/findByStoreId/V2/1')).result
     expect(before.length).toBeGreaterThan(0)
-    const lemon = await goodsNamed('柠檬茶')
-    const sku = (await detail(lemon.id)).skuList[0]
+    const lemon = await goodsNamed(h, '柠檬茶')
+    const sku = (await detail(h, lemon.id)).skuList[0]
     await placeOrder(h.app.services.db, { memberId: 5, storeId: 1, createdAt: h.clock.now() - DAY, lines: [{ skuId: Number(sku.id), num: 500 }] })
     const after = (await h.call('GET', '/api/buyer/store/flow/findByStoreId/V2/1')).result
     expect(after[0].goodsName).toBe('柠檬茶')
@@ -147,9 +139,9 @@ describe('sales figures', () => {
     expect(elsewhere[0]?.goodsName).not.toBe('柠檬茶')
   })
 
-  it('counts only the last month in the month list, and never cancelled orders', async () => {
-    const lemonSku = (await detail((await goodsNamed('柠檬茶')).id)).skuList[0]
-    const creamSku = (await detail((await goodsNamed('芝士莓莓')).id)).skuList[0]
+  test('counts only the last month in the month list, and never cancelled orders', async ({ h }) => {
+    const lemonSku = (await detail(h, (await goodsNamed(h, '柠檬茶')).id)).skuList[0]
+    const creamSku = (await detail(h, (await goodsNamed(h, '芝士莓莓')).id)).skuList[0]
     const db = h.app.services.db
     await placeOrder(db, { memberId: 5, storeId: 1, createdAt: h.clock.now() - 40 * DAY, lines: [{ skuId: Number(lemonSku.id), num: 500 }] })
     await placeOrder(db, { memberId: 5, storeId: 1, createdAt: h.clock.now() - DAY, lines: [{ skuId: Number(creamSku.id), num: 500 }], status: 'CANCELLED' })
@@ -161,7 +153,7 @@ describe('sales figures', () => {
     expect((await h.call('GET', '/api/buyer/store/flow/findByStoreId/V2/1')).result[0].goodsName).toBe('柠檬茶')
   })
 
-  it("gives the member's favourites as goods of the shop asked for", async () => {
+  test("gives the member's favourites as goods of the shop asked for", async ({ h }) => {
     const token = await h.login('demo')
     const favourites = (await h.call('GET', '/api/buyer/store/flow/getMemberLikeBuy/4', { token })).result
     expect(favourites[0]).toMatchObject({ goodsName: '珍珠奶茶', storeId: '4' })
@@ -169,16 +161,16 @@ describe('sales figures', () => {
     expect((await h.call('GET', '/api/buyer/store/flow/getMemberLikeBuy/4')).result).toEqual([])
   })
 
-  it('gives the skus the member bought most', async () => {
+  test('gives the skus the member bought most', async ({ h }) => {
     const token = await h.login('demo')
-    const tea = await goodsNamed('珍珠奶茶')
+    const tea = await goodsNamed(h, '珍珠奶茶')
     const bought = (await h.call('GET', `/api/buyer/store/flow/getMemberLikeBuySku/${tea.id}`, { token })).result
     expect(bought[0]).toMatchObject({ specsList: ['大杯', '少糖', '冰'], goodsId: tea.id })
     expect(bought[0].buyNum).toBeGreaterThan(5)
     for (let i = 1; i < bought.length; i++) expect(bought[i].buyNum).toBeLessThanOrEqual(bought[i - 1].buyNum)
   })
 
-  it('gives the goods of the last order', async () => {
+  test('gives the goods of the last order', async ({ h }) => {
     const token = await h.login('vip')
     expect((await h.call('GET', '/api/buyer/store/flow/getMemberLastBuy/1', { token })).result.map((g: { goodsName: string }) => g.goodsName)).toEqual(['珍珠奶茶'])
   })

@@ -8,10 +8,16 @@ import { findStore } from '../shops/queries.js'
 import {
   bestSellers, findGoods, goodsByIds, goodsPage, memberFavourites, memberLastBuy, memberSkuCounts, skusOfGoods, storeCategories,
 } from './queries.js'
-import { goodsView, picture, skuView, specsOf } from './views.js'
+import { goodsRecord, goodsView, picture, skuRecord, skuView, specsOf } from './views.js'
+import { answer, int, list, page, record, text } from '../http/answers.js'
 
 const MONTH_MS = 30 * 24 * 3600_000
 const storeParams = { params: object({ storeId: id }, ['storeId']) }
+const goodsList = { ...storeParams, response: answer(list(goodsRecord)) }
+const categoryRecord = record({ id: text, storeId: text, name: text, image: text, selected: int, sort: int })
+const boughtGoods = record({ ...goodsRecord.properties, buyNum: int }, ['crossedPrice'])
+const boughtSku = record({ ...skuRecord.properties, buyNum: int, specsList: list(text) }, ['crossedPrice'])
+const goodsDetail = record({ ...goodsRecord.properties, mobileIntro: text, skuList: list(skuRecord) }, ['crossedPrice'])
 
 /** what the goods lists are read from */
 const GOODS_TABLES = ['goods', 'skus', 'categories'] as const
@@ -25,7 +31,7 @@ async function buyer(app: FastifyInstance, { db, changes, config, auth }: Servic
     if (!(await findStore(db, storeId))) throw notFound('门店不存在')
   }
 
-  app.get<{ Params: { storeId: number } }>('/goods/category/managementCategory/:storeId', { schema: storeParams }, async (request) => {
+  app.get<{ Params: { storeId: number } }>('/goods/category/managementCategory/:storeId', { schema: { ...storeParams, response: answer(list(categoryRecord)) } }, async (request) => {
     await existingStore(request.params.storeId)
     const categories = await storeCategories(db, request.params.storeId)
     return ok(
@@ -43,6 +49,8 @@ async function buyer(app: FastifyInstance, { db, changes, config, auth }: Servic
           { pageNumber, pageSize: pageSize(300), storeId: id, categoryId: id, special: flag, recommend: flag, order: { type: 'string', enum: ['asc', 'desc'] } },
           ['storeId'],
         ),
+        // documents the kept bytes, which skip the serialiser
+        response: answer(page(goodsRecord)),
       },
     },
     async (request, reply) => {
@@ -56,7 +64,7 @@ async function buyer(app: FastifyInstance, { db, changes, config, auth }: Servic
     },
   )
 
-  app.get<{ Params: { id: number } }>('/goods/goods/get/:id', { schema: { params: object({ id }, ['id']) } }, async (request) => {
+  app.get<{ Params: { id: number } }>('/goods/goods/get/:id', { schema: { params: object({ id }, ['id']), response: answer(goodsDetail) } }, async (request) => {
     const goods = await findGoods(db, request.params.id)
     if (!goods) throw notFound('商品不存在')
     const skus = await skusOfGoods(db, goods.id)
@@ -65,24 +73,24 @@ async function buyer(app: FastifyInstance, { db, changes, config, auth }: Servic
     return ok({ ...goodsView(goods, stock, config), mobileIntro: goods.intro, skuList: skus.map((sku) => skuView(sku, goods, config)) }, '')
   })
 
-  app.get<{ Params: { storeId: number } }>('/goods/faddish/findByStoreId/:storeId', { schema: storeParams }, async (request) => {
+  app.get<{ Params: { storeId: number } }>('/goods/faddish/findByStoreId/:storeId', { schema: goodsList }, async (request) => {
     const { rows } = await goodsPage(db, { storeId: request.params.storeId, hot: true }, 1, 20)
     return ok(rows.map((row) => goodsView(row.goods, row.stock, config)))
   })
 
-  app.get<{ Params: { storeId: number } }>('/store/flow/findByStoreId/V2/:storeId', { schema: storeParams }, async (request) => {
+  app.get<{ Params: { storeId: number } }>('/store/flow/findByStoreId/V2/:storeId', { schema: goodsList }, async (request) => {
     const { storeId } = request.params
     return ok(views(await goodsByIds(db, storeId, await bestSellers(db, storeId, 6))))
   })
 
-  app.get<{ Params: { storeId: number } }>('/store/flow/getMonthSkuSum/:storeId', { schema: storeParams }, async (request) => {
+  app.get<{ Params: { storeId: number } }>('/store/flow/getMonthSkuSum/:storeId', { schema: goodsList }, async (request) => {
     const { storeId } = request.params
     return ok(views(await goodsByIds(db, storeId, await bestSellers(db, storeId, 10, config.now() - MONTH_MS))))
   })
 
   app.get<{ Params: { storeId: number } }>(
     '/store/flow/getMemberLikeBuy/:storeId',
-    { schema: storeParams, preHandler: auth.optionalMember },
+    { schema: { ...storeParams, response: answer(list(boughtGoods)) }, preHandler: auth.optionalMember },
     async (request) => {
       if (!request.login) return ok([])
       const { storeId } = request.params
@@ -95,7 +103,7 @@ async function buyer(app: FastifyInstance, { db, changes, config, auth }: Servic
 
   app.get<{ Params: { storeId: number } }>(
     '/store/flow/getMemberLastBuy/:storeId',
-    { schema: storeParams, preHandler: auth.optionalMember },
+    { schema: goodsList, preHandler: auth.optionalMember },
     async (request) => {
       if (!request.login) return ok([])
       const { storeId } = request.params
@@ -105,7 +113,7 @@ async function buyer(app: FastifyInstance, { db, changes, config, auth }: Servic
 
   app.get<{ Params: { goodsId: number } }>(
     '/store/flow/getMemberLikeBuySku/:goodsId',
-    { schema: { params: object({ goodsId: id }, ['goodsId']) }, preHandler: auth.optionalMember },
+    { schema: { params: object({ goodsId: id }, ['goodsId']), response: answer(list(boughtSku)) }, preHandler: auth.optionalMember },
     async (request) => {
       const goods = await findGoods(db, request.params.goodsId)
       if (!goods) throw notFound('商品不存在')

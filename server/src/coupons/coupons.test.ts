@@ -1,51 +1,50 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../testing/harness.js'
+import { test, describe, expect } from '../testing/fixture.js'
+import { type Harness } from '../testing/harness.js'
 import { addToCart, giveCoupon, DEMO, skuId } from '../trade/test-fixtures.js'
 
-let h: Harness
-let demo: string
-beforeEach(async () => {
-  h = await harness()
-  demo = await h.login('demo')
-})
-afterEach(async () => {
-  await h.app.close()
-})
-
-const count = async (token: string) => (await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum', { token })).result
+const count = async (h: Harness, token: string) => (await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum', { token })).result
 
 describe('coupons', () => {
-  it('hands out the new-member coupons once per member', async () => {
-    const first = await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: demo })
+  test('hands out the new-member coupons once per member', async ({ h }) => {
+    const newcomer = await h.smsLogin('13912345678')
+    const first = await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: newcomer })
     expect(first.result.map((c: { couponType: string }) => c.couponType)).toEqual(['PRICE', 'SECOND_HALF', 'BUY_ONE_GET_ONE'])
     expect(first.result[0]).toMatchObject({ couponName: '新人无门槛5元券', price: 5, consumeThreshold: 0, memberCouponStatus: 'NEW' })
     expect(first.result[2]).toMatchObject({ consumeThreshold: 20 })
-    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: demo })).result).toBeNull()
-    const vip = await h.login('vip')
-    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: vip })).result).toHaveLength(3)
+    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: newcomer })).result).toBeNull()
+    const other = await h.smsLogin('13912345679')
+    expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: other })).result).toHaveLength(3)
   })
 
-  it('hands out the running activity coupons once', async () => {
+  // the seeded members joined long ago; a new phone must not make them newcomers
+  test.for(['demo', 'vip'])('gives the seeded member %s no new-member coupons', async (account, { h }) => {
+    const token = await h.login(account)
+    const before = await count(h, token)
+    expect(await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token })).toMatchObject({ success: true, result: null })
+    expect(await count(h, token)).toBe(before)
+  })
+
+  test('hands out the running activity coupons once', async ({ h }) => {
     const vip = await h.login('vip')
-    const before = await count(vip)
+    const before = await count(h, vip)
     const first = await h.call('GET', '/api/buyer/promotion/coupon/activity', { token: vip })
     expect(first.result.map((c: { couponName: string }) => c.couponName)).toEqual(['周末畅饮满30减5', '咖啡8.5折券'])
     expect(first.result[1]).toMatchObject({ couponType: 'DISCOUNT', couponDiscount: 8.5, discount: 8.5 })
     expect((await h.call('GET', '/api/buyer/promotion/coupon/activity', { token: vip })).result).toEqual([])
-    expect(await count(vip)).toBe(before + 2)
+    expect(await count(h, vip)).toBe(before + 2)
   })
 
-  it('does not hand out again what the member once had, used or lost', async () => {
+  test('does not hand out again what the member once had, used or lost', async ({ h, demo }) => {
     expect((await h.call('GET', '/api/buyer/promotion/coupon/activity', { token: demo })).result).toEqual([])
   })
 
-  it('hands out nothing once the activity has ended', async () => {
+  test('hands out nothing once the activity has ended', async ({ h }) => {
     h.clock.advance(61 * 24 * 3600_000)
     const vip = await h.login('vip')
     expect((await h.call('GET', '/api/buyer/promotion/coupon/activity', { token: vip })).result).toEqual([])
   })
 
-  it('lists all coupons of the member, usable first, with their states', async () => {
+  test('lists all coupons of the member, usable first, with their states', async ({ h, demo }) => {
     const page = (await h.call('GET', '/api/buyer/promotion/coupon/getCoupons?pageNumber=1&pageSize=10', { token: demo })).result
     // two usable, one used, one expired, one withdrawn, and six used in the weeks before
     expect(page.total).toBe(11)
@@ -53,44 +52,44 @@ describe('coupons', () => {
     expect(states.slice(0, 2)).toEqual(['NEW', 'NEW'])
     expect(new Set(states.slice(2))).toEqual(new Set(['USED', 'EXPIRE', 'CLOSED']))
     expect(page.records[0].endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(await count(demo)).toBe(2)
+    expect(await count(h, demo)).toBe(2)
   })
 
-  it('pages the coupons', async () => {
+  test('pages the coupons', async ({ h, demo }) => {
     const all = (await h.call('GET', '/api/buyer/promotion/coupon/getCoupons?pageNumber=1&pageSize=10', { token: demo })).result.records
     const second = (await h.call('GET', '/api/buyer/promotion/coupon/getCoupons?pageNumber=2&pageSize=2', { token: demo })).result
     expect(second.records.map((c: { id: string }) => c.id)).toEqual(all.slice(2, 4).map((c: { id: string }) => c.id))
   })
 
-  it('counts a coupon as expired once its end has passed', async () => {
+  test('counts a coupon as expired once its end has passed', async ({ h, demo }) => {
     h.clock.advance(26 * 24 * 3600_000)
     const token = await h.login('demo')
-    expect(await count(token)).toBe(1)
+    expect(await count(h, token)).toBe(1)
   })
 
-  it('needs a login', async () => {
+  test('needs a login', async ({ h }) => {
     expect((await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum')).code).toBe(403)
   })
 })
 
 describe('coupon detail, usable coupons of a cart and coupons of a shop', () => {
-  it('shows one coupon as the chain offers it', async () => {
+  test('shows one coupon as the chain offers it', async ({ h }) => {
     const answer = await h.call('GET', '/api/buyer/promotion/coupon/get/5')
     expect(answer.result).toEqual({
       id: '5', couponName: '咖啡8.5折券', couponType: 'DISCOUNT', couponDiscount: 8.5, discount: 8.5, consumeThreshold: 0, description: '现磨咖啡系列享8.5折', validDays: 7,
     })
   })
 
-  it.each([
+  test.for<[string, string, number, string]>([
     ['an unknown coupon', '/api/buyer/promotion/coupon/get/999', 404, '优惠券不存在'],
     ['a coupon id that is no number', '/api/buyer/promotion/coupon/get/abc', 400, '参数错误：couponId'],
     ['the coupons of an unknown shop', '/api/buyer/promotion/coupon?storeId=99', 404, '门店不存在'],
     ['the coupons of no shop', '/api/buyer/promotion/coupon', 400, '参数错误：storeId'],
-  ])('refuses %s', async (_case, url, code, msg) => {
+  ])('refuses %s', async ([, url, code, msg], { h, demo }) => {
     expect(await h.call('GET', url, { token: demo })).toMatchObject({ success: false, code, msg })
   })
 
-  it("lists the running activities' coupons for a shop, paged", async () => {
+  test("lists the running activities' coupons for a shop, paged", async ({ h }) => {
     const all = await h.call('GET', '/api/buyer/promotion/coupon?storeId=1&pageNumber=1&pageSize=10')
     expect(all.result.records.map((c: { couponName: string }) => c.couponName)).toEqual(['周末畅饮满30减5', '咖啡8.5折券'])
     const second = await h.call('GET', '/api/buyer/promotion/coupon?storeId=1&pageNumber=2&pageSize=1')
@@ -99,7 +98,7 @@ describe('coupon detail, usable coupons of a cart and coupons of a shop', () => 
     expect((await h.call('GET', '/api/buyer/promotion/coupon?storeId=1')).result.total).toBe(0)
   })
 
-  it("lists the member's coupons that apply to the checked lines of a cart", async () => {
+  test("lists the member's coupons that apply to the checked lines of a cart", async ({ h, demo }) => {
     const big = await giveCoupon(h, DEMO, { type: 'PRICE', price: 1000, threshold: 10000 })
     const small = await giveCoupon(h, DEMO, { type: 'PRICE', price: 200, threshold: 1000 })
     await addToCart(h, demo, await skuId(h, 2, 'drink-13', '标准糖|冰'), 2)

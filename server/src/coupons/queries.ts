@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js'
 import type { CouponTable, MemberCouponTable } from '../db/schema.js'
 import { optionalYuan, yuan } from '../money.js'
 import { localDateTime } from '../time.js'
+import { int, money, num, record, text } from '../http/answers.js'
 
 const DAY = 24 * 3600_000
 
@@ -17,6 +18,16 @@ export function couponStatus(owned: MemberCoupon, now: number): string {
 export function isUsable(owned: MemberCoupon, now: number): boolean {
   return owned.status === 'NEW' && owned.start_time <= now && owned.end_time > now
 }
+
+/** The answer fields of what a coupon offers; a coupon without a discount has no discount fields. */
+const faceFields = { couponName: text, couponType: text, couponDiscount: num, discount: num, price: money, consumeThreshold: money, description: text }
+const faceOptional: Array<keyof typeof faceFields> = ['couponDiscount', 'discount', 'price']
+
+/** The answer record of `couponView`. */
+export const couponRecord = record({ id: text, couponId: text, ...faceFields, startTime: text, endTime: text, memberCouponStatus: text }, faceOptional)
+
+/** The answer record of `couponTemplateView`. */
+export const couponTemplateRecord = record({ id: text, ...faceFields, validDays: int }, faceOptional)
 
 /** What a coupon offers, whoever holds it. */
 function couponFace(coupon: Coupon) {

@@ -3,46 +3,29 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
-import { answer, id, object, pageNumber, pageOf, pageSize } from '../http/schemas.js'
+import { id, object, pageNumber, pageSize } from '../http/schemas.js'
+import { CART_TYPE, CHECKOUT_CART_TYPES, type CartType } from '../db/values.js'
 import { findStore } from '../shops/queries.js'
-import { checkoutView, WAYS, type Way } from '../trade/queries.js'
-import { couponList, couponTemplateView, findCoupon, giveActivityCoupons, giveNewMemberCoupons, offeredCoupons, usableCoupons } from './queries.js'
-
-const couponFields = {
-  id: { type: 'string' },
-  couponName: { type: 'string' },
-  couponType: { type: 'string' },
-  couponDiscount: { type: 'number' },
-  discount: { type: 'number' },
-  price: { type: 'number' },
-  consumeThreshold: { type: 'number' },
-  description: { type: 'string' },
-}
-const offeredCoupon = object({ ...couponFields, validDays: { type: 'integer' } })
-const memberCoupon = object({
-  ...couponFields,
-  couponId: { type: 'string' },
-  startTime: { type: 'string' },
-  endTime: { type: 'string' },
-  memberCouponStatus: { type: 'string' },
-})
+import { checkoutView } from '../trade/view.js'
+import { couponList, couponRecord, couponTemplateRecord, couponTemplateView, findCoupon, giveActivityCoupons, giveNewMemberCoupons, offeredCoupons, usableCoupons } from './queries.js'
+import { answer, int, list, page } from '../http/answers.js'
 
 async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
-  app.get('/promotion/coupon/activity', member, async (request) => {
+  app.get('/promotion/coupon/activity', { ...member, schema: { response: answer(list(couponRecord)) } }, async (request) => {
     const received = await giveActivityCoupons(db, memberIdOf(request), config.now(), config.timeZone)
     return ok(received, received.length ? `领取成功${received.length}张优惠券` : '暂无可领取的优惠券')
   })
 
-  app.get('/promotion/coupon/getNewMemberCoupons', member, async (request) => {
+  app.get('/promotion/coupon/getNewMemberCoupons', { ...member, schema: { response: answer({ type: ['array', 'null'], items: couponRecord }) } }, async (request) => {
     const received = await giveNewMemberCoupons(db, memberIdOf(request), config.now(), config.timeZone)
     return ok(received, received ? '新人券已到账' : '新人券已领取过')
   })
 
   app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
     '/promotion/coupon/getCoupons',
-    { ...member, schema: { querystring: object({ pageNumber, pageSize: pageSize(100) }) } },
+    { ...member, schema: { querystring: object({ pageNumber, pageSize: pageSize(100) }), response: answer(page(couponRecord)) } },
     async (request) => {
       const { pageNumber: page, pageSize: size } = request.query
       const all = await couponList(db, memberIdOf(request), config.now(), config.timeZone)
@@ -50,13 +33,13 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.get('/promotion/coupon/getCouponsNum', member, async (request) =>
+  app.get('/promotion/coupon/getCouponsNum', { ...member, schema: { response: answer(int) } }, async (request) =>
     ok((await usableCoupons(db, memberIdOf(request), config.now(), config.timeZone)).length),
   )
 
   app.get<{ Params: { couponId: number } }>(
     '/promotion/coupon/get/:couponId',
-    { schema: { params: object({ couponId: id }, ['couponId']), response: answer(offeredCoupon) } },
+    { schema: { params: object({ couponId: id }, ['couponId']), response: answer(couponTemplateRecord) } },
     async (request) => {
       const coupon = await findCoupon(db, request.params.couponId)
       if (!coupon) throw notFound('优惠券不存在')
@@ -65,11 +48,11 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   )
 
   // the member's coupons that apply to the checked lines of one shop's cart
-  app.get<{ Querystring: { storeId: number; way: Way } }>(
+  app.get<{ Querystring: { storeId: number; way: CartType } }>(
     '/promotion/coupon/canUse',
     {
       ...member,
-      schema: { querystring: object({ storeId: id, way: { type: 'string', enum: WAYS, default: 'CART' } }, ['storeId']), response: answer({ type: 'array', items: memberCoupon }) },
+      schema: { querystring: object({ storeId: id, way: { type: 'string', enum: CHECKOUT_CART_TYPES, default: CART_TYPE.CART } }, ['storeId']), response: answer(list(couponRecord)) },
     },
     async (request) => {
       const { storeId, way } = request.query
@@ -79,7 +62,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.get<{ Querystring: { storeId: number; pageNumber: number; pageSize: number } }>(
     '/promotion/coupon',
-    { schema: { querystring: object({ storeId: id, pageNumber, pageSize: pageSize(50) }, ['storeId']), response: pageOf(offeredCoupon) } },
+    { schema: { querystring: object({ storeId: id, pageNumber, pageSize: pageSize(50) }, ['storeId']), response: answer(page(couponTemplateRecord)) } },
     async (request) => {
       const { storeId, pageNumber: page, pageSize: size } = request.query
       if (!(await findStore(db, storeId))) throw notFound('门店不存在')

@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely'
+import type { CartType, DeliveryMethod, OrderStatus, OrderType, PointChangeType, TradeWay } from './values.js'
 
 // Instants are whole milliseconds since the epoch; calendar days are "YYYY-MM-DD" texts; money is integer fen.
 
@@ -68,6 +69,8 @@ export interface StoreTable {
   phone: string
   /** set while the shop is closed whatever its hours (renovation, holidays) */
   suspended: number
+  /** shown in place of the hours while suspended, such as "门店装修中，暂停营业" */
+  suspension_note: Generated<string>
   sort: number
 }
 
@@ -130,7 +133,7 @@ export interface CartTable {
   sku_id: number
   num: number
   checked: number
-  cart_type: string
+  cart_type: CartType
   created_at: number
   updated_at: number
 }
@@ -171,11 +174,9 @@ export interface OrderTable {
   sn: string
   member_id: number
   store_id: number
-  /** NORMAL, or SVIP_ORDER for the VIP card's free daily drink */
-  order_type: string
-  /** UNPAID, PAID, PAID_ADUTE, UNDELIVERED, DELIVERED, COMPLETED, CANCELLED */
-  order_status: string
-  delivery_method: string
+  order_type: OrderType
+  order_status: OrderStatus
+  delivery_method: DeliveryMethod
   payment_method: string | null
   client: string
   goods_price: number
@@ -203,8 +204,7 @@ export interface TradeTable {
   id: Generated<number>
   sn: string
   member_id: number
-  /** the cart it came from: CART, PINTUAN */
-  way: string
+  way: TradeWay
   client: string
   flow_price: number
   created_at: number
@@ -228,9 +228,18 @@ export interface PaymentTable {
 /** The coupon a member attached to a cart at checkout. */
 export interface CartCouponTable {
   member_id: number
-  cart_type: string
+  cart_type: CartType
   store_id: number
   member_coupon_id: number
+  updated_at: number
+}
+
+/** The member's choice of pick-up or delivery for one shop's cart. */
+export interface CartDeliveryMethodTable {
+  member_id: number
+  cart_type: CartType
+  store_id: number
+  delivery_method: DeliveryMethod
   updated_at: number
 }
 
@@ -298,6 +307,7 @@ export interface Database {
   trades: TradeTable
   payments: PaymentTable
   cart_coupons: CartCouponTable
+  cart_delivery_methods: CartDeliveryMethodTable
   store_promotions: StorePromotionTable
   svip_claims: SvipClaimTable
   points_shops: PointsShopTable
@@ -332,8 +342,7 @@ export interface PointsGoodsTable {
 export interface PointFlowTable {
   id: Generated<number>
   member_id: number
-  /** 1: earned; 2: spent */
-  change_type: number
+  change_type: PointChangeType
   change_num: number
   reason: string
   order_sn: string | null

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../testing/harness.js'
+import { describe, expect, test } from '../testing/fixture.js'
+import type { Harness } from '../testing/harness.js'
 import { pictureExtension } from './pictures.js'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
@@ -16,12 +16,7 @@ function multipart(field: string, filename: string, bytes: Buffer) {
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-let h: Harness
-afterEach(async () => {
-  await h.app.close()
-})
-
-async function upload(token: string | undefined, field: string, filename: string, bytes: Buffer) {
+async function upload(h: Harness, token: string | undefined, field: string, filename: string, bytes: Buffer) {
   const body = multipart(field, filename, bytes)
   const response = await h.app.inject({
     method: 'POST',
@@ -33,20 +28,17 @@ async function upload(token: string | undefined, field: string, filename: string
 }
 
 describe('picture upload', () => {
-  it.each([
+  test.for<[string, string, Buffer]>([
     ['without a boundary', 'multipart/form-data', multipart('file', 'a.png', PNG).payload],
     ['cut short', multipart('file', 'a.png', PNG).headers['content-type'], multipart('file', 'a.png', PNG).payload.subarray(0, 120)],
-  ])('refuses a multipart body %s with a clear message', async (_case, contentType, payload) => {
-    h = await harness()
-    const token = await h.login('demo')
-    const response = await h.app.inject({ method: 'POST', url: '/api/common/common/upload/file', payload, headers: { 'content-type': contentType, accessToken: token } })
+  ])('refuses a multipart body %s with a clear message', async ([_case, contentType, payload], { h, demo }) => {
+    const response = await h.app.inject({ method: 'POST', url: '/api/common/common/upload/file', payload, headers: { 'content-type': contentType, accessToken: demo } })
     expect(response.json()).toMatchObject({ success: false, code: 400, msg: '上传的文件不完整，请重新上传' })
   })
 
-  it('stores a picture on disk and serves it back under its address', async () => {
-    h = await harness()
+  test('stores a picture on disk and serves it back under its address', async ({ h }) => {
     const token = await h.login('demo')
-    const answer = await upload(token, 'file', '../../etc/passwd.png', PNG)
+    const answer = await upload(h, token, 'file', '../../etc/passwd.png', PNG)
     expect(answer).toMatchObject({ success: true, code: 200 })
     expect(answer.result).toMatch(/^\/res\/files\/[a-z0-9]+-[0-9a-f]{24}\.png$/)
     const name = answer.result.split('/').pop()
@@ -58,29 +50,27 @@ describe('picture upload', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it('refuses a file that only calls itself a picture', async () => {
-    h = await harness()
+  test('refuses a file that only calls itself a picture', async ({ h }) => {
     const token = await h.login('demo')
-    expect(await upload(token, 'file', 'avatar.png', Buffer.from('<script>alert(1)</script>'))).toMatchObject({ success: false, code: 400 })
+    expect(await upload(h, token, 'file', 'avatar.png', Buffer.from('<script>alert(1)</script>'))).toMatchObject({ success: false, code: 400 })
   })
 
-  it('refuses a picture above the size limit', async () => {
-    h = await harness({ uploadMaxBytes: 1024 })
+  test('refuses a picture above the size limit', async ({ open }) => {
+    const h = await open({ uploadMaxBytes: 1024 })
     const token = await h.login('demo')
     const big = Buffer.concat([PNG, Buffer.alloc(2048)])
-    expect(await upload(token, 'file', 'big.png', big)).toMatchObject({ success: false, code: 400, msg: '文件不能超过1KB' })
+    expect(await upload(h, token, 'file', 'big.png', big)).toMatchObject({ success: false, code: 400, msg: '文件不能超过1KB' })
   })
 
-  it('refuses another field name and a request without login', async () => {
-    h = await harness()
+  test('refuses another field name and a request without login', async ({ h }) => {
     const token = await h.login('demo')
-    expect(await upload(token, 'picture', 'a.png', PNG)).toMatchObject({ success: false, msg: '参数错误：file' })
-    expect(await upload(undefined, 'file', 'a.png', PNG)).toMatchObject({ success: false, code: 403 })
+    expect(await upload(h, token, 'picture', 'a.png', PNG)).toMatchObject({ success: false, msg: '参数错误：file' })
+    expect(await upload(h, undefined, 'file', 'a.png', PNG)).toMatchObject({ success: false, code: 403 })
   })
 })
 
 describe('pictureExtension', () => {
-  it.each([
+  test.each([
     ['png', PNG],
     ['jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])],
     ['gif', Buffer.from('GIF89a....')],

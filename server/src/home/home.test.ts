@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../testing/harness.js'
+import { test, describe, expect } from '../testing/fixture.js'
 
-let h: Harness
-beforeAll(async () => {
-  h = await harness({ vipLinkPrefix: 'https://vip.example/card?id=' })
-})
-afterAll(async () => {
-  await h.app.close()
-})
+test.scoped({ serverConfig: { vipLinkPrefix: 'https://vip.example/card?id=' } })
 
 describe('home carousel', () => {
-  it('gives the top banner and activity pictures that all exist', async () => {
+  test('gives the top banner and activity pictures that all exist', async ({ h }) => {
     const data = (await h.call('GET', '/api/buyer/home/carouse/data')).result
     expect(data.homeCarouselMap[0].url).toBe('/res/banner/top.png')
     for (const banner of [...data.homeCarouselMap, ...data.homeCarouselActivate]) {
@@ -21,7 +14,7 @@ describe('home carousel', () => {
   })
 
   // a vector picture with text is laid out on the phone's main thread while the home tab starts
-  it('draws every activity banner as a PNG of the shape the home tab shows', async () => {
+  test('draws every activity banner as a PNG of the shape the home tab shows', async ({ h }) => {
     const banners: Array<{ url: string }> = (await h.call('GET', '/api/buyer/home/carouse/data')).result.homeCarouselActivate
     for (const { url } of banners) {
       const picture = await h.app.inject({ url })
@@ -32,7 +25,7 @@ describe('home carousel', () => {
     }
   })
 
-  it('links to every screen that no control opens', async () => {
+  test('links to every screen that no control opens', async ({ h }) => {
     const links: string[] = (await h.call('GET', '/api/buyer/home/carouse/data')).result.homeCarouselActivate.map((b: { skipUrl: string }) => b.skipUrl)
     const routes = links.filter((l) => l.startsWith('/')).map((l) => l.split('?')[0])
     expect(routes.sort()).toEqual(
@@ -47,7 +40,7 @@ describe('home carousel', () => {
     expect(review.get('date')).toBe('2024-06-03')
   })
 
-  it('links the VIP card with the prefix, the card sku and the shop', async () => {
+  test('links the VIP card with the prefix, the card sku and the shop', async ({ h }) => {
     const links: string[] = (await h.call('GET', '/api/buyer/home/carouse/data')).result.homeCarouselActivate.map((b: { skipUrl: string }) => b.skipUrl)
     const vip = links.find((l) => l.startsWith('https://vip.example/card?id='))!
     const query = new URLSearchParams(vip.split('?')[1])
@@ -62,7 +55,7 @@ describe('home carousel', () => {
 })
 
 describe('shop queue', () => {
-  it('counts the paid orders not yet handed over and their cups', async () => {
+  test('counts the paid orders not yet handed over and their cups', async ({ h }) => {
     const queue = (await h.call('GET', '/api/buyer/order/order/waitStoreCount/1')).result
     expect(queue).toEqual({ orderCount: 3, goodsNum: 4, seconds: 4 * 90 })
     expect((await h.call('GET', '/api/buyer/order/order/waitStoreCount/2')).result).toEqual({ orderCount: 0, goodsNum: 0, seconds: 0 })

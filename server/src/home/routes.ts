@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { ok } from '../http/envelope.js'
-import { picture, VIP_CARD_PRODUCT } from '../catalogue/views.js'
+import { picture } from '../catalogue/views.js'
 import { localDate } from '../time.js'
+import { vipCardOffer } from './queries.js'
+import { answer, list, record, text } from '../http/answers.js'
 
 interface Banner {
   url: string
@@ -10,24 +12,17 @@ interface Banner {
   title: string
 }
 
+const banner = record({ id: text, title: text, url: text, skipUrl: text })
+const carousel = record({ homeCarouselMap: list(banner), homeCarouselActivate: list(banner) })
+
 async function buyer(app: FastifyInstance, { db, config }: Services): Promise<void> {
   // The banners lead to the screens that no control of the app opens.
   async function activityBanners(): Promise<Banner[]> {
-    const firstStore = await db.selectFrom('stores').select(['id', 'name']).orderBy('sort').orderBy('id').executeTakeFirst()
-    const vipSku = firstStore
-      ? await db
-          .selectFrom('skus')
-          .innerJoin('goods', 'goods.id', 'skus.goods_id')
-          .select('skus.id')
-          .where('goods.product_code', '=', VIP_CARD_PRODUCT)
-          .where('goods.store_id', '=', firstStore.id)
-          .orderBy('skus.id')
-          .executeTakeFirst()
-      : undefined
+    const { store: firstStore, vipSkuId } = await vipCardOffer(db)
     const review = new URLSearchParams({ storename: firstStore?.name ?? '', typeCate: '1', date: localDate(config.now(), config.timeZone) })
     const banners: Array<Banner | null> = [
-      vipSku && firstStore
-        ? { title: '开通SVIP 每日免费一杯', url: 'banner/activity-1.png', skipUrl: `${config.vipLinkPrefix}${vipSku.id}&storeId=${firstStore.id}` }
+      vipSkuId !== undefined && firstStore
+        ? { title: '开通SVIP 每日免费一杯', url: 'banner/activity-1.png', skipUrl: `${config.vipLinkPrefix}${vipSkuId}&storeId=${firstStore.id}` }
         : null,
       { title: '积分当钱花', url: 'banner/activity-2.png', skipUrl: '/subPages/home/integrals/integrals' },
       { title: '积分商城', url: 'banner/activity-3.png', skipUrl: '/subPages/home/pointsMall/pointsMall' },
@@ -43,7 +38,7 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
     return banners.filter((b): b is Banner => b !== null).map((b) => ({ ...b, url: picture(config, b.url) }))
   }
 
-  app.get('/home/carouse/data', async () => {
+  app.get('/home/carouse/data', { schema: { response: answer(carousel) } }, async () => {
     const activate = await activityBanners()
     return ok({
       homeCarouselMap: [{ id: '1', title: 'Brinzel 每一天的美好', url: picture(config, 'banner/top.png'), skipUrl: '' }],

@@ -1,8 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { harness } from '../testing/harness.js'
+import { describe, expect, test } from '../testing/fixture.js'
 import { contentSecurityPolicy } from './security.js'
 
 function builtApp(): string {
@@ -14,8 +13,8 @@ function builtApp(): string {
 const directives = (policy: string) => new Map(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]))
 
 describe('the headers of every answer', () => {
-  it('gives the app page a policy without inline script, own frames only and no framing by other sites', async () => {
-    const h = await harness({ staticDir: builtApp() })
+  test('gives the app page a policy without inline script, own frames only and no framing by other sites', async ({ open }) => {
+    const h = await open({ staticDir: builtApp() })
     for (const url of ['/', '/web/miniprogram/h5/privacypolicy.html']) {
       const page = await h.app.inject({ method: 'GET', url })
       expect(page.statusCode, url).toBe(200)
@@ -27,20 +26,17 @@ describe('the headers of every answer', () => {
       expect(page.headers['x-content-type-options']).toBe('nosniff')
       expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
     }
-    await h.app.close()
   })
 
-  it('marks API answers and pictures nosniff, without a page policy', async () => {
-    const h = await harness()
+  test('marks API answers and pictures nosniff, without a page policy', async ({ h }) => {
     for (const url of ['/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=5', '/api/buyer/nothing-here']) {
       const answer = await h.app.inject({ method: 'GET', url })
       expect(answer.headers['x-content-type-options'], url).toBe('nosniff')
       expect(answer.headers['content-security-policy']).toBeUndefined()
     }
-    await h.app.close()
   })
 
-  it('lets pictures, requests and frames reach the hosts the settings name, and the resource host', () => {
+  test('lets pictures, requests and frames reach the hosts the settings name, and the resource host', () => {
     const policy = directives(
       contentSecurityPolicy({
         resourceUrl: 'https://cdn.brinzel.example/res/',

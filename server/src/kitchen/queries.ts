@@ -5,9 +5,11 @@ import { pickUpNumber } from '../orders/numbers.js'
 import { QUEUED_STATUSES } from '../orders/status.js'
 import { startOfLocalDay } from '../time.js'
 import { planKitchen, type KitchenOrder, type KitchenPace, type PlannedOrder } from './plan.js'
+import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
+import { int, record } from '../http/answers.js'
 
 interface QueuedOrder extends KitchenOrder {
-  status: string
+  status: OrderStatus
 }
 
 /** The shop's paid orders not yet ready, with their cups. */
@@ -77,12 +79,12 @@ async function applyPlan(db: Db, storeId: number, pace: KitchenPace, now: number
       change.making_at = step.start
       change.ready_at = step.ready
     }
-    if (order.status !== 'UNDELIVERED') {
-      change.order_status = 'UNDELIVERED'
+    if (order.status !== ORDER_STATUS.UNDELIVERED) {
+      change.order_status = ORDER_STATUS.UNDELIVERED
       change.qr_code = await nextPickUpNumber(db, storeId, step.start, timeZone)
     }
     if (step.ready <= now) {
-      change.order_status = 'DELIVERED'
+      change.order_status = ORDER_STATUS.DELIVERED
       change.complete_time = step.ready
     }
     if (Object.keys(change).length === 0) continue
@@ -97,6 +99,8 @@ export async function runKitchens(db: Db, pace: KitchenPace, now: number, timeZo
     await db.transaction().execute((trx) => applyPlan(trx, store_id, pace, now, timeZone))
   }
 }
+
+export const queueRecord = record({ orderCount: int, goodsNum: int, seconds: int })
 
 export interface QueueInfo {
   orderCount: number
@@ -154,8 +158,8 @@ export async function advanceKitchen(db: Db, pace: KitchenPace, now: number, tim
     const moved: Array<{ sn: string; from: string; to: string }> = []
     for (const order of orders) {
       let change: Updateable<OrderTable>
-      if (order.order_status === 'UNDELIVERED') {
-        change = { order_status: 'DELIVERED', ready_at: now, complete_time: now }
+      if (order.order_status === ORDER_STATUS.UNDELIVERED) {
+        change = { order_status: ORDER_STATUS.DELIVERED, ready_at: now, complete_time: now }
       } else {
         const cups = await trx
           .selectFrom('order_items')
@@ -163,7 +167,7 @@ export async function advanceKitchen(db: Db, pace: KitchenPace, now: number, tim
           .select((eb) => eb.fn.sum<number>('num').as('n'))
           .executeTakeFirstOrThrow()
         change = {
-          order_status: 'UNDELIVERED',
+          order_status: ORDER_STATUS.UNDELIVERED,
           making_at: now,
           ready_at: now + Number(cups.n) * pace.msPerCup,
           qr_code: await nextPickUpNumber(trx, order.store_id, now, timeZone),

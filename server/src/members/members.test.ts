@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../testing/harness.js'
+import { test, describe, expect } from '../testing/fixture.js'
 import { placeOrder } from '../testing/orders.js'
 import { memberCodeText, verifyMemberCode } from './code.js'
 
@@ -7,13 +6,13 @@ const PNG_SIGNATURE = '89504e470d0a1a0a'
 
 describe('member code', () => {
   const secret = 'test-secret'
-  it('names the member until it expires', () => {
+  test('names the member until it expires', () => {
     const text = memberCodeText(42, 1_000_000, secret)
     expect(verifyMemberCode(text, secret, 999_999)).toBe(42)
     expect(verifyMemberCode(text, secret, 1_000_000)).toBeNull()
   })
 
-  it.each([
+  test.each([
     ['another secret', (t: string) => t, 'other-secret'],
     ['another member', (t: string) => t.replace('BLM1.42.', 'BLM1.43.'), 'test-secret'],
     ['a later end', (t: string) => t.replace(/\.([0-9a-z]+)\.([^.]+)$/, '.zzzzzzzz.$2'), 'test-secret'],
@@ -25,15 +24,8 @@ describe('member code', () => {
 })
 
 describe('member card', () => {
-  let h: Harness
-  beforeEach(async () => {
-    h = await harness()
-  })
-  afterEach(async () => {
-    await h.app.close()
-  })
 
-  it('gives the member data with a fresh code picture', async () => {
+  test('gives the member data with a fresh code picture', async ({ h }) => {
     const token = await h.login('demo')
     const data = (await h.call('GET', '/api/buyer/members/qrCode', { token })).result
     expect(data).toMatchObject({ gradeId: 2, svip: false, point: 2360, totalPoint: 5200, experience: 1280 })
@@ -45,7 +37,7 @@ describe('member card', () => {
     expect(refreshed).not.toBe(data.base64QrCode)
   })
 
-  it('knows the VIP card holder for a year from the seed day', async () => {
+  test('knows the VIP card holder for a year from the seed day', async ({ h }) => {
     const token = await h.login('vip')
     const profile = (await h.call('GET', '/api/buyer/passport/member', { token })).result
     expect(profile).toMatchObject({ svip: true, svipStartDate: '2024-06-03', svipEndDate: '2025-06-03' })
@@ -55,14 +47,14 @@ describe('member card', () => {
     expect((await h.call('GET', '/api/buyer/passport/member', { token: later })).result.svip).toBe(false)
   })
 
-  it("tells whether today's free drink has been taken", async () => {
+  test("tells whether today's free drink has been taken", async ({ h }) => {
     const token = await h.login('vip')
     expect((await h.call('GET', '/api/buyer/members/qrCode/svipIsBuy', { token })).result).toBe(false)
     await placeOrder(h.app.services.db, { memberId: 2, storeId: 1, createdAt: h.clock.now() - 60_000, lines: [{ skuId: 40, num: 1 }], orderType: 'SVIP_ORDER', status: 'PAID' })
     expect((await h.call('GET', '/api/buyer/members/qrCode/svipIsBuy', { token })).result).toBe(true)
   })
 
-  it('needs a login', async () => {
+  test('needs a login', async ({ h }) => {
     expect((await h.call('GET', '/api/buyer/members/qrCode')).code).toBe(403)
   })
 })

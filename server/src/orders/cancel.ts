@@ -1,7 +1,8 @@
 import type { Db } from '../db/index.js'
+import { ORDER_STATUS, ORDER_TYPE, type OrderType } from '../db/values.js'
 
 /** Order types whose goods were taken from the stock when the order was created. */
-const STOCKED_TYPES = ['NORMAL', 'SVIP_ORDER']
+const STOCKED_TYPES: readonly OrderType[] = [ORDER_TYPE.NORMAL, ORDER_TYPE.SVIP_ORDER]
 
 /**
  * Cancels an unpaid order and gives back what it held: its coupon, its goods' stock, its open
@@ -14,9 +15,9 @@ export async function cancelUnpaid(db: Db, orderId: number, now: number): Promis
     if (!order) return false
     const cancelled = await trx
       .updateTable('orders')
-      .set({ order_status: 'CANCELLED', cancelled_at: now })
+      .set({ order_status: ORDER_STATUS.CANCELLED, cancelled_at: now })
       .where('id', '=', orderId)
-      .where('order_status', '=', 'UNPAID')
+      .where('order_status', '=', ORDER_STATUS.UNPAID)
       .executeTakeFirst()
     if (Number(cancelled.numUpdatedRows) !== 1) return false
     if (order.member_coupon_id !== null) {
@@ -48,7 +49,7 @@ export async function cancelOverdue(db: Db, now: number, payWithinMs: number): P
   const due = await db
     .selectFrom('orders')
     .select('id')
-    .where('order_status', '=', 'UNPAID')
+    .where('order_status', '=', ORDER_STATUS.UNPAID)
     .where((eb) =>
       eb.or([eb('pay_deadline', '<=', now), eb.and([eb('pay_deadline', 'is', null), eb('created_at', '<=', now - payWithinMs)])]),
     )

@@ -5,21 +5,23 @@ import type { OrderItemTable, OrderTable, Store } from '../db/schema.js'
 import { picture } from '../catalogue/views.js'
 import { notFound } from '../http/envelope.js'
 import { pickupPicture } from '../kitchen/pickupCode.js'
-import type { QueueInfo } from '../kitchen/queries.js'
 import { yuan } from '../money.js'
 import { localDateTime } from '../time.js'
+import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
+import { bool, int, list, money, record, text } from '../http/answers.js'
+import { queueRecord, type QueueInfo } from '../kitchen/queries.js'
 
 type Order = Selectable<OrderTable>
 type OrderItem = Selectable<OrderItemTable>
 type ViewConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone' | 'pickupCodeSecret'>
 
 /** Statuses in which the order has a pick-up number (making has started). */
-const NUMBERED = ['UNDELIVERED', 'DELIVERED', 'COMPLETED']
+const NUMBERED: readonly OrderStatus[] = [ORDER_STATUS.UNDELIVERED, ORDER_STATUS.DELIVERED, ORDER_STATUS.COMPLETED]
 /** Statuses in which the pick-up code is shown for the clerk to scan. */
-const SCANNABLE = ['UNDELIVERED', 'DELIVERED']
+const SCANNABLE: readonly OrderStatus[] = [ORDER_STATUS.UNDELIVERED, ORDER_STATUS.DELIVERED]
 
 export interface OrderFilter {
-  statuses?: string[]
+  statuses?: readonly OrderStatus[]
 }
 
 function memberOrders(db: Db, memberId: number, filter: OrderFilter) {
@@ -61,6 +63,18 @@ export async function orderParts(db: Db, orders: Order[]) {
   return { itemsOf: (id: number) => itemsOf.get(id) ?? [], storeOf: new Map<number, Store>(stores.map((store) => [store.id, store])) }
 }
 
+const priceDetail = record({ goodsPrice: money, billPrice: money, discountPrice: money, couponPrice: money, freightPrice: money, flowPrice: money })
+const itemRecord = record({ id: text, skuId: text, goodsId: text, name: text, goodsName: text, image: text, num: int, goodsPrice: money, subTotal: money, special: bool })
+const orderFields = {
+  id: text, sn: text, tradeSn: text, storeId: text, storeName: text, orderStatus: text, orderType: text, deliveryMethod: text, paymentMethod: text,
+  createTime: text, paymentTime: text, completeTime: text, payDeadline: text, goodsPrice: money, discountPrice: money, couponPrice: money,
+  flowPrice: money, priceDetailDTO: priceDetail, remark: text, qrCode: text, base64Code: text, orderItems: list(itemRecord), orderWaitCountVo: queueRecord,
+}
+/** The answer record of `orderView`; only queued orders of a list asked with their queues carry one. */
+export const orderRecord = record(orderFields, ['orderWaitCountVo'])
+/** The answer record of `orderDetail`. */
+export const orderDetailRecord = record({ order: record({ ...orderFields, storeAddressPath: text }, ['orderWaitCountVo']), orderItems: list(itemRecord), payStatus: text })
+
 function itemView(item: OrderItem, config: ViewConfig) {
   return {
     id: String(item.id),
@@ -93,7 +107,7 @@ export async function orderView(order: Order, items: OrderItem[], store: Store |
     createTime: timeText(order.created_at, config),
     paymentTime: timeText(order.paid_at, config),
     completeTime: timeText(order.complete_time, config),
-    payDeadline: order.order_status === 'UNPAID' ? timeText(order.pay_deadline, config) : '',
+    payDeadline: order.order_status === ORDER_STATUS.UNPAID ? timeText(order.pay_deadline, config) : '',
     goodsPrice: yuan(order.goods_price),
     discountPrice: yuan(order.discount_price),
     couponPrice: yuan(order.coupon_price),

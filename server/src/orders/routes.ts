@@ -4,11 +4,13 @@ import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
 import { id, object, pageNumber, pageSize } from '../http/schemas.js'
-import { orderQueue, orderQueues, shopQueue } from '../kitchen/queries.js'
+import { orderQueue, orderQueues, queueRecord, shopQueue } from '../kitchen/queries.js'
 import { findStore } from '../shops/queries.js'
-import { findMemberOrder, orderDetail, orderPage, orderParts, orderView } from './queries.js'
+import { findMemberOrder, orderDetail, orderDetailRecord, orderPage, orderParts, orderRecord, orderView } from './queries.js'
 import { QUEUED_STATUSES } from './status.js'
 import { SWEEP_INTERVAL_MS, upkeepOf } from './upkeep.js'
+import { isOrderStatus } from '../db/values.js'
+import { answer, page } from '../http/answers.js'
 
 const orderNumber = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } as const
 
@@ -34,12 +36,13 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
           orderStatusIn: { type: 'string', pattern: '^[A-Z_]{1,20}(,[A-Z_]{1,20}){0,9}$' },
           orderWaitCount: { type: 'string', enum: ['0', '1', 'true', 'false'] },
         }),
+        response: answer(page(orderRecord)),
       },
     },
     async (request) => {
       await upkeep.settle()
       const { pageNumber: page, pageSize: size, orderStatusIn, orderWaitCount } = request.query
-      const { orders, total } = await orderPage(db, memberIdOf(request), { statuses: orderStatusIn?.split(',') }, page, size)
+      const { orders, total } = await orderPage(db, memberIdOf(request), { statuses: orderStatusIn?.split(',').filter(isOrderStatus) }, page, size)
       const { itemsOf, storeOf } = await orderParts(db, orders)
       const wantQueues = orderWaitCount === '1' || orderWaitCount === 'true'
       const queued = orders.filter((order) => QUEUED_STATUSES.includes(order.order_status))
@@ -49,7 +52,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
     },
   )
 
-  app.get<{ Params: { sn: string } }>('/order/order/:sn', { ...member, schema: { params: object({ sn: orderNumber }, ['sn']) } }, async (request) => {
+  app.get<{ Params: { sn: string } }>('/order/order/:sn', { ...member, schema: { params: object({ sn: orderNumber }, ['sn']), response: answer(orderDetailRecord) } }, async (request) => {
     await upkeep.settle()
     const order = await findMemberOrder(db, memberIdOf(request), request.params.sn)
     const { itemsOf, storeOf } = await orderParts(db, [order])
@@ -58,7 +61,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
 
   app.get<{ Params: { storeId: number } }>(
     '/order/order/waitStoreCount/:storeId',
-    { schema: { params: object({ storeId: id }, ['storeId']) } },
+    { schema: { params: object({ storeId: id }, ['storeId']), response: answer(queueRecord) } },
     async (request) => {
       if (!(await findStore(db, request.params.storeId))) throw notFound('门店不存在')
       await upkeep.settle()
@@ -68,7 +71,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
 
   app.get<{ Params: { orderSn: string } }>(
     '/order/order/waitOrderCount/:orderSn',
-    { ...member, schema: { params: object({ orderSn: orderNumber }, ['orderSn']) } },
+    { ...member, schema: { params: object({ orderSn: orderNumber }, ['orderSn']), response: answer(queueRecord) } },
     async (request) => {
       await upkeep.settle()
       const order = await findMemberOrder(db, memberIdOf(request), request.params.orderSn)

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../testing/harness.js'
+import { test, describe, expect } from '../testing/fixture.js'
+import { type Harness } from '../testing/harness.js'
 import { addToCart, cashier, confirm, createTrade, orderRow, prepayOf, skuId } from '../trade/test-fixtures.js'
 import { paySign } from './signature.js'
 
@@ -7,79 +7,71 @@ const MINUTE = 60_000
 const SHOP = 2
 const KEY = 'test-merchant-key'
 
-let h: Harness
-let demo: string
-beforeEach(async () => {
-  h = await harness({ wxpayMerchantKey: KEY })
-  demo = await h.login('demo')
-})
-afterEach(async () => {
-  await h.app.close()
-})
+test.scoped({ serverConfig: { wxpayMerchantKey: KEY } })
 
 /** An unpaid order of two 杨枝甘露 (38.00) and one 茉莉绿茶 (10.00). */
-async function unpaidOrder(token = demo): Promise<string> {
+async function unpaidOrder(h: Harness, token: string): Promise<string> {
   await addToCart(h, token, await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰'), 2)
   await addToCart(h, token, await skuId(h, SHOP, 'drink-13', '标准糖|冰'))
   const trade = await createTrade(h, token, SHOP)
   return trade.result.orders[0]
 }
 
-async function payFields(sn: string) {
-  const answer = await cashier(h, demo, sn)
+async function payFields(h: Harness, token: string, sn: string) {
+  const answer = await cashier(h, token, sn)
   expect(answer.success).toBe(true)
   return answer.result as { timeStamp: string; nonceStr: string; package: string; signType: string; paySign: string }
 }
 
 describe('the cashier', () => {
-  it('answers the five WeChat Pay fields, signed with the merchant key', async () => {
-    const fields = await payFields(await unpaidOrder())
+  test('answers the five WeChat Pay fields, signed with the merchant key', async ({ h, demo }) => {
+    const fields = await payFields(h, demo, await unpaidOrder(h, demo))
     expect(Object.keys(fields).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
     expect(fields).toMatchObject({ timeStamp: String(Math.floor(h.clock.now() / 1000)), signType: 'HMAC-SHA256' })
     expect(fields.package).toMatch(/^prepay_id=wx[0-9a-f]+$/)
     expect(fields.paySign).toBe(paySign(fields, KEY))
   })
 
-  it('hands out the open payment of the order again instead of a second one', async () => {
-    const sn = await unpaidOrder()
-    const first = await payFields(sn)
-    const second = await payFields(sn)
+  test('hands out the open payment of the order again instead of a second one', async ({ h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    const first = await payFields(h, demo, sn)
+    const second = await payFields(h, demo, sn)
     expect(second.package).toBe(first.package)
     expect(second.nonceStr).not.toBe(first.nonceStr)
   })
 
-  it.each([
-    ['an already paid order', async (sn: string) => confirm(h, await payFields(sn)), '订单已支付，请勿重复支付'],
-    ['a cancelled order', async () => h.clock.advance(15 * MINUTE), '订单已取消，请重新下单'],
-  ])('refuses %s', async (_case, before, msg) => {
-    const sn = await unpaidOrder()
-    await before(sn)
+  test.for<[string, (h: Harness, token: string, sn: string) => Promise<unknown>, string]>([
+    ['an already paid order', async (h, token, sn) => confirm(h, await payFields(h, token, sn)), '订单已支付，请勿重复支付'],
+    ['a cancelled order', async (h) => h.clock.advance(15 * MINUTE), '订单已取消，请重新下单'],
+  ])('refuses %s', async ([_case, before, msg], { h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    await before(h, demo, sn)
     expect(await cashier(h, demo, sn)).toMatchObject({ success: false, msg })
   })
 
-  it("refuses another member's order and an order number it does not know", async () => {
-    const sn = await unpaidOrder()
+  test("refuses another member's order and an order number it does not know", async ({ h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
     const vip = await h.login('vip')
     expect(await cashier(h, vip, sn)).toMatchObject({ success: false, code: 404 })
     expect(await cashier(h, demo, 'B20240603999999')).toMatchObject({ success: false, code: 404 })
   })
 
-  it('pays the order of a trade by the trade number', async () => {
+  test('pays the order of a trade by the trade number', async ({ h, demo }) => {
     await addToCart(h, demo, await skuId(h, SHOP, 'drink-13', '标准糖|冰'))
     const trade = (await createTrade(h, demo, SHOP)).result
     const fields = (await cashier(h, demo, trade.sn, 'TRADE')).result
     expect((await h.call('GET', `/sandbox/wxpay/${prepayOf(fields)}`)).result.orderSn).toBe(trade.orders[0])
   })
 
-  it('needs a login', async () => {
+  test('needs a login', async ({ h }) => {
     expect((await h.call('GET', '/api/buyer/payment/cashier/pay/WECHAT/APP?orderType=ORDER&sn=B1')).code).toBe(403)
   })
 })
 
 describe('the WeChat Pay sandbox', () => {
-  it('shows what the member is about to pay', async () => {
-    const sn = await unpaidOrder()
-    const fields = await payFields(sn)
+  test('shows what the member is about to pay', async ({ h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    const fields = await payFields(h, demo, sn)
     const view = (await h.call('GET', `/sandbox/wxpay/${prepayOf(fields)}`)).result
     expect(view).toMatchObject({ prepayId: prepayOf(fields), orderSn: sn, amount: 48, status: 'NOTPAY' })
     expect(view.description).toBe('Brinzel 陆家嘴国金中心店')
@@ -89,44 +81,44 @@ describe('the WeChat Pay sandbox', () => {
     ])
   })
 
-  it('marks the order paid on a correctly signed notification', async () => {
-    const sn = await unpaidOrder()
-    const fields = await payFields(sn)
+  test('marks the order paid on a correctly signed notification', async ({ h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    const fields = await payFields(h, demo, sn)
     expect(await confirm(h, fields)).toMatchObject({ success: true, msg: '支付成功', result: { orderSn: sn, status: 'SUCCESS' } })
     expect(await orderRow(h, sn)).toMatchObject({ order_status: 'PAID', paid_at: h.clock.now(), payment_method: 'WECHAT' })
     expect((await h.call('GET', `/sandbox/wxpay/${prepayOf(fields)}`)).result.status).toBe('SUCCESS')
   })
 
-  it.each([
+  test.for<[string, Record<string, string>]>([
     ['a changed time stamp', { timeStamp: '1' }],
     ['a changed nonce', { nonceStr: 'abc' }],
     ['another signature type', { signType: 'MD5' }],
     ['a forged signature', { paySign: 'F'.repeat(64) }],
-  ])('refuses a notification with %s and leaves the order unpaid', async (_case, change) => {
-    const sn = await unpaidOrder()
-    const fields = await payFields(sn)
+  ])('refuses a notification with %s and leaves the order unpaid', async ([_case, change], { h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    const fields = await payFields(h, demo, sn)
     expect(await confirm(h, { ...fields, ...change })).toMatchObject({ success: false, code: 400, msg: '签名错误' })
     expect((await orderRow(h, sn)).order_status).toBe('UNPAID')
   })
 
-  it('refuses fields signed for another payment', async () => {
-    const fields = await payFields(await unpaidOrder())
-    const other = await payFields(await unpaidOrder())
+  test('refuses fields signed for another payment', async ({ h, demo }) => {
+    const fields = await payFields(h, demo, await unpaidOrder(h, demo))
+    const other = await payFields(h, demo, await unpaidOrder(h, demo))
     const answer = await h.call('POST', `/sandbox/wxpay/${prepayOf(other)}/confirm`, { body: fields })
     expect(answer).toMatchObject({ success: false, msg: '支付参数与支付单不符' })
   })
 
-  it("refuses a payment whose amount is no longer the order's", async () => {
-    const sn = await unpaidOrder()
-    const fields = await payFields(sn)
+  test("refuses a payment whose amount is no longer the order's", async ({ h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    const fields = await payFields(h, demo, sn)
     await h.app.services.db.updateTable('orders').set({ flow_price: 1 }).where('sn', '=', sn).execute()
     expect(await confirm(h, fields)).toMatchObject({ success: false, msg: '支付金额与订单金额不符' })
     expect((await orderRow(h, sn)).order_status).toBe('UNPAID')
   })
 
-  it('marks an order paid once when the notification comes twice at the same time, and again later', async () => {
-    const sn = await unpaidOrder()
-    const fields = await payFields(sn)
+  test('marks an order paid once when the notification comes twice at the same time, and again later', async ({ h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    const fields = await payFields(h, demo, sn)
     const answers = await Promise.all([confirm(h, fields), confirm(h, fields)])
     expect(answers.map((a) => a.success)).toEqual([true, true])
     expect(answers.map((a) => a.result.repeated).sort()).toEqual([false, true])
@@ -139,16 +131,16 @@ describe('the WeChat Pay sandbox', () => {
     expect(payments).toEqual([{ status: 'SUCCESS' }])
   })
 
-  it('refuses a prepay id it does not know', async () => {
+  test('refuses a prepay id it does not know', async ({ h }) => {
     const forged = { timeStamp: '1717387200', nonceStr: 'n', package: 'prepay_id=wxunknown', signType: 'HMAC-SHA256' }
     const answer = await confirm(h, { ...forged, paySign: paySign(forged, KEY) })
     expect(answer).toMatchObject({ success: false, code: 404, msg: '支付单不存在' })
     expect(await h.call('GET', '/sandbox/wxpay/wxunknown')).toMatchObject({ success: false, code: 404 })
   })
 
-  it('refuses a payment that came after the order ran out of time', async () => {
-    const sn = await unpaidOrder()
-    const fields = await payFields(sn)
+  test('refuses a payment that came after the order ran out of time', async ({ h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    const fields = await payFields(h, demo, sn)
     h.clock.advance(15 * MINUTE)
     expect(await confirm(h, fields)).toMatchObject({ success: false, msg: '支付单已过期，请重新发起支付' })
     expect((await orderRow(h, sn)).order_status).toBe('CANCELLED')
@@ -157,11 +149,11 @@ describe('the WeChat Pay sandbox', () => {
 })
 
 describe('the VIP card', () => {
-  const cardSku = async () =>
+  const cardSku = async (h: Harness) =>
     (await h.app.services.db.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').select('skus.id').where('goods.product_code', '=', 'svip-card').where('goods.store_id', '=', 1).executeTakeFirstOrThrow()).id
 
-  it('is given for a year by paying its trade, once however often the payment is confirmed', async () => {
-    const trade = await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: demo, body: { client: 'APP', goodSkuId: String(await cardSku()), remark: [{ remark: '', storeId: '1' }] } })
+  test('is given for a year by paying its trade, once however often the payment is confirmed', async ({ h, demo }) => {
+    const trade = await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: demo, body: { client: 'APP', goodSkuId: String(await cardSku(h)), remark: [{ remark: '', storeId: '1' }] } })
     expect(trade).toMatchObject({ success: true, result: { flowPrice: 99 } })
     const fields = (await cashier(h, demo, trade.result.sn)).result
     await Promise.all([confirm(h, fields), confirm(h, fields)])
@@ -171,23 +163,23 @@ describe('the VIP card', () => {
     expect((await orderRow(h, trade.result.sn)).order_status).toBe('COMPLETED')
   })
 
-  it('runs a year longer for a member who holds it', async () => {
+  test('runs a year longer for a member who holds it', async ({ h }) => {
     const vip = await h.login('vip')
-    const trade = (await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: vip, body: { client: 'APP', goodSkuId: await cardSku(), remark: [] } })).result
+    const trade = (await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: vip, body: { client: 'APP', goodSkuId: await cardSku(h), remark: [] } })).result
     await confirm(h, (await cashier(h, vip, trade.sn)).result)
     expect((await h.call('GET', '/api/buyer/passport/member', { token: vip })).result).toMatchObject({ svipStartDate: '2024-06-03', svipEndDate: '2026-06-03' })
   })
 
-  it('starts again from the day of payment when the card has run out', async () => {
+  test('starts again from the day of payment when the card has run out', async ({ h }) => {
     const vip = await h.login('vip')
     await h.app.services.db.updateTable('members').set({ svip_start_date: '2023-01-10', svip_end_date: '2024-01-10' }).where('id', '=', 2).execute()
-    const trade = (await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: vip, body: { client: 'APP', goodSkuId: await cardSku(), remark: [] } })).result
+    const trade = (await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: vip, body: { client: 'APP', goodSkuId: await cardSku(h), remark: [] } })).result
     expect((await h.call('GET', '/api/buyer/passport/member', { token: vip })).result.svip).toBe(false)
     await confirm(h, (await cashier(h, vip, trade.sn)).result)
     expect((await h.call('GET', '/api/buyer/passport/member', { token: vip })).result).toMatchObject({ svip: true, svipStartDate: '2024-06-03', svipEndDate: '2025-06-03' })
   })
 
-  it('is bought only through its own trade', async () => {
+  test('is bought only through its own trade', async ({ h, demo }) => {
     const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
     const answer = await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: demo, body: { client: 'APP', goodSkuId: String(tea), remark: [] } })
     expect(answer).toMatchObject({ success: false, msg: '该商品不是会员卡' })
@@ -195,15 +187,11 @@ describe('the VIP card', () => {
 })
 
 describe('with the sandbox off', () => {
-  it('has no sandbox routes', async () => {
-    const live = await harness({ sandbox: false })
-    try {
-      const view = await live.app.inject({ url: '/sandbox/wxpay/wx1' })
-      const pay = await live.app.inject({ method: 'POST', url: '/sandbox/wxpay/wx1/confirm', payload: {} })
-      const kitchen = await live.app.inject({ method: 'POST', url: '/sandbox/kitchen/advance' })
-      expect([view.statusCode, pay.statusCode, kitchen.statusCode]).toEqual([404, 404, 404])
-    } finally {
-      await live.app.close()
-    }
+  test('has no sandbox routes', async ({ open }) => {
+    const live = await open({ sandbox: false })
+    const view = await live.app.inject({ url: '/sandbox/wxpay/wx1' })
+    const pay = await live.app.inject({ method: 'POST', url: '/sandbox/wxpay/wx1/confirm', payload: {} })
+    const kitchen = await live.app.inject({ method: 'POST', url: '/sandbox/kitchen/advance' })
+    expect([view.statusCode, pay.statusCode, kitchen.statusCode]).toEqual([404, 404, 404])
   })
 })

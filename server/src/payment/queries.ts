@@ -5,11 +5,11 @@ import { ApiError, badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { addYears, localDate } from '../time.js'
 import { hasValidSign, newPrepayId, prepayIdOf, signedFields, type SignedPayFields } from './signature.js'
+import { ORDER_STATUS, ORDER_TYPE } from '../db/values.js'
 
 type PaymentConfig = Pick<ServerConfig, 'wxpayMerchantKey' | 'orderPayMs' | 'timeZone'>
 
 /** The order bought with the VIP card goods: paying it gives the card, the kitchen never sees it. */
-export const VIP_CARD_ORDER = 'SVIP_CARD'
 
 /** What the cashier is asked to pay: an order by its number, or the order of a trade. */
 export interface PayTarget {
@@ -28,8 +28,8 @@ async function payableOrder(db: Db, memberId: number, target: PayTarget) {
     .orderBy('orders.id')
     .executeTakeFirst()
   if (!order) throw notFound('订单不存在')
-  if (order.order_status === 'CANCELLED') throw badRequest('订单已取消，请重新下单')
-  if (order.order_status !== 'UNPAID') throw badRequest(order.flow_price === 0 ? '0元订单无需支付' : '订单已支付，请勿重复支付')
+  if (order.order_status === ORDER_STATUS.CANCELLED) throw badRequest('订单已取消，请重新下单')
+  if (order.order_status !== ORDER_STATUS.UNPAID) throw badRequest(order.flow_price === 0 ? '0元订单无需支付' : '订单已支付，请勿重复支付')
   return order
 }
 
@@ -136,12 +136,12 @@ export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: st
       .where('status', '=', 'NOTPAY')
       .executeTakeFirst()
     if (Number(taken.numUpdatedRows) !== 1) return { ...answer, repeated: true }
-    const card = order.order_type === VIP_CARD_ORDER
+    const card = order.order_type === ORDER_TYPE.SVIP_CARD
     const paid = await trx
       .updateTable('orders')
-      .set(card ? { order_status: 'COMPLETED', paid_at: now, payment_method: 'WECHAT', complete_time: now } : { order_status: 'PAID', paid_at: now, payment_method: 'WECHAT' })
+      .set(card ? { order_status: ORDER_STATUS.COMPLETED, paid_at: now, payment_method: 'WECHAT', complete_time: now } : { order_status: ORDER_STATUS.PAID, paid_at: now, payment_method: 'WECHAT' })
       .where('id', '=', order.id)
-      .where('order_status', '=', 'UNPAID')
+      .where('order_status', '=', ORDER_STATUS.UNPAID)
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) !== 1) throw new ApiError(409, '订单状态已变化，无法支付')
     await trx.updateTable('payments').set({ status: 'CLOSED' }).where('order_sn', '=', order.sn).where('status', '=', 'NOTPAY').execute()

@@ -5,6 +5,7 @@ import { badRequest, ok } from '../http/envelope.js'
 import { object } from '../http/schemas.js'
 import { upkeepOf } from '../orders/upkeep.js'
 import { openPayment, type PayTarget } from './queries.js'
+import { answer, record, text } from '../http/answers.js'
 
 const sn = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } as const
 
@@ -19,6 +20,8 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
       schema: {
         params: object({ paymentMethod: { type: 'string', maxLength: 20 }, paymentClient: { type: 'string', pattern: '^[A-Z_]{1,20}$' } }, ['paymentMethod', 'paymentClient']),
         querystring: object({ clientType: { type: 'string', maxLength: 20 }, orderType: { type: 'string', enum: ['ORDER', 'TRADE'], default: 'ORDER' }, sn }),
+        // handed to WeChat Pay unchanged
+        response: answer(record({ timeStamp: text, nonceStr: text, package: text, signType: text, paySign: text })),
       },
     },
     async (request) => {

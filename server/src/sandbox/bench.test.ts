@@ -1,12 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { harness } from '../testing/harness.js'
+import { describe, expect, test } from '../testing/fixture.js'
 import { BENCH_CATEGORIES, BENCH_GOODS, BENCH_SHOP_NAME } from './bench.js'
 
-const withBench = (sandbox = true) => harness({ sandbox })
-
 describe('the big-menu shop of the sandbox', () => {
-  it('serves 300 goods in 20 categories in one goods page, each goods with its specifications', async () => {
-    const h = await withBench()
+  test('serves 300 goods in 20 categories in one goods page, each goods with its specifications', async ({ h }) => {
     const made = await h.call<{ storeId: string }>('POST', '/sandbox/bench/menu-shop')
     const { storeId } = made.result
     const categories = await h.call<{ id: string; selected: number }[]>('GET', `/api/buyer/goods/category/managementCategory/${storeId}`)
@@ -24,23 +20,19 @@ describe('the big-menu shop of the sandbox', () => {
     expect([...perCategory.values()].every((n) => n === BENCH_GOODS / BENCH_CATEGORIES)).toBe(true)
     const detail = await h.call<{ skuList: { specArry: string[] }[] }>('GET', `/api/buyer/goods/goods/get/${page.result.records[0].id}`)
     expect(detail.result.skuList.length).toBeGreaterThan(1)
-    await h.app.close()
   })
 
-  it('answers the same shop when asked again', async () => {
-    const h = await withBench()
+  test('answers the same shop when asked again', async ({ h }) => {
     const first = await h.call<{ storeId: string }>('POST', '/sandbox/bench/menu-shop')
     const second = await h.call<{ storeId: string }>('POST', '/sandbox/bench/menu-shop')
     expect(second.result.storeId).toBe(first.result.storeId)
     const list = await h.call<{ records: { storeName: string }[] }>('GET', '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=50')
     expect(list.result.records.filter((s) => s.storeName === BENCH_SHOP_NAME)).toHaveLength(1)
-    await h.app.close()
   })
 
-  it('is not offered outside the sandbox', async () => {
-    const h = await withBench(false)
+  test('is not offered outside the sandbox', async ({ open }) => {
+    const h = await open({ sandbox: false })
     const response = await h.app.inject({ method: 'POST', url: '/sandbox/bench/menu-shop' })
     expect(response.statusCode).toBe(404)
-    await h.app.close()
   })
 })

@@ -5,6 +5,7 @@ import { ok } from '../http/envelope.js'
 import { object } from '../http/schemas.js'
 import { advanceKitchen } from '../kitchen/queries.js'
 import { upkeepOf } from '../orders/upkeep.js'
+import { answer, list, record, text } from '../http/answers.js'
 
 async function site(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config } = services
@@ -13,7 +14,7 @@ async function site(app: FastifyInstance, services: Services): Promise<void> {
 
   app.post<{ Querystring: { sn?: string } }>(
     '/sandbox/kitchen/advance',
-    { schema: { querystring: object({ sn: { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } }) } },
+    { schema: { querystring: object({ sn: { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } }), response: answer(list(record({ sn: text, from: text, to: text }))) } },
     async (request) => {
       await upkeep.settle()
       const moved = await advanceKitchen(db, upkeep.pace, config.now(), config.timeZone, request.query.sn)

@@ -1,13 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { harness } from '../testing/harness.js'
+import { describe, expect, test } from '../testing/fixture.js'
 import { placeOrder } from '../testing/orders.js'
 import { OPERATOR_KEY_HEADER, isLoopback } from './access.js'
 
 const MOBILE = '13511112222'
 
 describe("the operator's page", () => {
-  it('is a page with its own script and style, no inline script', async () => {
-    const h = await harness()
+  test('is a page with its own script and style, no inline script', async ({ h }) => {
     const page = await h.app.inject({ method: 'GET', url: '/sandbox' })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toContain('text/html')
@@ -18,11 +16,9 @@ describe("the operator's page", () => {
       expect(file.statusCode, url).toBe(200)
       expect(file.headers['content-type']).toContain(type)
     }
-    await h.app.close()
   })
 
-  it('shows the SMS outbox, the payments and the orders in the kitchen', async () => {
-    const h = await harness()
+  test('shows the SMS outbox, the payments and the orders in the kitchen', async ({ h }) => {
     await h.call('GET', `/api/common/common/sms/LOGIN/${MOBILE}`)
     const code = (await h.app.inject({ method: 'GET', url: `/sandbox/sms/latest?mobile=${MOBILE}` })).json().code
     const { db } = h.app.services
@@ -44,18 +40,16 @@ describe("the operator's page", () => {
     await h.app.inject({ method: 'POST', url: '/sandbox/kitchen/advance' })
     const after = (await h.app.inject({ method: 'GET', url: '/sandbox/state' })).json()
     expect(after.orders[0]).toMatchObject({ status: 'UNDELIVERED', pickUpNumber: expect.stringMatching(/^[A-Z]\d{3}$/) })
-    await h.app.close()
   })
 
-  it('does not exist outside the sandbox', async () => {
-    const h = await harness({ sandbox: false })
+  test('does not exist outside the sandbox', async ({ open }) => {
+    const h = await open({ sandbox: false })
     expect((await h.app.inject({ method: 'GET', url: '/sandbox' })).statusCode).toBe(404)
-    await h.app.close()
   })
 })
 
 describe('who the sandbox answers', () => {
-  it.each([
+  test.each([
     ['127.0.0.1', true],
     ['127.8.9.10', true],
     ['::1', true],
@@ -69,8 +63,8 @@ describe('who the sandbox answers', () => {
     expect(isLoopback(address)).toBe(loopback)
   })
 
-  it('refuses another machine every sandbox route, unless it sends the operator key', async () => {
-    const h = await harness({ sandboxOperatorKey: 'operator-key-for-tests' })
+  test('refuses another machine every sandbox route, unless it sends the operator key', async ({ open }) => {
+    const h = await open({ sandboxOperatorKey: 'operator-key-for-tests' })
     for (const [method, url] of [
       ['GET', `/sandbox/sms/latest?mobile=${MOBILE}`],
       ['GET', '/sandbox/state'],
@@ -89,6 +83,5 @@ describe('who the sandbox answers', () => {
     // the app's own API is not the sandbox
     const api = await h.app.inject({ method: 'GET', url: '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=5', remoteAddress: '192.168.1.20' })
     expect(api.json().success).toBe(true)
-    await h.app.close()
   })
 })

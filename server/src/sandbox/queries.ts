@@ -1,11 +1,12 @@
 // What the operator's page shows: the latest payments and the orders the kitchen is working on.
 import type { Db } from '../db/index.js'
+import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
 import { yuan } from '../money.js'
 import { statusOf } from '../payment/queries.js'
 import { localDateTime } from '../time.js'
 
 const SHOWN = 30
-const IN_KITCHEN = ['PAID', 'PAID_ADUTE', 'UNDELIVERED', 'DELIVERED']
+const IN_KITCHEN: readonly OrderStatus[] = [ORDER_STATUS.PAID, ORDER_STATUS.PAID_ADUTE, ORDER_STATUS.UNDELIVERED, ORDER_STATUS.DELIVERED]
 
 export async function recentPayments(db: Db, now: number, timeZone: string) {
   const rows = await db

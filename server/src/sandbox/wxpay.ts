@@ -8,16 +8,20 @@ import { object } from '../http/schemas.js'
 import { upkeepOf } from '../orders/upkeep.js'
 import { confirmPayment, paymentView } from '../payment/queries.js'
 import type { SignedPayFields } from '../payment/signature.js'
+import { answer, bool, int, list, money, record, text } from '../http/answers.js'
 
 const prepayParams = object({ prepayId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } }, ['prepayId'])
 const field = { type: 'string', maxLength: 128 } as const
+const sheet = record({
+  prepayId: text, orderSn: text, amount: money, description: text, goods: list(record({ name: text, num: int, price: money })), status: text,
+})
 
 async function site(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config } = services
   if (!config.sandbox) return
   const upkeep = upkeepOf(services)
 
-  app.get<{ Params: { prepayId: string } }>('/sandbox/wxpay/:prepayId', { schema: { params: prepayParams } }, async (request) => {
+  app.get<{ Params: { prepayId: string } }>('/sandbox/wxpay/:prepayId', { schema: { params: prepayParams, response: answer(sheet) } }, async (request) => {
     await upkeep.settle()
     return ok(await paymentView(db, request.params.prepayId, config.now()))
   })
@@ -28,6 +32,7 @@ async function site(app: FastifyInstance, services: Services): Promise<void> {
       schema: {
         params: prepayParams,
         body: object({ timeStamp: field, nonceStr: field, package: field, signType: field, paySign: field }, ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign']),
+        response: answer(record({ prepayId: text, orderSn: text, status: text, repeated: bool })),
       },
     },
     async (request) => {

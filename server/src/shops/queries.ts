@@ -1,14 +1,23 @@
 import type { Db } from '../db/index.js'
 import type { Store } from '../db/schema.js'
 import { isWithinHours, localMinutes } from '../time.js'
+import { num, record, text } from '../http/answers.js'
 
-export function businessTime(store: Pick<Store, 'open_time' | 'close_time'>): string {
+/** The hours as the shop list and the closed-shop notice show them; a suspended shop says why instead. */
+export function businessTime(store: Pick<Store, 'open_time' | 'close_time' | 'suspended' | 'suspension_note'>): string {
+  if (store.suspended !== 0) return store.suspension_note || '暂停营业'
   return `${store.open_time}-${store.close_time}`
 }
 
 export function isOpen(store: Store, now: number, timeZone: string): boolean {
   return store.suspended === 0 && isWithinHours(store.open_time, store.close_time, localMinutes(now, timeZone))
 }
+
+/** The answer record of `storeView`; the distance answers add `juli`. */
+export const storeRecord = record({
+  id: text, storeId: text, storeName: text, latitude: num, longitude: num, addressName: text, storeAddressPath: text, storeAddressDetail: text,
+  storeBusinessTime: text, mobile: text,
+})
 
 /** A shop as the app's `Store` record reads it. */
 export function storeView(store: Store) {

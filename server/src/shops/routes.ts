@@ -4,14 +4,16 @@ import { notFound, ok } from '../http/envelope.js'
 import { id, latitude, longitude, object, pageNumber, pageSize } from '../http/schemas.js'
 import { paged } from '../http/paging.js'
 import { distanceMetres } from './geo.js'
-import { allStores, businessTime, findStore, isOpen, storePage, storeView } from './queries.js'
+import { allStores, businessTime, findStore, isOpen, storePage, storeRecord, storeView } from './queries.js'
+import { answer, bool, int, list, page, record, text } from '../http/answers.js'
 
 const position = { latitude, longitude }
+const nearStore = record({ ...storeRecord.properties, juli: int })
 
 async function buyer(app: FastifyInstance, { db, config }: Services): Promise<void> {
   app.get<{ Params: { latitude: number; longitude: number } }>(
     '/store/address/juli/:latitude/:longitude',
-    { schema: { params: object(position, ['latitude', 'longitude']) } },
+    { schema: { params: object(position, ['latitude', 'longitude']), response: answer(list(nearStore)) } },
     async (request) => {
       const { latitude: lat, longitude: lng } = request.params
       const stores = (await allStores(db))
@@ -23,7 +25,7 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
 
   app.get<{ Params: { latitude: number; longitude: number; storeId: number } }>(
     '/store/address/juliByStoreId/:latitude/:longitude/:storeId',
-    { schema: { params: object({ ...position, storeId: id }, ['latitude', 'longitude', 'storeId']) } },
+    { schema: { params: object({ ...position, storeId: id }, ['latitude', 'longitude', 'storeId']), response: answer(list(nearStore)) } },
     async (request) => {
       const { latitude: lat, longitude: lng, storeId } = request.params
       const store = await findStore(db, storeId)
@@ -34,7 +36,7 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
 
   app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
     '/store/address/getAddressList',
-    { schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }) } },
+    { schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(storeRecord)) } },
     async (request) => {
       const { pageNumber: page, pageSize: size } = request.query
       const { records, total } = await storePage(db, page, size)
@@ -44,7 +46,7 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
 
   app.get<{ Params: { storeId: number } }>(
     '/store/address/getStoreBusinessStatus/:storeId',
-    { schema: { params: object({ storeId: id }, ['storeId']), querystring: object({ storeId: id }) } },
+    { schema: { params: object({ storeId: id }, ['storeId']), querystring: object({ storeId: id }), response: answer(record({ storeId: text, status: bool, storeBusinessTime: text })) } },
     async (request) => {
       const store = await findStore(db, request.params.storeId)
       if (!store) throw notFound('门店不存在')
@@ -54,7 +56,7 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
 
   app.get<{ Params: { id: number }; Querystring: { pageNumber: number; pageSize: number } }>(
     '/store/address/page/:id',
-    { schema: { params: object({ id }, ['id']), querystring: object({ pageNumber, pageSize: pageSize(50, 5) }) } },
+    { schema: { params: object({ id }, ['id']), querystring: object({ pageNumber, pageSize: pageSize(50, 5) }), response: answer(page(storeRecord)) } },
     async (request) => {
       const store = await findStore(db, request.params.id)
       const { pageNumber: page, pageSize: size } = request.query

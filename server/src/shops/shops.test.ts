@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../testing/harness.js'
+import { test, describe, expect } from '../testing/fixture.js'
 import { distanceMetres } from './geo.js'
-
-let h: Harness
-beforeAll(async () => {
-  h = await harness()
-})
-afterAll(async () => {
-  await h.app.close()
-})
 
 const at = (hour: number, minute = 0) => Date.UTC(2024, 5, 3, hour - 8, minute)
 
 describe('distance', () => {
-  it.each([
+  test.each([
     [31.2304, 121.4737, 31.2304, 121.4737, 0],
     [31, 121, 32, 121, 111_195],
     [0, 0, 0, 1, 111_195],
@@ -23,7 +14,7 @@ describe('distance', () => {
 })
 
 describe('shops', () => {
-  it('lists the nearby shops nearest first with whole metres', async () => {
+  test('lists the nearby shops nearest first with whole metres', async ({ h }) => {
     // The phone stands at the Lujiazui shop.
     const answer = await h.call('GET', '/api/buyer/store/address/juli/31.236341/121.501752')
     const shops = answer.result
@@ -38,7 +29,7 @@ describe('shops', () => {
     expect(shops[1].juli).toBeLessThan(2200)
   })
 
-  it('gives every field of the Store record', async () => {
+  test('gives every field of the Store record', async ({ h }) => {
     const [shop] = (await h.call('GET', '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1')).result.records
     expect(shop).toEqual({
       id: '1', storeId: '1', storeName: 'Brinzel 南京东路旗舰店', latitude: 31.237815, longitude: 121.482521, addressName: '南京东路步行街',
@@ -46,14 +37,14 @@ describe('shops', () => {
     })
   })
 
-  it('measures the distance to one shop', async () => {
+  test('measures the distance to one shop', async ({ h }) => {
     const answer = await h.call('GET', '/api/buyer/store/address/juliByStoreId/31.237815/121.482521/2')
     expect(answer.result).toHaveLength(1)
     expect(answer.result[0].storeId).toBe('2')
     expect(answer.result[0].juli).toBe(Math.round(distanceMetres(31.237815, 121.482521, 31.236341, 121.501752)))
   })
 
-  it('pages the shop list', async () => {
+  test('pages the shop list', async ({ h }) => {
     const first = (await h.call('GET', '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=4')).result
     const third = (await h.call('GET', '/api/buyer/store/address/getAddressList?pageNumber=3&pageSize=4')).result
     expect(first.total).toBe(9)
@@ -61,35 +52,52 @@ describe('shops', () => {
     expect(third.records.map((s: { storeId: string }) => s.storeId)).toEqual(['9'])
   })
 
-  it.each([
+  test.for<[number, string, boolean]>([
     [at(12), '2', true],
     [at(9, 59), '2', false],
     [at(22, 30), '2', false],
     [at(3), '1', true],
-    [at(12), '9', false],
-  ])('tells at %i whether shop %s is open: %s', async (time, storeId, open) => {
+  ])('tells at %i whether shop %s is open: %s', async ([time, storeId, open], { h }) => {
     h.clock.set(time)
     const answer = await h.call('GET', `/api/buyer/store/address/getStoreBusinessStatus/${storeId}?storeId=${storeId}`)
     expect(answer.result.status).toBe(open)
     expect(answer.result.storeBusinessTime).toMatch(/^\d\d:\d\d-\d\d:\d\d$/)
   })
 
-  it('gives the shop contact page', async () => {
+  // the app's notice reads "店铺已打烊，营业时间:" and this text: hours that would be open now would contradict it
+  test.for([at(3), at(12), at(15, 45), at(20, 59)])('names the refit of the suspended shop 9 at %i instead of its hours', async (time, { h }) => {
+    h.clock.set(time)
+    const status = await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/9?storeId=9')
+    expect(status.result).toEqual({ storeId: '9', status: false, storeBusinessTime: '门店装修中，暂停营业' })
+    const list = (await h.call('GET', '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=20')).result.records
+    expect(list.find((s: { storeId: string }) => s.storeId === '9').storeBusinessTime).toBe('门店装修中，暂停营业')
+  })
+
+  test('says a shop suspended without a reason is suspended, and gives its hours again once it reopens', async ({ h }) => {
+    const db = h.app.services.db
+    h.clock.set(at(12))
+    await db.updateTable('stores').set({ suspended: 1 }).where('id', '=', 2).execute()
+    expect((await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/2')).result).toMatchObject({ status: false, storeBusinessTime: '暂停营业' })
+    await db.updateTable('stores').set({ suspended: 0 }).where('id', '=', 9).execute()
+    expect((await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/9')).result).toMatchObject({ status: true, storeBusinessTime: '09:00-21:00' })
+  })
+
+  test('gives the shop contact page', async ({ h }) => {
     const answer = await h.call('GET', '/api/buyer/store/address/page/3?pageNumber=1&pageSize=5')
     expect(answer.result.records[0]).toMatchObject({ mobile: '021-64070518', addressName: '港汇恒隆广场', latitude: 31.195806 })
   })
 
-  it.each([
+  test.for([
     ['/api/buyer/store/address/juli/north/121.5', '参数错误：latitude'],
     ['/api/buyer/store/address/juli/91/121.5', '参数错误：latitude'],
     ['/api/buyer/store/address/juli/31.2/181', '参数错误：longitude'],
     ['/api/buyer/store/address/getStoreBusinessStatus/abc', '参数错误：storeId'],
     ['/api/buyer/store/address/getAddressList?pageNumber=0', '参数错误：pageNumber'],
-  ])('refuses %s', async (url, msg) => {
+  ])('refuses %s', async ([url, msg], { h }) => {
     expect(await h.call('GET', url)).toMatchObject({ success: false, code: 400, msg })
   })
 
-  it('answers an unknown shop with a refusal', async () => {
+  test('answers an unknown shop with a refusal', async ({ h }) => {
     expect(await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/99')).toMatchObject({ success: false, code: 404, msg: '门店不存在' })
   })
 })

@@ -28,8 +28,12 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface Harness {
   app: FastifyInstance
   clock: ReturnType<typeof manualClock>
+  /** "METHOD url" of every request the server received, in order */
+  requests: string[]
   call<T = any>(method: Method, url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Envelope<T>>
   login(username: string, password?: string): Promise<string>
+  /** logs in by SMS code, as a new member when no account has the number yet */
+  smsLogin(mobile: string): Promise<string>
 }
 
 /** A fresh server on an in-memory database, with its own clock and upload folder. */
@@ -39,8 +43,13 @@ export async function harness(config: Partial<ServerConfigInput> = {}): Promise<
     databaseFile: ':memory:',
     sandbox: true,
     now: clock.now,
+    checkAnswers: true,
     uploadDir: mkdtempSync(join(tmpdir(), 'brinzel-uploads-')),
     ...config,
+  })
+  const requests: string[] = []
+  app.addHook('onRequest', async (request) => {
+    requests.push(`${request.method} ${request.url}`)
   })
   const call: Harness['call'] = async (method, url, options = {}) => {
     const response = await app.inject({
@@ -58,10 +67,18 @@ export async function harness(config: Partial<ServerConfigInput> = {}): Promise<
   return {
     app,
     clock,
+    requests,
     call,
     async login(username, password = 'brinzel123') {
       const answer = await call<{ accessToken: string }>('POST', `/api/buyer/passport/member/userLogin?username=${encodeURIComponent(username)}&password=${md5(password)}`)
       if (!answer.success) throw new Error(`login of ${username} refused: ${answer.msg}`)
+      return answer.result.accessToken
+    },
+    async smsLogin(mobile) {
+      await call('GET', `/api/common/common/sms/LOGIN/${mobile}`)
+      const { code } = (await app.inject({ url: `/sandbox/sms/latest?mobile=${mobile}` })).json()
+      const answer = await call<{ accessToken: string }>('POST', `/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`)
+      if (!answer.success) throw new Error(`SMS login of ${mobile} refused: ${answer.msg}`)
       return answer.result.accessToken
     },
   }

@@ -1,9 +1,10 @@
 import type { Db } from '../db/index.js'
+import { DELIVERY_METHOD, ORDER_STATUS, ORDER_TYPE, type OrderStatus, type OrderType } from '../db/values.js'
 
 /** Writes one paid order of the given skus, the way the kitchen will find it. */
 export async function placeOrder(
   db: Db,
-  options: { memberId: number; storeId: number; createdAt: number; lines: Array<{ skuId: number; num: number }>; status?: string; orderType?: string },
+  options: { memberId: number; storeId: number; createdAt: number; lines: Array<{ skuId: number; num: number }>; status?: OrderStatus; orderType?: OrderType },
 ): Promise<number> {
   const { id: maxId } = await db.selectFrom('orders').select((eb) => eb.fn.max<number>('id').as('id')).executeTakeFirstOrThrow()
   const id = Number(maxId ?? 0) + 1
@@ -14,9 +15,9 @@ export async function placeOrder(
       sn: `T${id}`,
       member_id: options.memberId,
       store_id: options.storeId,
-      order_type: options.orderType ?? 'NORMAL',
-      order_status: options.status ?? 'COMPLETED',
-      delivery_method: 'SELF_PICK_UP',
+      order_type: options.orderType ?? ORDER_TYPE.NORMAL,
+      order_status: options.status ?? ORDER_STATUS.COMPLETED,
+      delivery_method: DELIVERY_METHOD.SELF_PICK_UP,
       payment_method: 'WECHAT',
       client: 'APP',
       goods_price: 0,

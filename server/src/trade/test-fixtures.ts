@@ -1,6 +1,7 @@
 // Test helpers for the order road: skus by product, coupons of a given kind, a trade and its payment,
 // all through the server's own routes where the app would use them.
 import type { Harness } from '../testing/harness.js'
+import { CART_TYPE, type CartType } from '../db/values.js'
 
 export const DEMO = 1
 export const VIP = 2
@@ -58,7 +59,7 @@ export async function giveCoupon(h: Harness, memberId: number, spec: CouponSpec)
   return id
 }
 
-export const checkout = (h: Harness, token: string, storeId: number, way = 'CART') =>
+export const checkout = (h: Harness, token: string, storeId: number, way: CartType = CART_TYPE.CART) =>
   h.call('GET', `/api/buyer/trade/carts/checked?way=${way}&way=${way}&storeId=${storeId}`, { token })
 
 export const useCoupon = (h: Harness, token: string, storeId: number, memberCouponId: number, used = true) =>
@@ -68,7 +69,7 @@ export const useCoupon = (h: Harness, token: string, storeId: number, memberCoup
 export const createTrade = (h: Harness, token: string, storeId: number, remark = '') =>
   h.call('POST', '/api/buyer/trade/carts/create/trade', {
     token,
-    body: { client: 'APP', orderType: '自提', way: 'CART', remark: [{ remark, storeId: String(storeId) }] },
+    body: { client: 'APP', orderType: '自提', way: CART_TYPE.CART, remark: [{ remark, storeId: String(storeId) }] },
   })
 
 export const cashier = (h: Harness, token: string, sn: string, orderType = 'ORDER') =>

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../testing/harness.js'
+import { test, describe, expect } from '../testing/fixture.js'
+import { type Harness } from '../testing/harness.js'
 import { addToCart, checkout, createTrade, DEMO, giveCoupon, orderRow, paidOrder, skuId, useCoupon, VIP, type CouponSpec } from './test-fixtures.js'
 
 const MINUTE = 60_000
@@ -7,29 +7,19 @@ const MINUTE = 60_000
 const SHOP = 2
 const FLAGSHIP = 1
 
-let h: Harness
-let demo: string
-beforeEach(async () => {
-  h = await harness()
-  demo = await h.login('demo')
-})
-afterEach(async () => {
-  await h.app.close()
-})
-
 /** Two cups of 杨枝甘露 (19.00), one 茉莉绿茶 (10.00), one special 美式咖啡 (9.90): 57.90, of which 48.00 may take a coupon. */
-async function fillCart(storeId = SHOP) {
+async function fillCart(h: Harness, demo: string, storeId = SHOP) {
   await addToCart(h, demo, await skuId(h, storeId, 'drink-01', '中杯|标准糖|冰'), 2)
   await addToCart(h, demo, await skuId(h, storeId, 'drink-13', '标准糖|冰'))
   await addToCart(h, demo, await skuId(h, storeId, 'drink-10', '中杯|冰'))
 }
 
-const stock = async (sku: number) => (await h.app.services.db.selectFrom('skus').select('quantity').where('id', '=', sku).executeTakeFirstOrThrow()).quantity
-const memberCoupon = (id: number) => h.app.services.db.selectFrom('member_coupons').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+const stock = async (h: Harness, sku: number) => (await h.app.services.db.selectFrom('skus').select('quantity').where('id', '=', sku).executeTakeFirstOrThrow()).quantity
+const memberCoupon = (h: Harness, id: number) => h.app.services.db.selectFrom('member_coupons').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
 describe('the checkout view', () => {
-  it('prices the checked lines of the shop on the server', async () => {
-    await fillCart()
+  test('prices the checked lines of the shop on the server', async ({ h, demo }) => {
+    await fillCart(h, demo)
     await addToCart(h, demo, await skuId(h, FLAGSHIP, 'drink-13', '标准糖|冰'))
     const view = (await checkout(h, demo, SHOP)).result
     expect(view.cartList).toHaveLength(1)
@@ -43,15 +33,15 @@ describe('the checkout view', () => {
     expect(view.platformCoupon).toBeNull()
   })
 
-  it("shows the shop's promotion with its notice, and leaves special goods out of it", async () => {
-    await fillCart(FLAGSHIP)
+  test("shows the shop's promotion with its notice, and leaves special goods out of it", async ({ h, demo }) => {
+    await fillCart(h, demo, FLAGSHIP)
     const view = (await checkout(h, demo, FLAGSHIP)).result
     expect(view.cartList[0].promotionNotice).toBe('满40减5，已减5元')
     expect(view.priceDetailDTO).toMatchObject({ goodsPrice: 57.9, discountPrice: 5, flowPrice: 52.9 })
   })
 
-  it('sorts the usable coupons from those the cart cannot use, with the reason', async () => {
-    await fillCart()
+  test('sorts the usable coupons from those the cart cannot use, with the reason', async ({ h, demo }) => {
+    await fillCart(h, demo)
     const usable = await giveCoupon(h, DEMO, { type: 'PRICE', price: 500, threshold: 3000 })
     const tooHigh = await giveCoupon(h, DEMO, { type: 'PRICE', price: 800, threshold: 5000 })
     const view = (await checkout(h, demo, SHOP)).result
@@ -59,21 +49,21 @@ describe('the checkout view', () => {
     expect(view.cantUseCoupons.find((c: { id: string }) => c.id === String(tooHigh))).toMatchObject({ couponType: 'PRICE', price: 8, consumeThreshold: 50, reason: '满50元可用' })
   })
 
-  it('refuses the way twice with two different carts', async () => {
+  test('refuses the way twice with two different carts', async ({ h, demo }) => {
     const answer = await h.call('GET', `/api/buyer/trade/carts/checked?way=CART&way=PINTUAN&storeId=${SHOP}`, { token: demo })
     expect(answer).toMatchObject({ success: false, code: 400, msg: '参数错误：way' })
   })
 })
 
 describe('coupons at checkout', () => {
-  it.each<[string, CouponSpec, number, number]>([
+  test.for<[string, CouponSpec, number, number]>([
     ['a discount coupon', { type: 'DISCOUNT', percent: 85 }, 7.2, 50.7],
     ['a price coupon over its threshold', { type: 'PRICE', price: 500, threshold: 3000 }, 5, 52.9],
     ['a redemption coupon', { type: 'SPECIFIED', price: 990, threshold: 2500 }, 9.1, 48.8],
     ['a second-cup-half-price coupon', { type: 'SECOND_HALF' }, 9.5, 48.4],
     ['a buy-one-get-one coupon', { type: 'BUY_ONE_GET_ONE', threshold: 2000 }, 19, 38.9],
-  ])('applies %s to the goods that may take one', async (_case, spec, couponPrice, flowPrice) => {
-    await fillCart()
+  ])('applies %s to the goods that may take one', async ([_case, spec, couponPrice, flowPrice], { h, demo }) => {
+    await fillCart(h, demo)
     const coupon = await giveCoupon(h, DEMO, spec)
     expect((await useCoupon(h, demo, SHOP, coupon)).success).toBe(true)
     const view = (await checkout(h, demo, SHOP)).result
@@ -81,21 +71,21 @@ describe('coupons at checkout', () => {
     expect(view.priceDetailDTO).toMatchObject({ goodsPrice: 57.9, couponPrice, flowPrice })
   })
 
-  it('refuses a coupon whose threshold only the special goods would reach', async () => {
-    await fillCart()
+  test('refuses a coupon whose threshold only the special goods would reach', async ({ h, demo }) => {
+    await fillCart(h, demo)
     const coupon = await giveCoupon(h, DEMO, { type: 'PRICE', price: 500, threshold: 5000 })
     expect(await useCoupon(h, demo, SHOP, coupon)).toMatchObject({ success: false, msg: '该优惠券暂不可用：满50元可用' })
     expect((await checkout(h, demo, SHOP)).result.priceDetailDTO.flowPrice).toBe(57.9)
   })
 
-  it("refuses another member's coupon", async () => {
-    await fillCart()
+  test("refuses another member's coupon", async ({ h, demo }) => {
+    await fillCart(h, demo)
     const theirs = await giveCoupon(h, VIP, { type: 'PRICE', price: 500 })
     expect(await useCoupon(h, demo, SHOP, theirs)).toMatchObject({ success: false, msg: '优惠券不存在或已使用' })
   })
 
-  it('stops applying a coupon once the cart falls below its threshold', async () => {
-    await fillCart()
+  test('stops applying a coupon once the cart falls below its threshold', async ({ h, demo }) => {
+    await fillCart(h, demo)
     const coupon = await giveCoupon(h, DEMO, { type: 'PRICE', price: 500, threshold: 4000 })
     await useCoupon(h, demo, SHOP, coupon)
     await h.call('POST', `/api/buyer/trade/carts/sku/num/${await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰')}?num=1`, { token: demo })
@@ -104,8 +94,8 @@ describe('coupons at checkout', () => {
     expect(view.priceDetailDTO).toMatchObject({ couponPrice: 0, flowPrice: 38.9 })
   })
 
-  it('takes a coupon off again', async () => {
-    await fillCart()
+  test('takes a coupon off again', async ({ h, demo }) => {
+    await fillCart(h, demo)
     const coupon = await giveCoupon(h, DEMO, { type: 'PRICE', price: 500 })
     await useCoupon(h, demo, SHOP, coupon)
     expect((await useCoupon(h, demo, SHOP, coupon, false)).success).toBe(true)
@@ -114,29 +104,29 @@ describe('coupons at checkout', () => {
 })
 
 describe('creating the trade', () => {
-  it('creates the order at the checkout price; the lines leave the cart, the stock and the coupon are held', async () => {
-    await fillCart()
+  test('creates the order at the checkout price; the lines leave the cart, the stock and the coupon are held', async ({ h, demo }) => {
+    await fillCart(h, demo)
     const other = await skuId(h, SHOP, 'drink-14', '标准糖|冰')
     await addToCart(h, demo, other)
     await h.app.services.db.updateTable('carts').set({ checked: 0 }).where('sku_id', '=', other).execute()
     const coupon = await giveCoupon(h, DEMO, { type: 'PRICE', price: 500 })
     await useCoupon(h, demo, SHOP, coupon)
     const tea = await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰')
-    const before = await stock(tea)
+    const before = await stock(h, tea)
 
     const trade = await createTrade(h, demo, SHOP, '少冰')
     expect(trade).toMatchObject({ success: true, result: { flowPrice: 52.9 } })
     const order = await orderRow(h, trade.result.orders[0])
     expect(order).toMatchObject({ order_status: 'UNPAID', goods_price: 5790, coupon_price: 500, flow_price: 5290, remark: '少冰', member_coupon_id: coupon })
     expect(order.pay_deadline).toBe(h.clock.now() + 15 * MINUTE)
-    expect(await stock(tea)).toBe(before - 2)
-    expect(await memberCoupon(coupon)).toMatchObject({ status: 'USED', order_sn: order.sn })
+    expect(await stock(h, tea)).toBe(before - 2)
+    expect(await memberCoupon(h, coupon)).toMatchObject({ status: 'USED', order_sn: order.sn })
     const cart = (await h.call('GET', `/api/buyer/trade/carts/all?storeId=${SHOP}`, { token: demo })).result
     expect(cart.skuList.map((e: { goodsSku: { id: string } }) => Number(e.goodsSku.id))).toEqual([other])
   })
 
-  it('creates one order when the checkout is sent twice at once', async () => {
-    await fillCart()
+  test('creates one order when the checkout is sent twice at once', async ({ h, demo }) => {
+    await fillCart(h, demo)
     const answers = await Promise.all([createTrade(h, demo, SHOP), createTrade(h, demo, SHOP)])
     expect(answers.map((a) => a.success).sort()).toEqual([false, true])
     expect(answers.find((a) => !a.success)!.msg).toBe('请先选择要结算的商品')
@@ -144,12 +134,12 @@ describe('creating the trade', () => {
     expect(unpaid).toHaveLength(1)
   })
 
-  it('refuses an empty checkout', async () => {
+  test('refuses an empty checkout', async ({ h, demo }) => {
     expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: false, msg: '请先选择要结算的商品' })
   })
 
-  it('refuses a trade with a line the shop can no longer sell, and creates nothing', async () => {
-    await fillCart()
+  test('refuses a trade with a line the shop can no longer sell, and creates nothing', async ({ h, demo }) => {
+    await fillCart(h, demo)
     const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
     await h.app.services.db.updateTable('skus').set({ quantity: 0 }).where('id', '=', tea).execute()
     expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: false, msg: '「茉莉绿茶」已售罄，请修改购物车后再下单' })
@@ -157,20 +147,20 @@ describe('creating the trade', () => {
     expect((await checkout(h, demo, SHOP)).result.cartList[0].skuList).toHaveLength(3)
   })
 
-  it('refuses a trade at a shop that is closed now', async () => {
+  test('refuses a trade at a shop that is closed now', async ({ h, demo }) => {
     // 23:00 in Shanghai: the second shop closes at 22:00
     h.clock.set(Date.UTC(2024, 5, 3, 15, 0, 0))
     demo = await h.login('demo')
-    await fillCart()
+    await fillCart(h, demo)
     expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: false, msg: '门店休息中，暂不接单' })
   })
 
-  it('refuses a trade without the shop', async () => {
+  test('refuses a trade without the shop', async ({ h, demo }) => {
     const answer = await h.call('POST', '/api/buyer/trade/carts/create/trade', { token: demo, body: { client: 'APP', way: 'CART', remark: [{ remark: '', storeId: '' }] } })
     expect(answer).toMatchObject({ success: false, msg: '请选择下单门店' })
   })
 
-  it('pays nothing for an order the coupon covers whole: it is paid at once', async () => {
+  test('pays nothing for an order the coupon covers whole: it is paid at once', async ({ h, demo }) => {
     await addToCart(h, demo, await skuId(h, SHOP, 'drink-13', '标准糖|冰'))
     const coupon = await giveCoupon(h, DEMO, { type: 'PRICE', price: 2000 })
     await useCoupon(h, demo, SHOP, coupon)
@@ -181,26 +171,26 @@ describe('creating the trade', () => {
 })
 
 describe('an unpaid order', () => {
-  it('is cancelled after 15 minutes, and its coupon and stock come back', async () => {
-    await fillCart()
+  test('is cancelled after 15 minutes, and its coupon and stock come back', async ({ h, demo }) => {
+    await fillCart(h, demo)
     const coupon = await giveCoupon(h, DEMO, { type: 'PRICE', price: 500 })
     await useCoupon(h, demo, SHOP, coupon)
     const tea = await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰')
-    const before = await stock(tea)
+    const before = await stock(h, tea)
     const sn = (await createTrade(h, demo, SHOP)).result.orders[0]
 
     h.clock.advance(15 * MINUTE - 1000)
     expect((await h.call('GET', `/api/buyer/order/order/${sn}`, { token: demo })).result.payStatus).toBe('UNPAID')
     h.clock.advance(1000)
     expect((await h.call('GET', `/api/buyer/order/order/${sn}`, { token: demo })).result.payStatus).toBe('CANCELLED')
-    expect(await memberCoupon(coupon)).toMatchObject({ status: 'NEW', order_sn: null, used_at: null })
-    expect(await stock(tea)).toBe(before)
+    expect(await memberCoupon(h, coupon)).toMatchObject({ status: 'NEW', order_sn: null, used_at: null })
+    expect(await stock(h, tea)).toBe(before)
     expect((await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum', { token: demo })).result).toBe(3)
   })
 })
 
 describe('ordering an old order again', () => {
-  it("puts its lines into the given shop's cart, checked alone, at that shop's prices", async () => {
+  test("puts its lines into the given shop's cart, checked alone, at that shop's prices", async ({ h, demo }) => {
     const sn = await paidOrder(h, demo, FLAGSHIP, [
       [await skuId(h, FLAGSHIP, 'drink-01', '大杯|少糖|冰'), 2],
       [await skuId(h, FLAGSHIP, 'drink-22'), 1],
@@ -217,7 +207,7 @@ describe('ordering an old order again', () => {
     expect(view.priceDetailDTO.goodsPrice).toBe(2 * 22 + 22)
   })
 
-  it('skips the goods the shop cannot sell now and names them', async () => {
+  test('skips the goods the shop cannot sell now and names them', async ({ h, demo }) => {
     const sn = await paidOrder(h, demo, FLAGSHIP, [
       [await skuId(h, FLAGSHIP, 'drink-11', '中杯|冰'), 1],
       [await skuId(h, FLAGSHIP, 'drink-13', '标准糖|冰'), 1],
@@ -227,13 +217,13 @@ describe('ordering an old order again', () => {
     expect(again).toMatchObject({ success: true, msg: '以下商品暂不可售，已为您跳过：燕麦拿铁', result: { added: 1, skipped: ['燕麦拿铁'] } })
   })
 
-  it('refuses when nothing of the order can be sold', async () => {
+  test('refuses when nothing of the order can be sold', async ({ h, demo }) => {
     const sn = await paidOrder(h, demo, FLAGSHIP, [[await skuId(h, FLAGSHIP, 'drink-11', '中杯|冰'), 1]])
     const again = await h.call('POST', '/api/buyer/trade/carts/bingan/trade', { token: demo, body: { way: 'CART', orderSn: sn, storeId: SHOP } })
     expect(again).toMatchObject({ success: false, msg: '订单中的商品已售罄或下架，无法再来一单' })
   })
 
-  it("does not copy another member's order", async () => {
+  test("does not copy another member's order", async ({ h, demo }) => {
     const sn = await paidOrder(h, demo, FLAGSHIP, [[await skuId(h, FLAGSHIP, 'drink-13', '标准糖|冰'), 1]])
     const vip = await h.login('vip')
     const again = await h.call('POST', '/api/buyer/trade/carts/bingan/trade', { token: vip, body: { way: 'CART', orderSn: sn, storeId: SHOP } })
@@ -242,13 +232,13 @@ describe('ordering an old order again', () => {
 })
 
 describe('the VIP free drink', () => {
-  const claim = (token: string, sku: number) =>
+  const claim = (h: Harness, token: string, sku: number) =>
     h.call('POST', '/api/buyer/trade/carts/svipOrder/trade', { token, body: { client: 'APP', goodSkuId: String(sku), remark: [{ remark: '', storeId: String(FLAGSHIP) }] } })
 
-  it('is an order of price 0 for the kitchen, once a day', async () => {
+  test('is an order of price 0 for the kitchen, once a day', async ({ h }) => {
     const vip = await h.login('vip')
     const sku = await skuId(h, FLAGSHIP, 'drink-05', '中杯|标准糖|冰')
-    const [first, second] = await Promise.all([claim(vip, sku), claim(vip, sku)])
+    const [first, second] = await Promise.all([claim(h, vip, sku), claim(h, vip, sku)])
     expect([first.success, second.success].sort()).toEqual([false, true])
     expect([first, second].find((a) => !a.success)!.msg).toBe('今日已领取过会员免费饮品，明天再来吧')
     const won = [first, second].find((a) => a.success)!
@@ -256,12 +246,12 @@ describe('the VIP free drink', () => {
     expect((await h.call('GET', '/api/buyer/members/qrCode/svipIsBuy', { token: vip })).result).toBe(true)
 
     h.clock.advance(24 * 3600_000)
-    expect((await claim(await h.login('vip'), sku)).success).toBe(true)
+    expect((await claim(h, await h.login('vip'), sku)).success).toBe(true)
   })
 
-  it('is only for VIP card holders and the goods marked for it', async () => {
-    expect(await claim(demo, await skuId(h, FLAGSHIP, 'drink-05', '中杯|标准糖|冰'))).toMatchObject({ success: false, msg: '开通Orvel会员后可每日免费领取一杯' })
+  test('is only for VIP card holders and the goods marked for it', async ({ h, demo }) => {
+    expect(await claim(h, demo, await skuId(h, FLAGSHIP, 'drink-05', '中杯|标准糖|冰'))).toMatchObject({ success: false, msg: '开通Orvel会员后可每日免费领取一杯' })
     const vip = await h.login('vip')
-    expect(await claim(vip, await skuId(h, FLAGSHIP, 'drink-13', '标准糖|冰'))).toMatchObject({ success: false, msg: '该商品不参与会员免费领取' })
+    expect(await claim(h, vip, await skuId(h, FLAGSHIP, 'drink-13', '标准糖|冰'))).toMatchObject({ success: false, msg: '该商品不参与会员免费领取' })
   })
 })

@@ -1,12 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Overlays } from '@/platform/web/overlays'
+import { Overlays, type OverlayKind } from '@/platform/web/overlays'
 import { createWebShare } from '@/platform/web/share'
 import { createWebScanner } from '@/platform/web/scanner'
 import ShareSheet from './ShareSheet.vue'
 import ScanSheet from './ScanSheet.vue'
 import ActionSheetHost from './ActionSheetHost.vue'
 import DatePickerHost from './DatePickerHost.vue'
+
+/** a sheet wired to the overlays as the app's frame wires it */
+function mountSheet(sheet: Component, overlays: Overlays, kind: OverlayKind) {
+  return mount(defineComponent({ render: () => h(sheet, { overlays, ...overlays.model(kind) }) }))
+}
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -19,7 +25,7 @@ describe('the share sheet', () => {
     const overlays = new Overlays()
     const writeText = vi.fn(async () => {})
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard)
-    const wrapper = mount(ShareSheet, { props: { overlays } })
+    const wrapper = mountSheet(ShareSheet, overlays, 'share')
     const shared = createWebShare(overlays).shareCard(card)
     await flushPromises()
     expect(wrapper.find('.share-sheet__title').text()).toBe('一起喝拼单')
@@ -33,7 +39,7 @@ describe('the share sheet', () => {
 
   it('rejects when closed without sharing', async () => {
     const overlays = new Overlays()
-    const wrapper = mount(ShareSheet, { props: { overlays } })
+    const wrapper = mountSheet(ShareSheet, overlays, 'share')
     const shared = createWebShare(overlays).shareCard(card)
     await flushPromises()
     await wrapper.find('.share-sheet__cancel').trigger('click')
@@ -44,7 +50,7 @@ describe('the share sheet', () => {
 describe('the code entry sheet', () => {
   it('answers the typed code, trimmed; an empty field cannot be confirmed', async () => {
     const overlays = new Overlays()
-    const wrapper = mount(ScanSheet, { props: { overlays } })
+    const wrapper = mountSheet(ScanSheet, overlays, 'scanner')
     const scanned = createWebScanner(overlays).scanCode()
     await flushPromises()
     expect(wrapper.find<HTMLButtonElement>('.scan-sheet__confirm').element.disabled).toBe(true)
@@ -57,7 +63,7 @@ describe('the code entry sheet', () => {
 
   it('rejects when cancelled, and starts empty the next time', async () => {
     const overlays = new Overlays()
-    const wrapper = mount(ScanSheet, { props: { overlays } })
+    const wrapper = mountSheet(ScanSheet, overlays, 'scanner')
     const scanner = createWebScanner(overlays)
     const first = scanner.scanCode()
     await flushPromises()
@@ -73,7 +79,7 @@ describe('the code entry sheet', () => {
 describe('the action sheet', () => {
   it('lists the items and answers the index tapped', async () => {
     const overlays = new Overlays()
-    const wrapper = mount(ActionSheetHost, { props: { overlays } })
+    const wrapper = mountSheet(ActionSheetHost, overlays, 'actionSheet')
     const chosen = overlays.ask('actionSheet', { itemList: ['静安寺店', '徐家汇店', '人民广场店'] })
     await flushPromises()
     const items = wrapper.findAll('.van-action-sheet__item')
@@ -86,7 +92,7 @@ describe('the action sheet', () => {
 describe('the date picker', () => {
   it('starts at the given day inside its bounds and answers it as YYYY-MM-DD', async () => {
     const overlays = new Overlays()
-    const wrapper = mount(DatePickerHost, { props: { overlays } })
+    const wrapper = mountSheet(DatePickerHost, overlays, 'datePicker')
     const picked = overlays.ask('datePicker', { value: '2030-05-05', start: '1950-01-01', end: '2025-06-15' })
     await flushPromises()
     // a value past the end starts at the end
@@ -98,10 +104,36 @@ describe('the date picker', () => {
 
   it('answers null when cancelled', async () => {
     const overlays = new Overlays()
-    const wrapper = mount(DatePickerHost, { props: { overlays } })
+    const wrapper = mountSheet(DatePickerHost, overlays, 'datePicker')
     const picked = overlays.ask('datePicker', {})
     await flushPromises()
     await wrapper.find('.van-picker__cancel').trigger('click')
     expect(await picked).toBeNull()
+  })
+})
+
+describe('every sheet', () => {
+  const requests = {
+    actionSheet: { itemList: ['静安寺店'] },
+    datePicker: {},
+    share: { title: '一起喝拼单', path: '/pages/index/index' },
+    scanner: { title: '扫码' },
+  }
+  it.each([
+    ['action sheet', ActionSheetHost, 'actionSheet', null],
+    ['date picker', DatePickerHost, 'datePicker', null],
+    ['share sheet', ShareSheet, 'share', false],
+    ['code entry', ScanSheet, 'scanner', null],
+  ] as const)('the %s answers as cancelled when its layer is tapped, and hides', async (_, sheet, kind, cancelled) => {
+    const overlays = new Overlays()
+    const wrapper = mountSheet(sheet, overlays, kind)
+    const answer = overlays.ask(kind, requests[kind] as never)
+    await flushPromises()
+    expect(wrapper.find<HTMLElement>('.van-popup').element.style.display).not.toBe('none')
+    await wrapper.find('.van-overlay').trigger('click')
+    expect(await answer).toBe(cancelled)
+    expect(overlays.open[kind]).toBeNull()
+    await flushPromises()
+    expect(wrapper.find<HTMLElement>('.van-popup').element.style.display).toBe('none')
   })
 })

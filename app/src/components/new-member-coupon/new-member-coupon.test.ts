@@ -36,7 +36,7 @@ describe('new-member-coupon', () => {
 
   it.each([
     ['the close button', '[data-test="close"]'],
-    ['the layer around the card', '[data-test="new-member-coupon"]'],
+    ['the layer around the card', '.van-overlay'],
   ])('closes by %s and opens again only when asked anew', async (_, selector) => {
     const wrapper = mount(NewMemberCoupon, { props: { popShow: true, coupons } })
     await wrapper.find(selector).trigger('click')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressBody, emptyAddress, entryFromServer, genderText } from './address'
+import { addressBody, addressProblem, emptyAddress, entryFromServer, genderText } from './address'
 
 describe('addressBody', () => {
   const form = { ...emptyAddress(), accept_name: '王小明', sex: 1, mobile: '13800000000', street: '南京西路1号', door_number: '5楼' }
@@ -48,5 +48,20 @@ describe('genderText', () => {
     [null, '先生'],
   ])('%j -> %s', (gender, text) => {
     expect(genderText(gender)).toBe(text)
+  })
+})
+
+describe('addressProblem', () => {
+  it.each([
+    ['13900000000', 'B座', null],
+    [' 13900000000 ', '3号门', '请输入正确的手机号'],
+    ['12345', 'B座', '请输入正确的手机号'],
+    ['12900000000', 'B座', '请输入正确的手机号'],
+    ['139-0000-0000', 'B座', '请输入正确的手机号'],
+    ['', '', '请输入正确的手机号'],
+    ['13900000000', '', '请填写门牌号'],
+    ['13900000000', ' \t', '请填写门牌号'],
+  ])('phone %j and house number %j: %s', (mobile, door_number, problem) => {
+    expect(addressProblem({ mobile, door_number })).toBe(problem)
   })
 })

@@ -3,19 +3,24 @@ import type { Member } from '@/store'
 
 export type LoginWay = 1 | 2
 
+export const SMS_CODE_PATTERN = /^\d{6}$/
+
 const messages: Record<LoginWay, { name: string; secret: string }> = {
   1: { name: '账号不能为空', secret: '密码不能为空' },
   2: { name: '手机号不能为空', secret: '验证码不能为空' },
 }
 
 /**
- * The toast for missing inputs, or "" when both are filled. The secret is checked last
- * and its message wins, so with both fields empty the customer is told about the secret.
+ * The toast for missing inputs or an SMS code that cannot be one, or "" when the login can go.
+ * The secret is checked last and its message wins, so with both fields empty the customer is told
+ * about the secret.
  */
 export function loginInputMessage(way: LoginWay, phoneNum: string, validateCode: string): string {
   let message = ''
   if (!phoneNum) message = messages[way].name
   if (!validateCode) message = messages[way].secret
+  // the server sends six digits: anything else would only come back as its raw refusal
+  if (!message && way === 2 && !SMS_CODE_PATTERN.test(validateCode)) message = '验证码为6位数字'
   return message
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { birthdayBounds, formatDay, profileSaveBody, sexIs } from './profile'
+import { birthdayBounds, formatDay, profileSaveBody } from './profile'
 
 describe('profileSaveBody', () => {
   it.each([
@@ -25,20 +25,6 @@ describe('profileSaveBody', () => {
     const user = { nickName: '' }
     profileSaveBody(user)
     expect(user.nickName).toBe('')
-  })
-})
-
-describe('sexIs', () => {
-  it.each([
-    [1, 1, true],
-    ['1', 1, true],
-    [0, 0, true],
-    ['0', 0, true],
-    [undefined, 0, false],
-    ['', 0, false],
-    [1, 0, false],
-  ] as const)('%j is %i: %s', (value, sex, expected) => {
-    expect(sexIs(value, sex)).toBe(expected)
   })
 })
 

@@ -1,6 +1,7 @@
 // The profile screen's rules: the save body and the bounds of the birthday picker.
 import type { Member } from '@/store'
 import { isEmpty } from '@/utils/isEmpty'
+import { sameCode } from './gender'
 
 export type ProfileSaveBody = {
   nickName: string
@@ -9,16 +10,11 @@ export type ProfileSaveBody = {
   face?: string
 }
 
-/** `sex` arrives as number or text; 1 and "1" mean the same */
-export function sexIs(value: unknown, sex: 0 | 1): boolean {
-  return !isEmpty(value) && Number(value) === sex
-}
-
 /** What the server gets on save: an empty nickname is sent as "用户", no sex as 0, an empty birthday or face not at all. */
 export function profileSaveBody(user: Member): ProfileSaveBody {
   const body: ProfileSaveBody = {
     nickName: user.nickName ? user.nickName : '用户',
-    sex: sexIs(user.sex, 1) ? 1 : 0,
+    sex: sameCode(user.sex, 1) ? 1 : 0,
   }
   if (!isEmpty(user.birthday)) body.birthday = user.birthday
   if (!isEmpty(user.face)) body.face = user.face

@@ -250,6 +250,8 @@ describe('refreshPageData', () => {
       'members/qrCode',
       'promotion/coupon/activity',
       'promotion/coupon/getNewMemberCoupons',
+      // the new member's coupons are in: the counter is read again
+      'members/qrCode',
     ])
     const [weekly, newest] = memory().http.sent('GET', 'goods/goods/v2').map((r) => r.data)
     expect(weekly).toEqual({ pageNumber: 1, pageSize: 10, special: true, storeId: 11 })
@@ -596,6 +598,35 @@ describe('the goods rows', () => {
 })
 
 describe('the member card', () => {
+  const coupon = { couponName: '新人立减券', couponType: 'PRICE', price: 5, consumeThreshold: 0 }
+  it.each([
+    ['new-member coupons handed out', ok(null), ok([coupon, coupon, coupon]), false, 3, 2],
+    ['activity coupons handed out', ok([coupon]), ok([]), false, 1, 2],
+    ['nothing handed out', ok(null), ok([]), false, 0, 1],
+    ['new-member coupons received before, none today', ok([]), ok([coupon]), true, 0, 1],
+  ])('counts the coupons after the hand-out: %s', async (_, autoCoupon, newMemberCoupons, receivedBefore, given, reads) => {
+    // the server's count grows by what the refresh just handed out
+    let held = 2
+    scriptHome({
+      autoCoupon: () => {
+        held += Array.isArray(autoCoupon.result) ? autoCoupon.result.length : 0
+        return autoCoupon
+      },
+      newMemberCoupons: () => {
+        held += (newMemberCoupons.result as unknown[]).length
+        return newMemberCoupons
+      },
+      memberData: () => ok({ gradeId: 3, memberCoupons: Array.from({ length: held }, (_, id) => ({ id })) }),
+    })
+    quietPhone()
+    selectShop()
+    login()
+    if (receivedBefore) memory().storage.set('getNewMemberCoupons', true)
+    const { wrapper } = await mountPage(Home)
+    expect(memory().http.sent('GET', 'members/qrCode')).toHaveLength(reads)
+    expect(wrapper.find('[data-test="coupon-count"]').text()).toBe(String(2 + given))
+  })
+
   it.each([
     [{ gradeId: 0 }, '会员Lv0'],
     [{ gradeId: '0' }, '会员Lv0'],

@@ -97,6 +97,8 @@ describe('input checks', () => {
     ['sms', '', '', '验证码不能为空'],
     ['sms', '', '123456', '手机号不能为空'],
     ['sms', '13800000000', '', '验证码不能为空'],
+    ['sms', '13800000000', '12ab56', '验证码为6位数字'],
+    ['sms', '13800000000', '12345', '验证码为6位数字'],
   ] as const)('%s way with %j / %j toasts %j and sends nothing', async (way, name, secret, message) => {
     const page = await choose(way)
     await page.tap('[data-test="protocol"]')
@@ -233,10 +235,10 @@ describe('SMS login', () => {
     const page = await choose('sms')
     await page.tap('[data-test="protocol"]')
     await page.type('mobile', '13800000000')
-    await page.type('code', '0042')
+    await page.type('code', '004200')
     await page.tap('[data-test="login"]')
     const query = new URL(sentTo('passport/member/smsLogin')[0].url).searchParams
-    expect([query.get('mobile'), query.get('code')]).toEqual(['13800000000', '0042'])
+    expect([query.get('mobile'), query.get('code')]).toEqual(['13800000000', '004200'])
     expect(memory().storage.get<Record<string, unknown>>(USER_KEY)).toMatchObject({ accessToken: 'tok-sms', id: 42 })
     expect(memory().nav.urls('back')).toHaveLength(1)
   })

@@ -37,6 +37,16 @@ export class Overlays {
   })
   private nextId = 1
 
+  /** what a sheet of the kind is bound with: shown while a request is open; its own closing cancels it */
+  model(kind: OverlayKind): { show: boolean; 'onUpdate:show': (shown: boolean) => void } {
+    return {
+      show: this.open[kind] !== null,
+      'onUpdate:show': (shown) => {
+        if (!shown) (this.open[kind] as OpenOverlay<typeof kind> | null)?.answer(cancelled[kind] as never)
+      },
+    }
+  }
+
   ask<K extends OverlayKind>(kind: K, request: OverlayKinds[K]['request']): Promise<OverlayKinds[K]['answer']> {
     const previous = this.open[kind] as OpenOverlay<K> | null
     previous?.answer(cancelled[kind])

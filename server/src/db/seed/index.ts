@@ -10,6 +10,7 @@ import { shops } from './shops.js'
 import { orderSn, pickUpNumber } from '../../orders/numbers.js'
 import { seedPromotions } from '../../trade/promotions.js'
 import { seedPointsShop } from '../../benefits/seed.js'
+import { DELIVERY_METHOD, ORDER_STATUS, ORDER_TYPE, type OrderStatus, type OrderType } from '../values.js'
 
 const DAY = 24 * 3600_000
 const CHUNK = 200
@@ -158,7 +159,8 @@ async function seed(db: Db, config: ServerConfig, hashes: Array<string | null>):
       total_point: person.totalPoint,
       svip_start_date: person.svip ? today : null,
       svip_end_date: person.svip ? addYears(today, 1) : null,
-      new_member_coupons_at: null,
+      // every seeded member joined long ago and had the new-member coupons then
+      new_member_coupons_at: now - (200 - index) * DAY,
       created_at: now - (200 - index) * DAY,
       cancelled_at: null,
     })),
@@ -216,11 +218,11 @@ function orderHistory(skus: SeededSku[], now: number, timeZone: string) {
   const favourite = (storeId: number, code: string, specKey: string) =>
     skus.find((s) => s.storeId === storeId && s.product.code === code && s.specKey === specKey)!
 
-  const add = (memberId: number, storeId: number, createdAt: number, status: string, lines: Array<{ sku: SeededSku; num: number }>, orderType = 'NORMAL') => {
+  const add = (memberId: number, storeId: number, createdAt: number, status: OrderStatus, lines: Array<{ sku: SeededSku; num: number }>, orderType: OrderType = ORDER_TYPE.NORMAL) => {
     const id = orders.length + 1
     const goodsPrice = lines.reduce((sum, line) => sum + line.sku.price * line.num, 0)
-    const free = orderType === 'SVIP_ORDER'
-    const paid = status !== 'UNPAID' && status !== 'CANCELLED'
+    const free = orderType === ORDER_TYPE.SVIP_ORDER
+    const paid = status !== ORDER_STATUS.UNPAID && status !== ORDER_STATUS.CANCELLED
     orders.push({
       id,
       sn: orderSn(createdAt, id, timeZone),
@@ -228,7 +230,7 @@ function orderHistory(skus: SeededSku[], now: number, timeZone: string) {
       store_id: storeId,
       order_type: orderType,
       order_status: status,
-      delivery_method: 'SELF_PICK_UP',
+      delivery_method: DELIVERY_METHOD.SELF_PICK_UP,
       payment_method: paid && !free ? 'WECHAT' : null,
       client: 'APP',
       goods_price: goodsPrice,
@@ -240,8 +242,8 @@ function orderHistory(skus: SeededSku[], now: number, timeZone: string) {
       qr_code: paid ? pickUpNumber(id) : null,
       created_at: createdAt,
       paid_at: paid ? createdAt + 30_000 : null,
-      complete_time: status === 'COMPLETED' ? createdAt + 12 * 60_000 : null,
-      cancelled_at: status === 'CANCELLED' ? createdAt + 5 * 60_000 : null,
+      complete_time: status === ORDER_STATUS.COMPLETED ? createdAt + 12 * 60_000 : null,
+      cancelled_at: status === ORDER_STATUS.CANCELLED ? createdAt + 5 * 60_000 : null,
     })
     for (const line of lines) {
       const names = line.sku.specKey ? ` ${line.sku.specKey.split('|').join(' ')}` : ''
@@ -269,23 +271,23 @@ function orderHistory(skus: SeededSku[], now: number, timeZone: string) {
         const createdAt = now - daysAgo * DAY + Math.floor(random() * 10 * 3600_000)
         const memberId = regularIds[Math.floor(random() * regularIds.length)]
         const lines = Array.from({ length: 1 + Math.floor(random() * 2) }, () => ({ sku: pick(storeId), num: 1 + Math.floor(random() * 2) }))
-        add(memberId, storeId, createdAt, random() < 0.06 ? 'CANCELLED' : 'COMPLETED', lines)
+        add(memberId, storeId, createdAt, random() < 0.06 ? ORDER_STATUS.CANCELLED : ORDER_STATUS.COMPLETED, lines)
       }
     }
     if (daysAgo % 2 === 0) {
       const storeId = daysAgo % 4 === 0 ? 3 : 1
-      add(1, storeId, now - daysAgo * DAY + 9 * 3600_000, 'COMPLETED', [
+      add(1, storeId, now - daysAgo * DAY + 9 * 3600_000, ORDER_STATUS.COMPLETED, [
         { sku: favourite(storeId, 'drink-05', '大杯|少糖|冰'), num: 1 },
         ...(daysAgo % 6 === 0 ? [{ sku: favourite(storeId, 'drink-09', '中杯|冰'), num: 1 }] : []),
       ])
     }
-    if (daysAgo % 5 === 0) add(1, 1, now - daysAgo * DAY + 15 * 3600_000, 'COMPLETED', [{ sku: favourite(1, 'drink-01', '大杯|少糖|冰'), num: 2 }])
+    if (daysAgo % 5 === 0) add(1, 1, now - daysAgo * DAY + 15 * 3600_000, ORDER_STATUS.COMPLETED, [{ sku: favourite(1, 'drink-01', '大杯|少糖|冰'), num: 2 }])
   }
-  add(2, 1, now - DAY, 'COMPLETED', [{ sku: favourite(1, 'drink-05', '中杯|标准糖|冰'), num: 1 }], 'SVIP_ORDER')
-  add(2, 1, now - 3 * DAY, 'COMPLETED', [{ sku: favourite(1, 'drink-04', '大杯|少糖|冰'), num: 1 }])
+  add(2, 1, now - DAY, ORDER_STATUS.COMPLETED, [{ sku: favourite(1, 'drink-05', '中杯|标准糖|冰'), num: 1 }], ORDER_TYPE.SVIP_ORDER)
+  add(2, 1, now - 3 * DAY, ORDER_STATUS.COMPLETED, [{ sku: favourite(1, 'drink-04', '大杯|少糖|冰'), num: 1 }])
   // Still at the counter when the database was made: they give the first shop a queue.
-  add(regularIds[0], 1, now - 8 * 60_000, 'UNDELIVERED', [{ sku: favourite(1, 'drink-06', '大杯|标准糖|冰'), num: 2 }])
-  add(regularIds[1], 1, now - 5 * 60_000, 'PAID', [{ sku: favourite(1, 'drink-03', '中杯|少糖|冰'), num: 1 }])
-  add(1, 1, now - 3 * 60_000, 'PAID', [{ sku: favourite(1, 'drink-09', '大杯|热'), num: 1 }])
+  add(regularIds[0], 1, now - 8 * 60_000, ORDER_STATUS.UNDELIVERED, [{ sku: favourite(1, 'drink-06', '大杯|标准糖|冰'), num: 2 }])
+  add(regularIds[1], 1, now - 5 * 60_000, ORDER_STATUS.PAID, [{ sku: favourite(1, 'drink-03', '中杯|少糖|冰'), num: 1 }])
+  add(1, 1, now - 3 * 60_000, ORDER_STATUS.PAID, [{ sku: favourite(1, 'drink-09', '大杯|热'), num: 1 }])
   return { orders, items }
 }

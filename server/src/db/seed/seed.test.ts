@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../../testing/harness.js'
-
-let h: Harness
-beforeAll(async () => {
-  h = await harness()
-})
-afterAll(async () => {
-  await h.app.close()
-})
+import { test, describe, expect } from '../../testing/fixture.js'
 
 describe('seeded data', () => {
-  it('names only pictures that the server serves', async () => {
+  test('names only pictures that the server serves', async ({ h }) => {
     const db = h.app.services.db
     const paths = new Set([
       ...(await db.selectFrom('goods').select('image').execute()).map((r) => r.image),
@@ -24,7 +15,7 @@ describe('seeded data', () => {
     }
   })
 
-  it('gives the demo accounts their roles', async () => {
+  test('gives the demo accounts their roles', async ({ h }) => {
     const db = h.app.services.db
     const staff = await db
       .selectFrom('store_staff')
@@ -41,7 +32,7 @@ describe('seeded data', () => {
     for (const username of ['demo', 'vip', 'clerk', 'manager']) await expect(h.login(username)).resolves.toMatch(/.{43}/)
   })
 
-  it('gives every sku of a goods a different combination of values, and every shop its own copy', async () => {
+  test('gives every sku of a goods a different combination of values, and every shop its own copy', async ({ h }) => {
     const db = h.app.services.db
     const skus = await db.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').select(['skus.goods_id', 'skus.spec_key', 'skus.store_id', 'goods.store_id as goodsStore']).execute()
     expect(skus.every((s) => s.store_id === s.goodsStore)).toBe(true)

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely'
 import type { StoreTable } from '../schema.js'
 
 // Shanghai shops at their real places. The first never closes (the flagship on the pedestrian street);
-// the last is closed for its refit whatever its hours say.
+// the last is closed for its refit whatever its hours say, and says so in place of its hours.
 export const shops: Array<Insertable<StoreTable>> = [
   {
     name: 'Brinzel 南京东路旗舰店',
@@ -103,5 +103,6 @@ export const shops: Array<Insertable<StoreTable>> = [
     close_time: '21:00',
     phone: '021-58336677',
     suspended: 1,
+    suspension_note: '门店装修中，暂停营业',
   },
-].map((shop, index) => ({ suspended: 0, ...shop, sort: index + 1 }))
+].map((shop, index) => ({ suspended: 0, suspension_note: '', ...shop, sort: index + 1 }))

@@ -170,6 +170,8 @@ describe('address form', () => {
     memory().http.on('PUT', ADDRESS, { code: 200, result: true })
     const page = await openForm({ id: '77' })
     expect(page.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '', '', ''])
+    await page.field('mobile').setValue('13900000000')
+    await page.field('door_number').setValue('1号')
     await page.save()
     expect(memory().http.sent('PUT', ADDRESS).map((r) => r.data?.id)).toEqual(['77'])
   })
@@ -183,11 +185,33 @@ describe('address form', () => {
     expect(useAddressBook().find(12)?.street).toBe('淮海中路999号')
   })
 
+  it.each([
+    ['a short phone', '12345', 'B座', '请输入正确的手机号'],
+    ['a phone with letters', '1390000abcd', 'B座', '请输入正确的手机号'],
+    ['a phone of twelve digits', '139000000001', 'B座', '请输入正确的手机号'],
+    ['no phone and no house number', '', '', '请输入正确的手机号'],
+    ['no house number', '13900000000', '', '请填写门牌号'],
+    ['a house number of spaces', '13900000000', '   ', '请填写门牌号'],
+  ])('refuses %s with a message and sends nothing', async (_, mobile, door, message) => {
+    memory().http.on('POST', ADDRESS, { code: 200, result: true })
+    const page = await openForm()
+    await page.field('accept_name').setValue('赵先生')
+    await page.field('mobile').setValue(mobile)
+    await page.field('door_number').setValue(door)
+    await page.save()
+    expect(memory().ui.toasts.map((t) => t.title)).toEqual([message])
+    expect(memory().http.requests).toEqual([])
+    expect(memory().nav.calls).toEqual([])
+  })
+
   it('keeps what was typed and stays when the save fails', async () => {
     memory().http.on('POST', ADDRESS, { fail: 'request:fail' })
     const page = await openForm()
     await page.field('accept_name').setValue('赵先生')
+    await page.field('mobile').setValue('13900000000')
+    await page.field('door_number').setValue('1号')
     await page.save()
+    expect(memory().http.sent('POST', ADDRESS)).toHaveLength(1)
     expect((page.field('accept_name').element as HTMLInputElement).value).toBe('赵先生')
     expect(memory().nav.calls).toEqual([])
     expect(memory().ui.toasts.map((t) => t.title)).not.toContain('保存成功')
@@ -210,6 +234,8 @@ describe('list and form together', () => {
     const form = await openForm()
     await form.field('accept_name').setValue('周先生')
     await form.field('street').setValue('长乐路8号')
+    await form.field('mobile').setValue('13900000008')
+    await form.field('door_number').setValue('2楼')
     await form.save()
     await listPage.ctx.show()
 

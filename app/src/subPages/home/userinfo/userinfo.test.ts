@@ -73,7 +73,7 @@ describe('birthday', () => {
     memory().ui.answerDatePickers('1990-05-06')
     await page.tap('[data-test="birthday-picker"]')
     expect(page.wrapper.find('[data-test="birthday-picker"]').exists()).toBe(false)
-    const shown = page.wrapper.find('[data-test="birthday"]')
+    const shown = page.wrapper.find('input[name="birthday"]')
     expect(shown.attributes('disabled')).toBeDefined()
     expect((shown.element as HTMLInputElement).value).toBe('1990-05-06')
   })

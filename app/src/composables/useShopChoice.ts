@@ -1,0 +1,64 @@
+// Choosing the shop from where the phone is: the nearest shop, else the first of the list when none
+// is selected yet. The home tab runs it once, at its first load.
+import * as api from '@/apinew/api'
+import { accepted } from '@/apinew/outcome'
+import { platform } from '@/platform'
+import { useStore } from '@/store'
+import { pageRecords } from '@/domain/home'
+import { goToLocationSettings, locateOnce, locateWay, requestLocationPermission } from './location'
+
+export function useShopChoice() {
+  const store = useStore()
+
+  function hasShop(): boolean {
+    const shop = store.localStore
+    return !!shop && shop.storeId !== undefined && shop.storeId !== null && shop.storeId !== ''
+  }
+
+  /** the first shop of the list, only when no shop has been selected at all */
+  async function getDefaultStore(): Promise<void> {
+    if (hasShop()) return
+    // without a list there is nothing to select; the customer can still pick a shop by hand
+    const answer = await accepted(api.getStoreListV2({ pageNumber: 1, pageSize: 200 }))
+    const records = pageRecords(answer?.result)
+    if (records && records.length > 0) store.setLocalStore(records[0])
+  }
+
+  /** the nearest shop replaces the selected one; an empty answer keeps it */
+  async function getStoreNearby(): Promise<void> {
+    let position
+    try {
+      position = await locateOnce()
+    } catch (error) {
+      platform.log.log('****locateerror:' + JSON.stringify(error))
+      await getDefaultStore()
+      return
+    }
+    const answer = await accepted(api.getNearbyStores({ latitude: position.latitude, longitude: position.longitude }))
+    // a refused list falls back to the first shop; an empty one leaves the choice to the customer
+    if (!answer) await getDefaultStore()
+    else if (Array.isArray(answer.result) && answer.result.length > 0) store.setLocalStore(answer.result[0])
+  }
+
+  async function androidGetLocation(): Promise<void> {
+    if (await requestLocationPermission()) {
+      await getStoreNearby()
+    } else {
+      await getDefaultStore()
+      await goToLocationSettings()
+    }
+  }
+
+  async function iosGetLocation(): Promise<void> {
+    await getStoreNearby()
+  }
+
+  /** the location flow of the platform by its name; elsewhere no shop is looked up */
+  async function locateByPlatform(platformName: string): Promise<void> {
+    const way = locateWay(platformName)
+    if (way === 'android') await androidGetLocation()
+    else if (way === 'ios') await iosGetLocation()
+  }
+
+  return { androidGetLocation, iosGetLocation, getStoreNearby, getDefaultStore, goToLocationSettings, locateByPlatform }
+}

@@ -1,0 +1,69 @@
+import Ajv, { type ValidateFunction } from 'ajv'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { MESSAGE } from './validation.js'
+
+// For the tests: every answer of the API must match its route's answer schema exactly, with no field
+// the schema does not name and no value that the serialiser would have to coerce. Fastify's own
+// serialiser forgives both (it coerces, and sends undeclared fields as they are), so without this a
+// schema could drift from its route unnoticed.
+
+type Schema = Record<string, unknown>
+
+/** The schema with every record closed to fields it does not name. */
+function strict(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(strict)
+  if (!schema || typeof schema !== 'object') return schema
+  const copy: Schema = {}
+  for (const [key, value] of Object.entries(schema)) copy[key] = key === 'properties' ? Object.fromEntries(Object.entries(value as Schema).map(([k, v]) => [k, strict(v)])) : strict(value)
+  if (copy.type === 'object' && copy.properties) copy.additionalProperties = false
+  return copy
+}
+
+const refusal = {
+  type: 'object',
+  properties: { success: { const: false }, code: { type: 'integer' }, msg: { type: 'string' }, message: { type: 'string' }, result: { type: 'null' } },
+  required: ['success', 'code', 'msg', 'message', 'result'],
+  additionalProperties: false,
+}
+
+export function checkAnswers(app: FastifyInstance): void {
+  const ajv = new Ajv({ strict: false, keywords: [MESSAGE] })
+  const isRefusal = ajv.compile(refusal)
+  const compiled = new WeakMap<object, ValidateFunction>()
+  const checked = new WeakSet<FastifyRequest>()
+
+  function check(request: FastifyRequest, statusCode: number, body: unknown) {
+    const url = request.url.split('?')[0]
+    // a refusal is the error handler's, whatever the route
+    if (isRefusal(body)) return
+    const schemas = request.routeOptions.schema?.response as Record<string, object> | undefined
+    if (!schemas) return
+    const schema = schemas[String(statusCode)] ?? schemas[`${String(statusCode)[0]}xx`] ?? schemas.default
+    if (!schema) throw new Error(`${request.method} ${url} answered ${statusCode}, which its schema does not name`)
+    let validate = compiled.get(schema)
+    if (!validate) {
+      validate = ajv.compile(strict(schema) as object)
+      compiled.set(schema, validate)
+    }
+    if (!validate(body)) throw new Error(`${request.method} ${url} answered outside its schema: ${ajv.errorsText(validate.errors)}`)
+  }
+
+  // a route without answer schema is refused when it is added; the static folders send files
+  app.addHook('onRoute', (route) => {
+    if (!route.schema?.response && !route.url.endsWith('*')) throw new Error(`${String(route.method)} ${route.url} has no answer schema`)
+  })
+
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    check(request, reply.statusCode, payload)
+    checked.add(request)
+    return payload
+  })
+  // answers sent as bytes (kept answers, refusals) skip the serialiser
+  app.addHook('onSend', async (request, reply, payload) => {
+    const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+    if (!checked.has(request) && json && (typeof payload === 'string' || Buffer.isBuffer(payload)) && request.routeOptions.url) {
+      check(request, reply.statusCode, JSON.parse(String(payload)))
+    }
+    return payload
+  })
+}

@@ -1,0 +1,110 @@
+import { randomUUID } from 'node:crypto'
+import type { ServerConfig } from '../config.js'
+import type { Db } from '../db/index.js'
+import type { Goods, Sku, Store } from '../db/schema.js'
+import { DELIVERY_METHOD, ORDER_STATUS, type OrderType, type TradeWay } from '../db/values.js'
+import { badRequest } from '../http/envelope.js'
+import { orderSn, tradeSn } from '../orders/numbers.js'
+import { isOpen } from '../shops/queries.js'
+import { itemName, openStore } from './checkout.js'
+import type { CheckoutPrices } from './pricing.js'
+
+export type TradeConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone' | 'orderPayMs'>
+
+export interface NewOrder {
+  memberId: number
+  store: Store
+  orderType: OrderType
+  client: string
+  remark: string
+  prices: Pick<CheckoutPrices, 'goodsPrice' | 'discountPrice' | 'couponPrice' | 'flowPrice'>
+  memberCouponId: number | null
+  tradeSn: string | null
+  lines: Array<{ sku: Sku; goods: Goods; num: number }>
+}
+
+/** Writes an order and its lines; an order with nothing to pay is paid at once. */
+export async function insertOrder(db: Db, config: TradeConfig, order: NewOrder, now: number): Promise<string> {
+  const paid = order.prices.flowPrice === 0
+  const { id } = await db
+    .insertInto('orders')
+    .values({
+      sn: randomUUID(),
+      member_id: order.memberId,
+      store_id: order.store.id,
+      order_type: order.orderType,
+      order_status: paid ? ORDER_STATUS.PAID : ORDER_STATUS.UNPAID,
+      delivery_method: DELIVERY_METHOD.SELF_PICK_UP,
+      payment_method: null,
+      client: order.client,
+      goods_price: order.prices.goodsPrice,
+      discount_price: order.prices.discountPrice,
+      coupon_price: order.prices.couponPrice,
+      flow_price: order.prices.flowPrice,
+      member_coupon_id: order.memberCouponId,
+      remark: order.remark,
+      qr_code: null,
+      created_at: now,
+      paid_at: paid ? now : null,
+      complete_time: null,
+      cancelled_at: null,
+      trade_sn: order.tradeSn,
+      pay_deadline: paid ? null : now + config.orderPayMs,
+      making_at: null,
+      ready_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const sn = orderSn(now, id, config.timeZone)
+  await db.updateTable('orders').set({ sn }).where('id', '=', id).execute()
+  await db
+    .insertInto('order_items')
+    .values(
+      order.lines.map(({ sku, goods, num }) => ({
+        order_id: id,
+        sku_id: sku.id,
+        goods_id: goods.id,
+        product_code: goods.product_code,
+        spec_key: sku.spec_key,
+        goods_name: itemName(sku, goods),
+        image: goods.image,
+        num,
+        unit_price: sku.price,
+        sub_total: sku.price * num,
+        special: goods.special,
+      })),
+    )
+    .execute()
+  return sn
+}
+
+export async function insertTrade(db: Db, config: TradeConfig, memberId: number, way: TradeWay, client: string, flowPrice: number, now: number): Promise<string> {
+  const { id } = await db
+    .insertInto('trades')
+    .values({ sn: randomUUID(), member_id: memberId, way, client, flow_price: flowPrice, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const sn = tradeSn(now, id, config.timeZone)
+  await db.updateTable('trades').set({ sn }).where('id', '=', id).execute()
+  return sn
+}
+
+/** Takes the pieces from the stock; refuses when another order took them first. */
+export async function takeStock(db: Db, lines: Array<{ sku: Sku; goods: Goods; num: number }>): Promise<void> {
+  for (const { sku, goods, num } of lines) {
+    const taken = await db
+      .updateTable('skus')
+      .set((eb) => ({ quantity: eb('quantity', '-', num) }))
+      .where('id', '=', sku.id)
+      .where('quantity', '>=', num)
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) !== 1) throw badRequest(`「${goods.name}」库存不足，请修改购物车后再下单`)
+  }
+}
+
+export async function sellableStore(db: Db, storeId: number, now: number, timeZone: string): Promise<Store> {
+  const store = await openStore(db, storeId)
+  if (!isOpen(store, now, timeZone)) throw badRequest('门店休息中，暂不接单')
+  return store
+}
+
