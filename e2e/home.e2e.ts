@@ -172,6 +172,11 @@ describe('store map', () => {
     await expect.poll(async () => (await brokenPictures(page, '[data-route="subPages/home/map/map"] img')).broken).toEqual([])
     // the phone's own position joins the shop on the map
     await map.locator('.leaflet-overlay-pane path').waitFor()
+    // without a tile server the map draws its own streets: no tile is fetched
+    await expect.poll(() => map.locator('canvas.leaflet-tile').count()).toBeGreaterThan(0)
+    expect(await map.locator('img.leaflet-tile').count()).toBe(0)
+    // the title is the navigation bar's, once
+    expect(await page.getByText('门店地图', { exact: true }).count()).toBe(1)
     await settled(page)
     await shot(page, 'store-map')
     await map.getByText('去喝一杯').click()

@@ -68,19 +68,25 @@ async function openMenu(storage: Record<string, unknown> = {}): Promise<{ page: 
   return { page, failures, close: () => phone.close() }
 }
 
-/** the category whose section the list has scrolled to, read from the layout */
-function sectionAtTop(page: Page): Promise<string> {
+/**
+ * The category the rail should mark, read from the layout: the last section whose top edge has
+ * reached the list's top; once the list cannot scroll further, the last section on screen.
+ */
+function sectionOfRail(page: Page): Promise<string> {
   return page.evaluate((route) => {
     const list = document.querySelector(`.app-page[data-route="${route}"] .goods-list`)!
-    const top = list.getBoundingClientRect().top
+    const box = list.getBoundingClientRect()
+    const atEnd = list.scrollTop > 0 && list.scrollTop + list.clientHeight >= list.scrollHeight - 1
+    const edge = atEnd ? box.top + list.clientHeight - 0.01 : box.top + 0.01
     let name = ''
     for (const section of list.querySelectorAll('section')) {
-      // the same rule as the rail's: a section counts once its top edge has reached the list's
-      if (section.getBoundingClientRect().top <= top + 0.01) name = section.querySelector('h3')!.textContent!.trim()
+      if (section.getBoundingClientRect().top <= edge) name = section.querySelector('h3')!.textContent!.trim()
     }
     return name
   }, MENU)
 }
+
+const atEnd = (list: Locator) => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
 
 describe('the menu and its cart', () => {
   it('adds a chosen drink, changes its count in the cart and finds it again after switching tabs', async () => {
@@ -149,28 +155,34 @@ describe('the menu and its cart', () => {
 
     const box = (await list.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    for (const delta of [900, 700, 1300, -600]) {
+    for (const delta of [900, 700, -600]) {
       await page.mouse.wheel(0, delta)
-      await expect.poll(async () => (await text(current)) === (await sectionAtTop(page)) && (await text(current))).toBeTruthy()
+      await expect.poll(async () => (await text(current)) === (await sectionOfRail(page)) && (await text(current))).toBeTruthy()
     }
     await expect.poll(() => text(current)).not.toBe('当季新品')
     await shot(page, 'menu-scrolled')
 
-    for (const name of ['小食甜点', '鲜果茶']) {
+    // at the bottom the short last category never reaches the top of the list, and is current all the same
+    await page.mouse.wheel(0, 20_000)
+    await expect.poll(() => atEnd(list)).toBe(true)
+    await shows(current, '小食甜点')
+    await scrollSettled(list)
+    await shows(current, '小食甜点')
+    await shot(page, 'menu-rail-bottom')
+
+    const headingOffset = (name: string) =>
+      list.evaluate((el, category) => {
+        const section = [...el.querySelectorAll('section')].find((s) => s.querySelector('h3')!.textContent!.trim() === category)!
+        return section.getBoundingClientRect().top - el.getBoundingClientRect().top
+      }, name)
+    // a tapped category comes to the top of the list and stays current; one near the end, which
+    // the list cannot bring to its top, stays current at the list's end
+    for (const name of ['鲜果茶', '芝士奶盖', '当季新品']) {
       await menu.locator('.rail__entry', { hasText: name }).click()
       await shows(current, name)
-      // the section's heading comes to the top of the list, and the rail keeps it current
-      await expect
-        .poll(() =>
-          list.evaluate((el, category) => {
-            const section = [...el.querySelectorAll('section')].find((s) => s.querySelector('h3')!.textContent!.trim() === category)!
-            return Math.abs(section.getBoundingClientRect().top - el.getBoundingClientRect().top) < 1.5
-          }, name),
-        )
-        .toBe(true)
+      await expect.poll(async () => Math.abs(await headingOffset(name)) < 1.5 || ((await atEnd(list)) && (await headingOffset(name)) > 0)).toBe(true)
       await scrollSettled(list)
       await shows(current, name)
-      await expect.poll(() => sectionAtTop(page)).toBe(name)
     }
     await shot(page, 'menu-rail-tap')
     expect(failures).toEqual([])

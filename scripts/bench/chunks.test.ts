@@ -1,25 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { checkScreenChunks, entryFiles, screensOf, type Manifest } from './chunks'
 
-const pagesSource = `
-export const routes: RouteConfig[] = [
-  screen('pages/index/index', '', 'own', { tab: true, pullDownRefresh: true }),
-  screen('pages/menu/menu', '', 'own', { tab: true, pullDownRefresh: true }),
-  screen('pages/login/login', '登录', 'system', { barColor: white }),
-  screen('subPages/home/pay/pay', 'Brinzel', 'system', { barColor: white }),
-  screen('subPages/home/map/map', '门店地图', 'system'),
-  screen('subPages/mine/giftcard/giftcard', '礼品卡列表', 'system', { barColor: white, noScroll: true }),
+const navigationMap = [
+  { route: 'pages/index/index', tab: true },
+  { route: 'pages/menu/menu', tab: true },
+  { route: 'pages/login/login', tab: false },
+  { route: 'subPages/home/pay/pay', tab: false },
+  { route: 'subPages/home/map/map', tab: false },
+  { route: 'subPages/mine/giftcard/giftcard', tab: false },
 ]
-
-export const preloadRule: Record<string, string> = {
-  'pages/index/index': 'subPages/home/',
-  'pages/mine/mine': 'subPages/mine/',
-}
-`
+const preloadRule = { 'pages/index/index': 'subPages/home/', 'pages/mine/mine': 'subPages/mine/' }
+const screens = () => screensOf(navigationMap, preloadRule)
 
 describe('the screens of the navigation map', () => {
   it('reads the routes, the tabs and the preload rule', () => {
-    expect(screensOf(pagesSource)).toEqual({
+    expect(screens()).toEqual({
       routes: ['pages/index/index', 'pages/menu/menu', 'pages/login/login', 'subPages/home/pay/pay', 'subPages/home/map/map', 'subPages/mine/giftcard/giftcard'],
       tabs: ['pages/index/index', 'pages/menu/menu'],
       preload: [
@@ -49,7 +44,7 @@ describe('the chunks of the screens', () => {
   })
 
   it('passes screens loaded on demand from files of their own, and names the screens not built yet', () => {
-    expect(checkScreenChunks(manifest(), screensOf(pagesSource))).toEqual([
+    expect(checkScreenChunks(manifest(), screens())).toEqual([
       { route: 'pages/login/login', built: true, file: 'assets/login-E.js' },
       { route: 'subPages/home/pay/pay', built: true, file: 'assets/pay-F.js' },
       { route: 'subPages/home/map/map', built: false },
@@ -66,7 +61,7 @@ describe('the chunks of the screens', () => {
       'shares its chunk with subPages/home/map/map',
     ],
   ])('finds %s', (_, overrides, problem) => {
-    const pay = checkScreenChunks(manifest(overrides), screensOf(pagesSource)).find((c) => c.route === 'subPages/home/pay/pay')
+    const pay = checkScreenChunks(manifest(overrides), screens()).find((c) => c.route === 'subPages/home/pay/pay')
     expect(pay?.problem).toBe(problem)
   })
 })

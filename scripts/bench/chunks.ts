@@ -1,5 +1,5 @@
 // Which chunk of the build holds which screen, read from Vite's manifest (dist/.vite/manifest.json),
-// and the screens of the navigation map (app/src/pages.ts).
+// and the screens of the navigation map (app/src/routing/routes.ts).
 
 export interface ManifestChunk {
   file: string
@@ -21,20 +21,13 @@ export interface ScreenList {
   preload: Array<{ tab: string; prefix: string }>
 }
 
-/**
- * The routes of the navigation map, its tabs and its preload rule, read from the source of pages.ts
- * (which Node cannot import: it gathers the screens with Vite's import.meta.glob).
- */
-export function screensOf(pagesSource: string): ScreenList {
-  const routes: string[] = []
-  const tabs: string[] = []
-  for (const match of pagesSource.matchAll(/^\s*screen\('([^']+)'(.*)$/gm)) {
-    routes.push(match[1])
-    if (/\btab:\s*true\b/.test(match[2])) tabs.push(match[1])
+/** The routes of the navigation map, its tabs and its preload rule. */
+export function screensOf(routes: Array<{ route: string; tab: boolean }>, preloadRule: Record<string, string>): ScreenList {
+  return {
+    routes: routes.map((r) => r.route),
+    tabs: routes.filter((r) => r.tab).map((r) => r.route),
+    preload: Object.entries(preloadRule).map(([tab, prefix]) => ({ tab, prefix })),
   }
-  const rule = /preloadRule[^=]*=\s*\{([^}]*)\}/.exec(pagesSource)?.[1] ?? ''
-  const preload = [...rule.matchAll(/'([^']+)':\s*'([^']+)'/g)].map((m) => ({ tab: m[1], prefix: m[2] }))
-  return { routes, tabs, preload }
 }
 
 /** "subPages/home/pay/pay" -> the manifest key of its component */

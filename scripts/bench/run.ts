@@ -9,6 +9,7 @@ import { launchBrowser } from '../../e2e/helpers'
 import { baselinePage } from './baseline-page'
 import { judge, table, type Figure } from './budgets'
 import { CPU_SLOWDOWN } from './browser'
+import { preloadRule, routes } from '../../app/src/routing/routes'
 import { screensOf, type Manifest } from './chunks'
 import { BASELINE_PAGE, homeContent, measureColdStart, returningCustomer } from './first-load'
 import { measureMemory } from './memory'
@@ -75,7 +76,7 @@ async function attempt(group: Group, figures: Figure[], names: Array<Omit<Figure
 
 async function main(): Promise<void> {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
-  const screens = screensOf(readFileSync(join(root, 'app/src/pages.ts'), 'utf8'))
+  const screens = screensOf(routes, preloadRule)
   const server = await startShopServer(dist)
   const browser = await launchBrowser()
   const figures: Figure[] = []

@@ -1,14 +1,11 @@
 // Draws every picture of the app and the server: `npx tsx scripts/draw/index.ts` (optionally with path filters).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
-import { encodeGif } from './gif'
-import { encodePng } from './png'
-import { quantize } from './quantize'
+import { encodeGif, encodePng } from './encode'
 import { Renderer } from './raster'
 import type { AnimatedPicture, Picture } from './picture'
 import { folders, repo } from './places'
 import { allPictures } from './pictures/all'
-
 
 async function render(renderer: Renderer, picture: Picture): Promise<Buffer> {
   const { width, height } = picture
@@ -17,8 +14,7 @@ async function render(renderer: Renderer, picture: Picture): Promise<Buffer> {
   const animated = picture as AnimatedPicture
   const frames: Uint8Array[] = []
   for (const frame of animated.frames()) frames.push((await renderer.pixels(frame, width, height)).rgba)
-  const { palette, transparentIndex, indices } = quantize(frames, { alpha: 'matte', matte: animated.matte })
-  return encodeGif({ width, height, palette, transparentIndex, frames: indices.map((pixels) => ({ indices: pixels, delay: animated.delay })) })
+  return encodeGif({ width, height, frames, delay: animated.delay, matte: animated.matte })
 }
 
 async function main(): Promise<void> {

@@ -6,7 +6,7 @@
 // measurement then decides again with its fresh offsets, before the frame is painted.
 import { nextTick, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { categoryOffsets, RailIndex } from '@/domain/catalogue/rail'
+import { atListEnd, categoryOffsets, RailIndex, type ListPosition } from '@/domain/catalogue/rail'
 import { sameId, type Id, type MenuCategory } from '@/domain/catalogue/types'
 
 /** The elements of a goods list that the offsets are measured from. */
@@ -21,7 +21,7 @@ export interface MenuLayout {
 
 /** what the goods list reports on every scroll */
 export interface ListScrollEvent {
-  detail: { scrollTop: number }
+  detail: { scrollTop: number; scrollHeight: number; clientHeight: number }
 }
 
 export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayout | null | undefined) {
@@ -32,21 +32,25 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
   let index = new RailIndex([])
   // the categories the index was built from: offsets of an earlier menu never decide
   let indexed: MenuCategory[] = []
-  let lastOffset = 0
+  let last: ListPosition = { offset: 0, viewport: 0, content: 0 }
   // a tapped category stays current until the list reports its next scroll
   let tapped = false
+  // the category of the latest tap and the offset the list was sent to: a category near the end of
+  // the list may be out of the list's reach, and there it stays current (rather than the last one on
+  // screen) until the customer scrolls away from it
+  let aimed: { id: Id; target: number } | undefined
   let pending: Promise<void> | undefined
 
   async function measure(): Promise<void> {
     const view = layout()
     if (!view) return
     const categories = goods.value
-    const [rects, offset] = await Promise.all([
+    const [rects, position] = await Promise.all([
       platform.device.measureAll([view.ads(), ...view.sections()]),
-      platform.device.scrollOffset(view.list()),
+      platform.device.scrollPosition(view.list()),
     ])
     // a list drawn anew may start elsewhere than the last scroll event said
-    lastOffset = offset
+    last = position
     const offsets = categoryOffsets(
       rects[0]?.height,
       categories.map((_, i) => rects[i + 1]?.height),
@@ -62,11 +66,13 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
     })
     if (moved) {
       index = new RailIndex(categories)
+      // a tap on another menu's category no longer counts
+      if (indexed !== categories) aimed = undefined
       indexed = categories
     }
     // the fresh offsets decide where the list is now (a list that stopped before its offsets were
     // known gets its category here); a tapped category is held until the next scroll
-    if (!tapped) decide(lastOffset)
+    if (!tapped) decide(last)
   }
 
   /** Measures the category offsets in the next frame; calls within one frame share that measurement. */
@@ -79,20 +85,24 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
     return pending
   }
 
-  function decide(offset: number): void {
-    const id = indexed === goods.value ? index.at(offset) : undefined
+  function decide(position: ListPosition): void {
+    if (indexed !== goods.value) return
+    const id = aimed && atListEnd(position) ? aimed.id : index.current(position)
     if (id !== undefined && id !== currentCateId.value) currentCateId.value = id
   }
 
   /**
    * Asks for a new measurement; then the last category whose top the list has scrolled to becomes
-   * current, by the offsets known now; before any, the current one stays.
+   * current (at the end of the list, the last one on screen), by the offsets known now; before any,
+   * the current one stays.
    */
-  function handleGoodsScroll(event: ListScrollEvent): void {
-    lastOffset = event.detail.scrollTop
+  function handleGoodsScroll({ detail }: ListScrollEvent): void {
+    const before = last.offset
+    last = { offset: detail.scrollTop, viewport: detail.clientHeight, content: detail.scrollHeight }
+    if (aimed && Math.abs(last.offset - aimed.target) > Math.abs(before - aimed.target)) aimed = undefined
     tapped = false
     void calcSize()
-    decide(lastOffset)
+    decide(last)
   }
 
   /** Makes the category current at once and scrolls the list to its freshly measured top. */
@@ -106,9 +116,10 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
     if (top === undefined) return
     // a top between two pixels would stop the list just short of its category
     const target = Math.ceil(top)
-    if (target === cateScrollTop.value && lastOffset !== target) {
+    aimed = { id, target }
+    if (target === cateScrollTop.value && last.offset !== target) {
       // the list follows changes of the value: after the list moved away, give it afresh
-      cateScrollTop.value = lastOffset
+      cateScrollTop.value = last.offset
       await nextTick()
     }
     cateScrollTop.value = target

@@ -197,6 +197,16 @@ export interface Rect {
   height: number
 }
 
+/** where a scrolling element stands, in px */
+export interface ScrollPosition {
+  /** scrolled from the top */
+  offset: number
+  /** height of its visible part */
+  viewport: number
+  /** height of all its content */
+  content: number
+}
+
 export interface Device {
   info(): DeviceInfo
   /** origin of the app's own page, e.g. "http://127.0.0.1:8080" (relative settings are taken against it) */
@@ -205,8 +215,8 @@ export interface Device {
   measure(el: Element | null | undefined): Promise<Rect | null>
   /** the same for many elements, read in one layout pass */
   measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]>
-  /** scroll position of a scrolling element */
-  scrollOffset(el: Element | null | undefined): Promise<number>
+  /** scroll position of a scrolling element; all zero for none */
+  scrollPosition(el: Element | null | undefined): Promise<ScrollPosition>
 }
 
 export type TimerId = ReturnType<typeof setTimeout>

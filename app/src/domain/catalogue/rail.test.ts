@@ -38,6 +38,17 @@ describe('RailIndex', () => {
     expect(index.at(offset)).toBe(id)
   })
 
+  it.each([
+    ['far from the end', { offset: 300, viewport: 400, content: 2000 }, 'd'],
+    ['at the end, the last top on screen', { offset: 600, viewport: 400, content: 1000 }, 'e'],
+    ['at the end within a pixel', { offset: 599.5, viewport: 400, content: 1000 }, 'e'],
+    ['a pixel and more short of the end', { offset: 598, viewport: 400, content: 1000 }, 'd'],
+    ['at the end, a top exactly at the bottom edge is not on screen', { offset: 500, viewport: 400, content: 900 }, 'd'],
+    ['a list too short to scroll', { offset: 0, viewport: 1200, content: 1000 }, undefined],
+  ])('the current category %s', (_, position, id) => {
+    expect(index.current(position)).toBe(id)
+  })
+
   it('answers nothing before any measurement', () => {
     expect(new RailIndex([{ id: 1 }, { id: 2 }]).at(500)).toBeUndefined()
   })

@@ -1,6 +1,23 @@
 // The category rail kept in step with the goods list: category offsets from measured heights, and
-// the current category for a scroll offset, found by binary search.
+// the current category for a scroll position, found by binary search.
 import type { Id } from './types'
+
+/** where the goods list stands, in px */
+export interface ListPosition {
+  offset: number
+  /** height of the list's visible part */
+  viewport: number
+  /** height of all its content */
+  content: number
+}
+
+/** a list within this of its last offset cannot scroll further (offsets may be fractional) */
+const END_SLACK = 1
+
+/** The list has scrolled as far as it can (a list that never scrolled is at its start, not its end). */
+export function atListEnd({ offset, viewport, content }: ListPosition): boolean {
+  return offset > 0 && offset + viewport >= content - END_SLACK
+}
 
 /** the goods list's content starts with this much space above the first block */
 export const LIST_START = 10
@@ -41,11 +58,27 @@ export class RailIndex {
 
   /** The last category whose top is at or above the offset, or undefined when none is. */
   at(offset: number): Id | undefined {
+    return this.lastWith((top) => top <= offset)
+  }
+
+  /**
+   * The current category of a list: the last one whose top it has scrolled to; but once it cannot
+   * scroll further, the last one whose top is on screen, as the short categories at the end of a menu
+   * never reach the top of the list.
+   */
+  current(position: ListPosition): Id | undefined {
+    if (!atListEnd(position)) return this.at(position.offset)
+    const bottom = position.offset + position.viewport
+    return this.lastWith((top) => top < bottom)
+  }
+
+  /** the last category whose top passes the test; tops do not decrease, so the passing ones come first */
+  private lastWith(passes: (top: number) => boolean): Id | undefined {
     let lo = 0
     let hi = this.tops.length
     while (lo < hi) {
       const mid = (lo + hi) >>> 1
-      if (this.tops[mid] <= offset) lo = mid + 1
+      if (passes(this.tops[mid])) lo = mid + 1
       else hi = mid
     }
     return lo === 0 ? undefined : this.ids[lo - 1]

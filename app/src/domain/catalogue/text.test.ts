@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatYuan, getGoodDes, goodsLabel } from './text'
+import { formatYuan, getGoodDes, goodsLabel, refusalOf } from './text'
 
 describe('getGoodDes', () => {
   it.each([
@@ -38,5 +38,22 @@ describe('goodsLabel', () => {
     [{ quantity: 9 }, '本店暂时下架'],
   ])('%j is labelled %j', (goods, label) => {
     expect(goodsLabel(goods)).toBe(label)
+  })
+})
+
+describe('refusalOf', () => {
+  const sale = { marketEnable: 'UPPER', quantity: 5 }
+  const empty = { marketEnable: 'UPPER', quantity: 0 }
+  const down = { marketEnable: 'DOWN', quantity: 5 }
+  it.each([
+    ['one specification in stock among sold-out ones', [empty, sale], ''],
+    ['stock given as text', [{ marketEnable: 'UPPER', quantity: '2' }], ''],
+    ['specifications that do not say their stock', [{}], ''],
+    ['no specifications at all', [], ''],
+    ['every specification sold out', [empty, { marketEnable: 'UPPER', quantity: null }], '该商品已售罄'],
+    ['sold out and off sale', [empty, down], '该商品已售罄'],
+    ['every specification off sale', [down, { ...down, quantity: 0 }], '该商品已下架'],
+  ])('%s: %j', (_, skus, refusal) => {
+    expect(refusalOf(skus)).toBe(refusal)
   })
 })

@@ -54,6 +54,10 @@ export interface GoodsSku {
   svipStart?: unknown
   simpleSpecs?: string
   storeId?: Id
+  /** "UPPER" while the goods is on sale */
+  marketEnable?: string
+  /** this specification's stock */
+  quantity?: number | string | null
 }
 
 export interface PropertyValue {

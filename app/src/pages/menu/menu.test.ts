@@ -222,10 +222,14 @@ describe('the rail and the goods list in step', () => {
     return { count: () => measured }
   }
 
-  async function scroll(wrapper: VueWrapper<any>, offset: number) {
+  /** scrolls the list to the offset; by default a long list, far from its end */
+  async function scroll(wrapper: VueWrapper<any>, offset: number, size = { viewport: 600, content: 100_000 }) {
     const list = wrapper.find('.goods-list').element as HTMLElement
     Object.defineProperty(list, 'scrollTop', { configurable: true, value: offset })
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: size.viewport })
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: size.content })
     memory().device.setScrollOffset(offset)
+    memory().device.setScrollSize(size.viewport, size.content)
     await wrapper.find('.goods-list').trigger('scroll')
   }
 
@@ -255,6 +259,62 @@ describe('the rail and the goods list in step', () => {
     await scroll(wrapper, 2000)
     await scroll(wrapper, 0)
     expect(currentRail(wrapper)).toBe('鲜果茶')
+  })
+
+  it('makes the last category on screen current once the list cannot scroll further', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
+    layout()
+    const { wrapper } = await openMenu()
+    await frame()
+    // 400 px of list over 700 px of content: it ends at 300, where 鲜果茶 (from 460) shows below 当季新品
+    const short = { viewport: 400, content: 700 }
+    await scroll(wrapper, 290, short)
+    expect(currentRail(wrapper)).toBe('当季新品')
+    await scroll(wrapper, 300, short)
+    expect(currentRail(wrapper)).toBe('鲜果茶')
+    // the measurement of that frame sees the same end
+    await frame()
+    expect(currentRail(wrapper)).toBe('鲜果茶')
+    await scroll(wrapper, 250, short)
+    expect(currentRail(wrapper)).toBe('当季新品')
+  })
+
+  it('keeps a tapped category current at the end of the list when the list cannot bring it to its top', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
+    layout()
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => {})
+    // 650 px of list over 700 px of content: it ends at 50, short of 当季新品 at 130
+    const short = { viewport: 650, content: 700 }
+    memory().device.setScrollSize(short.viewport, short.content)
+    const { wrapper } = await openMenu()
+    await frame()
+    await scroll(wrapper, 50, short)
+    expect(currentRail(wrapper)).toBe('鲜果茶')
+    await wrapper.findAll('.rail__entry')[0].trigger('click')
+    await frame()
+    await flushPromises()
+    expect(wrapper.vm.cateScrollTop).toBe(130)
+    // the list stops at its end on the way: the tapped category stays
+    await scroll(wrapper, 50, short)
+    await frame()
+    expect(currentRail(wrapper)).toBe('当季新品')
+    // the customer scrolls away and back: the rule of the list's end holds again
+    await scroll(wrapper, 40, short)
+    await scroll(wrapper, 50, short)
+    expect(currentRail(wrapper)).toBe('鲜果茶')
+    vi.restoreAllMocks()
+  })
+
+  it('leaves the first category current on a menu too short to scroll', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
+    layout()
+    memory().device.setScrollSize(800, 700)
+    const { wrapper } = await openMenu()
+    await frame()
+    expect(currentRail(wrapper)).toBe('当季新品')
   })
 
   it('lets a measurement decide for the latest scroll, never over a tap', async () => {
@@ -422,7 +482,6 @@ describe('the size-and-options pop-up', () => {
   })
 
   it.each<[string, number, ScriptedAnswer | undefined]>([
-    ['a goods without properties', 24, undefined],
     ['a failing detail call', 1, refused('商品已下架')],
     ['no sku holding the default choice', 1, ok({ skuList: [{ ...DRINK_SKUS[0], specArry: ['中杯'] }] })],
   ])('opens nothing for %s', async (_, goodsId, detail) => {
@@ -433,6 +492,44 @@ describe('the size-and-options pop-up', () => {
     expect(m.http.sent('GET', /goods\/goods\/get\//)).toHaveLength(1)
     expect(wrapper.vm.goodDetailModalVisible).toBe(false)
     expect(wrapper.find('[data-popup="spec"]').exists()).toBe(false)
+  })
+
+  it('puts a goods with nothing to choose into the cart at once, one piece a tap', async () => {
+    const m = scriptMenu()
+    const { wrapper } = await openMenu({ member: true })
+    for (let i = 0; i < 2; i++) {
+      await plus(wrapper, 24)
+      await flushPromises()
+    }
+    expect(wrapper.find('[data-popup="spec"]').exists()).toBe(false)
+    expect(paths('POST', 'trade/carts')).toEqual(['trade/carts?num=1&skuId=240', 'trade/carts?num=1&skuId=240'])
+    expect(wrapper.vm.cart.map((l: any) => [l.id, l.name, l.simpleSpecs, l.number])).toEqual([[240, '葡式蛋挞', '', 2]])
+    expect(wrapper.find('[data-goods="24"] .goods__count').text()).toBe('2')
+    expect(wrapper.find('.cart-bar__amount').text()).toBe('￥18')
+    expect(m.ui.toastTitles()).toEqual([])
+  })
+
+  it.each([
+    ['sold out', [{ ...DRINK_SKUS[0], marketEnable: 'UPPER', quantity: 0 }, { ...DRINK_SKUS[1], marketEnable: 'UPPER', quantity: 0 }], '该商品已售罄'],
+    ['off sale', [{ ...SNACK_SKUS[0], marketEnable: 'DOWN', quantity: 8 }], '该商品已下架'],
+  ])('says at the plus button that a goods %s cannot be bought, and opens nothing', async (_, skuList, said) => {
+    const m = scriptMenu({ detail: ok({ skuList, mobileIntro: '' }) })
+    const { wrapper } = await openMenu({ member: true })
+    await plus(wrapper, 4)
+    await flushPromises()
+    expect(m.ui.toastTitles()).toEqual([said])
+    expect(wrapper.find('[data-popup="spec"]').exists()).toBe(false)
+    expect(paths('POST', 'trade/carts')).toEqual([])
+  })
+
+  it('opens the pop-up when one specification of a goods is still in stock', async () => {
+    const skuList = [{ ...DRINK_SKUS[0], marketEnable: 'UPPER', quantity: 0 }, { ...DRINK_SKUS[1], marketEnable: 'UPPER', quantity: 4 }]
+    const m = scriptMenu({ detail: ok({ skuList, mobileIntro: '' }) })
+    const { wrapper } = await openMenu({ member: true })
+    await plus(wrapper, 1)
+    await flushPromises()
+    expect(wrapper.vm.goodDetailModalVisible).toBe(true)
+    expect(m.ui.toastTitles()).toEqual([])
   })
 
   it('adds the same choice twice into one growing line, closing the pop-up at once', async () => {

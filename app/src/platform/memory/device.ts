@@ -1,5 +1,5 @@
 // Device facts and layout measurement, set by the test.
-import type { DeviceInfo, Rect } from '../index'
+import type { DeviceInfo, Rect, ScrollPosition } from '../index'
 
 export const MEMORY_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -18,7 +18,8 @@ const zeroRect: Rect = { top: 0, bottom: 0, left: 0, right: 0, width: 0, height:
 export function createDevice() {
   let facts = defaultDevice()
   let measureFn: (el: Element) => Rect | null = () => ({ ...zeroRect })
-  let offset = 0
+  // a long list scrolled to its top, until a test says otherwise
+  let scroll: ScrollPosition = { offset: 0, viewport: 600, content: 100_000 }
   const measureOne = (el: Element | null | undefined) => (el ? measureFn(el) : null)
   return {
     set(partial: Partial<DeviceInfo>): void {
@@ -29,7 +30,11 @@ export function createDevice() {
       measureFn = fn
     },
     setScrollOffset(n: number): void {
-      offset = n
+      scroll = { ...scroll, offset: n }
+    },
+    /** heights of the visible part and of all the content of every scrolling element */
+    setScrollSize(viewport: number, content: number): void {
+      scroll = { ...scroll, viewport, content }
     },
     info(): DeviceInfo {
       return { ...facts, safeArea: { ...facts.safeArea } }
@@ -41,8 +46,8 @@ export function createDevice() {
     async measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]> {
       return els.map(measureOne)
     },
-    async scrollOffset(_el?: Element | null): Promise<number> {
-      return offset
+    async scrollPosition(_el?: Element | null): Promise<ScrollPosition> {
+      return { ...scroll }
     },
   }
 }

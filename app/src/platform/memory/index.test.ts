@@ -156,7 +156,8 @@ describe('memory device, timers, crypto and services', () => {
       null,
     ])
     m.device.setScrollOffset(120)
-    expect(await m.device.scrollOffset(bar)).toBe(120)
+    m.device.setScrollSize(500, 2400)
+    expect(await m.device.scrollPosition(bar)).toEqual({ offset: 120, viewport: 500, content: 2400 })
     expect(m.device.origin()).toBe('http://127.0.0.1:8080')
   })
 

@@ -25,7 +25,8 @@
  *             m.ui.actionSheets + m.ui.answerActionSheets(index | null, ...) and
  *             m.ui.datePickers + m.ui.answerDatePickers('YYYY-MM-DD' | null, ...): null when none is queued.
  * device      m.device.set(partial DeviceInfo), m.device.setMeasure(el => Rect | null),
- *             m.device.setScrollOffset(n); origin "http://127.0.0.1:8080".
+ *             m.device.setScrollOffset(n), m.device.setScrollSize(viewport, content) (600 and
+ *             100000 until set); origin "http://127.0.0.1:8080".
  * timers      the global timers, looked up at call time, so vi.useFakeTimers() controls them;
  *             nextFrame is a 16 ms timeout.
  * crypto      real md5 and uuid v1; m.crypto.seed(n) makes randomString repeatable.

@@ -71,9 +71,10 @@ export function createWebDevice(win: Window = window): Device {
       await nextTick()
       return els.map(rectOf)
     },
-    async scrollOffset(el) {
+    async scrollPosition(el) {
       await nextTick()
-      return el instanceof HTMLElement ? el.scrollTop : 0
+      if (!(el instanceof HTMLElement)) return { offset: 0, viewport: 0, content: 0 }
+      return { offset: el.scrollTop, viewport: el.clientHeight, content: el.scrollHeight }
     },
   }
 }

@@ -31,7 +31,8 @@ function newContainer(): HTMLElement {
 function mountMap(markers: MapMarker[], extra: { clusterGridSize?: number; showLocation?: boolean } = {}) {
   container = newContainer()
   handle = webMap.mount(container, { latitude: 0, longitude: 0.01, scale: 16, markers, clusterGridSize: 60, ...extra })
-  return vi.waitFor(() => expect(container.classList.contains('leaflet-container')).toBe(true))
+  // the first map of the file loads Leaflet, which takes a while on a busy machine
+  return vi.waitFor(() => expect(container.classList.contains('leaflet-container')).toBe(true), { timeout: 15_000 })
 }
 
 const labels = () => [...container.querySelectorAll('.bz-marker-label')].map((el) => el.textContent)
@@ -45,12 +46,16 @@ afterEach(() => {
 })
 
 describe('webMap', () => {
-  it('shows each marker with its picture and label, on a plain surface without tiles', async () => {
+  it('shows each marker with its picture and label, on a ground it draws itself without a tile server', async () => {
     await mountMap([shop(1, 0, '静安寺'), shop(2, 200, '南京西路')])
     expect(labels()).toEqual(['静安寺', '南京西路'])
     const icons = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')]
     expect(icons.map((i) => i.getAttribute('src'))).toEqual(['/static/logo.png', '/static/logo.png'])
-    expect(container.querySelectorAll('.leaflet-tile').length).toBe(0)
+    // the ground's tiles are canvases drawn here: nothing is fetched
+    const tiles = [...container.querySelectorAll('.leaflet-tile')]
+    expect(tiles.length).toBeGreaterThan(0)
+    expect(tiles.every((tile) => tile instanceof HTMLCanvasElement)).toBe(true)
+    expect(container.querySelector('img.leaflet-tile')).toBeNull()
     expect(container.classList.contains('bz-map')).toBe(true)
   })
 

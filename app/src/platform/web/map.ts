@@ -2,10 +2,12 @@
 import type * as Leaflet from 'leaflet'
 import { settings } from '@/config'
 import { platform, type MapHandle, type MapMarker, type MapOptions, type MapView } from '../index'
+import { drawGround, GROUND } from './mapGround'
 
 // The map view: Leaflet with marker clustering. Leaflet is loaded on the first map only, so the
-// screens without a map never download it. Without a tile server (or when its tiles fail) the map
-// is a plain light surface that still shows the markers and the phone's position.
+// screens without a map never download it. Without a tile server the map draws a ground of its own
+// (streets and blocks, see mapGround); when a server's tiles fail, the light surface shows through.
+// Either way the markers and the phone's position are on it.
 
 type LeafletModule = typeof Leaflet
 
@@ -33,7 +35,7 @@ function injectStyle(): void {
   const style = document.createElement('style')
   style.id = STYLE_ID
   style.textContent = `
-.bz-map.leaflet-container { background: #eef1f4; font: inherit; }
+.bz-map.leaflet-container { background: ${GROUND.land}; font: inherit; }
 .bz-map .bz-marker-label { padding: 4px 8px; border: 1px solid #e5e5e5; border-radius: 10px; background: #fff;
   color: #222; font-size: 12px; line-height: 16px; box-shadow: 0 1px 4px rgba(0,0,0,.12); white-space: nowrap; }
 .bz-map .bz-marker-label::before { display: none; }
@@ -50,6 +52,26 @@ function markerIcon(L: LeafletModule, marker: MapMarker): Leaflet.Icon | Leaflet
   const height = marker.height ?? 32
   if (!marker.iconPath) return L.divIcon({ className: 'bz-dot', iconSize: [16, 16] })
   return L.icon({ iconUrl: marker.iconPath, iconSize: [width, height], iconAnchor: [width / 2, height] })
+}
+
+const TILE = 256
+
+/** a tile layer that draws the ground itself, sharp on dense screens */
+function groundLayer(L: LeafletModule): Leaflet.GridLayer {
+  const Ground = L.GridLayer.extend({
+    createTile(coords: Leaflet.Coords): HTMLElement {
+      const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1))
+      const tile = document.createElement('canvas')
+      tile.width = tile.height = TILE * ratio
+      const context = tile.getContext('2d')
+      if (context) {
+        context.scale(ratio, ratio)
+        drawGround(context, coords.x, coords.y, coords.z, TILE)
+      }
+      return tile
+    },
+  }) as unknown as new (options: Leaflet.GridLayerOptions) => Leaflet.GridLayer
+  return new Ground({ tileSize: TILE, maxZoom: MAX_ZOOM })
 }
 
 function labelElement(text: string): HTMLElement {
@@ -89,6 +111,8 @@ class LeafletMap {
         if (tile) tile.style.visibility = 'hidden'
       })
       tiles.addTo(this.map)
+    } else {
+      groundLayer(L).addTo(this.map)
     }
     const grid = options.clusterGridSize ?? 0
     this.group =
