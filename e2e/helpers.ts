@@ -81,6 +81,19 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForSelector('#splash', { state: 'detached' })
 }
 
+/** the screen of a route on the page stack */
+export function screenOf(page: Page, route: string) {
+  return page.locator(`.app-page[data-route="${route}"]`)
+}
+
+/** the flagship shop (open around the clock) as the home screen stores it, with the distance it would have found */
+export async function flagshipShop(): Promise<Record<string, unknown>> {
+  const list = (await (await fetch(`${baseURL()}/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1`)).json()) as {
+    result: { records: Record<string, unknown>[] }
+  }
+  return { ...list.result.records[0], juli: 420 }
+}
+
 /** the screen on top of the page stack */
 export function topPage(page: Page) {
   return page.locator('.app-page:not(.is-covered):not(.is-inactive)').last()

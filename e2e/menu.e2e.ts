@@ -1,7 +1,7 @@
 // The menu tab with its cart and the goods detail, in a real browser against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, smsMember, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, flagshipShop, launchBrowser, newPhone, screenOf, shot, smsMember, waitForApp } from './helpers'
 
 const MENU = 'pages/menu/menu'
 const DETAIL = 'subPages/home/goodsDetail/goodsDetail'
@@ -11,18 +11,14 @@ let flagship: Record<string, unknown>
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  const list = (await (await fetch(`${baseURL()}/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1`)).json()) as {
-    result: { records: Record<string, unknown>[] }
-  }
-  // the flagship never closes; the distance is what the home screen would have stored
-  flagship = { ...list.result.records[0], juli: 420 }
+  flagship = await flagshipShop()
 })
 
 afterAll(async () => {
   await browser?.close()
 })
 
-const screen = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
+const screen = screenOf
 const tab = (page: Page, route: string) => page.locator(`.app-tabbar__item[data-route="${route}"]`)
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
 /** waits until the locator shows the text */

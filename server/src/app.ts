@@ -13,7 +13,7 @@ import { makeAuth } from './http/auth.js'
 import { ApiError, refusal, type Envelope } from './http/envelope.js'
 import { checkAnswers } from './http/answerCheck.js'
 import { logSerializers } from './http/logging.js'
-import { MESSAGE, validationMessage } from './http/validation.js'
+import { MESSAGE, refuseNonFiniteNumbers, validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
 import { guardSandbox } from './sandbox/access.js'
 import { securityHeaders } from './http/security.js'
@@ -88,6 +88,16 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, verbose: true, keywords: [MESSAGE] } },
+    // a broken escape such as "%zz" or an overlong path part is refused before routing: answer it in
+    // the envelope too, so that the app reads a refusal and not an unknown body
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request refused')
+      const answer = refusal(400, '请求地址无效')
+      return (reply as FastifyReply)
+        .code(request.url.startsWith(API_PREFIX) ? 200 : 400)
+        .header('x-content-type-options', 'nosniff')
+        .send(answer)
+    },
   })
 
   const changes = new TableChanges()
@@ -133,6 +143,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
 
   securityHeaders(app, config)
   guardSandbox(app, config)
+  refuseNonFiniteNumbers(app)
   if (config.checkAnswers) checkAnswers(app)
   for (const domain of domains) {
     if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })

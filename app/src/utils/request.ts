@@ -66,9 +66,14 @@ const DEFAULT_LOADING_TITLE = '加载中...'
 const NETWORK_TEXT = '网络似乎出现了点问题'
 const UNREADABLE_TEXT = '服务器返回的数据无法识别，请稍后再试'
 
-/** codes are compared as text, so 200 and "200" are the same */
+/** codes are compared as text, so 200 and "200" are the same; a list or record is no code ([200] is not 200) */
 function is(value: unknown, code: string): boolean {
-  return value !== undefined && value !== null && String(value) === code
+  return (typeof value === 'number' || typeof value === 'string') && String(value) === code
+}
+
+/** a message field is shown only when it is text */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -237,7 +242,7 @@ export class RequestClient {
   private settle(body: Record<string, unknown>, options: RequestOptions, loggedOut: boolean): ApiResult {
     const result = body as ApiResult
     if (is(result.code, '200')) {
-      if (options.showTip && result.msg) msg(result.msg)
+      if (options.showTip && textOf(result.msg)) msg(textOf(result.msg))
       result.success = true
       return result
     }
@@ -245,7 +250,7 @@ export class RequestClient {
       userLocalLogout()
       if (options.needLogin) this.openLogin()
     }
-    const text = result.msg || result.message
+    const text = textOf(result.msg) || textOf(result.message)
     if (options.showTip && text) msg(text)
     result.success = false
     throw result

@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify'
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+import { badRequest } from './envelope.js'
 
 /**
  * The keyword of a schema property that holds the refusal a customer reads when the value fails:
@@ -32,4 +34,37 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
   const path = first.instancePath.split('/').filter(Boolean)
   const field = missing ?? extra ?? path.find((part) => !/^\d+$/.test(part)) ?? ''
   return field ? `参数错误：${field}` : '参数错误'
+}
+
+/** parsed JSON and query records; a file's bytes or a stream is no place for numbers */
+function holdsFields(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || ArrayBuffer.isView(value)) return false
+  return typeof (value as { pipe?: unknown }).pipe !== 'function'
+}
+
+/** The first field, by name, that holds a number that is not finite, looking through records and lists. */
+function nonFiniteField(input: unknown): string | undefined {
+  const pending: Array<{ value: unknown; name: string }> = [{ value: input, name: '' }]
+  // a list, not recursion: a body may be nested thousands deep
+  while (pending.length) {
+    const { value, name } = pending.pop()!
+    if (typeof value === 'number' && !Number.isFinite(value)) return name
+    if (holdsFields(value)) {
+      for (const [key, inner] of Object.entries(value)) pending.push({ value: inner, name: Array.isArray(value) ? name : key })
+    }
+  }
+  return undefined
+}
+
+/**
+ * Ajv coerces an overlong number text ("999…" of 400 digits, or "1e400" in JSON) to Infinity and lets it
+ * through `maximum`; such a value would reach SQL. Refuse it as the schema would have.
+ */
+export function refuseNonFiniteNumbers(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    for (const part of [request.params, request.query, request.body]) {
+      const field = nonFiniteField(part)
+      if (field !== undefined) throw badRequest(field ? `参数错误：${field}` : '参数错误')
+    }
+  })
 }
