@@ -2,9 +2,8 @@
 // sheet, the VIP's free drink, the points exchange, the coupon list page by page, and every screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, newPhone, openApp, passwordMember, settled, shot, topPage } from './helpers'
+import { baseURL, collectFailures, flagshipShop, launchBrowser, newPhone, openApp, passwordMember, screenOf, settled, shot, topPage } from './helpers'
 
-const FLAGSHIP = { storeId: '1', storeName: '南京东路旗舰店' }
 // the phone stands in front of the flagship on Nanjing Road, with location allowed
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
 const POINTS_SHOP = '1727926106904236033'
@@ -33,7 +32,7 @@ async function phone(member: Record<string, unknown>): Promise<{ page: Page; fai
   const context = await newPhone(browser, {
     geolocation: NANJING_ROAD,
     permissions: ['geolocation'],
-    storage: { zompstoreuser: member, zompstorestore: FLAGSHIP },
+    storage: { zompstoreuser: member, zompstorestore: await flagshipShop() },
   })
   contexts.push(context)
   const page = await context.newPage()
@@ -42,7 +41,7 @@ async function phone(member: Record<string, unknown>): Promise<{ page: Page; fai
 
 async function onTop(page: Page, route: string): Promise<Locator> {
   await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 15_000 }).toBe(route)
-  return topPage(page)
+  return screenOf(page, route)
 }
 
 /** moves the app to a route as a banner link would */
