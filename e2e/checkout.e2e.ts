@@ -168,6 +168,16 @@ describe('checkout and WeChat Pay', () => {
     const code = card.locator('[data-test="pickup-code"] img')
     await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     await expect.poll(() => text(card.locator('[data-test="pickup-number"]'))).toMatch(/^取餐号:[A-Z]\d{3}$/)
+    // the queue line carries the numbers of the server's answer for this order
+    const sn = await card.getAttribute('data-sn')
+    const queueOf = async () => {
+      const listed = await call('/api/buyer/order/order?pageNumber=1&pageSize=10&orderStatusIn=UNDELIVERED&orderWaitCount=1')
+      const queue = listed.records.find((o: { sn: string }) => o.sn === sn)?.orderWaitCountVo
+      return queue ? [queue.orderCount, queue.goodsNum].map((n: number) => (n ? String(n) : '')) : null
+    }
+    await expect.poll(queueOf).not.toBeNull()
+    const shown = () => card.locator('[data-test="queue"] b').allTextContents()
+    await expect.poll(async () => JSON.stringify(await shown()) === JSON.stringify(await queueOf())).toBe(true)
     await snap('checkout-6-making')
   })
 
@@ -188,6 +198,29 @@ describe('checkout and WeChat Pay', () => {
     await onTop(ORDERS)
   })
 
+  it('shows no queue line on the detail of a completed order', async () => {
+    const orders = await onTop(ORDERS)
+    await orders.locator('[data-test="tab"]', { hasText: '历史订单' }).click()
+    const completed = orders.locator('[data-test="order"]', { has: page.locator('[data-test="status"]', { hasText: '已完成' }) }).first()
+    await completed.waitFor()
+    const asked: string[] = []
+    const listen = (request: { url: () => string }) => {
+      if (request.url().includes('waitOrderCount')) asked.push(request.url())
+    }
+    page.on('request', listen)
+    await completed.click()
+    const detail = await onTop('subPages/home/orders/detail')
+    await detail.locator('[data-test="line"]').first().waitFor()
+    // the detail asks for the order, then the shop; nothing after that once the network is quiet
+    await page.waitForLoadState('networkidle')
+    page.off('request', listen)
+    expect(asked).toEqual([])
+    expect(await detail.locator('[data-test="queue"]').count()).toBe(0)
+    await snap('checkout-7b-completed-detail')
+    await page.goBack()
+    await onTop(ORDERS)
+  })
+
   it('reaches the failure screen when the payment is cancelled, then pays the unpaid order from the list', async () => {
     const { checkout } = await orderAgain()
     await checkoutLines(checkout)
@@ -201,8 +234,9 @@ describe('checkout and WeChat Pay', () => {
     await snap('checkout-8-pay-failed')
     await fail.locator('[data-test="orders"]').click()
 
+    // the orders tab was left on the history: it comes back on the current orders, loaded afresh
     const orders = await onTop(ORDERS)
-    await orders.locator('[data-test="tab"]', { hasText: '当前订单' }).click()
+    await expect.poll(() => orders.locator('[data-test="tab"].is-selected').textContent()).toContain('当前订单')
     const unpaid = orders.locator('[data-test="order"]', { has: page.locator('[data-test="pay"]') }).first()
     await unpaid.waitFor()
     await expect.poll(() => text(unpaid.locator('[data-test="status"]'))).toBe('未付款')
@@ -214,10 +248,66 @@ describe('checkout and WeChat Pay', () => {
     const again = await sheet()
     await again.locator('.bz-wxpay__confirm').click()
     await again.waitFor({ state: 'detached' })
-    await orders.locator('[data-test="tab"]', { hasText: '当前订单' }).click()
+    // the paid card moves on by itself, no tab switch needed
     const paid = orders.locator(`[data-test="order"][data-sn="${sn}"]`)
     await expect.poll(() => text(paid.locator('[data-test="status"]'))).toBe('已付款')
+    await expect.poll(() => paid.locator('[data-test="pay"]').count()).toBe(0)
     // the browser asks for a favicon of its own accord
     expect(failures.filter((f) => !f.endsWith("/favicon.ico"))).toEqual([])
+  })
+
+  it('after the cashier refused, shown again, pays the same order at its own amount instead of calling it free', async () => {
+    const { checkout } = await orderAgain()
+    await checkoutLines(checkout)
+    const priced = await serverCheckout()
+    const amount = `￥${priced.priceDetailDTO.flowPrice}`
+    await expect.poll(() => text(checkout.locator('[data-test="foot-amount"]'))).toBe(amount)
+    expect(Number(priced.priceDetailDTO.flowPrice)).toBeGreaterThan(0)
+
+    // the sandbox cashier never refuses on its own: this one answer is the refusal of a busy cashier
+    const cashierUrls: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/payment/cashier/pay/')) cashierUrls.push(request.url())
+    })
+    const CASHIER = '**/api/buyer/payment/cashier/pay/**'
+    await page.route(CASHIER, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, code: 400, msg: '支付繁忙，请稍后再试', message: '支付繁忙，请稍后再试', result: null }) }),
+    )
+    await checkout.locator('[data-test="pay"]').click()
+    await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('支付繁忙，请稍后再试')
+    await page.unroute(CASHIER)
+    expect(cashierUrls).toHaveLength(1)
+    const sn = new URL(cashierUrls[0]).searchParams.get('sn')
+    expect(sn).toBeTruthy()
+
+    // the trade took the lines: the cart the server would now check out is empty and costs nothing
+    expect((await serverCheckout()).cartList).toEqual([])
+
+    // shown again, back from the coupon choice
+    await checkout.locator('[data-test="coupon-cell"]').click()
+    await onTop('subPages/home/orderCouponList/orderCouponList')
+    await page.goBack()
+    await onTop(PAY)
+    await page.waitForLoadState('networkidle')
+    await expect.poll(() => text(checkout.locator('[data-test="foot-amount"]'))).toBe(amount)
+    expect(await checkout.locator('[data-test="line"]').count()).toBeGreaterThan(0)
+    await snap('checkout-10-refused-shown-again')
+
+    // the next tap pays that same order, at its amount, in the sandbox sheet
+    await checkout.locator('[data-test="pay"]').click()
+    const wxpay = await sheet()
+    expect(await text(wxpay.locator('.bz-wxpay__amount'))).toBe(`￥${Number(priced.priceDetailDTO.flowPrice).toFixed(2)}`)
+    expect(await page.locator('.van-toast', { hasText: '下单成功' }).count()).toBe(0)
+    expect(cashierUrls.map((url) => new URL(url).searchParams.get('sn'))).toEqual([sn, sn])
+    await wxpay.locator('.bz-wxpay__confirm').click()
+    await wxpay.waitFor({ state: 'detached' })
+
+    const orders = await onTop(ORDERS)
+    const card = orders.locator(`[data-test="order"][data-sn="${sn}"]`)
+    await expect.poll(() => text(card.locator('[data-test="status"]'))).toBe('已付款')
+    expect(await text(card.locator('[data-test="sum"]'))).toContain(amount)
+    const order = await call(`/api/buyer/order/order/${sn}`)
+    expect(order.payStatus).toBe('PAID')
+    expect(order.order.flowPrice).toEqual(priced.priceDetailDTO.flowPrice)
   })
 })

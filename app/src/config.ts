@@ -39,6 +39,8 @@ export const settings = {
   mapTileUrl: env.VITE_MAP_TILE_URL || '',
   /** the fixed address, ending in "?id=", with which the server marks activity links to the VIP card */
   vipActivityPrefix: env.VITE_VIP_ACTIVITY_PREFIX || 'https://brinzel.example/activity/svip?id=',
+  /** "1": the menu's "去结算" opens the checkout of the cart; otherwise it says checkout is not open yet */
+  menuCheckout: env.VITE_MENU_CHECKOUT === '1',
 }
 
 /** Absolute address of the remote resources and documents, filled by configureEndpoints. */

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_CANCELLATION_PASSWORD?: string
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_VIP_ACTIVITY_PREFIX?: string
+  readonly VITE_MENU_CHECKOUT?: string
 }
 
 interface ImportMeta {

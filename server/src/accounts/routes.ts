@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { ApiError, badRequest, loginGone, notFound, ok } from '../http/envelope.js'
-import { answer, bool, int, list, nothing, record, text } from '../http/answers.js'
+import { answer, bool, int, list, nothing, nullable, record, text } from '../http/answers.js'
 import { id, mobile, object } from '../http/schemas.js'
 import { addAddress, changeAddress, deleteAddress, listAddresses, type AddressInput } from './addresses.js'
 import {
@@ -219,7 +219,7 @@ async function common(app: FastifyInstance, { db, config, sms }: Services): Prom
 }
 
 /** Sandbox only: the last login code sent to a phone, for demos and browser tests. */
-const outboxEntry = record({ mobile: text, code: { type: ['string', 'null'] } })
+const outboxEntry = record({ mobile: text, code: nullable(text) })
 
 async function site(app: FastifyInstance, { config, sms }: Services): Promise<void> {
   if (!config.sandbox) return

@@ -19,9 +19,6 @@ export function record<P extends Record<string, unknown>>(properties: P, optiona
   return { type: 'object', properties, required: Object.keys(properties).filter((key) => !optional.includes(key)), additionalProperties: true } as const
 }
 
-/** A record whose fields vary (the WeChat Pay fields, a sandbox reply): any object. */
-export const anyRecord = { type: 'object', additionalProperties: true } as const
-
 /** The answer schemas of a route: the envelope around its result. Refusals are written by the error handler. */
 export function answer(result: unknown) {
   return {

@@ -67,12 +67,12 @@ export function addressBody(form: AddressEntry, id?: Id): AddressBody {
   return body
 }
 
-/** a mainland mobile number: eleven digits, 1 then 3 to 9 */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+/** a mobile number: eleven digits from 1, blanks around it allowed (the server takes it so too) */
+export const MOBILE_PATTERN = /^1\d{10}$/
 
 /** What the customer must mend before the address is sent, in the order of the form; null when it can go. */
 export function addressProblem(form: Pick<AddressEntry, 'mobile' | 'door_number'>): string | null {
-  if (!MOBILE_PATTERN.test(form.mobile)) return '请输入正确的手机号'
+  if (!MOBILE_PATTERN.test(form.mobile.trim())) return '请输入正确的手机号'
   if (!form.door_number.trim()) return '请填写门牌号'
   return null
 }

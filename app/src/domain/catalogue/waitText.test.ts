@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countTimeDown, getQueueAwaitTime } from './waitText'
+import { countTimeDown, getQueueAwaitTime, queueLineParts } from './waitText'
 
 describe('getQueueAwaitTime', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('countTimeDown', () => {
   it('splits into zero-padded parts within their ranges', () => {
     expect(countTimeDown(0)).toEqual({ day: '00', hours: '00', minutes: '00', seconds: '00' })
     expect(countTimeDown(100 * 86400 + 23 * 3600 + 59 * 60 + 9)).toEqual({ day: '100', hours: '23', minutes: '59', seconds: '09' })
+  })
+})
+
+describe('queueLineParts', () => {
+  it.each([
+    ['list', { orderCount: 2, goodsNum: 5, seconds: 3900 }, { orderCount: '2', goodsNum: '5', wait: ',预计需时01时05分00秒' }],
+    ['list', { orderCount: 0, goodsNum: 0, seconds: 0 }, { orderCount: '', goodsNum: '', wait: '' }],
+    ['list', { orderCount: 3, seconds: 59 }, { orderCount: '3', goodsNum: '', wait: ',预计需时00分59秒' }],
+    ['detail', { orderCount: 0, goodsNum: 0, seconds: 120 }, { orderCount: '0', goodsNum: '0', wait: '' }],
+    ['detail', { orderCount: 3, goodsNum: 7, seconds: 420 }, { orderCount: '3', goodsNum: '7', wait: '' }],
+    ['detail', {}, { orderCount: '', goodsNum: '', wait: '' }],
+  ] as const)('a %s line of %j reads %j', (variant, info, parts) => {
+    expect(queueLineParts(info, variant)).toEqual(parts)
   })
 })

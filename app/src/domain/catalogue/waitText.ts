@@ -31,3 +31,30 @@ export function getQueueAwaitTime(info: QueueInfo | null | undefined): string {
   if (t.hours !== '00') text += `${t.hours}时`
   return `${text}${t.minutes}分${t.seconds}秒`
 }
+
+/** How a queue line reads: "list" (menu, order list) with the wait, "detail" (one order) without it. */
+export type QueueLineVariant = 'list' | 'detail'
+
+export interface QueueLineParts {
+  orderCount: string
+  goodsNum: string
+  wait: string
+}
+
+const countText = (n: unknown, blankZero: boolean): string => {
+  if (n === undefined || n === null || n === '') return ''
+  return blankZero && !Number(n) ? '' : String(n)
+}
+
+/**
+ * The numbers and the wait of "前面还有…笔订单，共计…杯商品制作中…". The lists leave a count of
+ * zero blank and add the wait text; the order detail writes the counts as they come, without a wait.
+ */
+export function queueLineParts(info: QueueInfo, variant: QueueLineVariant): QueueLineParts {
+  const list = variant === 'list'
+  return {
+    orderCount: countText(info.orderCount, list),
+    goodsNum: countText(info.goodsNum, list),
+    wait: list ? getQueueAwaitTime(info) : '',
+  }
+}

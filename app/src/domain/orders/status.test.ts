@@ -5,12 +5,14 @@ import {
   orderGoodsNum,
   orderProcessImages,
   paymentWay,
+  pickupCodeOf,
   progressStep,
   qrCodeSrc,
   showGetCode,
   showStatus,
   showWaitNumber,
   stepPassed,
+  stillQueued,
   tabLineLeft,
 } from './status'
 
@@ -52,14 +54,15 @@ describe('the status table', () => {
   })
 
   it.each([
-    ['UNDELIVERED', true],
-    ['DELIVERED', true],
-    ['COMPLETED', true],
-    ['PAID', false],
-    ['UNPAID', false],
-    [undefined, false],
-  ])('the detail shows the queue for %s: %s', (status, shown) => {
+    ['UNDELIVERED', true, true],
+    ['DELIVERED', true, true],
+    ['COMPLETED', true, false],
+    ['PAID', false, false],
+    ['UNPAID', false, false],
+    [undefined, false, false],
+  ])('the detail of a %s order: showWaitNumber %s, still in the queue %s', (status, shown, queued) => {
     expect(showWaitNumber(status)).toBe(shown)
+    expect(stillQueued(status)).toBe(queued)
   })
 })
 
@@ -129,5 +132,17 @@ describe('tabLineLeft', () => {
     expect(tabLineLeft(1, 375)).toBeCloseTo(249.25)
     // the centre of the line is the centre of its tab
     expect(tabLineLeft(1, 400) + 32).toBe(300)
+  })
+})
+
+describe('pickupCodeOf', () => {
+  it.each([
+    ['UNDELIVERED', 'iVBOR', 'data:image/png;base64,iVBOR'],
+    ['DELIVERED', 'iVBOR', 'data:image/png;base64,iVBOR'],
+    ['PAID', 'iVBOR', ''],
+    ['COMPLETED', 'iVBOR', ''],
+    ['UNDELIVERED', '', ''],
+  ])('a %s order with code %o shows %o', (orderStatus, base64Code, src) => {
+    expect(pickupCodeOf({ orderStatus, base64Code })).toBe(src)
   })
 })

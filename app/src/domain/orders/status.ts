@@ -105,3 +105,13 @@ export function tabLineLeft(index: number, windowWidth: number): number {
   const q = (windowWidth - 128) / 4
   return (64 + 2 * q) * index + q
 }
+
+/** The order detail shows the queue only while the order is still in it: not once it is completed. */
+export function stillQueued(payStatus: unknown): boolean {
+  return showWaitNumber(payStatus) && payStatus !== 'COMPLETED'
+}
+
+/** The pick-up code picture of an order of the list, once making has started; "" otherwise. */
+export function pickupCodeOf(order: { orderStatus?: unknown; base64Code?: unknown }): string {
+  return showGetCode(order.orderStatus) ? qrCodeSrc(order.base64Code) : ''
+}

@@ -6,6 +6,7 @@ import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
 import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/test-fixtures/catalogue'
 import type { MenuGoods } from '@/domain/catalogue/types'
+import { settings } from '@/config'
 import Menu from './menu.vue'
 
 const MEMBER = { accessToken: 'token-7', id: 7, nickName: '小布' }
@@ -686,16 +687,32 @@ describe('the cart pop-up', () => {
 })
 
 describe('去结算', () => {
+  afterEach(() => {
+    settings.menuCheckout = false
+  })
+
   it.each([
-    [{ status: false, storeBusinessTime: '10:00-22:00' }, '店铺已打烊，营业时间:10:00-22:00'],
-    [{ status: true, storeBusinessTime: '10:00-22:00' }, '结算功能暂未开放！'],
-  ])('on %j says %s and stays', async (answer, toast) => {
+    [false, { status: false, storeBusinessTime: '10:00-22:00' }, ['店铺已打烊，营业时间:10:00-22:00'], []],
+    [false, { status: true, storeBusinessTime: '10:00-22:00' }, ['结算功能暂未开放！'], []],
+    [true, { status: false, storeBusinessTime: '10:00-22:00' }, ['店铺已打烊，营业时间:10:00-22:00'], []],
+    [true, { status: true, storeBusinessTime: '10:00-22:00' }, [], [{ kind: 'push', url: '/subPages/home/pay/pay?way=CART' }]],
+  ])('with the menu checkout setting %s, on %j says %j and navigates %j', async (menuCheckout, answer, toasts, navigations) => {
+    settings.menuCheckout = menuCheckout
     const m = scriptMenu({ onSale: ok(answer), cart: ok({ cartList: [{ storeId: 3, skuList: [cartEntry(DRINK_SKUS[0], 1)] }] }) })
     const { wrapper } = await openMenu({ member: true })
     await wrapper.find('.cart-bar__pay').trigger('click')
     await flushPromises()
     expect(m.http.sent('GET', /getStoreBusinessStatus\/3/)[0].data).toEqual({ storeId: 3 })
-    expect(m.ui.toastTitles()).toEqual([toast])
+    expect(m.ui.toastTitles()).toEqual(toasts)
+    expect(m.nav.calls).toEqual(navigations)
+  })
+
+  it('opens nothing when the shop check itself fails, whatever the setting', async () => {
+    settings.menuCheckout = true
+    const m = scriptMenu({ onSale: { fail: 'request:fail timeout' }, cart: ok({ cartList: [{ storeId: 3, skuList: [cartEntry(DRINK_SKUS[0], 1)] }] }) })
+    const { wrapper } = await openMenu({ member: true })
+    await wrapper.find('.cart-bar__pay').trigger('click')
+    await flushPromises()
     expect(m.nav.calls).toEqual([])
   })
 })

@@ -199,6 +199,15 @@ describe('order list: cards', () => {
     expect(card.get(`[data-test="${name}"]`).text()).toBe(caption)
   })
 
+  it.each(['POINTS_ORDER', 'SVIP_CARD'])('a completed %s order cannot be ordered again', async (orderType) => {
+    login()
+    serveOrders(page([order('COMPLETED', { orderType })]))
+    const { wrapper } = await open()
+    const card = cards(wrapper)[0]
+    expect(card.find('[data-test="status"]').exists()).toBe(true)
+    expect(card.find('[data-test="again"]').exists()).toBe(false)
+  })
+
   it('shows the pick-up number but no picture for a making order without code', async () => {
     login()
     serveOrders(page([order('UNDELIVERED', { qrCode: 'A024', base64Code: '' })]))
@@ -271,8 +280,9 @@ describe('order list: paying and ordering again', () => {
     return mounted
   }
 
-  it('pays an unpaid order with WeChat Pay and says so, without reloading the list', async () => {
+  it('pays an unpaid order with WeChat Pay, says so, and shows the card with its new status', async () => {
     const { wrapper, platform } = await unpaid()
+    serveOrders(page([order('PAID', { sn: 'O777' })]))
     await wrapper.get('[data-test="pay"]').trigger('click')
     await flushPromises()
     const cashier = platform.http.sent('GET', /payment\/cashier/)[0]
@@ -280,7 +290,12 @@ describe('order list: paying and ordering again', () => {
     expect(cashier.data).toEqual({ clientType: 'APP', orderType: 'ORDER', sn: 'O777' })
     expect(platform.payment.requests).toEqual([{ provider: 'wxpay', ...payment }])
     expect(platform.ui.toasts).toContainEqual({ title: '支付成功', icon: 'success' })
-    expect(orderRequests()).toHaveLength(1)
+    expect(orderRequests().map((r) => r.data)).toEqual([
+      { pageSize: 10, pageNumber: 1, orderStatusIn: CURRENT, orderWaitCount: 1 },
+      { pageSize: 10, pageNumber: 1, orderStatusIn: CURRENT, orderWaitCount: 1 },
+    ])
+    expect(cards(wrapper).map((c) => c.get('[data-test="status"]').text())).toEqual(['已付款'])
+    expect(wrapper.find('[data-test="pay"]').exists()).toBe(false)
     expect(platform.nav.calls).toEqual([])
   })
 

@@ -72,7 +72,10 @@ export function createNav() {
     },
     async switchTab(url: string): Promise<void> {
       calls.push({ kind: 'switchTab', url })
-      stack.splice(0, stack.length, recordOf(url))
+      // a tab screen on the stack stays alive, with what it exposes
+      const target = recordOf(url)
+      const open = stack.find((record) => record.route === target.route)
+      stack.splice(0, stack.length, open ?? target)
     },
     async relaunch(url: string): Promise<void> {
       calls.push({ kind: 'relaunch', url })

@@ -101,10 +101,18 @@ describe('order detail', () => {
     expect(rows(wrapper, 'pickup')[1]).toEqual(['取餐时间', '立即取餐'])
   })
 
-  it.each(['PAID', 'UNPAID', 'CANCELLED'])('does not ask for the queue of a %s order', async (payStatus) => {
+  it.each(['PAID', 'UNPAID', 'CANCELLED', 'COMPLETED'])('does not ask for the queue of a %s order', async (payStatus) => {
     const { wrapper, platform } = await open(orderDetail({ payStatus }))
     expect(platform.http.sent('GET', /waitOrderCount/)).toEqual([])
     expect(wrapper.find('[data-test="queue"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['UNDELIVERED', { orderCount: 3, goodsNum: 7, seconds: 420 }, '前面还有3笔订单，共计7杯商品制作中'],
+    ['DELIVERED', { orderCount: 0, goodsNum: 0, seconds: 0 }, '前面还有0笔订单，共计0杯商品制作中'],
+  ])('shows the queue of a %s order as the server counts it, without the wait', async (payStatus, queue, line) => {
+    const { wrapper } = await open(orderDetail({ payStatus }), (m) => m.http.on('GET', 'order/order/waitOrderCount/O20240601001', ok(queue)))
+    expect(wrapper.get('[data-test="queue"]').text()).toBe(line)
   })
 
   it('calls the shop and opens its map', async () => {

@@ -281,4 +281,42 @@ describe('checkout: paying', () => {
     ])
     expect(m.payment.requests).toHaveLength(1)
   })
+
+  it('after the cashier refused, keeps the order\'s amount through a show on the emptied cart and pays that order, not a free one', async () => {
+    const m = serve()
+    m.http.on('POST', 'trade/carts/create/trade', ok({ orders: ['O1001'], flowPrice: 33 }))
+    m.http.once('GET', /payment\/cashier\/pay\//, { code: 400, msg: '支付繁忙，请稍后再试' })
+    const { wrapper, ctx } = await mountPage(Pay)
+    await wrapper.get('[data-test="pay"]').trigger('click')
+    await flushPromises()
+
+    // the trade took the lines: the cart the server now checks out is empty, at 0
+    m.http.on('GET', 'trade/carts/checked', ok(checkedView({ cartList: [], priceDetailDTO: { goodsPrice: 0, flowPrice: 0, discountPrice: 0, couponPrice: 0 } })))
+    await ctx.show()
+    expect(text(wrapper, '[data-test="foot-amount"]')).toBe('￥33')
+    expect(wrapper.findAll('[data-test="line"]')).toHaveLength(1)
+
+    await wrapper.get('[data-test="pay"]').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(m.ui.toastTitles()).not.toContain('下单成功')
+    expect(m.http.sent('POST', 'trade/carts/create/trade')).toHaveLength(1)
+    expect(m.http.sent('GET', /payment\/cashier/).map((call) => call.data?.sn)).toEqual(['O1001', 'O1001'])
+    expect(m.payment.requests).toHaveLength(1)
+    expect(m.ui.toastTitles()).toContain('支付成功')
+  })
+
+  it('shows and checks the amount the trade gave its order', async () => {
+    const m = serve()
+    m.http.on('POST', 'trade/carts/create/trade', ok({ orders: ['O1001'], flowPrice: '0.00' }))
+    m.http.once('GET', /payment\/cashier\/pay\//, { code: 400, msg: '0元订单无需支付' })
+    const { wrapper } = await mountPage(Pay)
+    expect(text(wrapper, '[data-test="foot-amount"]')).toBe('￥33')
+    await wrapper.get('[data-test="pay"]').trigger('click')
+    await flushPromises()
+    expect(text(wrapper, '[data-test="foot-amount"]')).toBe('￥0.00')
+    expect(m.ui.toasts[0]).toEqual({ title: '下单成功', icon: 'success' })
+    vi.advanceTimersByTime(1000)
+    expect(m.nav.urls('relaunch')).toEqual(['/pages/take-foods/take-foods'])
+  })
 })

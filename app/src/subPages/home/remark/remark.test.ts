@@ -44,4 +44,26 @@ describe('remark', () => {
     expect(parseUrl(platform.nav.urls('push')[0]).query).toEqual({ remark: '多冰&少糖=好喝?' })
     expect(platform.nav.calls.map((c) => c.kind)).toEqual(['push'])
   })
+
+  it.each([
+    ['typed or pasted', async (wrapper: any) => wrapper.get('[data-test="remark"]').setValue('冰'.repeat(520))],
+    ['grown by a phrase', async (wrapper: any) => {
+      await wrapper.get('[data-test="remark"]').setValue('冰'.repeat(497))
+      await wrapper.findAll('[data-test="chip"]')[1].trigger('click')
+    }],
+  ])('stops at the 500 characters the server takes when %s, cutting at whole characters', async (_how, grow) => {
+    const { wrapper, platform } = await mountPage(Remark, { query: { remark: '' } })
+    await grow(wrapper)
+    const textarea = wrapper.get('[data-test="remark"]').element as HTMLTextAreaElement
+    expect(Array.from(textarea.value)).toHaveLength(500)
+    expect(textarea.maxLength).toBe(500)
+    expect(wrapper.get('[data-test="count"]').text()).toBe('500/50')
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    expect(Array.from(parseUrl(platform.nav.urls('push')[0]).query.remark)).toHaveLength(500)
+  })
+
+  it('cuts a remark handed in longer than the server takes, keeping emoji whole', async () => {
+    const { vm } = await mountPage(Remark, { query: { remark: '🧋'.repeat(501) } })
+    expect(vm.remark).toBe('🧋'.repeat(500))
+  })
 })
