@@ -17,12 +17,13 @@ export function baseURL(): string {
   return inject('baseURL')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium with the harness's flags, and any more the test needs (a fake camera, say) */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH)')
   return chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', ...extraArgs],
   })
 }
 

@@ -10,10 +10,12 @@ import { coupons } from './coupons/routes.js'
 import { benefits } from './benefits/routes.js'
 import { orders } from './orders/routes.js'
 import { trade } from './trade/routes.js'
+import { group } from './group/routes.js'
 import { payment } from './payment/routes.js'
+import { clerk } from './clerk/routes.js'
 import { wxpaySandbox } from './sandbox/wxpay.js'
 import { kitchenSandbox } from './sandbox/kitchen.js'
 import { benchSandbox } from './sandbox/bench.js'
 import { operatorSandbox } from './sandbox/operator.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, benefits, orders, trade, payment, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, benefits, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox]

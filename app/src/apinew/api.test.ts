@@ -5,7 +5,7 @@ import * as api from './api'
 
 const B = 'http://127.0.0.1:8080/api/buyer/'
 const C = 'http://127.0.0.1:8080/api/common/'
-type Flag = 'login' | 'quiet' | 'tip' | 'upload'
+type Flag = 'login' | 'quiet' | 'tip' | 'upload' | 'silent'
 
 interface Expected {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -93,6 +93,9 @@ const catalogue: Row[] = [
   // group cart
   row('groupBuyingInfo', () => api.groupBuyingInfo({ uid: 42, storeId: 7 }), {
     method: 'GET', url: `${B}trade/carts/pintuan/cartDetail?pintuanCreateUid=42&storeId=7`, data: {},
+  }),
+  row('groupBuyingInfoQuietly', () => api.groupBuyingInfoQuietly({ uid: 42, storeId: 7 }), {
+    method: 'GET', url: `${B}trade/carts/pintuan/cartDetail?pintuanCreateUid=42&storeId=7`, data: {}, flags: ['quiet', 'silent'],
   }),
   row('groupBuyingAddGoodsToCart', () => api.groupBuyingAddGoodsToCart({ skuId: 501, num: 1, uid: 42 }), {
     method: 'POST', url: `${B}trade/carts/pintuan/add?num=1&skuId=501&pintuanCreateUid=42`, data: {}, flags: ['login', 'tip'],
@@ -182,7 +185,8 @@ describe('the server operations', () => {
     const operations = Object.keys(api).filter((k) => !['asText', 'encoded'].includes(k))
     expect(new Set(names).size).toBe(names.length)
     expect(names.sort()).toEqual(operations.sort())
-    expect(names).toHaveLength(76)
+    // the catalogue's 76, and the group cart's own refresh
+    expect(names).toHaveLength(77)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {
@@ -223,6 +227,21 @@ describe('the server operations', () => {
       expect(result).toMatchObject({ success: true })
       expect(m.nav.calls).toEqual([])
     }
+  })
+
+  it.each([
+    ['no answer', { fail: 'request:fail timeout' }],
+    ['an answer that is no record', { raw: '<html>' }],
+    ['a refusal', { code: 500, msg: '服务繁忙', result: null }],
+  ] as const)('lets the quiet group refresh say nothing on %s, and the shown one speak', async (_case, answer) => {
+    const m = memory()
+    useStore().setUser({ accessToken: 'tok-1' })
+    m.http.on('GET', /cartDetail/, answer)
+    await expect(api.groupBuyingInfoQuietly({ uid: 1, storeId: 2 })).rejects.toMatchObject({ success: false })
+    expect(m.ui.toasts).toEqual([])
+    expect(m.ui.loading.shows).toBe(0)
+    await expect(api.groupBuyingInfo({ uid: 1, storeId: 2 })).rejects.toMatchObject({ success: false })
+    expect(m.ui.toasts.length).toBe('code' in answer ? 0 : 1)
   })
 
   it('hands a refusal back to the caller unchanged', async () => {

@@ -51,7 +51,7 @@ export function encoded(value: unknown): string {
   return encodeURIComponent(asText(value))
 }
 
-type Flag = 'login' | 'quiet' | 'tip' | 'upload'
+type Flag = 'login' | 'quiet' | 'tip' | 'upload' | 'silent'
 
 // a fresh options record per call: the client fills in defaults
 function options(...flags: Flag[]): RequestOptions {
@@ -60,6 +60,7 @@ function options(...flags: Flag[]): RequestOptions {
     if (flag === 'login') out.needLogin = true
     if (flag === 'quiet') out.showLoading = false
     if (flag === 'tip') out.showTip = true
+    if (flag === 'silent') out.silent = true
     if (flag === 'upload') {
       out.uploadFile = true
       out.loadingTitle = '提交中...'
@@ -230,8 +231,15 @@ export async function setDeliveryType(record: Params) {
 
 // ---------------------------------------------------------------- group cart (uid: the member who opened it)
 
+const groupCartPath = (args: { uid: Id; storeId: Id }) => `trade/carts/pintuan/cartDetail?pintuanCreateUid=${asText(args.uid)}&storeId=${asText(args.storeId)}`
+
 export async function groupBuyingInfo(args: { uid: Id; storeId: Id }) {
-  return await get<GroupCart>(`trade/carts/pintuan/cartDetail?pintuanCreateUid=${asText(args.uid)}&storeId=${asText(args.storeId)}`, none(), {}, options())
+  return await get<GroupCart>(groupCartPath(args), none(), {}, options())
+}
+
+/** the same group cart for a refresh on its own: no loading indicator, no toast */
+export async function groupBuyingInfoQuietly(args: { uid: Id; storeId: Id }) {
+  return await get<GroupCart>(groupCartPath(args), none(), {}, options('quiet', 'silent'))
 }
 
 export async function groupBuyingAddGoodsToCart(args: { skuId: Id; num: number; uid: Id }) {

@@ -45,35 +45,8 @@ export interface VipTrade {
 
 // ---------------------------------------------------------------- group cart
 
-/** the chosen specification of a drink in a group cart */
-export interface GroupCartSku {
-  id: Id
-  goodsName?: string
-  simpleSpecs?: string
-  price?: number | string
-  thumbnail?: string
-  storeId?: Id
-}
-
-export interface GroupCartLine {
-  num: number
-  goodsSku: GroupCartSku
-}
-
-export interface GroupParticipant {
-  pintuanUid: Id
-  pintuanName?: string
-  face?: string
-  /** the participant marked the choice done; spelled so on the wire */
-  chcek?: boolean
-  cartPinTuanGoods?: GroupCartLine[] | null
-}
-
-/** the shared cart of one creator (`groupBuyingInfo`) */
-export interface GroupCart {
-  priceDetailDTO?: PriceDetail
-  pinTuanInfoDTOS?: GroupParticipant[] | null
-}
+/** the shared cart of one creator (`groupBuyingInfo`), as the group screens read it */
+export type { GroupCart, GroupCartLine, GroupParticipant } from '@/domain/group/groupCart'
 
 // ---------------------------------------------------------------- coupons and points
 

@@ -96,6 +96,8 @@ export interface ModalAnswer {
 }
 
 export interface ActionSheetOptions {
+  /** a line above the items */
+  title?: string
   itemList: string[]
   itemColor?: string
 }
@@ -217,6 +219,8 @@ export interface Device {
   measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]>
   /** scroll position of a scrolling element; all zero for none */
   scrollPosition(el: Element | null | undefined): Promise<ScrollPosition>
+  /** false while the app is in the background (another app or browser tab in front) */
+  visible(): boolean
 }
 
 export type TimerId = ReturnType<typeof setTimeout>
@@ -313,14 +317,29 @@ export interface Share {
   shareCard(card: ShareCard): Promise<void>
 }
 
+export type CodeKind = 'barCode' | 'qrCode'
+
+export interface ScanOptions {
+  /** no picture from the album */
+  onlyFromCamera?: boolean
+  /** the kinds of code looked for; every kind when absent */
+  scanType?: CodeKind[]
+}
+
 export interface Scanner {
-  /** resolves with the scanned text; rejects when cancelled */
-  scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string }>
+  /** resolves with the scanned text; rejects with { errMsg } when cancelled */
+  scanCode(options?: ScanOptions): Promise<{ result: string }>
+}
+
+/** One sound player, reused: each play replaces what it was playing. */
+export interface AudioPlayer {
+  play(src: string): void
 }
 
 export interface Feedback {
-  vibrate(): void
-  playAudio(src: string): void
+  /** short: a tap's buzz; long: a finished task at the counter */
+  vibrate(length?: 'short' | 'long'): void
+  createAudioPlayer(): AudioPlayer
 }
 
 export interface Media {

@@ -39,7 +39,7 @@ export const routes: RouteConfig[] = [
   screen('subPages/home/attendance/attendance', '', 'own'),
   screen('subPages/home/vipCardActivityPage/vipCardActivityPage', '', 'own'),
   screen('subPages/home/goodsDetail/goodsDetail', '', 'system'),
-  screen('subPages/home/groupBuying/groupMenu', '点单', 'system'),
+  screen('subPages/home/groupBuying/groupMenu', '点单', 'system', { noScroll: true }),
   screen('subPages/home/pointsMall/pointsMall', '积分商城', 'system'),
   screen('subPages/home/creditsExchange/creditsExchange', '积分兑换', 'system'),
   screen('subPages/home/map/map', '门店地图', 'system'),

@@ -35,6 +35,8 @@ export interface RequestOptions {
   loadingTitle?: string
   /** toast the server's message */
   showTip?: boolean
+  /** no toast at all, also when no answer arrives: for refreshes the customer did not ask for */
+  silent?: boolean
   /** a multipart upload of `data.filePath` instead of a JSON request */
   uploadFile?: boolean
 }
@@ -208,11 +210,11 @@ export class RequestClient {
       const answer = await platform.http.upload({ url: record.url, filePath, name: 'file', header, timeout: REQUEST_TIMEOUT })
       text = answer.data
     } catch (reason) {
-      throw this.noAnswer('******fail:', reason, hide)
+      throw this.noAnswer('******fail:', reason, hide, options)
     }
     hide()
     const body = typeof text === 'string' ? parseText(text) : text
-    if (!isRecord(body)) throw this.unreadableAnswer('******fail:')
+    if (!isRecord(body)) throw this.unreadableAnswer('******fail:', options)
     return this.settle(body, options, is(body.code, '20003') && !!options.needLogin)
   }
 
@@ -230,10 +232,10 @@ export class RequestClient {
       })
       body = answer.data
     } catch (reason) {
-      throw this.noAnswer('*********2:', reason, hide)
+      throw this.noAnswer('*********2:', reason, hide, options)
     }
     hide()
-    if (!isRecord(body)) throw this.unreadableAnswer('*********2:')
+    if (!isRecord(body)) throw this.unreadableAnswer('*********2:', options)
     const loggedOut = is(body.status, '403') || is(body.code, '403') || is(body.code, '20003')
     return this.settle(body, options, loggedOut)
   }
@@ -256,19 +258,19 @@ export class RequestClient {
     throw result
   }
 
-  private noAnswer(logPrefix: string, reason: unknown, hide: () => void): FailureRecord {
+  private noAnswer(logPrefix: string, reason: unknown, hide: () => void, options: RequestOptions): FailureRecord {
     const failure = failureOf(reason)
     platform.log.log(logPrefix + JSON.stringify(reason))
     hide()
-    msg(failure.msg)
+    if (!options.silent) msg(failure.msg)
     return failure
   }
 
   /** an answer without a record to read `code` from counts as no usable answer */
-  private unreadableAnswer(logPrefix: string): FailureRecord {
+  private unreadableAnswer(logPrefix: string, options: RequestOptions): FailureRecord {
     const failure = unreadable()
     platform.log.log(logPrefix + JSON.stringify(failure))
-    msg(failure.msg)
+    if (!options.silent) msg(failure.msg)
     return failure
   }
 }

@@ -11,7 +11,7 @@ import { pointsPriceOf } from '../benefits/queries.js'
 
 export const MAX_LINE_COUNT = 99
 
-async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: Goods; onMenu: boolean } | undefined> {
+export async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: Goods; onMenu: boolean } | undefined> {
   const sku = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst()
   if (!sku) return undefined
   const goods = await db.selectFrom('goods').selectAll().where('id', '=', sku.goods_id).executeTakeFirstOrThrow()
@@ -23,7 +23,7 @@ async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: G
  * Refuses a count the sku cannot serve: off the menu (a category kept off it, such as the VIP card,
  * which is sold only as its own trade), off sale, sold out, or more than the stock.
  */
-function checkSellable({ sku, goods, onMenu }: { sku: Sku; goods: Goods; onMenu: boolean }, count: number): void {
+export function checkSellable({ sku, goods, onMenu }: { sku: Sku; goods: Goods; onMenu: boolean }, count: number): void {
   if (!onMenu) throw badRequest('该商品当前不在菜单上，无法加入购物车')
   if (goods.market_enable !== 'UPPER') throw badRequest('该商品已下架')
   if (sku.quantity <= 0) throw badRequest('该商品已售罄')
@@ -99,6 +99,35 @@ function priceDetail(goodsPrice: number) {
   return { goodsPrice: yuan(goodsPrice), billPrice: yuan(goodsPrice), flowPrice: yuan(goodsPrice), discountPrice: 0, couponPrice: 0, freightPrice: 0 }
 }
 
+/** What a cart line shows of its sku and goods, as columns of a query joining both. */
+export const shownSkuColumns = [
+  'skus.id as sku_id',
+  'skus.store_id as sku_store_id',
+  'skus.price',
+  'skus.crossed_price',
+  'skus.specs',
+  'skus.spec_key',
+  'skus.quantity',
+  'goods.id as goods_id',
+  'goods.name',
+  'goods.image',
+  'goods.selling_point',
+  'goods.category_id',
+  'goods.market_enable',
+  'goods.svip_start',
+] as const
+
+type ShownSkuRow = Pick<Sku, 'price' | 'crossed_price' | 'specs' | 'spec_key' | 'quantity'> &
+  Pick<Goods, 'name' | 'image' | 'selling_point' | 'category_id' | 'market_enable' | 'svip_start'> & { sku_id: number; sku_store_id: number; goods_id: number }
+
+/** The sku and goods of a row read with `shownSkuColumns`. */
+export function shownSkuOf(line: ShownSkuRow) {
+  return {
+    sku: { id: line.sku_id, store_id: line.sku_store_id, price: line.price, crossed_price: line.crossed_price, specs: line.specs, spec_key: line.spec_key, quantity: line.quantity },
+    goods: { id: line.goods_id, name: line.name, image: line.image, selling_point: line.selling_point, category_id: line.category_id, market_enable: line.market_enable, svip_start: line.svip_start },
+  }
+}
+
 /** The lines with what they show of their sku, goods and shop, in one query. */
 function cartLineRows(db: Db, memberId: number) {
   return db
@@ -112,20 +141,7 @@ function cartLineRows(db: Db, memberId: number) {
       'carts.num',
       'carts.store_id as line_store_id',
       'stores.name as store_name',
-      'skus.id as sku_id',
-      'skus.store_id as sku_store_id',
-      'skus.price',
-      'skus.crossed_price',
-      'skus.specs',
-      'skus.spec_key',
-      'skus.quantity',
-      'goods.id as goods_id',
-      'goods.name',
-      'goods.image',
-      'goods.selling_point',
-      'goods.category_id',
-      'goods.market_enable',
-      'goods.svip_start',
+      ...shownSkuColumns,
     ])
     .where('carts.member_id', '=', memberId)
     .where('carts.cart_type', '=', CART_TYPE.CART)
@@ -143,8 +159,7 @@ export async function cartView(db: Db, memberId: number, config: Pick<ServerConf
   const lines = storeId === undefined ? await cartLines.all(db, memberId) : await cartLines.ofShop(db, memberId, storeId)
 
   function entryOf(line: (typeof lines)[number]) {
-    const sku = { id: line.sku_id, store_id: line.sku_store_id, price: line.price, crossed_price: line.crossed_price, specs: line.specs, spec_key: line.spec_key, quantity: line.quantity }
-    const goods = { id: line.goods_id, name: line.name, image: line.image, selling_point: line.selling_point, category_id: line.category_id, market_enable: line.market_enable, svip_start: line.svip_start }
+    const { sku, goods } = shownSkuOf(line)
     const invalid = goods.market_enable !== 'UPPER' || sku.quantity <= 0
     return {
       id: String(line.line_id),

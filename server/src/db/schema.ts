@@ -313,6 +313,9 @@ export interface Database {
   points_shops: PointsShopTable
   points_goods: PointsGoodsTable
   point_flows: PointFlowTable
+  group_locks: GroupLockTable
+  group_participants: GroupParticipantTable
+  group_cart_lines: GroupCartLineTable
 }
 
 export type Member = Selectable<MemberTable>
@@ -348,4 +351,32 @@ export interface PointFlowTable {
   order_sn: string | null
   store_id: number | null
   created_at: number
+}
+
+/** The lock of a creator's group carts: while locked, nobody joins or changes a line. */
+export interface GroupLockTable {
+  creator_id: number
+  locked: number
+  updated_at: number
+}
+
+/** A member who joined a creator's group cart at a shop, with the mark that their choice is done. */
+export interface GroupParticipantTable {
+  creator_id: number
+  store_id: number
+  member_id: number
+  checked: number
+  joined_at: number
+}
+
+/** One participant's line in a creator's group cart. */
+export interface GroupCartLineTable {
+  id: Generated<number>
+  creator_id: number
+  store_id: number
+  member_id: number
+  sku_id: number
+  num: number
+  created_at: number
+  updated_at: number
 }

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { addYears, localDate } from '../time.js'
+import { closeGroup } from '../group/queries.js'
 import { hasValidSign, newPrepayId, prepayIdOf, signedFields, type SignedPayFields } from './signature.js'
 import { ORDER_STATUS, ORDER_TYPE } from '../db/values.js'
 
@@ -111,6 +112,12 @@ async function extendVipCard(db: Db, memberId: number, now: number, timeZone: st
     .execute()
 }
 
+async function isGroupOrder(db: Db, tradeSn: string | null): Promise<boolean> {
+  if (!tradeSn) return false
+  const trade = await db.selectFrom('trades').select('way').where('sn', '=', tradeSn).executeTakeFirst()
+  return trade?.way === 'PINTUAN'
+}
+
 /**
  * The provider's notification that a payment succeeded. The fields must carry the merchant's
  * signature and name this payment, and the payment's amount must be the order's. The order is
@@ -147,6 +154,7 @@ export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: st
     await trx.updateTable('payments').set({ status: 'CLOSED' }).where('order_sn', '=', order.sn).where('status', '=', 'NOTPAY').execute()
     if (card) await extendVipCard(trx, order.member_id, now, config.timeZone)
     await earnPoints(trx, { memberId: order.member_id, points: pointsForPayment(order.flow_price), reason: card ? '开通Orvel卡' : '消费获得积分', orderSn: order.sn, storeId: order.store_id }, now)
+    if (await isGroupOrder(trx, order.trade_sn)) await closeGroup(trx, order.member_id, order.store_id, now)
     return { ...answer, repeated: false }
   })
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js'
 import type { Store } from '../db/schema.js'
+import { paged } from '../http/paging.js'
 import { isWithinHours, localMinutes } from '../time.js'
 import { num, record, text } from '../http/answers.js'
 
@@ -41,6 +42,12 @@ export async function allStores(db: Db): Promise<Store[]> {
 
 export async function findStore(db: Db, id: number): Promise<Store | undefined> {
   return db.selectFrom('stores').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** One page of the shop list, as the app reads it. */
+export async function storeViewPage(db: Db, pageNumber: number, pageSize: number) {
+  const { records, total } = await storePage(db, pageNumber, pageSize)
+  return paged(records.map(storeView), total, pageNumber, pageSize)
 }
 
 export async function storePage(db: Db, pageNumber: number, pageSize: number) {

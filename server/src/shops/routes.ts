@@ -4,7 +4,7 @@ import { notFound, ok } from '../http/envelope.js'
 import { id, latitude, longitude, object, pageNumber, pageSize } from '../http/schemas.js'
 import { paged } from '../http/paging.js'
 import { distanceMetres } from './geo.js'
-import { allStores, businessTime, findStore, isOpen, storePage, storeRecord, storeView } from './queries.js'
+import { allStores, businessTime, findStore, isOpen, storeRecord, storeView, storeViewPage } from './queries.js'
 import { answer, bool, int, list, page, record, text } from '../http/answers.js'
 
 const position = { latitude, longitude }
@@ -38,9 +38,7 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
     '/store/address/getAddressList',
     { schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(storeRecord)) } },
     async (request) => {
-      const { pageNumber: page, pageSize: size } = request.query
-      const { records, total } = await storePage(db, page, size)
-      return ok(paged(records.map(storeView), total, page, size))
+      return ok(await storeViewPage(db, request.query.pageNumber, request.query.pageSize))
     },
   )
 

@@ -3,6 +3,7 @@ import { CART_TYPE, ORDER_TYPE, type CartType } from '../db/values.js'
 import { VIP_CARD_PRODUCT } from '../catalogue/views.js'
 import { ApiError, badRequest } from '../http/envelope.js'
 import { yuan } from '../money.js'
+import { closeGroup } from '../group/queries.js'
 import { loadCheckout } from './checkout.js'
 import { insertOrder, insertTrade, sellableStore, takeStock, type TradeConfig } from './orderWrite.js'
 
@@ -55,8 +56,14 @@ export async function createTrade(db: Db, config: TradeConfig, memberId: number,
         .executeTakeFirst()
       if (Number(held.numUpdatedRows) !== 1) throw badRequest('优惠券已被使用，请重新选择')
     }
-    const removed = await trx.deleteFrom('carts').where('id', 'in', checkout.lines.map((line) => line.id)).executeTakeFirst()
+    const group = request.way === CART_TYPE.PINTUAN
+    const removed = await trx
+      .deleteFrom(group ? 'group_cart_lines' : 'carts')
+      .where('id', 'in', checkout.lines.map((line) => line.id))
+      .executeTakeFirst()
     if (Number(removed.numDeletedRows) !== checkout.lines.length) throw new ApiError(409, '购物车已变化，请重新下单')
+    // an order with nothing to pay is paid already: the group is done
+    if (group && checkout.prices.flowPrice === 0) await closeGroup(trx, memberId, store.id, now)
     await trx.deleteFrom('cart_coupons').where('member_id', '=', memberId).where('cart_type', '=', request.way).where('store_id', '=', store.id).execute()
     return { sn, orders: [number], flowPrice: yuan(checkout.prices.flowPrice) }
   })

@@ -1,11 +1,13 @@
 import type { Db } from '../db/index.js'
 import type { Goods, Sku, Store } from '../db/schema.js'
-import type { CartType } from '../db/values.js'
+import { CART_TYPE, type CartType } from '../db/values.js'
 import { specsOf } from '../catalogue/views.js'
 import { isUsable, memberCoupons } from '../coupons/queries.js'
 import { badRequest, notFound } from '../http/envelope.js'
 import { findStore } from '../shops/queries.js'
-import { couponOutcome, priceCheckout, type CheckoutPrices, type CouponRule, type PricedLine, type PromotionRule } from './pricing.js'
+import { groupTradeLines } from '../group/queries.js'
+import { couponOutcome, priceCheckout, type CheckoutPrices, type CouponRule, type PricedLine } from './pricing.js'
+import { promotionOf } from './promotions.js'
 
 export interface CheckoutLine {
   id: number
@@ -23,8 +25,10 @@ export function problemOf(sku: Sku, goods: Goods, num: number): string | null {
   return null
 }
 
-export async function checkedLines(db: Db, memberId: number, way: CartType, storeId: number): Promise<CheckoutLine[]> {
-  const rows = await db
+/** The member's checked lines of a shop, or every participant's lines of the group the member opened there. */
+function cartRows(db: Db, memberId: number, way: CartType, storeId: number) {
+  if (way === CART_TYPE.PINTUAN) return groupTradeLines(db, memberId, storeId)
+  return db
     .selectFrom('carts')
     .select(['id', 'sku_id', 'num'])
     .where('member_id', '=', memberId)
@@ -34,6 +38,10 @@ export async function checkedLines(db: Db, memberId: number, way: CartType, stor
     .orderBy('created_at')
     .orderBy('id')
     .execute()
+}
+
+export async function checkedLines(db: Db, memberId: number, way: CartType, storeId: number): Promise<CheckoutLine[]> {
+  const rows = await cartRows(db, memberId, way, storeId)
   if (rows.length === 0) return []
   const skus = await db.selectFrom('skus').selectAll().where('id', 'in', rows.map((row) => row.sku_id)).execute()
   const goods = await db.selectFrom('goods').selectAll().where('id', 'in', [...new Set(skus.map((sku) => sku.goods_id))]).execute()
@@ -44,19 +52,6 @@ export async function checkedLines(db: Db, memberId: number, way: CartType, stor
     const item = goodsById.get(sku.goods_id)!
     return { id: row.id, num: row.num, sku, goods: item, problem: problemOf(sku, item, row.num) }
   })
-}
-
-async function promotionOf(db: Db, storeId: number, now: number): Promise<PromotionRule | null> {
-  const row = await db
-    .selectFrom('store_promotions')
-    .select(['title', 'threshold', 'reduction'])
-    .where('store_id', '=', storeId)
-    .where('starts_at', '<=', now)
-    .where('ends_at', '>', now)
-    .orderBy('starts_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-  return row ?? null
 }
 
 export type CouponRow = Awaited<ReturnType<typeof memberCoupons>>[number]

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import type { PromotionRule } from './pricing.js'
 
 const DAY = 24 * 3600_000
 
@@ -11,4 +12,18 @@ export async function seedPromotions(db: Db, now: number): Promise<void> {
       { store_id: 3, title: '满30减3', threshold: 3000, reduction: 300, starts_at: now - 7 * DAY, ends_at: now + 90 * DAY },
     ])
     .execute()
+}
+
+/** The shop's promotion running now, the latest started first. */
+export async function promotionOf(db: Db, storeId: number, now: number): Promise<PromotionRule | null> {
+  const row = await db
+    .selectFrom('store_promotions')
+    .select(['title', 'threshold', 'reduction'])
+    .where('store_id', '=', storeId)
+    .where('starts_at', '<=', now)
+    .where('ends_at', '>', now)
+    .orderBy('starts_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  return row ?? null
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage, texts, sentPaths as paths } from '@/platform/memory/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
 import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/test-fixtures/catalogue'
@@ -48,12 +48,6 @@ async function openMenu(options: { member?: boolean; shop?: boolean } = {}) {
   return mountPage(Menu)
 }
 
-const texts = (w: VueWrapper<any>, selector: string) => w.findAll(selector).map((e) => e.text())
-const paths = (method: string, part: string | RegExp) =>
-  memory()
-    .http.sent(method)
-    .filter((r) => (typeof part === 'string' ? r.url.includes(part) : part.test(r.url)))
-    .map((r) => r.url.replace('http://127.0.0.1:8080/api/buyer/', ''))
 const currentRail = (w: VueWrapper<any>) => w.find('.rail__entry--current').text()
 
 afterEach(() => {

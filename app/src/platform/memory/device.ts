@@ -20,6 +20,7 @@ export function createDevice() {
   let measureFn: (el: Element) => Rect | null = () => ({ ...zeroRect })
   // a long list scrolled to its top, until a test says otherwise
   let scroll: ScrollPosition = { offset: 0, viewport: 600, content: 100_000 }
+  let visible = true
   const measureOne = (el: Element | null | undefined) => (el ? measureFn(el) : null)
   return {
     set(partial: Partial<DeviceInfo>): void {
@@ -36,6 +37,11 @@ export function createDevice() {
     setScrollSize(viewport: number, content: number): void {
       scroll = { ...scroll, viewport, content }
     },
+    /** puts the app in the background (false) or in front again */
+    setVisible(value: boolean): void {
+      visible = value
+    },
+    visible: () => visible,
     info(): DeviceInfo {
       return { ...facts, safeArea: { ...facts.safeArea } }
     },

@@ -1,14 +1,23 @@
-// Vibration and sounds, counted.
+// Vibration and sounds, recorded.
 
 export function createFeedback() {
   const feedback = {
-    vibrations: 0,
+    /** the lengths asked for */
+    vibrations: [] as ('short' | 'long')[],
+    /** audio players created */
+    players: 0,
+    /** sources played, by any player */
     audio: [] as string[],
-    vibrate(): void {
-      feedback.vibrations++
+    vibrate(length: 'short' | 'long' = 'short'): void {
+      feedback.vibrations.push(length)
     },
-    playAudio(src: string): void {
-      feedback.audio.push(src)
+    createAudioPlayer() {
+      feedback.players++
+      return {
+        play(src: string): void {
+          feedback.audio.push(src)
+        },
+      }
     },
   }
   return feedback

@@ -26,7 +26,8 @@
  *             m.ui.datePickers + m.ui.answerDatePickers('YYYY-MM-DD' | null, ...): null when none is queued.
  * device      m.device.set(partial DeviceInfo), m.device.setMeasure(el => Rect | null),
  *             m.device.setScrollOffset(n), m.device.setScrollSize(viewport, content) (600 and
- *             100000 until set); origin "http://127.0.0.1:8080".
+ *             100000 until set), m.device.setVisible(false) (the app in the background);
+ *             origin "http://127.0.0.1:8080".
  * timers      the global timers, looked up at call time, so vi.useFakeTimers() controls them;
  *             nextFrame is a 16 ms timeout.
  * crypto      real md5 and uuid v1; m.crypto.seed(n) makes randomString repeatable.
@@ -40,7 +41,8 @@
  * scanner     m.scanner.next(text | { errMsg }, ...) (cancelled when none), m.scanner.requests.
  * media       m.media.next(paths | { errMsg }, ...) (cancelled when none), m.media.requests.
  * dialer      m.dialer.calls: the numbers dialled.
- * feedback    m.feedback.vibrations (count), m.feedback.audio (sources played).
+ * feedback    m.feedback.vibrations (the lengths asked for), m.feedback.players (audio players created),
+ *             m.feedback.audio (sources played).
  * map         m.map.mounted: { container, options, updates, destroyed } per mounted map.
  * log         m.log.lines: each call's arguments joined as text; m.log.entries with their level.
  *

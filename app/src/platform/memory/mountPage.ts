@@ -124,3 +124,16 @@ export async function mountPage(component: Component, options: MountPageOptions 
   await ctx.show()
   return { wrapper, ctx, vm, record, platform: memory }
 }
+
+/** the texts of the elements a selector finds, in order */
+export function texts(wrapper: { findAll(selector: string): { text(): string }[] }, selector: string): string[] {
+  return wrapper.findAll(selector).map((e) => e.text())
+}
+
+/** the buyer API paths (with their queries) of the requests sent so far with a method, matching a part */
+export function sentPaths(method: string, part: string | RegExp): string[] {
+  return (platform as MemoryPlatform).http
+    .sent(method)
+    .filter((r) => (typeof part === 'string' ? r.url.includes(part) : part.test(r.url)))
+    .map((r) => r.url.replace(/^.*?\/api\/buyer\//, ''))
+}

@@ -48,6 +48,7 @@ export function createWebDevice(win: Window = window): Device {
   const doc = win.document
   return {
     origin: () => win.location.origin,
+    visible: () => win.document.visibilityState !== 'hidden',
     info(): DeviceInfo {
       const column = doc.getElementById('app')?.getBoundingClientRect()
       const width = column?.width || win.innerWidth

@@ -1,12 +1,20 @@
 import type { Feedback } from '../index'
 
-// A short buzz where the browser can vibrate, and a sound played once.
+const VIBRATION_MS = { short: 15, long: 400 }
+
+// Vibration where the browser can vibrate; sounds through one Audio element per player.
 export const webFeedback: Feedback = {
-  vibrate() {
-    navigator.vibrate?.(15)
+  vibrate(length = 'short') {
+    navigator.vibrate?.(VIBRATION_MS[length])
   },
-  playAudio(src) {
-    // a browser that refuses sound before the first tap simply stays silent
-    new Audio(src).play().catch(() => {})
+  createAudioPlayer() {
+    const audio = new Audio()
+    return {
+      play(src) {
+        audio.src = src
+        // a browser that refuses sound before the first tap simply stays silent
+        audio.play().catch(() => {})
+      },
+    }
   },
 }

@@ -1,16 +1,16 @@
-// Sheets that the platform opens over the app (action sheet, date picker, share sheet, code entry).
+// Sheets that the platform opens over the app (action sheet, date picker, share sheet, code scanner).
 // The platform asks here and awaits the answer; the sheet components of the frame render the open
 // request and answer it. A new request of a kind closes the open one as cancelled.
 import { shallowReactive } from 'vue'
-import type { ActionSheetOptions, DatePickerOptions, ShareCard } from '../index'
+import type { ActionSheetOptions, CodeKind, DatePickerOptions, ShareCard } from '../index'
 
 export interface OverlayKinds {
   actionSheet: { request: ActionSheetOptions; answer: number | null }
   datePicker: { request: DatePickerOptions; answer: string | null }
   /** answered true once the link was copied */
   share: { request: ShareCard; answer: boolean }
-  /** the typed or pasted code, null when cancelled */
-  scanner: { request: { title: string }; answer: string | null }
+  /** the code read by the camera or typed, null when cancelled */
+  scanner: { request: { title: string; kinds: CodeKind[] }; answer: string | null }
 }
 
 export type OverlayKind = keyof OverlayKinds

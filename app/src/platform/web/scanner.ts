@@ -1,11 +1,11 @@
 import type { Scanner } from '../index'
 import type { Overlays } from './overlays'
 
-// No camera yet: the clerk types or pastes the code into a sheet.
+// The camera view over the app (components/app/ScanSheet.vue), with the typed code as its fallback.
 export function createWebScanner(overlays: Overlays): Scanner {
   return {
-    async scanCode() {
-      const code = await overlays.ask('scanner', { title: '扫码' })
+    async scanCode(options = {}) {
+      const code = await overlays.ask('scanner', { title: '扫码', kinds: options.scanType ?? ['qrCode', 'barCode'] })
       if (code === null) throw { errMsg: 'scanCode:fail cancel' }
       return { result: code }
     },

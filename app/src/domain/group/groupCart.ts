@@ -1,0 +1,83 @@
+// The group cart as the group screens read it: the participants with the viewer's entry first, the
+// title counts, what each entry shows at its right, and the viewer's own lines as local cart lines.
+import { lineFromCartEntry } from '../catalogue/cart'
+import { sameId, type Amount, type CartLine, type GoodsSku, type Id, type PriceDetail } from '../catalogue/types'
+
+export interface GroupCartLine {
+  num: number
+  goodsSku: GoodsSku
+}
+
+export interface GroupParticipant {
+  pintuanUid: Id
+  pintuanName?: string
+  face?: string
+  /** the choice is marked done; the wire spells it so */
+  chcek?: boolean
+  cartPinTuanGoods?: GroupCartLine[] | null
+}
+
+export interface GroupCart {
+  priceDetailDTO?: PriceDetail
+  pinTuanInfoDTOS?: GroupParticipant[] | null
+}
+
+export interface Viewer {
+  id?: Id
+  nickName?: string
+  face?: string
+}
+
+export interface GroupEntries {
+  goodsData: GroupParticipant[]
+  /** null when the server sent no participant list: the counts stay as they were */
+  peopleNum: number | null
+  validatePeopleNum: number | null
+}
+
+/**
+ * The participants in the screen's order: the viewer's own entry first (a stand-by entry without
+ * lines until the viewer joins), then the others in the server's order.
+ */
+export function groupEntries(cart: GroupCart, viewer: Viewer): GroupEntries {
+  const own: GroupParticipant = { pintuanUid: viewer.id ?? '', pintuanName: viewer.nickName, face: viewer.face, cartPinTuanGoods: [] }
+  const goodsData = [own]
+  const list = cart.pinTuanInfoDTOS
+  if (!Array.isArray(list)) return { goodsData, peopleNum: null, validatePeopleNum: null }
+  let validatePeopleNum = 0
+  for (const entry of list) {
+    if (entry.chcek) validatePeopleNum++
+    if (sameId(entry.pintuanUid, viewer.id)) goodsData[0] = entry
+    else goodsData.push(entry)
+  }
+  return { goodsData, peopleNum: list.length, validatePeopleNum }
+}
+
+/** "3参与一起喝，1人已选好" for the creator; a friend sees no title */
+export function groupTitle(isInvited: boolean, peopleNum: number, validatePeopleNum: number): string {
+  return isInvited ? '' : `${peopleNum}参与一起喝，${validatePeopleNum}人已选好`
+}
+
+/** what an entry shows at its right: the done mark, the viewer's order button, or nothing */
+export function entryAction(entry: GroupParticipant, own: boolean): 'done' | 'order' | 'none' {
+  if (entry.chcek && (entry.cartPinTuanGoods?.length ?? 0) > 0) return 'done'
+  return own ? 'order' : 'none'
+}
+
+/** The viewer's lines as local cart lines; undefined when the viewer has no entry (or there is no list). */
+export function viewerLines(cart: GroupCart | null | undefined, viewerId: Id | undefined): CartLine[] | undefined {
+  const entry = cart?.pinTuanInfoDTOS?.find((p) => sameId(p.pintuanUid, viewerId))
+  if (!entry) return undefined
+  return (entry.cartPinTuanGoods ?? []).map(lineFromCartEntry)
+}
+
+/** the path of the group's share card, which opens the group screen on the creator's group */
+export function groupSharePath(creatorId: Id | undefined, storeId: Id | undefined): string {
+  return `/subPages/home/groupBuying/groupBuying?shareUid=${creatorId ?? ''}&storeId=${storeId ?? ''}`
+}
+
+/** the total is shown only when there is an amount to pay */
+export function shownTotal(detail: GroupCart['priceDetailDTO'] | undefined): Amount | undefined {
+  const flow = detail?.flowPrice
+  return flow === undefined || flow === null || flow === '' || Number(flow) === 0 ? undefined : flow
+}

@@ -1,0 +1,100 @@
+// The shops' own tools: who is a clerk or a manager, the write-off at the counter, the sales report.
+import type { FastifyInstance } from 'fastify'
+import type { Domain, Services } from '../services.js'
+import { memberIdOf } from '../http/auth.js'
+import { ok } from '../http/envelope.js'
+import { answer, bool, list, page, record, text } from '../http/answers.js'
+import { id, object, pageNumber, pageSize } from '../http/schemas.js'
+import { verifyPickupToken } from '../kitchen/pickupCode.js'
+import { upkeepOf } from '../orders/upkeep.js'
+import { storeRecord, storeViewPage } from '../shops/queries.js'
+import { localDate } from '../time.js'
+import { chainRanges, customRange, isCalendarDay, type ChainType } from './periods.js'
+import { holdsRole, refused, staffShops, writeOff } from './queries.js'
+import { figuresView, rangeFigures, rateView } from './report.js'
+
+const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
+const FIGURES = ['paymentOrderNum', 'saleOrderPrice', 'discountOrderPrice', 'paymentOrderPrice', 'freeOrderPrice', 'serviceCharge', 'arrivalPrice', 'itemNum']
+const RATES = [
+  'paymentOrderNumRate',
+  'saleOrderPriceRate',
+  'discountOrderPriceRate',
+  'paymentOrderPriceRate',
+  'freeOrderPriceRate',
+  'serviceCharge',
+  'arrivalPriceRate',
+  'itemNumRate',
+]
+const texts = (keys: string[]) => record(Object.fromEntries(keys.map((key) => [key, text])))
+const figures = texts(FIGURES)
+
+const reportSchema = {
+  querystring: object({ storeId: id, chainType: { type: 'string', enum: ['DAY', 'WEEK', 'MONTH'] }, startDate: day, endDate: day }, ['storeId']),
+  response: answer(record({ currentData: figures, lastData: figures, rateData: texts(RATES), data: figures }, ['currentData', 'lastData', 'rateData', 'data'])),
+}
+
+interface ReportQuery {
+  storeId: number
+  chainType?: ChainType
+  startDate?: string
+  endDate?: string
+}
+
+async function buyer(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, config, auth } = services
+  const upkeep = upkeepOf(services)
+  const member = { preHandler: auth.member }
+
+  app.get('/store/store/isClerk', { ...member, schema: { response: answer(bool) } }, async (request) =>
+    ok(await holdsRole(db, memberIdOf(request), 'CLERK')),
+  )
+
+  app.get(
+    '/store/store/getStoreIdToUserId',
+    { ...member, schema: { response: answer(list(record({ storeId: text, storeName: text }))) } },
+    async (request) => ok((await staffShops(db, memberIdOf(request), 'MANAGER')).map((shop) => ({ storeId: String(shop.id), storeName: shop.name }))),
+  )
+
+  app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
+    '/store/store',
+    {
+      schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(storeRecord)) },
+    },
+    async (request) => ok(await storeViewPage(db, request.query.pageNumber, request.query.pageSize)),
+  )
+
+  app.put<{ Params: { qrcode: string } }>(
+    '/store/store/end/:qrcode',
+    { ...member, schema: { params: object({ qrcode: { type: 'string', minLength: 1, maxLength: 200 } }, ['qrcode']), response: answer(text) } },
+    async (request) => {
+      const clerkId = memberIdOf(request)
+      if (!(await holdsRole(db, clerkId, 'CLERK'))) throw refused('您不是门店店员，不能核销订单')
+      const sn = verifyPickupToken(request.params.qrcode, config.pickupCodeSecret)
+      if (!sn) throw refused('无效的取餐码')
+      // the kitchen may have readied the order since the last sweep
+      await upkeep.settle()
+      await writeOff(db, clerkId, sn, config.now())
+      return ok(sn, '核销成功')
+    },
+  )
+
+  const report = async (query: ReportQuery, memberId: number) => {
+    if (!(await holdsRole(db, memberId, 'MANAGER', query.storeId))) throw refused('您无权查看该门店的数据')
+    const { storeId, chainType, startDate, endDate } = query
+    if (chainType) {
+      const { current, last } = chainRanges(chainType, localDate(config.now(), config.timeZone), config.timeZone)
+      const [currentFigures, lastFigures] = await rangeFigures(db, storeId, [current, last])
+      return { currentData: figuresView(currentFigures), lastData: figuresView(lastFigures), rateData: rateView(currentFigures, lastFigures) }
+    }
+    if (!startDate || !endDate) throw refused('请选择统计周期或日期范围')
+    if (!isCalendarDay(startDate) || !isCalendarDay(endDate)) throw refused('日期不正确，请重新选择')
+    const [data] = await rangeFigures(db, storeId, [customRange(startDate, endDate, config.timeZone)])
+    return { data: figuresView(data) }
+  }
+
+  for (const path of ['/order/order/merchantDataBoardV3', '/order/order/merchantDataBoard']) {
+    app.get<{ Querystring: ReportQuery }>(path, { ...member, schema: reportSchema }, async (request) => ok(await report(request.query, memberIdOf(request))))
+  }
+}
+
+export const clerk: Domain = { name: 'clerk', buyer }
