@@ -227,7 +227,7 @@ describe('the sandbox answers this machine and the operator key only', () => {
   it.each(sandboxRows)('%s', { timeout: 60_000 }, async (name, row) => {
     const w = (world = await accessWorld())
     const method = name.split(' ')[0]
-    for (const headers of [{}, { accessToken: w.tokens.owner! }]) {
+    for (const headers of [{}, { accessToken: w.tokens.owner! }] as Array<Record<string, string>>) {
       const remote = await send(w, method, row, headers, REMOTE)
       expect(remote.statusCode, `${name} from afar`).toBe(403)
       expect(remote.json()).toMatchObject({ success: false, code: 403, msg: '沙箱只对本机开放' })
