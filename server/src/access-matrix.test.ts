@@ -2,6 +2,7 @@
 // tried by every kind of caller on real data. A route added without a row fails the first test.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify'
+import { SEEDED_POINTS_SHOP } from './benefits/seed.js'
 import { harness, md5 } from './testing/harness.js'
 import { accessWorld, CALLERS, LOGGED_OUT, OPERATOR_KEY, SHOP, type Caller, type World } from './testing/access.js'
 
@@ -91,6 +92,10 @@ const rows: Record<string, Row> = {
   [`GET ${API}/promotion/coupon/getNewMemberCoupons`]: { access: 'member', request: () => `${API}/promotion/coupon/getNewMemberCoupons` },
   [`GET ${API}/promotion/coupon/getCoupons`]: { access: 'member', request: () => `${API}/promotion/coupon/getCoupons` },
   [`GET ${API}/promotion/coupon/getCouponsNum`]: { access: 'member', request: () => `${API}/promotion/coupon/getCouponsNum` },
+  [`GET ${API}/promotion/coupon/canUse`]: { access: 'member', request: () => `${API}/promotion/coupon/canUse?storeId=${SHOP}` },
+  [`GET ${API}/promotion/coupon`]: { access: 'public', request: () => `${API}/promotion/coupon?storeId=${SHOP}` },
+  [`GET ${API}/promotion/coupon/get/:couponId`]: { access: 'public', request: () => `${API}/promotion/coupon/get/1` },
+  [`GET ${API}/promotion/pointsGoods`]: { access: 'member', request: () => `${API}/promotion/pointsGoods?storeId=${SEEDED_POINTS_SHOP}` },
   // cart and checkout
   [`GET ${API}/trade/carts/all`]: { access: 'member', request: () => `${API}/trade/carts/all?storeId=${SHOP}` },
   [`POST ${API}/trade/carts`]: { access: 'member', request: (w) => `${API}/trade/carts?skuId=${w.sku}&num=1` },

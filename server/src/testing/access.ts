@@ -1,12 +1,12 @@
 // The callers of an access test and the data they reach for: one member owns an order waiting at the
 // counter, an unpaid order, a cart, a group cart a friend has joined, an address and coupons at shop 1.
-import { findAccessToken } from '../accounts/tokens.js'
+import { findAccessToken, issueTokens } from '../accounts/tokens.js'
 import { sha256Hex } from '../accounts/secrets.js'
 import { pickupToken } from '../kitchen/pickupCode.js'
 import { ORDER_STATUS } from '../db/values.js'
 import type { ServerConfigInput } from '../config.js'
 import { addToCart, giveCoupon, skuId } from '../trade/test-fixtures.js'
-import { harness, md5, type Harness } from './harness.js'
+import { harness, type Harness } from './harness.js'
 import { placeOrder } from './orders.js'
 
 export const CALLERS = ['guest', 'expired', 'forged', 'cancelled', 'other', 'clerkOther', 'manager', 'clerk', 'owner'] as const
@@ -44,10 +44,17 @@ const memberIdOf = async (h: Harness, token: string) => (await findAccessToken(h
 export async function accessWorld(): Promise<World> {
   const h = await harness(accessConfig)
   const db = h.app.services.db
+  const { config } = h.app.services
+  // tokens straight from the token store: a password login costs a slow hash, and the login is not what is tried here
+  const tokensOf = async (username: string) => {
+    const { id } = await db.selectFrom('members').select('id').where('username', '=', username).executeTakeFirstOrThrow()
+    return issueTokens(db, id, h.clock.now(), config)
+  }
+  const loginOf = async (username: string) => (await tokensOf(username)).accessToken
   let mobiles = 0
   const freshMobile = () => `135${String(++mobiles).padStart(8, '0')}`
 
-  const owner = await h.login('demo')
+  const owner = await loginOf('demo')
   const ownerId = await memberIdOf(h, owner)
   const other = await h.smsLogin(freshMobile())
   const clerkOther = await h.smsLogin(freshMobile())
@@ -72,7 +79,7 @@ export async function accessWorld(): Promise<World> {
   const address = await h.call('POST', '/api/buyer/member/address', { token: owner, body: { name: '林矩阵', mobile: '13800138000', consigneeAddressPath: '上海市黄浦区', detail: '矩阵路88号' } })
   if (!address.success) throw new Error(`the owner's address: ${address.msg}`)
 
-  const friend = await h.login('vip')
+  const friend = await loginOf('vip')
   for (const token of [owner, friend]) {
     const joined = await h.call('POST', `/api/buyer/trade/carts/pintuan/add?pintuanCreateUid=${ownerId}&skuId=${sku}&num=1`, { token })
     if (!joined.success) throw new Error(`joining the owner's group: ${joined.msg}`)
@@ -82,7 +89,7 @@ export async function accessWorld(): Promise<World> {
 
   return {
     h,
-    tokens: { guest: undefined, expired, forged: 'a'.repeat(43), cancelled, other, clerkOther, manager: await h.login('manager'), clerk: await h.login('clerk'), owner },
+    tokens: { guest: undefined, expired, forged: 'a'.repeat(43), cancelled, other, clerkOther, manager: await loginOf('manager'), clerk: await loginOf('clerk'), owner },
     ownerId,
     waiting: { sn, pickupCode: pickupToken(sn, PICKUP_SECRET) },
     unpaidSn: trade.result.orders[0],
@@ -91,9 +98,6 @@ export async function accessWorld(): Promise<World> {
     sku,
     ownerMarks: [sn, trade.result.orders[0], '矩阵路88号', '13800138000'],
     freshMobile,
-    async freshRefreshToken() {
-      const answer = await h.call('POST', `/api/buyer/passport/member/userLogin?username=demo&password=${md5('brinzel123')}`)
-      return answer.result.refreshToken
-    },
+    freshRefreshToken: async () => (await tokensOf('demo')).refreshToken,
   }
 }
