@@ -1,24 +1,14 @@
 // Who may call what: every route the app registers has a row here saying who it answers, and each row is
 // tried by every kind of caller on real data. A route added without a row fails the first test.
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify'
+import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { SEEDED_POINTS_SHOP } from './benefits/seed.js'
 import { harness, md5 } from './testing/harness.js'
-import { accessWorld, CALLERS, LOGGED_OUT, OPERATOR_KEY, SHOP, type Caller, type World } from './testing/access.js'
+import { accessConfig, accessWorld, CALLERS, LOGGED_OUT, OPERATOR_KEY, SHOP, type Caller, type World } from './testing/access.js'
+import { describe, expect, vi } from 'vitest'
+import { test as serverTest } from './testing/fixture.js'
+import { apiRoutes } from './testing/routes.js'
 
-const registered = vi.hoisted(() => [] as RouteOptions[])
-
-vi.mock('fastify', async (importOriginal) => {
-  const real = await importOriginal<typeof import('fastify')>()
-  const watched = ((options?: object) => {
-    const app = real.default(options)
-    app.addHook('onRoute', (route) => {
-      registered.push(route)
-    })
-    return app
-  }) as typeof real.default
-  return { ...real, default: Object.assign(watched, real.default) }
-})
+vi.mock('fastify', async (importOriginal) => (await import('./testing/routes.js')).watchRoutes(await importOriginal<typeof import('fastify')>()))
 
 /**
  * public: anyone; member: any live login, each on their own data; owner: only the member whose data the
@@ -148,13 +138,14 @@ const rows: Record<string, Row> = {
 
 // the routes are known once an app is built: build one before the cases are collected
 await (await harness()).app.close()
-const routeNames = [
-  ...new Set(
-    registered
-      .flatMap((route) => (Array.isArray(route.method) ? route.method : [route.method]).map((method) => `${method} ${route.url}`))
-      .filter((name) => !name.startsWith('HEAD ') && / \/(api|sandbox)\b/.test(name)),
-  ),
-]
+const routeNames = apiRoutes().map(({ method, url }) => `${method} ${url}`)
+
+const it = serverTest.extend<{ world: World }>({
+  world: async ({ h }, use) => {
+    await use(await accessWorld(h))
+  },
+})
+it.scoped({ serverConfig: accessConfig })
 
 type Outcome = 'login' | 'refused' | 'allowed'
 
@@ -184,12 +175,6 @@ async function send(w: World, method: string, row: Row, headers: Record<string, 
 
 const envelopeOf = (response: LightMyRequestResponse) => (String(response.headers['content-type']).startsWith('application/json') ? response.json() : undefined)
 
-let world: World | undefined
-afterEach(async () => {
-  await world?.h.app.close()
-  world = undefined
-})
-
 it('has a row for every route the app registers, and none for a route it does not', () => {
   expect(routeNames).toContain(`POST ${API}/passport/member/userLogin`)
   expect(routeNames.filter((name) => !(name in rows)), 'routes without a row').toEqual([])
@@ -199,8 +184,7 @@ it('has a row for every route the app registers, and none for a route it does no
 const apiRows = Object.entries(rows).filter(([, row]) => row.access !== 'sandbox') as Array<[string, Row & { access: Exclude<Access, 'sandbox'> }]>
 
 describe('each caller meets the answer the route owes them', () => {
-  it.each(apiRows)('%s', { timeout: 60_000 }, async (name, row) => {
-    const w = (world = await accessWorld())
+  it.for(apiRows)('%s', { timeout: 60_000 }, async ([name, row], { world: w }) => {
     const method = name.split(' ')[0]
     for (const caller of inTurn(row.access)) {
       const token = w.tokens[caller]
@@ -229,8 +213,7 @@ describe('each caller meets the answer the route owes them', () => {
 describe('the sandbox answers this machine and the operator key only', () => {
   const sandboxRows = Object.entries(rows).filter(([, row]) => row.access === 'sandbox')
   const REMOTE = '203.0.113.7'
-  it.each(sandboxRows)('%s', { timeout: 60_000 }, async (name, row) => {
-    const w = (world = await accessWorld())
+  it.for(sandboxRows)('%s', { timeout: 60_000 }, async ([name, row], { world: w }) => {
     const method = name.split(' ')[0]
     for (const headers of [{}, { accessToken: w.tokens.owner! }] as Array<Record<string, string>>) {
       const remote = await send(w, method, row, headers, REMOTE)

@@ -6,7 +6,7 @@ import { pickupToken } from '../kitchen/pickupCode.js'
 import { ORDER_STATUS } from '../db/values.js'
 import type { ServerConfigInput } from '../config.js'
 import { addToCart, giveCoupon, skuId } from '../trade/test-fixtures.js'
-import { harness, type Harness } from './harness.js'
+import type { Harness } from './harness.js'
 import { placeOrder } from './orders.js'
 
 export const CALLERS = ['guest', 'expired', 'forged', 'cancelled', 'other', 'clerkOther', 'manager', 'clerk', 'owner'] as const
@@ -41,8 +41,8 @@ export interface World {
 
 const memberIdOf = async (h: Harness, token: string) => (await findAccessToken(h.app.services.db, token, h.clock.now()))!.memberId
 
-export async function accessWorld(): Promise<World> {
-  const h = await harness(accessConfig)
+/** the callers and the owner's data on h, a fresh server with `accessConfig` */
+export async function accessWorld(h: Harness): Promise<World> {
   const db = h.app.services.db
   const { config } = h.app.services
   // tokens straight from the token store: a password login costs a slow hash, and the login is not what is tried here
