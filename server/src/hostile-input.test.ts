@@ -3,24 +3,12 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
-import type { RouteOptions } from 'fastify'
 import { harness } from './testing/harness.js'
+import { apiRoutes } from './testing/routes.js'
 import { encodeText, hostileJsonValue, hostileSegment, hostileText, nearValid, queryString, valid } from './testing/hostile.js'
 
-const registered = vi.hoisted(() => [] as RouteOptions[])
-
-// Learn the routes as the app registers them, so that routes added later are covered without edits.
-vi.mock('fastify', async (importOriginal) => {
-  const real = await importOriginal<typeof import('fastify')>()
-  const watched = ((options?: object) => {
-    const app = real.default(options)
-    app.addHook('onRoute', (route) => {
-      registered.push(route)
-    })
-    return app
-  }) as typeof real.default
-  return { ...real, default: Object.assign(watched, real.default) }
-})
+// learn the routes as the app registers them, so that routes added later are covered without edits
+vi.mock('fastify', async (importOriginal) => (await import('./testing/routes.js')).watchRoutes(await importOriginal<typeof import('fastify')>()))
 
 type Schema = Record<string, any>
 
@@ -39,15 +27,12 @@ const LEAK = /SqliteError|SQLITE_|sqlite_master|no such (table|column)|syntax er
 const h = await harness()
 afterAll(() => h.app.close())
 
-const routes: RouteCase[] = registered
-  .flatMap((route) => (Array.isArray(route.method) ? route.method : [route.method]).map((method) => ({ route, method: String(method) })))
-  .filter(({ route, method }) => method !== 'HEAD' && (route.url.startsWith('/api/') || route.url.startsWith('/sandbox')))
-  .map(({ route, method }) => ({
-    method,
-    url: route.url,
-    params: [...route.url.matchAll(/:(\w+)/g)].map((m) => m[1]),
-    schema: (route.schema ?? {}) as RouteCase['schema'],
-  }))
+const routes: RouteCase[] = apiRoutes().map(({ method, url, route }) => ({
+  method,
+  url,
+  params: [...url.matchAll(/:(\w+)/g)].map((m) => m[1]),
+  schema: (route.schema ?? {}) as RouteCase['schema'],
+}))
 
 async function memberToken(): Promise<string> {
   return h.login('demo')
