@@ -53,22 +53,10 @@ async function stopChild(child: ChildProcess): Promise<void> {
   clearTimeout(timer)
 }
 
-/**
- * The shop server as the browser tests run it. It serves a copy of `distDir`, so that the benchmark
- * can add its baseline page without touching the build. The request log is kept to warnings: at
- * thousands of requests a second a line per request would measure the terminal, not the server.
- */
-export async function startShopServer(distDir: string, pages: Record<string, string> = {}): Promise<Running> {
-  const work = mkdtempSync(join(tmpdir(), 'brinzel-bench-'))
-  const staticDir = join(work, 'app')
-  cpSync(distDir, staticDir, { recursive: true })
-  for (const [name, html] of Object.entries(pages)) writeFileSync(join(staticDir, name), html)
+/** A process launched over its own scratch folder `work`, which goes when it stops or fails to start. */
+async function runIn(work: string, staticDir: string, args: string[], env: NodeJS.ProcessEnv, probePath: string): Promise<Running> {
   try {
-    const { baseURL, child } = await launch(
-      ['--import', 'tsx', 'server/src/server.ts'],
-      { DATABASE_FILE: join(work, 'bench.db'), UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' },
-      '/',
-    )
+    const { baseURL, child } = await launch(args, env, probePath)
     return {
       baseURL,
       staticDir,
@@ -83,23 +71,29 @@ export async function startShopServer(distDir: string, pages: Record<string, str
   }
 }
 
+/**
+ * The shop server as the browser tests run it. It serves a copy of `distDir`, so that the benchmark
+ * can add its baseline page without touching the build. The request log is kept to warnings: at
+ * thousands of requests a second a line per request would measure the terminal, not the server.
+ */
+export async function startShopServer(distDir: string, pages: Record<string, string> = {}): Promise<Running> {
+  const work = mkdtempSync(join(tmpdir(), 'brinzel-bench-'))
+  const staticDir = join(work, 'app')
+  cpSync(distDir, staticDir, { recursive: true })
+  for (const [name, html] of Object.entries(pages)) writeFileSync(join(staticDir, name), html)
+  return runIn(
+    work,
+    staticDir,
+    ['--import', 'tsx', 'server/src/server.ts'],
+    { DATABASE_FILE: join(work, 'bench.db'), UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' },
+    '/',
+  )
+}
+
 /** A bare Fastify process (bare-server.ts) answering each record of `answers` at /<name>. */
 export async function startBareServer(answers: Record<string, unknown>): Promise<Running> {
   const work = mkdtempSync(join(tmpdir(), 'brinzel-bench-bare-'))
   const file = join(work, 'answers.json')
   writeFileSync(file, JSON.stringify(answers))
-  try {
-    const { baseURL, child } = await launch(['--import', 'tsx', 'scripts/bench/bare-server.ts'], { BENCH_ANSWERS: file }, '/ready')
-    return {
-      baseURL,
-      staticDir: work,
-      async stop() {
-        await stopChild(child)
-        rmSync(work, { recursive: true, force: true })
-      },
-    }
-  } catch (error) {
-    rmSync(work, { recursive: true, force: true })
-    throw error
-  }
+  return runIn(work, work, ['--import', 'tsx', 'scripts/bench/bare-server.ts'], { BENCH_ANSWERS: file }, '/ready')
 }

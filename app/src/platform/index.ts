@@ -172,14 +172,8 @@ export interface Http {
   upload(req: UploadRequest): Promise<HttpResponse<string>>
 }
 
-export interface SafeArea {
-  top: number
-  bottom: number
-  left: number
-  right: number
-  width: number
-  height: number
-}
+/** the part of the window no notch, status bar or home indicator covers */
+export type SafeArea = Rect
 
 export interface DeviceInfo {
   /** "android", "ios", "devtools", ... */

@@ -108,3 +108,23 @@ export async function sellableStore(db: Db, storeId: number, now: number, timeZo
   return store
 }
 
+
+/**
+ * An order the member pays nothing for (points, the VIP card's drink): the pieces leave the stock,
+ * a trade of 0 is written and the order, at its goods' full price and paid at once, goes to the
+ * kitchen. Returns the trade's number and the order's.
+ */
+export async function insertFreeOrder(
+  db: Db,
+  config: TradeConfig,
+  order: Omit<NewOrder, 'prices' | 'memberCouponId' | 'tradeSn'> & { way: TradeWay },
+  now: number,
+): Promise<{ sn: string; number: string }> {
+  const { way, ...rest } = order
+  await takeStock(db, order.lines)
+  const goodsPrice = order.lines.reduce((sum, line) => sum + line.sku.price * line.num, 0)
+  const prices = { goodsPrice, discountPrice: goodsPrice, couponPrice: 0, flowPrice: 0 }
+  const sn = await insertTrade(db, config, order.memberId, way, order.client, 0, now)
+  const number = await insertOrder(db, config, { ...rest, prices, memberCouponId: null, tradeSn: sn }, now)
+  return { sn, number }
+}

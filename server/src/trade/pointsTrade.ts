@@ -3,7 +3,7 @@ import { CART_TYPE, ORDER_TYPE } from '../db/values.js'
 import { pointsPriceOf, spendPoints } from '../benefits/queries.js'
 import { ApiError, badRequest } from '../http/envelope.js'
 import { checkedLines } from './checkout.js'
-import { insertOrder, insertTrade, sellableStore, takeStock, type TradeConfig } from './orderWrite.js'
+import { insertFreeOrder, sellableStore, type TradeConfig } from './orderWrite.js'
 
 /**
  * A trade of the member's points cart, in one transaction: the points leave the balance, the pieces
@@ -29,14 +29,10 @@ export async function createPointsTrade(db: Db, config: TradeConfig, memberId: n
     let points = 0
     for (const line of lines) points += (await pointsPriceOf(trx, line.sku.id)) * line.num
 
-    await takeStock(trx, lines)
-    const goodsPrice = lines.reduce((sum, line) => sum + line.sku.price * line.num, 0)
-    const prices = { goodsPrice, discountPrice: goodsPrice, couponPrice: 0, flowPrice: 0 }
-    const sn = await insertTrade(trx, config, memberId, CART_TYPE.POINTS, request.client, 0, now)
-    const number = await insertOrder(
+    const { sn, number } = await insertFreeOrder(
       trx,
       config,
-      { memberId, store, orderType: ORDER_TYPE.POINTS_ORDER, client: request.client, remark: request.remark, prices, memberCouponId: null, tradeSn: sn, lines },
+      { memberId, store, way: CART_TYPE.POINTS, orderType: ORDER_TYPE.POINTS_ORDER, client: request.client, remark: request.remark, lines },
       now,
     )
     await spendPoints(trx, { memberId, points, reason: '积分兑换', orderSn: number, storeId: store.id }, now)

@@ -6,7 +6,7 @@ import { badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { localDate } from '../time.js'
 import { openStore, problemOf } from './checkout.js'
-import { insertOrder, insertTrade, sellableStore, takeStock, type TradeConfig } from './orderWrite.js'
+import { insertFreeOrder, insertOrder, insertTrade, sellableStore, type TradeConfig } from './orderWrite.js'
 
 async function skuAndGoods(db: Db, skuId: number) {
   const sku = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst()
@@ -28,14 +28,10 @@ export async function createSvipOrder(db: Db, config: TradeConfig, memberId: num
     const problem = problemOf(sku, goods, 1)
     if (problem) throw badRequest(`该商品${problem}`)
     const store = await sellableStore(trx, sku.store_id, now, config.timeZone)
-    const prices = { goodsPrice: sku.price, discountPrice: sku.price, couponPrice: 0, flowPrice: 0 }
-    const lines = [{ sku, goods, num: 1 }]
-    await takeStock(trx, lines)
-    const sn = await insertTrade(trx, config, memberId, TRADE_WAY.SVIP, request.client, 0, now)
-    const number = await insertOrder(
+    const { sn, number } = await insertFreeOrder(
       trx,
       config,
-      { memberId, store, orderType: ORDER_TYPE.SVIP_ORDER, client: request.client, remark: request.remark, prices, memberCouponId: null, tradeSn: sn, lines },
+      { memberId, store, way: TRADE_WAY.SVIP, orderType: ORDER_TYPE.SVIP_ORDER, client: request.client, remark: request.remark, lines: [{ sku, goods, num: 1 }] },
       now,
     )
     const claimed = await trx

@@ -89,6 +89,14 @@ function login(member: Member = MEMBER) {
   useStore().setUser({ ...member })
 }
 
+/** the usual start: the home's answers scripted, a quiet phone and a shop chosen, by a guest or a member */
+function atShop(answers: Partial<Record<HomeRoute, ScriptedAnswer>> = {}, options: { member?: boolean } = {}) {
+  scriptHome(answers)
+  quietPhone()
+  selectShop()
+  if (options.member) login()
+}
+
 const sentPaths = () => memory().http.requests.map((r) => r.url.replace('http://127.0.0.1:8080/api/buyer/', ''))
 const names = (wrapper: { findAll: (s: string) => { text: () => string }[] }, section: string) =>
   wrapper.findAll(`[data-test="section-${section}"] .goods-name`).map((n) => n.text())
@@ -236,10 +244,7 @@ describe('refreshPageData', () => {
   })
 
   it('asks the selected shop for its lists, in order, with the expected queries', async () => {
-    scriptHome()
-    quietPhone()
-    selectShop()
-    login()
+    atShop({}, { member: true })
     await mountPage(Home)
     expect(sentPaths()).toEqual([
       'home/carouse/data',
@@ -292,10 +297,7 @@ describe('refreshPageData', () => {
     ['autoCoupon', ['newMember']],
     ['newMemberCoupons', ['newMember']],
   ])('a failing %s step empties only its own section', async (failing, lost) => {
-    scriptHome({ [failing]: refused })
-    quietPhone()
-    selectShop()
-    login()
+    atShop({ [failing]: refused }, { member: true })
     const { wrapper, ctx } = await mountPage(Home)
     const expected = Object.fromEntries(sections.map((s) => [s, !lost.includes(s)]))
     expect(await visible(wrapper)).toEqual(expected)
@@ -303,18 +305,14 @@ describe('refreshPageData', () => {
   })
 
   it('goes on after a request that got no answer', async () => {
-    scriptHome({ homeData: { fail: 'request:fail timeout' }, hot: { timeout: true } })
-    quietPhone()
-    selectShop()
+    atShop({ homeData: { fail: 'request:fail timeout' }, hot: { timeout: true } })
     const { wrapper } = await mountPage(Home)
     expect(wrapper.find('[data-test="section-top"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="section-new"]').exists()).toBe(true)
   })
 
   it('keeps a list of an earlier refresh when the next answer is empty or refused', async () => {
-    scriptHome()
-    quietPhone()
-    selectShop()
+    atShop()
     const { wrapper, ctx } = await mountPage(Home)
     expect(names(wrapper, 'hot')).toHaveLength(3)
     memory().http.on('GET', /store\/flow\/findByStoreId\/V2\//, ok([]))
@@ -326,18 +324,13 @@ describe('refreshPageData', () => {
   })
 
   it('hides the specials when the shop has none', async () => {
-    scriptHome({ weekly: ok({ records: [] }) })
-    quietPhone()
-    selectShop()
+    atShop({ weekly: ok({ records: [] }) })
     const { wrapper } = await mountPage(Home)
     expect(wrapper.find('[data-test="section-sale"]').exists()).toBe(false)
   })
 
   it('copies the member-card figures into the member and keeps the card data', async () => {
-    scriptHome()
-    quietPhone()
-    selectShop()
-    login()
+    atShop({}, { member: true })
     const { wrapper } = await mountPage(Home)
     const stored = memory().storage.get<Member>('zompstoreuser')
     expect(stored).toMatchObject({ accessToken: 'token-1', gradeId: 3, svip: false, point: 40, totalPoint: 90, experience: 7 })
@@ -347,9 +340,7 @@ describe('refreshPageData', () => {
   })
 
   it('runs again from localStoreUpdate, for the shop just chosen', async () => {
-    scriptHome()
-    quietPhone()
-    selectShop()
+    atShop()
     const { vm } = await mountPage(Home)
     selectShop(SHOP_FAR)
     await vm.localStoreUpdate(SHOP_FAR)
@@ -374,9 +365,7 @@ describe('refreshPageData', () => {
 
 describe('the pop-ups', () => {
   it('announces a newest drink once per name, across starts', async () => {
-    scriptHome()
-    quietPhone()
-    selectShop()
+    atShop()
     const first = await mountPage(Home)
     expect(first.wrapper.find('[data-test="new-goods-popup"]').text()).toContain('n-饮品1')
     expect(memory().storage.get('latestGoods')).toBe('n-饮品1')
@@ -393,9 +382,7 @@ describe('the pop-ups', () => {
   })
 
   it('does not reopen the closed pop-up for another newest drink while the screen lives', async () => {
-    scriptHome()
-    quietPhone()
-    selectShop()
+    atShop()
     const { wrapper, ctx } = await mountPage(Home)
     await wrapper.find('[data-test="card"]').trigger('click')
     expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(false)
@@ -406,19 +393,14 @@ describe('the pop-ups', () => {
   })
 
   it('remembers a nameless newest drink as 新品', async () => {
-    scriptHome({ newest: ok({ records: [{ id: 9, price: 12, small: '/res/goods/n.png' }] }) })
-    quietPhone()
-    selectShop()
+    atShop({ newest: ok({ records: [{ id: 9, price: 12, small: '/res/goods/n.png' }] }) })
     const { wrapper } = await mountPage(Home)
     expect(memory().storage.get('latestGoods')).toBe('新品')
     expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(true)
   })
 
   it('hands out the new-member coupons once per phone, whoever logs in next', async () => {
-    scriptHome()
-    quietPhone()
-    selectShop()
-    login()
+    atShop({}, { member: true })
     const first = await mountPage(Home)
     await closeNewGoods(first.wrapper)
     expect(first.wrapper.find('[data-test="new-member-coupon"]').text()).toContain('新人立减券')
@@ -433,10 +415,7 @@ describe('the pop-ups', () => {
   })
 
   it('waits for the next refresh when the activity coupons are refused', async () => {
-    scriptHome({ autoCoupon: refused })
-    quietPhone()
-    selectShop()
-    login()
+    atShop({ autoCoupon: refused }, { member: true })
     const { wrapper, ctx } = await mountPage(Home)
     expect(memory().http.sent('GET', 'promotion/coupon/getNewMemberCoupons')).toEqual([])
     memory().http.on('GET', 'promotion/coupon/activity', ok(null))
@@ -447,10 +426,7 @@ describe('the pop-ups', () => {
   })
 
   it('shows no empty coupon pop-up and asks again later when nothing was handed out', async () => {
-    scriptHome({ newMemberCoupons: ok([]) })
-    quietPhone()
-    selectShop()
-    login()
+    atShop({ newMemberCoupons: ok([]) }, { member: true })
     const { wrapper, ctx } = await mountPage(Home)
     expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(false)
     expect(memory().storage.get('getNewMemberCoupons')).toBe('')
@@ -459,10 +435,7 @@ describe('the pop-ups', () => {
   })
 
   it('holds the coupons back while the new drink is announced', async () => {
-    scriptHome()
-    quietPhone()
-    selectShop()
-    login()
+    atShop({}, { member: true })
     const { wrapper } = await mountPage(Home)
     expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(false)
@@ -507,9 +480,7 @@ describe('the pop-ups', () => {
   })
 
   it('asks a guest for neither member data nor coupons', async () => {
-    scriptHome()
-    quietPhone()
-    selectShop()
+    atShop()
     await mountPage(Home)
     expect(sentPaths().filter((p) => p.startsWith('members') || p.startsWith('promotion'))).toEqual([])
   })
@@ -521,9 +492,7 @@ describe('the month top list', () => {
     [4, 1, [4], false],
     [10, 2, [4, 4], true],
   ])('%i entries make %i group(s) of %j', async (count, groups, sizes, divider) => {
-    scriptHome({ month: ok(goods('m', count, { sellingPoint: '<p>鲜果现切</p>' })) })
-    quietPhone()
-    selectShop()
+    atShop({ month: ok(goods('m', count, { sellingPoint: '<p>鲜果现切</p>' })) })
     memory().device.set({ windowWidth: 375 })
     const { wrapper } = await mountPage(Home)
     const found = wrapper.findAll('[data-test="top-group"]')
@@ -537,9 +506,7 @@ describe('the month top list', () => {
   it('titles the list with the current month', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2025, 2, 14))
-    scriptHome()
-    quietPhone()
-    selectShop()
+    atShop()
     const { wrapper } = await mountPage(Home)
     expect(wrapper.find('[data-test="section-top"] .block-title-text').text()).toBe('3月必喝榜')
   })
@@ -547,9 +514,7 @@ describe('the month top list', () => {
 
 describe('the goods rows', () => {
   it('sizes the pictures to a third of the screen and shows empty texts for missing fields', async () => {
-    scriptHome({ hot: ok([{ id: 1, image: '/res/a.png', crossedPrice: 19 }, { id: 2, image: '/res/b.png', goodsName: '柠檬茶', price: 9 }]) })
-    quietPhone()
-    selectShop()
+    atShop({ hot: ok([{ id: 1, image: '/res/a.png', crossedPrice: 19 }, { id: 2, image: '/res/b.png', goodsName: '柠檬茶', price: 9 }]) })
     memory().device.set({ windowWidth: 390 })
     const { wrapper } = await mountPage(Home)
     const items = wrapper.findAll('[data-test="section-hot"] [data-test="goods"]')
@@ -569,9 +534,7 @@ describe('the goods rows', () => {
     ['no best sellers', { hot: refused }, { new: 'eager', sale: 'eager', top: 'lazy' }],
     ['only the top list', { hot: refused, weekly: ok({ records: [] }), newest: ok({ records: [] }) }, { top: 'eager' }],
   ])('loads the pictures of the first screen at once and the later ones on the way down: %s', async (_, answers, expected) => {
-    scriptHome(answers)
-    quietPhone()
-    selectShop()
+    atShop(answers)
     const { wrapper } = await mountPage(Home)
     const loading = Object.fromEntries(
       ['hot', 'new', 'sale', 'top']
@@ -586,9 +549,7 @@ describe('the goods rows', () => {
   })
 
   it('opens the goods detail only for an entry with an id', async () => {
-    scriptHome({ hot: ok([{ id: 7, goodsName: 'a' }, { goodsName: 'b' }]) })
-    quietPhone()
-    selectShop()
+    atShop({ hot: ok([{ id: 7, goodsName: 'a' }, { goodsName: 'b' }]) })
     const { wrapper } = await mountPage(Home)
     const items = wrapper.findAll('[data-test="section-hot"] [data-test="goods"]')
     await items[0].find('.add-cart').trigger('click')

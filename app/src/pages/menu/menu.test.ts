@@ -230,10 +230,15 @@ describe('the rail and the goods list in step', () => {
 
   const frame = () => vi.advanceTimersByTimeAsync(16)
 
-  it('makes current the last category whose top the list has scrolled to', async () => {
+  /** where most cases start: the frame timers faked, three favourites and the layout above */
+  function laidOut() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
     layout()
+  }
+
+  it('makes current the last category whose top the list has scrolled to', async () => {
+    laidOut()
     const { wrapper } = await openMenu()
     // before any measurement no offset is known: the current category stays until the measurement is in
     await scroll(wrapper, 500)
@@ -257,9 +262,7 @@ describe('the rail and the goods list in step', () => {
   })
 
   it('makes the last category on screen current once the list cannot scroll further', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
-    layout()
+    laidOut()
     const { wrapper } = await openMenu()
     await frame()
     // 400 px of list over 700 px of content: it ends at 300, where 鲜果茶 (from 460) shows below 当季新品
@@ -276,9 +279,7 @@ describe('the rail and the goods list in step', () => {
   })
 
   it('keeps a tapped category current at the end of the list when the list cannot bring it to its top', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
-    layout()
+    laidOut()
     vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => {})
     // 650 px of list over 700 px of content: it ends at 50, short of 当季新品 at 130
     const short = { viewport: 650, content: 700 }
@@ -303,9 +304,7 @@ describe('the rail and the goods list in step', () => {
   })
 
   it('leaves the first category current on a menu too short to scroll', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
-    layout()
+    laidOut()
     memory().device.setScrollSize(800, 700)
     const { wrapper } = await openMenu()
     await frame()
@@ -313,9 +312,7 @@ describe('the rail and the goods list in step', () => {
   })
 
   it('lets a measurement decide for the latest scroll, never over a tap', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
-    layout()
+    laidOut()
     vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => {})
     const { wrapper } = await openMenu()
     await scroll(wrapper, 500)
@@ -332,9 +329,7 @@ describe('the rail and the goods list in step', () => {
   })
 
   it('takes the offset of a list drawn anew, not that of the last scroll', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
-    layout()
+    laidOut()
     const { wrapper, ctx } = await openMenu()
     await frame()
     await scroll(wrapper, 600)
@@ -402,9 +397,7 @@ describe('the rail and the goods list in step', () => {
   })
 
   it('makes a tapped category current at once and scrolls the list to its measured top', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
-    layout()
+    laidOut()
     const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => {})
     const { wrapper } = await openMenu()
     await wrapper.findAll('.rail__entry')[1].trigger('click')

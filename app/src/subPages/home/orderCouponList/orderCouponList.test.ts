@@ -23,7 +23,7 @@ describe('coupon choice', () => {
   it('shows one card per usable coupon with its own texts, and none of the unusable', async () => {
     const { wrapper } = await open()
     const cards = wrapper.findAll('[data-test="coupon"]')
-    expect(cards.map((c) => c.get('.coupon__name').text())).toEqual(['优惠券', '满20减3', '第二杯半价', '买一送一'])
+    expect(cards.map((c) => c.get('[data-test="name"]').text())).toEqual(['优惠券', '满20减3', '第二杯半价', '买一送一'])
     expect(cards.map((c) => [c.get('[data-test="value"]').text(), c.get('[data-test="condition"]').text()])).toEqual([
       ['￥5', '无门槛'],
       ['￥3', '满20可用'],

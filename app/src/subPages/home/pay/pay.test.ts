@@ -61,6 +61,14 @@ function serve(view = checkedView()) {
 const text = (wrapper: { get: (s: string) => { text: () => string } }, sel: string) => wrapper.get(sel).text()
 const cell = (name: string) => `[data-test="${name}-cell"] .cell__value`
 
+/** the checkout as it opens, with 付款 tapped once and the server's answers in */
+async function openAndPay() {
+  const page = await mountPage(Pay)
+  await page.wrapper.get('[data-test="pay"]').trigger('click')
+  await flushPromises()
+  return page
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   loggedIn()
@@ -204,9 +212,7 @@ describe('checkout: paying', () => {
   it('relaunches also when subscription messages are switched off', async () => {
     const m = serve()
     m.payment.answerSubscribe({ errMsg: 'requestSubscribeMessage:fail 浏览器中不支持订阅消息' })
-    const { wrapper } = await mountPage(Pay)
-    await wrapper.get('[data-test="pay"]').trigger('click')
-    await flushPromises()
+    await openAndPay()
     vi.advanceTimersByTime(1000)
     expect(m.nav.urls('relaunch')).toEqual(['/pages/take-foods/take-foods'])
   })
@@ -214,9 +220,7 @@ describe('checkout: paying', () => {
   it('replaces the checkout by the failure screen when the payment fails', async () => {
     const m = serve()
     m.payment.answer({ errMsg: 'requestPayment:fail cancel' })
-    const { wrapper } = await mountPage(Pay)
-    await wrapper.get('[data-test="pay"]').trigger('click')
-    await flushPromises()
+    await openAndPay()
     vi.advanceTimersByTime(2000)
     expect(m.nav.calls).toEqual([{ kind: 'replace', url: '/subPages/home/pay/payFail' }])
     expect(m.ui.toastTitles()).not.toContain('支付成功')
@@ -224,9 +228,7 @@ describe('checkout: paying', () => {
 
   it('says "下单成功" for an order with nothing to pay, still asks for the payment, and opens the orders once', async () => {
     const m = serve(checkedView({ priceDetailDTO: { goodsPrice: 19, flowPrice: '0.00', discountPrice: 0, couponPrice: 19 } }))
-    const { wrapper } = await mountPage(Pay)
-    await wrapper.get('[data-test="pay"]').trigger('click')
-    await flushPromises()
+    await openAndPay()
     expect(m.ui.toasts[0]).toEqual({ title: '下单成功', icon: 'success' })
     expect(m.http.sent('GET', /payment\/cashier/)).toHaveLength(1)
     expect(m.payment.requests).toHaveLength(1)
@@ -252,9 +254,7 @@ describe('checkout: paying', () => {
   it('lets "付款" work again after the server refused the trade, showing its message', async () => {
     const m = serve()
     m.http.once('POST', 'trade/carts/create/trade', { code: 400, msg: '门店已打烊' })
-    const { wrapper } = await mountPage(Pay)
-    await wrapper.get('[data-test="pay"]').trigger('click')
-    await flushPromises()
+    const { wrapper } = await openAndPay()
     expect(m.ui.toastTitles()).toEqual(['门店已打烊'])
     expect(m.http.sent('GET', /payment\/cashier/)).toEqual([])
 
@@ -267,9 +267,7 @@ describe('checkout: paying', () => {
   it('lets "付款" work again after the cashier refused, paying the order already placed instead of a second trade', async () => {
     const m = serve()
     m.http.once('GET', /payment\/cashier\/pay\//, { code: 400, msg: '支付繁忙，请稍后再试' })
-    const { wrapper } = await mountPage(Pay)
-    await wrapper.get('[data-test="pay"]').trigger('click')
-    await flushPromises()
+    const { wrapper } = await openAndPay()
     expect(m.ui.toastTitles()).toEqual(['支付繁忙，请稍后再试'])
     expect(m.payment.requests).toEqual([])
     await wrapper.get('[data-test="pay"]').trigger('click')
@@ -286,9 +284,7 @@ describe('checkout: paying', () => {
     const m = serve()
     m.http.on('POST', 'trade/carts/create/trade', ok({ orders: ['O1001'], flowPrice: 33 }))
     m.http.once('GET', /payment\/cashier\/pay\//, { code: 400, msg: '支付繁忙，请稍后再试' })
-    const { wrapper, ctx } = await mountPage(Pay)
-    await wrapper.get('[data-test="pay"]').trigger('click')
-    await flushPromises()
+    const { wrapper, ctx } = await openAndPay()
 
     // the trade took the lines: the cart the server now checks out is empty, at 0
     m.http.on('GET', 'trade/carts/checked', ok(checkedView({ cartList: [], priceDetailDTO: { goodsPrice: 0, flowPrice: 0, discountPrice: 0, couponPrice: 0 } })))
