@@ -228,7 +228,8 @@ describe('profile', () => {
     await expect.poll(() => picker.element().getAttribute('capture')).toBeNull()
     await picker.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(photo, 'base64') })
 
-    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before)
+    // the picture is shrunk in a canvas and uploaded before the screen shows it: slow on a busy machine
+    await expect.poll(() => avatar.getAttribute('src'), { timeout: 20_000 }).not.toBe(before)
     const uploaded = (await avatar.getAttribute('src'))!
     expect(uploaded).not.toMatch(/^blob:/)
     await expect.poll(() => pictureWidth(avatar)).toBe(800)
