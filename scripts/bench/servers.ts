@@ -1,7 +1,7 @@
 // The processes the benchmark measures against: the real shop server (serving a copy of the built app,
 // a fresh database, sandbox on) and a bare Fastify process answering fixed JSON records.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,7 +16,7 @@ export interface Running {
   stop(): Promise<void>
 }
 
-async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string): Promise<{ baseURL: string; child: ChildProcess }> {
+async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string, onOutput?: (text: string) => void): Promise<{ baseURL: string; child: ChildProcess }> {
   const port = await freePort()
   let log = ''
   const child = spawn(process.execPath, args, {
@@ -25,6 +25,7 @@ async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string)
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const keep = (chunk: Buffer) => {
+    onOutput?.(chunk.toString())
     log = (log + chunk.toString()).slice(-8000)
   }
   child.stdout?.on('data', keep)
@@ -72,6 +73,42 @@ export async function startShopServer(distDir: string, pages: Record<string, str
     return {
       baseURL,
       staticDir,
+      async stop() {
+        await stopChild(child)
+        rmSync(work, { recursive: true, force: true })
+      },
+    }
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true })
+    throw error
+  }
+}
+
+export interface RunningApi extends Running {
+  /** the server's database file, to read after the run */
+  databaseFile: string
+}
+
+/**
+ * The shop server for API traffic alone: no build, a fresh database file, sandbox on, every line it
+ * writes handed to `onOutput`.
+ */
+export async function startApiServer(onOutput: (text: string) => void): Promise<RunningApi> {
+  const work = mkdtempSync(join(tmpdir(), 'brinzel-load-'))
+  const staticDir = join(work, 'app')
+  mkdirSync(staticDir)
+  const databaseFile = join(work, 'load.db')
+  try {
+    const { baseURL, child } = await launch(
+      ['--import', 'tsx', 'server/src/server.ts'],
+      { DATABASE_FILE: databaseFile, UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' },
+      '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1',
+      onOutput,
+    )
+    return {
+      baseURL,
+      staticDir,
+      databaseFile,
       async stop() {
         await stopChild(child)
         rmSync(work, { recursive: true, force: true })
