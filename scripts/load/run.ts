@@ -27,7 +27,6 @@ interface Envelope<T = unknown> {
 
 const recorder = new Recorder()
 const busyAnswers: string[] = []
-const refusals = new Map<string, number>()
 let serverLog = ''
 
 class Client {
@@ -80,7 +79,7 @@ async function smsLogin(client: Client, mobile: string): Promise<number> {
 }
 
 /** One member's order: cart, checkout, trade, payment in the sandbox sheet; then a line in a group cart. */
-async function journey(client: Client, skus: number[], groupCreator: number, paid: Paid[]): Promise<void> {
+async function journey(client: Client, skus: number[], groupCreator: number, paid: Paid[], ours: Set<string>): Promise<void> {
   const pick = () => skus[Math.floor(Math.random() * skus.length)]
   for (const sku of new Set([pick(), pick()])) await client.call('add to cart', 'POST', `/api/buyer/trade/carts?skuId=${sku}&num=${1 + Math.floor(Math.random() * 2)}`)
   await client.call('cart', 'GET', `/api/buyer/trade/carts/all?storeId=${SHOP}`)
@@ -97,6 +96,7 @@ async function journey(client: Client, skus: number[], groupCreator: number, pai
   const { timeStamp, nonceStr, package: pkg, signType, paySign } = fields.result
   await client.call('sandbox payment confirm', 'POST', `/sandbox/wxpay/${prepayId}/confirm`, { timeStamp, nonceStr, package: pkg, signType, paySign })
   paid.push({ trade: trade.result.sn, orders: trade.result.orders })
+  for (const sn of trade.result.orders) ours.add(sn)
   await client.call('join group cart', 'POST', `/api/buyer/trade/carts/pintuan/add?num=1&skuId=${pick()}&pintuanCreateUid=${groupCreator}`)
   await client.call('group cart', 'GET', `/api/buyer/trade/carts/pintuan/cartDetail?pintuanCreateUid=${groupCreator}&storeId=${SHOP}`)
 }
@@ -116,6 +116,8 @@ async function main(): Promise<number> {
     if (skus.length === 0) throw new Error('no sku on sale at the flagship shop')
 
     const paid: Paid[] = []
+    /** the orders this run paid, for the clerk to hand over */
+    const ours = new Set<string>()
     const writtenOff: string[] = []
     const journeyErrors: string[] = []
     let journeys = 0
@@ -126,38 +128,41 @@ async function main(): Promise<number> {
     const clerk = new Client(base)
     clerk.token = (await clerk.call<{ accessToken: string }>('password login', 'POST', `/api/buyer/passport/member/userLogin?username=clerk&password=${md5(process.env.DEMO_PASSWORD ?? 'brinzel123')}`)).result.accessToken
     const secret = process.env.PICKUP_CODE_SECRET ?? BUILT_IN_SECRETS.pickupCodeSecret
+    // the clerk hands over each order the kitchen moved to the counter, once, as the scanner reads its code
     const clerkWork = (async () => {
-      const drainDeadline = () => (membersDone ? drainStart + DRAIN_SECONDS * 1000 : Infinity)
-      let drainStart = 0
+      let drainEnds = Infinity
       for (;;) {
-        if (membersDone && !drainStart) drainStart = Date.now()
-        const waiting = paid.flatMap((p) => p.orders).filter((sn) => !writtenOff.includes(sn))
-        if (membersDone && waiting.length === 0) return
-        if (Date.now() > drainDeadline()) {
-          failures.push(`${waiting.length} paid orders were not written off within ${DRAIN_SECONDS} s`)
-          return
+        const waiting = paid.reduce((n, p) => n + p.orders.length, 0) - writtenOff.length
+        if (membersDone) {
+          if (waiting === 0) return
+          drainEnds = Math.min(drainEnds, Date.now() + DRAIN_SECONDS * 1000)
+          if (Date.now() > drainEnds) {
+            failures.push(`${waiting} paid orders were not written off within ${DRAIN_SECONDS} s of the end`)
+            return
+          }
         }
-        await clerk.call('sandbox kitchen advance', 'POST', '/sandbox/kitchen/advance')
-        for (const sn of waiting) {
+        const moved = await clerk.call<Array<{ sn: string; to: string }>>('sandbox kitchen advance', 'POST', '/sandbox/kitchen/advance')
+        for (const { sn } of moved.result.filter((m) => m.to === 'UNDELIVERED' && ours.has(m.sn))) {
           const answer = await clerk.call<string>('clerk write-off', 'PUT', `/api/buyer/store/store/end/${encodeURIComponent(pickupToken(sn, secret))}`, undefined, true)
           if (answer.success) writtenOff.push(sn)
-          else refusals.set(answer.msg ?? '', (refusals.get(answer.msg ?? '') ?? 0) + 1)
+          else failures.push(`write-off of ${sn} refused: ${answer.msg}`)
         }
         await new Promise((r) => setTimeout(r, 250))
       }
     })()
 
-    const ids: number[] = new Array(MEMBERS)
+    const logins: Array<Promise<number>> = []
     await Promise.all(
       Array.from({ length: MEMBERS }, async (_, index) => {
         const client = new Client(base)
         try {
-          ids[index] = await smsLogin(client, `1380000${String(index).padStart(4, '0')}`)
-          // members go in pairs: the even one's group cart is the pair's
-          const creatorIndex = index - (index % 2)
-          while (ids[creatorIndex] === undefined) await new Promise((r) => setTimeout(r, 20))
+          const login = smsLogin(client, `1380000${String(index).padStart(4, '0')}`)
+          logins[index] = login
+          const own = await login
+          // members go in pairs: the even one's group cart is the pair's, or one's own when that one failed
+          const creator = index % 2 ? await logins[index - 1].catch(() => own) : own
           for (let n = 0; n < JOURNEYS && Date.now() < deadline; n += 1) {
-            await journey(client, skus, ids[creatorIndex], paid)
+            await journey(client, skus, creator, paid, ours)
             journeys += 1
           }
         } catch (error) {
@@ -173,7 +178,6 @@ async function main(): Promise<number> {
     console.log(`\n${MEMBERS} members, ${journeys} journeys, ${recorder.requests} requests in ${seconds.toFixed(1)} s (the clerk's hand-over after the members stop included in the requests, not the time)`)
     console.log(`throughput: ${(recorder.requests / seconds).toFixed(0)} requests/s, ${(journeys / seconds).toFixed(1)} journeys/s`)
     console.log(`paid trades: ${paid.length}, orders written off: ${writtenOff.length}`)
-    if (refusals.size) console.log(`write-offs refused while waiting for the kitchen: ${[...refusals].map(([msg, n]) => `${msg} ×${n}`).join(', ')}`)
     failures.push(...journeyErrors.slice(0, 10))
     if (journeyErrors.length > 10) failures.push(`... ${journeyErrors.length - 10} more failed journeys`)
 
