@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { resolveConfig } from '../../server/src/config'
 import { migrate, openDatabase } from '../../server/src/db/index'
 import { seedIfEmpty } from '../../server/src/db/seed/index'
-import { checkDatabase } from './checks'
+import { checkDatabase, checkPoints, pointsBefore } from './checks'
 
 // the seeded database, with one paid trade of one order, as the clean case each fault is planted in
 let work: string
@@ -17,7 +17,7 @@ beforeAll(async () => {
   seeded = join(work, 'seeded.db')
   const db = openDatabase(seeded)
   await migrate(db)
-  await seedIfEmpty(db, resolveConfig({ databaseFile: seeded }))
+  await seedIfEmpty(db, resolveConfig({ databaseFile: seeded, sandbox: true }))
   await db.destroy()
   const raw = new SQLite(seeded)
   const order = raw.prepare(`SELECT id, sn, member_id FROM orders WHERE paid_at IS NOT NULL AND order_status <> 'CANCELLED' ORDER BY id LIMIT 1`).get() as { id: number; sn: string; member_id: number }
@@ -90,5 +90,29 @@ describe('checkDatabase', () => {
       'every paid trade holds its orders, each paid',
       'every successful payment has a paid order or trade',
     ])
+  })
+})
+
+describe('checkPoints', () => {
+  const flow = (member: number, type: number, points: number) =>
+    `INSERT INTO point_flows (member_id, change_type, change_num, reason, order_sn, store_id, created_at) VALUES (${member}, ${type}, ${points}, '', NULL, NULL, 0);`
+  it.each([
+    { change: '', holds: true },
+    { change: flow(1, 1, 40) + 'UPDATE members SET point = point + 40 WHERE id = 1;', holds: true },
+    { change: flow(1, 1, 40) + flow(1, 2, 800) + 'UPDATE members SET point = point - 760 WHERE id = 1;', holds: true },
+    { change: flow(1, 2, 800) + 'UPDATE members SET point = point - 1600 WHERE id = 1;', holds: false },
+    { change: flow(1, 1, 40), holds: false },
+    { change: 'UPDATE members SET point = point + 5 WHERE id = 2;', holds: false },
+  ])('holds=$holds after: $change', ({ change, holds }) => {
+    const db = new SQLite(seeded)
+    db.exec('BEGIN')
+    try {
+      const before = pointsBefore(db)
+      db.exec(change)
+      expect(checkPoints(db, before).failures.length === 0).toBe(holds)
+    } finally {
+      db.exec('ROLLBACK')
+      db.close()
+    }
   })
 })

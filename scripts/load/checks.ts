@@ -88,3 +88,32 @@ export function checkDatabase(db: SQLite.Database, paidTrades: readonly string[]
     ),
   ]
 }
+
+/** Each member's points before the run, and the last point flow then. */
+export interface PointsBefore {
+  balances: Record<number, number>
+  lastFlow: number
+}
+
+export function pointsBefore(db: SQLite.Database): PointsBefore {
+  const rows = db.prepare(`SELECT id, point FROM members`).all() as Array<{ id: number; point: number }>
+  const { last } = db.prepare(`SELECT COALESCE(MAX(id), 0) AS last FROM point_flows`).get() as { last: number }
+  return { balances: Object.fromEntries(rows.map((r) => [r.id, r.point])), lastFlow: last }
+}
+
+/** Every balance moved by exactly its flows since `before` (1 earned, 2 spent); a member new since then started at 0. */
+export function checkPoints(db: SQLite.Database, before: PointsBefore): CheckResult {
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.point,
+              COALESCE(SUM(CASE f.change_type WHEN 1 THEN f.change_num WHEN 2 THEN -f.change_num END), 0) AS moved
+         FROM members m LEFT JOIN point_flows f ON f.member_id = m.id AND f.id > ?
+        GROUP BY m.id`,
+    )
+    .all(before.lastFlow) as Array<{ id: number; point: number; moved: number }>
+  const wrong = rows.filter((r) => (before.balances[r.id] ?? 0) + r.moved !== r.point)
+  return {
+    name: 'every points balance moved by its flows',
+    failures: wrong.slice(0, SAMPLE).map((r) => `member ${r.id}: ${before.balances[r.id] ?? 0} + ${r.moved} in flows, but ${r.point} now`),
+  }
+}
