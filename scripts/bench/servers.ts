@@ -54,25 +54,20 @@ async function stopChild(child: ChildProcess): Promise<void> {
   clearTimeout(timer)
 }
 
-/**
- * The shop server as the browser tests run it. It serves a copy of `distDir`, so that the benchmark
- * can add its baseline page without touching the build. The request log is kept to warnings: at
- * thousands of requests a second a line per request would measure the terminal, not the server.
- */
-export async function startShopServer(distDir: string, pages: Record<string, string> = {}): Promise<Running> {
-  const work = mkdtempSync(join(tmpdir(), 'brinzel-bench-'))
-  const staticDir = join(work, 'app')
-  cpSync(distDir, staticDir, { recursive: true })
-  for (const [name, html] of Object.entries(pages)) writeFileSync(join(staticDir, name), html)
+/** The shop server on a fresh database in `work` (removed when it stops), serving `staticDir`, sandbox on. */
+async function shopServerIn(work: string, staticDir: string, probePath: string, onOutput?: (text: string) => void): Promise<RunningApi> {
+  const databaseFile = join(work, 'shop.db')
   try {
     const { baseURL, child } = await launch(
       ['--import', 'tsx', 'server/src/server.ts'],
-      { DATABASE_FILE: join(work, 'bench.db'), UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' },
-      '/',
+      { DATABASE_FILE: databaseFile, UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' },
+      probePath,
+      onOutput,
     )
     return {
       baseURL,
       staticDir,
+      databaseFile,
       async stop() {
         await stopChild(child)
         rmSync(work, { recursive: true, force: true })
@@ -90,34 +85,24 @@ export interface RunningApi extends Running {
 }
 
 /**
- * The shop server for API traffic alone: no build, a fresh database file, sandbox on, every line it
- * writes handed to `onOutput`.
+ * The shop server as the browser tests run it. It serves a copy of `distDir`, so that the benchmark
+ * can add its baseline page without touching the build. The request log is kept to warnings: at
+ * thousands of requests a second a line per request would measure the terminal, not the server.
  */
+export async function startShopServer(distDir: string, pages: Record<string, string> = {}): Promise<Running> {
+  const work = mkdtempSync(join(tmpdir(), 'brinzel-bench-'))
+  const staticDir = join(work, 'app')
+  cpSync(distDir, staticDir, { recursive: true })
+  for (const [name, html] of Object.entries(pages)) writeFileSync(join(staticDir, name), html)
+  return shopServerIn(work, staticDir, '/')
+}
+
+/** The shop server for API traffic alone: no build, every line it writes handed to `onOutput`. */
 export async function startApiServer(onOutput: (text: string) => void): Promise<RunningApi> {
   const work = mkdtempSync(join(tmpdir(), 'brinzel-load-'))
   const staticDir = join(work, 'app')
   mkdirSync(staticDir)
-  const databaseFile = join(work, 'load.db')
-  try {
-    const { baseURL, child } = await launch(
-      ['--import', 'tsx', 'server/src/server.ts'],
-      { DATABASE_FILE: databaseFile, UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' },
-      '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1',
-      onOutput,
-    )
-    return {
-      baseURL,
-      staticDir,
-      databaseFile,
-      async stop() {
-        await stopChild(child)
-        rmSync(work, { recursive: true, force: true })
-      },
-    }
-  } catch (error) {
-    rmSync(work, { recursive: true, force: true })
-    throw error
-  }
+  return shopServerIn(work, staticDir, '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1', onOutput)
 }
 
 /** A bare Fastify process (bare-server.ts) answering each record of `answers` at /<name>. */
