@@ -1,7 +1,7 @@
 // The processes the benchmark measures against: the real shop server (serving a copy of the built app,
 // a fresh database, sandbox on) and a bare Fastify process answering fixed JSON records.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,7 +16,7 @@ export interface Running {
   stop(): Promise<void>
 }
 
-async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string): Promise<{ baseURL: string; child: ChildProcess }> {
+async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string, onOutput?: (text: string) => void): Promise<{ baseURL: string; child: ChildProcess }> {
   const port = await freePort()
   let log = ''
   const child = spawn(process.execPath, args, {
@@ -25,6 +25,7 @@ async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string)
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const keep = (chunk: Buffer) => {
+    onOutput?.(chunk.toString())
     log = (log + chunk.toString()).slice(-8000)
   }
   child.stdout?.on('data', keep)
@@ -54,9 +55,16 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** A process launched over its own scratch folder `work`, which goes when it stops or fails to start. */
-async function runIn(work: string, staticDir: string, args: string[], env: NodeJS.ProcessEnv, probePath: string): Promise<Running> {
+async function runIn(
+  work: string,
+  staticDir: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  probePath: string,
+  onOutput?: (text: string) => void,
+): Promise<Running> {
   try {
-    const { baseURL, child } = await launch(args, env, probePath)
+    const { baseURL, child } = await launch(args, env, probePath, onOutput)
     return {
       baseURL,
       staticDir,
@@ -81,13 +89,28 @@ export async function startShopServer(distDir: string, pages: Record<string, str
   const staticDir = join(work, 'app')
   cpSync(distDir, staticDir, { recursive: true })
   for (const [name, html] of Object.entries(pages)) writeFileSync(join(staticDir, name), html)
-  return runIn(
-    work,
-    staticDir,
-    ['--import', 'tsx', 'server/src/server.ts'],
-    { DATABASE_FILE: join(work, 'bench.db'), UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' },
-    '/',
-  )
+  return shopServerIn(work, staticDir, '/')
+}
+
+export interface RunningApi extends Running {
+  /** the server's database file, to read after the run */
+  databaseFile: string
+}
+
+/** The shop server on a fresh database in `work` (removed when it stops), serving `staticDir`, sandbox on. */
+async function shopServerIn(work: string, staticDir: string, probePath: string, onOutput?: (text: string) => void): Promise<RunningApi> {
+  const databaseFile = join(work, 'shop.db')
+  const env = { DATABASE_FILE: databaseFile, UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' }
+  const running = await runIn(work, staticDir, ['--import', 'tsx', 'server/src/server.ts'], env, probePath, onOutput)
+  return { ...running, databaseFile }
+}
+
+/** The shop server for API traffic alone: no build, every line it writes handed to `onOutput`. */
+export async function startApiServer(onOutput: (text: string) => void): Promise<RunningApi> {
+  const work = mkdtempSync(join(tmpdir(), 'brinzel-load-'))
+  const staticDir = join(work, 'app')
+  mkdirSync(staticDir)
+  return shopServerIn(work, staticDir, '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1', onOutput)
 }
 
 /** A bare Fastify process (bare-server.ts) answering each record of `answers` at /<name>. */

@@ -31,9 +31,14 @@ export function reusingStatements(sqlite: SQLite.Database, size = STATEMENT_CACH
   }
 }
 
+/** How long a statement waits for another connection's lock before it fails with SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 5000
+
 export function openDatabase(file: string, plugins: KyselyPlugin[] = []): Db {
   const sqlite = new SQLite(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  // a reader of the same file (a backup, an operator's query) holds the lock at times: wait for it
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   sqlite.pragma('foreign_keys = ON')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), plugins })
 }

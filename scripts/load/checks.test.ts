@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { resolveConfig } from '../../server/src/config'
+import { migrate, openDatabase } from '../../server/src/db/index'
+import { seedIfEmpty } from '../../server/src/db/seed/index'
+import { checkDatabase, checkPoints, pointsBefore } from './checks'
+
+// the seeded database, with one paid trade of one order, as the clean case each fault is planted in
+let work: string
+let seeded: string
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'brinzel-load-checks-'))
+  seeded = join(work, 'seeded.db')
+  const db = openDatabase(seeded)
+  await migrate(db)
+  await seedIfEmpty(db, resolveConfig({ databaseFile: seeded, sandbox: true }))
+  await db.destroy()
+  const raw = new SQLite(seeded)
+  const order = raw.prepare(`SELECT id, sn, member_id FROM orders WHERE paid_at IS NOT NULL AND order_status <> 'CANCELLED' ORDER BY id LIMIT 1`).get() as { id: number; sn: string; member_id: number }
+  raw.prepare(`INSERT INTO trades (sn, member_id, way, client, flow_price, created_at) VALUES ('TLOAD1', ?, 'CART', 'APP', 100, 0)`).run(order.member_id)
+  raw.prepare(`UPDATE orders SET trade_sn = 'TLOAD1' WHERE id = ?`).run(order.id)
+  raw.prepare(`INSERT INTO payments (prepay_id, member_id, order_sn, amount, description, status, created_at, expires_at, paid_at) VALUES ('wxload1', ?, 'TLOAD1', 100, '', 'SUCCESS', 0, 1, 0)`).run(order.member_id)
+  raw.close()
+})
+afterAll(() => rmSync(work, { recursive: true, force: true }))
+
+/** the rules that fail on a copy of the seeded database after `fault` */
+function failingAfter(fault: string, paidTrades = ['TLOAD1']): string[] {
+  const copy = new SQLite(seeded)
+  const file = join(work, `copy-${Math.random().toString(36).slice(2)}.db`)
+  copy.exec(`VACUUM INTO '${file}'`)
+  copy.close()
+  const db = new SQLite(file)
+  db.pragma('foreign_keys = OFF')
+  if (fault) db.exec(fault)
+  const failing = checkDatabase(db, paidTrades).filter((r) => r.failures.length > 0).map((r) => r.name)
+  db.close()
+  return failing
+}
+
+describe('checkDatabase', () => {
+  it('passes the seeded database with its paid trade', () => {
+    expect(failingAfter('')).toEqual([])
+  })
+
+  it.each([
+    {
+      fault: `INSERT INTO payments (prepay_id, member_id, order_sn, amount, description, status, created_at, expires_at, paid_at) SELECT 'wxload2', member_id, order_sn, amount, '', 'SUCCESS', 0, 1, 0 FROM payments WHERE prepay_id = 'wxload1'`,
+      rule: 'every order paid at most once',
+    },
+    {
+      fault: `INSERT INTO payments (prepay_id, member_id, order_sn, amount, description, status, created_at, expires_at, paid_at) VALUES ('wxload3', 1, 'NOSUCH', 1, '', 'SUCCESS', 0, 1, 0)`,
+      rule: 'every successful payment has a paid order or trade',
+    },
+    { fault: `INSERT INTO trades (sn, member_id, way, client, flow_price, created_at) VALUES ('TLONE', 1, 'CART', 'APP', 1, 0)`, rule: 'no trade without its order' },
+    { fault: `DELETE FROM order_items WHERE order_id = (SELECT id FROM orders WHERE trade_sn = 'TLOAD1')`, rule: 'no order without lines' },
+    {
+      fault: `INSERT INTO order_items (order_id, sku_id, goods_id, product_code, spec_key, goods_name, image, num, unit_price, sub_total, special)
+              SELECT 999999, sku_id, goods_id, product_code, spec_key, goods_name, image, num, unit_price, sub_total, special FROM order_items LIMIT 1`,
+      rule: 'no order line without its order',
+    },
+    { fault: `INSERT INTO carts (member_id, store_id, sku_id, num, checked, cart_type, created_at, updated_at) VALUES (1, 1, 2, 0, 1, 'CART', 0, 0)`, rule: 'cart lines: a positive count' },
+    {
+      fault: `INSERT INTO group_cart_lines (creator_id, store_id, member_id, sku_id, num, created_at, updated_at) VALUES (1, 1, 2, 1, 1, 0, 0)`,
+      rule: 'group lines: a positive count, one per sku, each of a participant',
+    },
+    { fault: `UPDATE skus SET quantity = -1 WHERE id = 1`, rule: 'no negative stock' },
+    { fault: `UPDATE members SET point = -5 WHERE id = 1`, rule: 'no negative points' },
+    {
+      fault: `UPDATE orders SET member_coupon_id = (SELECT id FROM member_coupons LIMIT 1) WHERE id IN (SELECT id FROM orders WHERE order_status <> 'CANCELLED' LIMIT 2);
+              UPDATE member_coupons SET status = 'USED' WHERE id = (SELECT id FROM member_coupons LIMIT 1)`,
+      rule: 'no coupon used twice',
+    },
+    {
+      fault: `UPDATE member_coupons SET status = 'NEW' WHERE id = (SELECT id FROM member_coupons LIMIT 1);
+              UPDATE orders SET member_coupon_id = (SELECT id FROM member_coupons LIMIT 1) WHERE id = (SELECT id FROM orders WHERE order_status <> 'CANCELLED' LIMIT 1)`,
+      rule: 'a coupon on a live order stays used',
+    },
+  ])('finds "$rule"', ({ fault, rule }) => {
+    expect(failingAfter(fault)).toEqual([rule])
+  })
+
+  it('finds a paid trade the database does not hold, or holds unpaid', () => {
+    expect(failingAfter('', ['TLOAD1', 'TMISSING'])).toEqual(['every paid trade holds its orders, each paid'])
+    expect(failingAfter(`UPDATE orders SET paid_at = NULL, order_status = 'UNPAID' WHERE trade_sn = 'TLOAD1'`)).toEqual([
+      'every paid trade holds its orders, each paid',
+      'every successful payment has a paid order or trade',
+    ])
+  })
+})
+
+describe('checkPoints', () => {
+  const flow = (member: number, type: number, points: number) =>
+    `INSERT INTO point_flows (member_id, change_type, change_num, reason, order_sn, store_id, created_at) VALUES (${member}, ${type}, ${points}, '', NULL, NULL, 0);`
+  it.each([
+    { change: '', holds: true },
+    { change: flow(1, 1, 40) + 'UPDATE members SET point = point + 40 WHERE id = 1;', holds: true },
+    { change: flow(1, 1, 40) + flow(1, 2, 800) + 'UPDATE members SET point = point - 760 WHERE id = 1;', holds: true },
+    { change: flow(1, 2, 800) + 'UPDATE members SET point = point - 1600 WHERE id = 1;', holds: false },
+    { change: flow(1, 1, 40), holds: false },
+    { change: 'UPDATE members SET point = point + 5 WHERE id = 2;', holds: false },
+  ])('holds=$holds after: $change', ({ change, holds }) => {
+    const db = new SQLite(seeded)
+    db.exec('BEGIN')
+    try {
+      const before = pointsBefore(db)
+      db.exec(change)
+      expect(checkPoints(db, before).failures.length === 0).toBe(holds)
+    } finally {
+      db.exec('ROLLBACK')
+      db.close()
+    }
+  })
+})
