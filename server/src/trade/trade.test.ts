@@ -215,6 +215,40 @@ describe('one coupon and two carts', () => {
   })
 })
 
+describe('unpaid orders of one member', () => {
+  test('are at most three at once; paying one, or its time running out, makes room', async ({ h, demo }) => {
+    const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
+    const order = async () => {
+      await addToCart(h, demo, tea)
+      return createTrade(h, demo, SHOP)
+    }
+    const held = []
+    for (let i = 0; i < 3; i++) held.push((await order()).result.orders[0])
+    const before = await stock(h, tea)
+    expect(await order()).toMatchObject({ success: false, code: 400, msg: '您已有3笔待支付订单，请先支付或取消后再下单' })
+    expect(await stock(h, tea)).toBe(before)
+    expect((await checkout(h, demo, SHOP)).result.skuList).toHaveLength(1)
+
+    await h.app.services.db.updateTable('orders').set({ order_status: 'PAID' }).where('sn', '=', held[0]).execute()
+    expect((await createTrade(h, demo, SHOP)).success).toBe(true)
+    await addToCart(h, demo, tea)
+    expect((await createTrade(h, demo, SHOP)).success).toBe(false)
+    h.clock.advance(15 * MINUTE)
+    expect((await createTrade(h, demo, SHOP)).success).toBe(true)
+  })
+
+  test('do not limit orders with nothing to pay', async ({ h, demo }) => {
+    const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
+    for (let i = 0; i < 3; i++) {
+      await addToCart(h, demo, tea)
+      await createTrade(h, demo, SHOP)
+    }
+    await addToCart(h, demo, tea)
+    await useCoupon(h, demo, SHOP, await giveCoupon(h, DEMO, { type: 'PRICE', price: 2000 }))
+    expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: true, result: { flowPrice: 0 } })
+  })
+})
+
 describe('an unpaid order', () => {
   test('is cancelled after 15 minutes, and its coupon and stock come back', async ({ h, demo }) => {
     await fillCart(h, demo)
