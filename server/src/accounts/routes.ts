@@ -150,7 +150,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     { preHandler: auth.member, schema: { response: done, querystring: object({ password: digest }, ['password']) } },
     async (request) => {
       if (!sameText(normalDigest(request.query.password), md5Hex(config.cancellationPassword))) throw badRequest('注销密码错误')
-      await cancelMember(db, memberIdOf(request), now())
+      await cancelMember(db, config.phoneDigestSecret, memberIdOf(request), now())
       return ok(null, '账号已注销')
     },
   )
