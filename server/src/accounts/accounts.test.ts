@@ -247,10 +247,50 @@ describe('addresses', () => {
   })
 })
 
+describe('limits per client address', () => {
+  const from = (h: Harness, remoteAddress: string, url: string) => h.app.inject({ method: 'POST', url, remoteAddress }).then((r) => r.json())
+  const guess = (h: Harness, remoteAddress: string, username: string, password: string) =>
+    from(h, remoteAddress, `/api/buyer/passport/member/userLogin?username=${username}&password=${md5(password)}`)
+
+  test('locks an account only for the client that failed; its owner elsewhere still logs in', async ({ h }) => {
+    for (let i = 0; i < 5; i++) await guess(h, '203.0.113.7', 'clerk', `guess-${i}`)
+    expect(await guess(h, '203.0.113.7', 'clerk', 'brinzel123')).toMatchObject({ success: false, code: 423 })
+    expect(await guess(h, '198.51.100.2', 'clerk', 'brinzel123')).toMatchObject({ success: true })
+  })
+
+  test('keeps no row for names that do not exist, and makes a client that keeps failing wait', async ({ h }) => {
+    const flood = await Promise.all(Array.from({ length: 200 }, (_, i) => guess(h, '203.0.113.7', `nobody-${i}`, 'x')))
+    expect(flood.filter((a) => a.code === 401)).toHaveLength(20)
+    expect(flood.filter((a) => a.code === 429).every((a) => a.msg === '尝试次数过多，请15分钟后再试')).toBe(true)
+    expect(await h.app.services.db.selectFrom('login_failures').select('username').execute()).toEqual([])
+    expect(await guess(h, '203.0.113.7', 'demo', 'brinzel123')).toMatchObject({ code: 429 })
+    // other clients are untouched, and the waiting client may try again once its window is over
+    expect((await guess(h, '198.51.100.2', 'demo', 'brinzel123')).success).toBe(true)
+    h.clock.advance(15 * 60_000)
+    expect((await guess(h, '203.0.113.7', 'demo', 'brinzel123')).success).toBe(true)
+  })
+
+  test('does not count the logins that succeed against the client', async ({ h }) => {
+    for (let i = 0; i < 30; i++) expect((await guess(h, '203.0.113.7', 'demo', 'brinzel123')).success).toBe(true)
+  })
+
+  test('sends a client only so many login codes, whatever the numbers', async ({ open }) => {
+    const h = await open({ smsPerClientHour: 3 })
+    const send = (remoteAddress: string, mobile: string) => h.app.inject({ url: `/api/common/common/sms/LOGIN/${mobile}`, remoteAddress }).then((r) => r.json())
+    const sent = []
+    for (let i = 0; i < 5; i++) sent.push(await send('203.0.113.7', `1391234560${i}`))
+    expect(sent.map((a) => a.success)).toEqual([true, true, true, false, false])
+    expect(sent[4]).toMatchObject({ code: 429, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await send('198.51.100.2', '13912345609')).success).toBe(true)
+    h.clock.advance(3600_000)
+    expect((await send('203.0.113.7', '13912345608')).success).toBe(true)
+  })
+})
+
 // Requests sent all at once must count like requests sent one after another.
 describe('requests in parallel', () => {
-  test('locks the account after five failures even when twenty wrong passwords arrive together', async ({ h }) => {
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => passwordLogin(h, 'demo', `guess-${i}`)))
+  test('locks the account after five failures even when ten wrong passwords arrive together', async ({ h }) => {
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => passwordLogin(h, 'demo', `guess-${i}`)))
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(4)
     expect((await passwordLogin(h, 'demo', 'brinzel123')).code).toBe(423)
   })
