@@ -242,6 +242,12 @@ export interface NewMemberGrantTable {
   granted_at: number
 }
 
+/** A payment confirmation's nonce, kept while its time stamp could still pass, so that it serves once. */
+export interface PaymentNonceTable {
+  nonce: string
+  used_at: number
+}
+
 /** The member's choice of pick-up or delivery for one shop's cart. */
 export interface CartDeliveryMethodTable {
   member_id: number
@@ -316,6 +322,7 @@ export interface Database {
   payments: PaymentTable
   cart_coupons: CartCouponTable
   new_member_grants: NewMemberGrantTable
+  payment_nonces: PaymentNonceTable
   cart_delivery_methods: CartDeliveryMethodTable
   store_promotions: StorePromotionTable
   svip_claims: SvipClaimTable
