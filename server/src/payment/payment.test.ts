@@ -184,6 +184,13 @@ describe('the VIP card', () => {
     expect((await orderRow(h, trade.result.sn)).order_status).toBe('COMPLETED')
   })
 
+  test('is not sold by a suspended shop', async ({ h, demo }) => {
+    await h.app.services.db.updateTable('stores').set({ suspended: 1 }).where('id', '=', 1).execute()
+    const trade = await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: demo, body: { client: 'APP', goodSkuId: String(await cardSku(h)), remark: [{ remark: '', storeId: '1' }] } })
+    expect(trade).toMatchObject({ success: false, code: 400, msg: '门店休息中，暂不接单' })
+    expect(await h.app.services.db.selectFrom('orders').select('id').where('order_type', '=', 'SVIP_CARD').execute()).toEqual([])
+  })
+
   test('runs a year longer for a member who holds it', async ({ h }) => {
     const vip = await h.login('vip')
     const trade = (await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: vip, body: { client: 'APP', goodSkuId: await cardSku(h), remark: [] } })).result
