@@ -247,6 +247,19 @@ describe('addresses', () => {
   })
 })
 
+describe('the address book', () => {
+  test('keeps at most 20 addresses, and takes a new one once an old one is gone', async ({ h, demo }) => {
+    const address = (i: number) => ({ name: '林小姐', mobile: '13811112222', consigneeAddressPath: '上海市徐汇区漕溪北路88号', detail: `${i}号楼` })
+    const room = 20 - (await h.call('GET', '/api/buyer/member/address', { token: demo })).result.length
+    const added = []
+    for (let i = 0; i < room; i++) added.push(await h.call('POST', '/api/buyer/member/address', { token: demo, body: address(i) }))
+    expect(added.every((a) => a.success)).toBe(true)
+    expect(await h.call('POST', '/api/buyer/member/address', { token: demo, body: address(99) })).toMatchObject({ success: false, code: 400, msg: '最多保存20个收货地址，请删除不用的地址后再添加' })
+    expect((await h.call('DELETE', `/api/buyer/member/address?id=${added[0].result.id}`, { token: demo })).success).toBe(true)
+    expect((await h.call('POST', '/api/buyer/member/address', { token: demo, body: address(99) })).success).toBe(true)
+  })
+})
+
 describe('limits per client address', () => {
   const from = (h: Harness, remoteAddress: string, url: string) => h.app.inject({ method: 'POST', url, remoteAddress }).then((r) => r.json())
   const guess = (h: Harness, remoteAddress: string, username: string, password: string) =>
