@@ -177,6 +177,15 @@ describe('profile', () => {
   })
 
   test.for([
+    ['an emoji with a joiner', { nickName: '👩‍💻小布', birthday: '2024-06-03' }],
+    ['an app picture', { nickName: '小布', face: '/res/avatar/default.png' }],
+  ])('keeps %s', async ([_case, edit], { h }) => {
+    const token = await h.login('demo')
+    const answer = await h.call('PUT', '/api/buyer/passport/member/editOwn', { token, body: { sex: 0, ...(edit as object) } })
+    expect(answer).toMatchObject({ success: true, result: edit })
+  })
+
+  test.for([
     [{ nickName: '名字', sex: 3 }, '参数错误：sex'],
     [{ nickName: '名字', sex: 'male' }, '参数错误：sex'],
     [{ sex: 1 }, '昵称不能为空'],
@@ -185,6 +194,16 @@ describe('profile', () => {
     [{ nickName: '名'.repeat(21), sex: 1 }, '昵称最多20个字'],
     [{ nickName: '名字', sex: 1, birthday: '1999-13-40' }, '参数错误：birthday'],
     [{ nickName: '名字', sex: 1, face: 'javascript:alert(1)' }, '参数错误：face'],
+    [{ nickName: '名字', sex: 1, face: 'https://elsewhere.example/track.png' }, '头像地址无效，请重新上传'],
+    [{ nickName: '名字', sex: 1, face: '//elsewhere.example/res/files/a.png' }, '头像地址无效，请重新上传'],
+    [{ nickName: '名字', sex: 1, face: '/res/files/../../admin' }, '头像地址无效，请重新上传'],
+    [{ nickName: '名\u0007字', sex: 1 }, '昵称含有无法显示的字符'],
+    [{ nickName: '名\u202E字', sex: 1 }, '昵称含有无法显示的字符'],
+    [{ nickName: '名\uD83D字', sex: 1 }, '昵称含有无法显示的字符'],
+    [{ nickName: '名\uDE00', sex: 1 }, '昵称含有无法显示的字符'],
+    [{ nickName: '名字', sex: 1, birthday: '9999-12-31' }, '请选择正确的生日'],
+    [{ nickName: '名字', sex: 1, birthday: '2024-06-04' }, '请选择正确的生日'],
+    [{ nickName: '名字', sex: 1, birthday: '1899-12-31' }, '请选择正确的生日'],
   ])('refuses %j', async ([body, msg], { h }) => {
     const token = await h.login('demo')
     expect(await h.call('PUT', '/api/buyer/passport/member/editOwn', { token, body })).toMatchObject({ code: 400, msg })

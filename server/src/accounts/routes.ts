@@ -12,6 +12,7 @@ import {
 import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, sha256Hex, verifyPassword } from './secrets.js'
 import { findAccessToken, issueTokens, refreshTokens, revokeToken } from './tokens.js'
 import { throttle } from '../http/throttle.js'
+import { localDate } from '../time.js'
 
 const MAX_FAILURES = 5
 const LOCK_MS = 15 * 60_000
@@ -26,6 +27,9 @@ const CLIENT_WINDOW_MS = 15 * 60_000
 const CLIENT_BUSY = '尝试次数过多，请15分钟后再试'
 
 const digest = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const
+// control and direction-override characters, and halves of a character, which no screen can show
+const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/u
+const EARLIEST_BIRTHDAY = '1900-01-01'
 const smsCode = { type: 'string', pattern: '^\\d{6}$', 'x-message': '验证码为6位数字' } as const
 
 // Wrong and unknown accounts cost the same time, so answers do not tell which accounts exist.
@@ -145,6 +149,11 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     async (request) => {
       const memberId = memberIdOf(request)
       const nickName = request.body.nickName.trim()
+      const { birthday, face } = request.body
+      if (UNSHOWABLE.test(nickName)) throw badRequest('昵称含有无法显示的字符')
+      if (birthday !== undefined && (birthday < EARLIEST_BIRTHDAY || birthday > localDate(now(), config.timeZone))) throw badRequest('请选择正确的生日')
+      // an avatar is a picture of ours: one uploaded here, or one of the app's own
+      if (face !== undefined && (![config.fileUrl, config.resourceUrl].some((prefix) => face.startsWith(prefix)) || face.includes('..'))) throw badRequest('头像地址无效，请重新上传')
       await editProfile(db, memberId, { ...request.body, nickName })
       return ok(profileOf((await findMember(db, memberId))!, now(), config.timeZone), '保存成功')
     },
