@@ -50,6 +50,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       SANDBOX: '1',
       STATIC_DIR: dist,
       CHECK_ANSWERS: '1',
+      // every browser test logs in from this one address
+      SMS_PER_CLIENT_HOUR: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -58,6 +58,10 @@ export interface ServerConfig {
   wxpayMerchantKey: string
   /** PICKUP_CODE_SECRET: HMAC key of the pick-up codes that the clerk scans. */
   pickupCodeSecret: string
+  /** SMS_PER_CLIENT_HOUR: login codes one client address may have sent in an hour. */
+  smsPerClientHour: number
+  /** PHONE_DIGEST_SECRET: HMAC key of the phone numbers kept after their account is gone (new-member coupons once per phone). */
+  phoneDigestSecret: string
   /** CSP_IMAGE_HOSTS: further origins the app's pages may show pictures from (a map tile server), space-separated. */
   cspImageHosts: string[]
   /** CSP_FRAME_HOSTS: origins the web page screen may show besides our own documents, space-separated. */
@@ -81,6 +85,7 @@ export const BUILT_IN_SECRETS = {
   memberCodeSecret: 'brinzel-member-code-secret',
   wxpayMerchantKey: 'brinzel-wxpay-merchant-key',
   pickupCodeSecret: 'brinzel-pickup-code-secret',
+  phoneDigestSecret: 'brinzel-phone-digest-secret',
 } as const
 
 export function resolveConfig(input: ServerConfigInput): ServerConfig {
@@ -105,6 +110,8 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     orderPayMs: 15 * 60_000,
     wxpayMerchantKey: BUILT_IN_SECRETS.wxpayMerchantKey,
     pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret,
+    phoneDigestSecret: BUILT_IN_SECRETS.phoneDigestSecret,
+    smsPerClientHour: 10,
     cspImageHosts: [],
     cspFrameHosts: [],
     cspConnectHosts: [],
@@ -175,6 +182,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     orderPayMs: numberSetting(env.ORDER_PAY_MINUTES, 15) * 60_000,
     wxpayMerchantKey: set(env.WXPAY_MERCHANT_KEY) ?? defaults.wxpayMerchantKey,
     pickupCodeSecret: set(env.PICKUP_CODE_SECRET) ?? defaults.pickupCodeSecret,
+    phoneDigestSecret: set(env.PHONE_DIGEST_SECRET) ?? defaults.phoneDigestSecret,
+    smsPerClientHour: numberSetting(env.SMS_PER_CLIENT_HOUR, defaults.smsPerClientHour),
     cspImageHosts: hostList(env.CSP_IMAGE_HOSTS),
     cspFrameHosts: hostList(env.CSP_FRAME_HOSTS),
     cspConnectHosts: hostList(env.CSP_CONNECT_HOSTS),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { BUILT_IN_SECRETS, resolveConfig } from './config.js'
 import { checkStartup } from './startup.js'
 
-const OWN_SECRETS = { memberCodeSecret: 'own-1', wxpayMerchantKey: 'own-2', pickupCodeSecret: 'own-3' }
+const OWN_SECRETS = { memberCodeSecret: 'own-1', wxpayMerchantKey: 'own-2', pickupCodeSecret: 'own-3', phoneDigestSecret: 'own-4' }
 
 function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean } & Partial<typeof OWN_SECRETS>) {
   const { host = '127.0.0.1', sandboxPublic = false, ...rest } = extra
@@ -16,7 +16,7 @@ describe('what the server checks before it listens', () => {
     ['the sandbox on every address', settings({ sandbox: true, host: '0.0.0.0' }), 1],
     ['the sandbox on a network address', settings({ sandbox: true, host: '192.168.1.4' }), 1],
     ['the sandbox on a network address, on purpose', settings({ sandbox: true, host: '0.0.0.0', sandboxPublic: true }), 0],
-    ['real mode with the built-in secrets', settings({ sandbox: false }), 3],
+    ['real mode with the built-in secrets', settings({ sandbox: false }), 4],
     ['real mode with one built-in secret left', settings({ sandbox: false, ...OWN_SECRETS, pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret }), 1],
     ['real mode with secrets of its own', settings({ sandbox: false, ...OWN_SECRETS, host: '0.0.0.0' }), 0],
   ])('%s: %i reasons to refuse', (_case, config, refusals) => {
@@ -31,6 +31,6 @@ describe('what the server checks before it listens', () => {
   })
 
   it('names the setting to change for each built-in secret', () => {
-    expect(checkStartup(settings({ sandbox: false })).refusals.join('\n')).toMatch(/MEMBER_CODE_SECRET[\s\S]*WXPAY_MERCHANT_KEY[\s\S]*PICKUP_CODE_SECRET/)
+    expect(checkStartup(settings({ sandbox: false })).refusals.join('\n')).toMatch(/MEMBER_CODE_SECRET[\s\S]*WXPAY_MERCHANT_KEY[\s\S]*PICKUP_CODE_SECRET[\s\S]*PHONE_DIGEST_SECRET/)
   })
 })

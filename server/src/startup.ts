@@ -7,6 +7,7 @@ const SECRET_SETTINGS: Record<keyof typeof BUILT_IN_SECRETS, string> = {
   memberCodeSecret: 'MEMBER_CODE_SECRET',
   wxpayMerchantKey: 'WXPAY_MERCHANT_KEY',
   pickupCodeSecret: 'PICKUP_CODE_SECRET',
+  phoneDigestSecret: 'PHONE_DIGEST_SECRET',
 }
 
 export interface StartupCheck {

@@ -177,6 +177,15 @@ describe('profile', () => {
   })
 
   test.for([
+    ['an emoji with a joiner', { nickName: '👩‍💻小布', birthday: '2024-06-03' }],
+    ['an app picture', { nickName: '小布', face: '/res/avatar/default.png' }],
+  ])('keeps %s', async ([_case, edit], { h }) => {
+    const token = await h.login('demo')
+    const answer = await h.call('PUT', '/api/buyer/passport/member/editOwn', { token, body: { sex: 0, ...(edit as object) } })
+    expect(answer).toMatchObject({ success: true, result: edit })
+  })
+
+  test.for([
     [{ nickName: '名字', sex: 3 }, '参数错误：sex'],
     [{ nickName: '名字', sex: 'male' }, '参数错误：sex'],
     [{ sex: 1 }, '昵称不能为空'],
@@ -185,6 +194,16 @@ describe('profile', () => {
     [{ nickName: '名'.repeat(21), sex: 1 }, '昵称最多20个字'],
     [{ nickName: '名字', sex: 1, birthday: '1999-13-40' }, '参数错误：birthday'],
     [{ nickName: '名字', sex: 1, face: 'javascript:alert(1)' }, '参数错误：face'],
+    [{ nickName: '名字', sex: 1, face: 'https://elsewhere.example/track.png' }, '头像地址无效，请重新上传'],
+    [{ nickName: '名字', sex: 1, face: '//elsewhere.example/res/files/a.png' }, '头像地址无效，请重新上传'],
+    [{ nickName: '名字', sex: 1, face: '/res/files/../../admin' }, '头像地址无效，请重新上传'],
+    [{ nickName: '名\u0007字', sex: 1 }, '昵称含有无法显示的字符'],
+    [{ nickName: '名\u202E字', sex: 1 }, '昵称含有无法显示的字符'],
+    [{ nickName: '名\uD83D字', sex: 1 }, '昵称含有无法显示的字符'],
+    [{ nickName: '名\uDE00', sex: 1 }, '昵称含有无法显示的字符'],
+    [{ nickName: '名字', sex: 1, birthday: '9999-12-31' }, '请选择正确的生日'],
+    [{ nickName: '名字', sex: 1, birthday: '2024-06-04' }, '请选择正确的生日'],
+    [{ nickName: '名字', sex: 1, birthday: '1899-12-31' }, '请选择正确的生日'],
   ])('refuses %j', async ([body, msg], { h }) => {
     const token = await h.login('demo')
     expect(await h.call('PUT', '/api/buyer/passport/member/editOwn', { token, body })).toMatchObject({ code: 400, msg })
@@ -247,10 +266,63 @@ describe('addresses', () => {
   })
 })
 
+describe('the address book', () => {
+  test('keeps at most 20 addresses, and takes a new one once an old one is gone', async ({ h, demo }) => {
+    const address = (i: number) => ({ name: '林小姐', mobile: '13811112222', consigneeAddressPath: '上海市徐汇区漕溪北路88号', detail: `${i}号楼` })
+    const room = 20 - (await h.call('GET', '/api/buyer/member/address', { token: demo })).result.length
+    const added = []
+    for (let i = 0; i < room; i++) added.push(await h.call('POST', '/api/buyer/member/address', { token: demo, body: address(i) }))
+    expect(added.every((a) => a.success)).toBe(true)
+    expect(await h.call('POST', '/api/buyer/member/address', { token: demo, body: address(99) })).toMatchObject({ success: false, code: 400, msg: '最多保存20个收货地址，请删除不用的地址后再添加' })
+    expect((await h.call('DELETE', `/api/buyer/member/address?id=${added[0].result.id}`, { token: demo })).success).toBe(true)
+    expect((await h.call('POST', '/api/buyer/member/address', { token: demo, body: address(99) })).success).toBe(true)
+  })
+})
+
+describe('limits per client address', () => {
+  const from = (h: Harness, remoteAddress: string, url: string) => h.app.inject({ method: 'POST', url, remoteAddress }).then((r) => r.json())
+  const guess = (h: Harness, remoteAddress: string, username: string, password: string) =>
+    from(h, remoteAddress, `/api/buyer/passport/member/userLogin?username=${username}&password=${md5(password)}`)
+
+  test('locks an account only for the client that failed; its owner elsewhere still logs in', async ({ h }) => {
+    for (let i = 0; i < 5; i++) await guess(h, '203.0.113.7', 'clerk', `guess-${i}`)
+    expect(await guess(h, '203.0.113.7', 'clerk', 'brinzel123')).toMatchObject({ success: false, code: 423 })
+    expect(await guess(h, '198.51.100.2', 'clerk', 'brinzel123')).toMatchObject({ success: true })
+  })
+
+  test('keeps no row for names that do not exist, and makes a client that keeps failing wait', async ({ h }) => {
+    const flood = await Promise.all(Array.from({ length: 200 }, (_, i) => guess(h, '203.0.113.7', `nobody-${i}`, 'x')))
+    expect(flood.filter((a) => a.code === 401)).toHaveLength(20)
+    expect(flood.filter((a) => a.code === 429).every((a) => a.msg === '尝试次数过多，请15分钟后再试')).toBe(true)
+    expect(await h.app.services.db.selectFrom('login_failures').select('username').execute()).toEqual([])
+    expect(await guess(h, '203.0.113.7', 'demo', 'brinzel123')).toMatchObject({ code: 429 })
+    // other clients are untouched, and the waiting client may try again once its window is over
+    expect((await guess(h, '198.51.100.2', 'demo', 'brinzel123')).success).toBe(true)
+    h.clock.advance(15 * 60_000)
+    expect((await guess(h, '203.0.113.7', 'demo', 'brinzel123')).success).toBe(true)
+  })
+
+  test('does not count the logins that succeed against the client', async ({ h }) => {
+    for (let i = 0; i < 30; i++) expect((await guess(h, '203.0.113.7', 'demo', 'brinzel123')).success).toBe(true)
+  })
+
+  test('sends a client only so many login codes, whatever the numbers', async ({ open }) => {
+    const h = await open({ smsPerClientHour: 3 })
+    const send = (remoteAddress: string, mobile: string) => h.app.inject({ url: `/api/common/common/sms/LOGIN/${mobile}`, remoteAddress }).then((r) => r.json())
+    const sent = []
+    for (let i = 0; i < 5; i++) sent.push(await send('203.0.113.7', `1391234560${i}`))
+    expect(sent.map((a) => a.success)).toEqual([true, true, true, false, false])
+    expect(sent[4]).toMatchObject({ code: 429, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await send('198.51.100.2', '13912345609')).success).toBe(true)
+    h.clock.advance(3600_000)
+    expect((await send('203.0.113.7', '13912345608')).success).toBe(true)
+  })
+})
+
 // Requests sent all at once must count like requests sent one after another.
 describe('requests in parallel', () => {
-  test('locks the account after five failures even when twenty wrong passwords arrive together', async ({ h }) => {
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => passwordLogin(h, 'demo', `guess-${i}`)))
+  test('locks the account after five failures even when ten wrong passwords arrive together', async ({ h }) => {
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => passwordLogin(h, 'demo', `guess-${i}`)))
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(4)
     expect((await passwordLogin(h, 'demo', 'brinzel123')).code).toBe(423)
   })

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import type { AddressTable } from '../db/schema.js'
 import type { Selectable } from 'kysely'
+import { badRequest } from '../http/envelope.js'
 
 export interface AddressInput {
   name: string
@@ -31,7 +32,17 @@ export async function listAddresses(db: Db, memberId: number) {
   return rows.map(addressView)
 }
 
+export const MAX_ADDRESSES = 20
+
 export async function addAddress(db: Db, memberId: number, input: AddressInput, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const { kept } = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('kept')).where('member_id', '=', memberId).executeTakeFirstOrThrow()
+    if (Number(kept) >= MAX_ADDRESSES) throw badRequest(`最多保存${MAX_ADDRESSES}个收货地址，请删除不用的地址后再添加`)
+    return insertAddress(trx, memberId, input, now)
+  })
+}
+
+async function insertAddress(db: Db, memberId: number, input: AddressInput, now: number) {
   const row = await db
     .insertInto('addresses')
     .values({

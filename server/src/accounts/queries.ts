@@ -1,3 +1,4 @@
+import { recordNewMemberPhone } from '../coupons/queries.js'
 import type { Db } from '../db/index.js'
 import type { Member } from '../db/schema.js'
 import { localDate } from '../time.js'
@@ -101,8 +102,11 @@ export async function editProfile(db: Db, memberId: number, edit: ProfileEdit): 
  * Closes the account for good: personal data, tokens, cart, coupons and addresses go; the orders stay
  * with the shops (their sales figures), tied to a member that no longer has a name or a phone.
  */
-export async function cancelMember(db: Db, memberId: number, now: number): Promise<void> {
+export async function cancelMember(db: Db, phoneSecret: string, memberId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // the number is wiped below; its digest stays so that it never brings the new-member coupons again
+    const member = await trx.selectFrom('members').select(['mobile', 'new_member_coupons_at']).where('id', '=', memberId).executeTakeFirst()
+    if (member?.mobile && member.new_member_coupons_at !== null) await recordNewMemberPhone(trx, phoneSecret, member.mobile, now)
     await trx.updateTable('member_tokens').set({ revoked_at: now }).where('member_id', '=', memberId).where('revoked_at', 'is', null).execute()
     await trx.deleteFrom('carts').where('member_id', '=', memberId).execute()
     await trx.deleteFrom('addresses').where('member_id', '=', memberId).execute()

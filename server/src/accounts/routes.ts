@@ -11,6 +11,8 @@ import {
 } from './queries.js'
 import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, sha256Hex, verifyPassword } from './secrets.js'
 import { findAccessToken, issueTokens, refreshTokens, revokeToken } from './tokens.js'
+import { throttle } from '../http/throttle.js'
+import { localDate } from '../time.js'
 
 const MAX_FAILURES = 5
 const LOCK_MS = 15 * 60_000
@@ -18,9 +20,16 @@ const SMS_TTL_MS = 5 * 60_000
 const SMS_INTERVAL_MS = 60_000
 const SMS_PER_DAY = 10
 const SMS_MAX_ATTEMPTS = 5
-const LOCKED = '密码错误次数过多，账号已锁定，请15分钟后再试'
+const LOCKED = '密码错误次数过多，已暂时锁定登录，请15分钟后再试'
+// one client address: password tries that failed, and login codes sent, before it must wait
+const LOGIN_FAILURES_PER_CLIENT = 20
+const CLIENT_WINDOW_MS = 15 * 60_000
+const CLIENT_BUSY = '尝试次数过多，请15分钟后再试'
 
 const digest = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const
+// control and direction-override characters, and halves of a character, which no screen can show
+const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/u
+const EARLIEST_BIRTHDAY = '1900-01-01'
 const smsCode = { type: 'string', pattern: '^\\d{6}$', 'x-message': '验证码为6位数字' } as const
 
 // Wrong and unknown accounts cost the same time, so answers do not tell which accounts exist.
@@ -59,23 +68,31 @@ const addressInput = (body: AddressBody): AddressInput => ({
 async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   const now = config.now
   const ttl = { accessTokenTtlMs: config.accessTokenTtlMs, refreshTokenTtlMs: config.refreshTokenTtlMs }
+  const clientLoginTries = throttle(LOGIN_FAILURES_PER_CLIENT, CLIENT_WINDOW_MS, now)
 
   app.post<{ Querystring: { username: string; password: string } }>(
     '/passport/member/userLogin',
     { schema: { response: tokens, querystring: object({ username: { type: 'string', minLength: 1, maxLength: 64 }, password: digest }, ['username', 'password']) } },
     async (request) => {
+      // a client that keeps failing waits, before any password is hashed: a flood of guesses from one
+      // address costs the server a few checks, not everyone's logins
+      const client = request.ip
+      if (!clientLoginTries.take(client)) throw new ApiError(429, CLIENT_BUSY)
       const login = request.query.username.trim()
       const member = await findMemberByLogin(db, login)
-      const key = member ? `member:${member.id}` : `login:${login}`
-      const tryNumber = await takeLoginTry(db, key, now(), MAX_FAILURES)
+      // an account is locked for the client that failed, never for its owner elsewhere; names that
+      // do not exist leave no row
+      const key = member ? `member:${member.id}@${client}` : null
+      const tryNumber = key ? await takeLoginTry(db, key, now(), MAX_FAILURES) : 0
       if (tryNumber === null) throw new ApiError(423, LOCKED)
       const valid = await verifyPassword(request.query.password, member?.password_hash ?? (await unknownAccountHash))
-      if (!member || !member.password_hash || !valid) {
-        if (tryNumber < MAX_FAILURES) throw new ApiError(401, '账号或密码错误')
+      if (!key || !member?.password_hash || !valid) {
+        if (!key || tryNumber < MAX_FAILURES) throw new ApiError(401, '账号或密码错误')
         await lockAccount(db, key, now(), LOCK_MS)
         throw new ApiError(401, LOCKED)
       }
       if (member.disabled) throw new ApiError(401, '账号已停用，请联系客服')
+      clientLoginTries.giveBack(client)
       await clearFailures(db, key)
       return ok(await issueTokens(db, member.id, now(), ttl), '登录成功')
     },
@@ -132,6 +149,11 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     async (request) => {
       const memberId = memberIdOf(request)
       const nickName = request.body.nickName.trim()
+      const { birthday, face } = request.body
+      if (UNSHOWABLE.test(nickName)) throw badRequest('昵称含有无法显示的字符')
+      if (birthday !== undefined && (birthday < EARLIEST_BIRTHDAY || birthday > localDate(now(), config.timeZone))) throw badRequest('请选择正确的生日')
+      // an avatar is a picture of ours: one uploaded here, or one of the app's own
+      if (face !== undefined && (![config.fileUrl, config.resourceUrl].some((prefix) => face.startsWith(prefix)) || face.includes('..'))) throw badRequest('头像地址无效，请重新上传')
       await editProfile(db, memberId, { ...request.body, nickName })
       return ok(profileOf((await findMember(db, memberId))!, now(), config.timeZone), '保存成功')
     },
@@ -150,7 +172,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     { preHandler: auth.member, schema: { response: done, querystring: object({ password: digest }, ['password']) } },
     async (request) => {
       if (!sameText(normalDigest(request.query.password), md5Hex(config.cancellationPassword))) throw badRequest('注销密码错误')
-      await cancelMember(db, memberIdOf(request), now())
+      await cancelMember(db, config.phoneDigestSecret, memberIdOf(request), now())
       return ok(null, '账号已注销')
     },
   )
@@ -199,6 +221,8 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 }
 
 async function common(app: FastifyInstance, { db, config, sms }: Services): Promise<void> {
+  // codes are limited per phone and per client address, so that one client cannot text a list of numbers
+  const clientCodes = throttle(config.smsPerClientHour, 3600_000, config.now)
   app.get<{ Params: { mobile: string } }>(
     '/common/sms/LOGIN/:mobile',
     { schema: { response: done, params: object({ mobile }, ['mobile']) } },
@@ -206,8 +230,10 @@ async function common(app: FastifyInstance, { db, config, sms }: Services): Prom
       const phone = request.params.mobile
       const now = config.now()
       if ((await smsCodesSince(db, phone, now - 24 * 3600_000)) >= SMS_PER_DAY) throw new ApiError(429, '今日验证码发送次数已达上限')
+      if (!clientCodes.take(request.ip)) throw new ApiError(429, '验证码发送过于频繁，请稍后再试')
       const code = newSmsCode()
       const saved = await saveSmsCodeUnlessRecent(db, phone, smsHash(phone, code), now, SMS_TTL_MS, now - SMS_INTERVAL_MS)
+      if (saved === null) clientCodes.giveBack(request.ip)
       if (saved === null) throw new ApiError(429, '验证码发送过于频繁，请1分钟后再试')
       if (!(await sms.sendLoginCode(phone, code))) {
         await deleteSmsCode(db, saved)

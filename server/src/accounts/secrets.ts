@@ -62,3 +62,8 @@ export function sameText(a: string, b: string): boolean {
   const right = Buffer.from(b)
   return left.length === right.length && timingSafeEqual(left, right)
 }
+
+/** A phone number as it may be kept without the number itself: its HMAC under the server's key. */
+export function phoneDigest(secret: string, mobile: string): string {
+  return createHmac('sha256', secret).update(mobile, 'utf8').digest('hex')
+}

@@ -51,6 +51,15 @@ describe('cart', () => {
     expect((await view(h, demo)).cartList[0].skuList[0].num).toBe(10)
   })
 
+  test('holds a line to 20 cups however they are added', async ({ h, demo }) => {
+    const mango = await skuOf(h, '杨枝甘露')
+    expect((await add(h, demo, mango.id, 19)).success).toBe(true)
+    expect(await add(h, demo, mango.id, 2)).toMatchObject({ success: false, code: 400, msg: '单个商品最多购买20件' })
+    expect((await add(h, demo, mango.id, 1)).success).toBe(true)
+    expect((await h.call('POST', `/api/buyer/trade/carts/sku/num/${mango.id}?num=21`, { token: demo })).success).toBe(false)
+    expect((await view(h, demo)).cartList[0].skuList[0].num).toBe(20)
+  })
+
   test('changes the count of a line within the stock', async ({ h, demo }) => {
     const tart = await skuOf(h, '葡式蛋挞')
     await add(h, demo, tart.id, 2)

@@ -10,7 +10,8 @@ import { CART_TYPE, DELIVERY_METHOD, type CartType, type DeliveryMethod } from '
 import { bool, int, list, money, record, text } from '../http/answers.js'
 import { pointsPriceOf } from '../benefits/queries.js'
 
-export const MAX_LINE_COUNT = 99
+// a line is what one member drinks or brings for a table; more would let one member hold a shop's stock
+export const MAX_LINE_COUNT = 20
 
 export async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: Goods; onMenu: boolean } | undefined> {
   const sku = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst()

@@ -56,6 +56,16 @@ describe('roles', () => {
 })
 
 describe('the write-off', () => {
+  it('takes 30 scans a minute from one clerk, whatever they scan, then asks the clerk to wait', async () => {
+    const real = pickupToken(await order(CLERK_SHOP, 2), SECRET)
+    const guesses = []
+    for (let i = 0; i < 30; i++) guesses.push(await scan(`guess-${i}`, tokens.clerk))
+    expect(guesses.every((a) => a.msg === '无效的取餐码')).toBe(true)
+    expect(await scan(real, tokens.clerk)).toMatchObject({ success: false, code: 429, msg: '核销过于频繁，请稍后再试' })
+    h.clock.advance(60_000)
+    expect((await scan(real, tokens.clerk)).success).toBe(true)
+  })
+
   it.each([
     [1, 'UNDELIVERED'],
     [2, 'DELIVERED'],

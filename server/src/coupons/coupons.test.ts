@@ -1,5 +1,6 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
+import { md5Hex, phoneDigest } from '../accounts/secrets.js'
 import { addToCart, giveCoupon, DEMO, skuId } from '../trade/test-fixtures.js'
 
 const count = async (h: Harness, token: string) => (await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum', { token })).result
@@ -14,6 +15,25 @@ describe('coupons', () => {
     expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: newcomer })).result).toBeNull()
     const other = await h.smsLogin('13912345679')
     expect((await h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token: other })).result).toHaveLength(3)
+  })
+
+  test.for<[string, string]>([
+    ['a newcomer', '13912345678'],
+    ['a seeded member', '13800138000'],
+  ])('gives %s whose account was cancelled no new-member coupons on joining again with the same phone', async ([_case, mobile], { h }) => {
+    const newMemberCoupons = (token: string) => h.call('GET', '/api/buyer/promotion/coupon/getNewMemberCoupons', { token })
+    const first = await h.smsLogin(mobile)
+    await newMemberCoupons(first)
+    expect((await h.call('PUT', `/api/buyer/passport/member/cancellation?password=${md5Hex('886688')}`, { token: first })).success).toBe(true)
+    h.clock.advance(5 * 60_000)
+    const again = await h.smsLogin(mobile)
+    expect(await newMemberCoupons(again)).toMatchObject({ success: true, result: null, msg: '新人券已领取过' })
+    expect(await count(h, again)).toBe(0)
+    // the number itself is not kept
+    const grants = await h.app.services.db.selectFrom('new_member_grants').select('phone_digest').execute()
+    expect(grants).toHaveLength(1)
+    expect(grants[0].phone_digest).not.toContain(mobile)
+    expect(grants[0].phone_digest).toBe(phoneDigest(h.app.services.config.phoneDigestSecret, mobile))
   })
 
   // the seeded members joined long ago; a new phone must not make them newcomers

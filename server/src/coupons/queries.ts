@@ -1,3 +1,4 @@
+import { phoneDigest } from '../accounts/secrets.js'
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { CouponTable, MemberCouponTable } from '../db/schema.js'
@@ -138,16 +139,31 @@ export async function giveActivityCoupons(db: Db, memberId: number, now: number,
   })
 }
 
-/** The new-member coupons, once per member; null when they were handed out before. */
-export async function giveNewMemberCoupons(db: Db, memberId: number, now: number, timeZone: string) {
+/** Records that the phone number had the new-member coupons; false when it had them before. */
+export async function recordNewMemberPhone(db: Db, phoneSecret: string, mobile: string, now: number): Promise<boolean> {
+  const recorded = await db
+    .insertInto('new_member_grants')
+    .values({ phone_digest: phoneDigest(phoneSecret, mobile), granted_at: now })
+    .onConflict((oc) => oc.column('phone_digest').doNothing())
+    .executeTakeFirst()
+  return Number(recorded.numInsertedOrUpdatedRows) === 1
+}
+
+/**
+ * The new-member coupons, once per member and once per phone number, so that a cancelled account
+ * logging in again as a new member does not get them twice; null when they were handed out before.
+ */
+export async function giveNewMemberCoupons(db: Db, phoneSecret: string, memberId: number, now: number, timeZone: string) {
   return db.transaction().execute(async (trx) => {
     const claimed = await trx
       .updateTable('members')
       .set({ new_member_coupons_at: now })
       .where('id', '=', memberId)
       .where('new_member_coupons_at', 'is', null)
+      .returning('mobile')
       .executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) !== 1) return null
+    if (!claimed) return null
+    if (claimed.mobile && !(await recordNewMemberPhone(trx, phoneSecret, claimed.mobile, now))) return null
     const coupons = await trx.selectFrom('coupons').selectAll().where('scope', '=', 'NEW_MEMBER').orderBy('id').execute()
     return give(trx, memberId, coupons, now, timeZone)
   })

@@ -19,7 +19,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   })
 
   app.get('/promotion/coupon/getNewMemberCoupons', { ...member, schema: { response: answer({ type: ['array', 'null'], items: couponRecord }) } }, async (request) => {
-    const received = await giveNewMemberCoupons(db, memberIdOf(request), config.now(), config.timeZone)
+    const received = await giveNewMemberCoupons(db, config.phoneDigestSecret, memberIdOf(request), config.now(), config.timeZone)
     return ok(received, received ? '新人券已到账' : '新人券已领取过')
   })
 

@@ -232,6 +232,20 @@ export interface CartCouponTable {
   store_id: number
   member_coupon_id: number
   updated_at: number
+  /** when the coupon moved to another cart of the member; null while this cart holds it */
+  taken_at: number | null
+}
+
+/** A phone number that has had the new-member coupons, by its keyed digest. */
+export interface NewMemberGrantTable {
+  phone_digest: string
+  granted_at: number
+}
+
+/** A payment confirmation's nonce, kept while its time stamp could still pass, so that it serves once. */
+export interface PaymentNonceTable {
+  nonce: string
+  used_at: number
 }
 
 /** The member's choice of pick-up or delivery for one shop's cart. */
@@ -307,6 +321,8 @@ export interface Database {
   trades: TradeTable
   payments: PaymentTable
   cart_coupons: CartCouponTable
+  new_member_grants: NewMemberGrantTable
+  payment_nonces: PaymentNonceTable
   cart_delivery_methods: CartDeliveryMethodTable
   store_promotions: StorePromotionTable
   svip_claims: SvipClaimTable

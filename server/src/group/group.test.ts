@@ -146,11 +146,11 @@ describe('the group cart', () => {
   })
 
   it('refuses a count past the line limit, by add or by change', async () => {
-    await add(friend, mango, 98)
-    expect(await add(friend, mango, 2)).toMatchObject({ success: false, msg: '单个商品最多购买99件' })
+    await add(friend, mango, 19)
+    expect(await add(friend, mango, 2)).toMatchObject({ success: false, msg: '单个商品最多购买20件' })
     expect((await add(friend, mango, 1)).success).toBe(true)
-    expect((await setCount(friend, mango, 50)).success).toBe(true)
-    expect(await linesByMember()).toEqual({ [friendId]: [[mango, 50]] })
+    expect((await setCount(friend, mango, 10)).success).toBe(true)
+    expect(await linesByMember()).toEqual({ [friendId]: [[mango, 10]] })
   })
 
   it("is settled by the creator in one trade of every participant's lines, paid once, and empty and open after payment", async () => {

@@ -101,6 +101,25 @@ describe('the WeChat Pay sandbox', () => {
     expect((await orderRow(h, sn)).order_status).toBe('UNPAID')
   })
 
+  test.for<[string, number]>([
+    ['more than five minutes old', -5 * MINUTE - 1000],
+    ['more than five minutes ahead', 5 * MINUTE + 1000],
+  ])('refuses a confirmation whose time stamp is %s', async ([_case, offset], { h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    const fields = await payFields(h, demo, sn)
+    const moved = { ...fields, timeStamp: String(Number(fields.timeStamp) + offset / 1000) }
+    expect(await confirm(h, { ...moved, paySign: paySign(moved, KEY) })).toMatchObject({ success: false, code: 400, msg: '支付请求已过期，请重新发起支付' })
+    expect((await orderRow(h, sn)).order_status).toBe('UNPAID')
+  })
+
+  test('answers a confirmation with fresh fields of a payment already made as done, and pays nothing twice', async ({ h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    const first = await payFields(h, demo, sn)
+    const second = await payFields(h, demo, sn)
+    expect((await confirm(h, first)).msg).toBe('支付成功')
+    expect(await confirm(h, second)).toMatchObject({ success: true, msg: '该支付已完成', result: { repeated: true } })
+  })
+
   test('refuses fields signed for another payment', async ({ h, demo }) => {
     const fields = await payFields(h, demo, await unpaidOrder(h, demo))
     const other = await payFields(h, demo, await unpaidOrder(h, demo))
@@ -116,16 +135,18 @@ describe('the WeChat Pay sandbox', () => {
     expect((await orderRow(h, sn)).order_status).toBe('UNPAID')
   })
 
-  test('marks an order paid once when the notification comes twice at the same time, and again later', async ({ h, demo }) => {
+  test('marks an order paid once when the notification comes twenty times at once, and refuses it again later', async ({ h, demo }) => {
     const sn = await unpaidOrder(h, demo)
     const fields = await payFields(h, demo, sn)
-    const answers = await Promise.all([confirm(h, fields), confirm(h, fields)])
-    expect(answers.map((a) => a.success)).toEqual([true, true])
-    expect(answers.map((a) => a.result.repeated).sort()).toEqual([false, true])
+    const answers = await Promise.all(Array.from({ length: 20 }, () => confirm(h, fields)))
+    expect(answers.filter((a) => a.success)).toEqual([expect.objectContaining({ msg: '支付成功', result: expect.objectContaining({ repeated: false }) })])
+    expect(answers.filter((a) => !a.success).every((a) => a.msg === '该支付请求已处理，请勿重复提交')).toBe(true)
     const paidAt = (await orderRow(h, sn)).paid_at
 
     h.clock.advance(5 * MINUTE)
-    expect(await confirm(h, fields)).toMatchObject({ success: true, msg: '该支付已完成' })
+    expect(await confirm(h, fields)).toMatchObject({ success: false, code: 400, msg: '该支付请求已处理，请勿重复提交' })
+    h.clock.advance(20 * MINUTE)
+    expect(await confirm(h, fields)).toMatchObject({ success: false, msg: '支付请求已过期，请重新发起支付' })
     expect((await orderRow(h, sn)).paid_at).toBe(paidAt)
     const payments = await h.app.services.db.selectFrom('payments').select('status').where('order_sn', '=', sn).execute()
     expect(payments).toEqual([{ status: 'SUCCESS' }])
@@ -161,6 +182,13 @@ describe('the VIP card', () => {
     const profile = (await h.call('GET', '/api/buyer/passport/member', { token: demo })).result
     expect(profile).toMatchObject({ svip: true, svipStartDate: '2024-06-03', svipEndDate: '2025-06-03' })
     expect((await orderRow(h, trade.result.sn)).order_status).toBe('COMPLETED')
+  })
+
+  test('is not sold by a suspended shop', async ({ h, demo }) => {
+    await h.app.services.db.updateTable('stores').set({ suspended: 1 }).where('id', '=', 1).execute()
+    const trade = await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: demo, body: { client: 'APP', goodSkuId: String(await cardSku(h)), remark: [{ remark: '', storeId: '1' }] } })
+    expect(trade).toMatchObject({ success: false, code: 400, msg: '门店休息中，暂不接单' })
+    expect(await h.app.services.db.selectFrom('orders').select('id').where('order_type', '=', 'SVIP_CARD').execute()).toEqual([])
   })
 
   test('runs a year longer for a member who holds it', async ({ h }) => {

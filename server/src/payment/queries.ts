@@ -125,14 +125,27 @@ async function isGroupOrder(db: Db, tradeSn: string | null): Promise<boolean> {
  * transaction with the rest, so a repeated or late notification finds the payment done and only
  * gets its acknowledgement.
  */
+/** How far a confirmation's time stamp may be from the server's clock, either way. */
+export const CONFIRMATION_WINDOW_MS = 5 * 60_000
+
+/** Takes the confirmation's nonce for good; false when it served before. Nonces too old to pass the time check go. */
+async function takeNonce(db: Db, nonce: string, now: number): Promise<boolean> {
+  await db.deleteFrom('payment_nonces').where('used_at', '<', now - 2 * CONFIRMATION_WINDOW_MS).execute()
+  const taken = await db.insertInto('payment_nonces').values({ nonce, used_at: now }).onConflict((oc) => oc.column('nonce').doNothing()).executeTakeFirst()
+  return Number(taken.numInsertedOrUpdatedRows) === 1
+}
+
 export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: string, fields: SignedPayFields, now: number) {
   if (!hasValidSign(fields, config.wxpayMerchantKey)) throw badRequest('签名错误')
   if (prepayIdOf(fields.package) !== prepayId) throw badRequest('支付参数与支付单不符')
   return db.transaction().execute(async (trx) => {
     const payment = await findPayment(trx, prepayId)
     const answer = { prepayId, orderSn: payment.order_sn, status: 'SUCCESS' }
-    if (payment.status === 'SUCCESS') return { ...answer, repeated: true }
     if (statusOf(payment, now) === 'CLOSED') throw badRequest('支付单已过期，请重新发起支付')
+    // a signed confirmation holds for a few minutes and once: recorded ones cannot be played again
+    if (Math.abs(now - Number(fields.timeStamp) * 1000) > CONFIRMATION_WINDOW_MS) throw badRequest('支付请求已过期，请重新发起支付')
+    if (!(await takeNonce(trx, fields.nonceStr, now))) throw badRequest('该支付请求已处理，请勿重复提交')
+    if (payment.status === 'SUCCESS') return { ...answer, repeated: true }
     const order = await trx.selectFrom('orders').selectAll().where('sn', '=', payment.order_sn).executeTakeFirstOrThrow()
     if (order.flow_price !== payment.amount) throw badRequest('支付金额与订单金额不符')
 

@@ -44,6 +44,8 @@ export async function harness(config: Partial<ServerConfigInput> = {}): Promise<
     sandbox: true,
     now: clock.now,
     checkAnswers: true,
+    // the tests' members all log in from the one inject address
+    smsPerClientHour: 1000,
     uploadDir: mkdtempSync(join(tmpdir(), 'brinzel-uploads-')),
     ...config,
   })

@@ -4,7 +4,7 @@ import { VIP_CARD_PRODUCT } from '../catalogue/views.js'
 import { ApiError, badRequest } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { closeGroup } from '../group/queries.js'
-import { loadCheckout } from './checkout.js'
+import { detachCoupon, loadCheckout } from './checkout.js'
 import { insertOrder, insertTrade, sellableStore, takeStock, type TradeConfig } from './orderWrite.js'
 
 export interface TradeRequest {
@@ -20,10 +20,16 @@ export interface TradeRequest {
  * checkout showed it.
  */
 export async function createTrade(db: Db, config: TradeConfig, memberId: number, request: TradeRequest, now: number) {
-  return db.transaction().execute(async (trx) => {
+  const trade = await db.transaction().execute(async (trx) => {
     const store = await sellableStore(trx, request.storeId, now, config.timeZone)
     const checkout = await loadCheckout(trx, memberId, request.way, store, now)
     if (checkout.lines.length === 0) throw badRequest('请先选择要结算的商品')
+    // the checkout showed a coupon that is gone: take it off and let the member see the new price,
+    // rather than charging more than was shown
+    if (checkout.couponGone) {
+      await detachCoupon(trx, memberId, request.way, store.id)
+      return null
+    }
     const stuck = checkout.lines.find((line) => line.problem !== null)
     if (stuck) throw badRequest(`「${stuck.goods.name}」${stuck.problem}，请修改购物车后再下单`)
     if (checkout.lines.some((line) => line.goods.product_code === VIP_CARD_PRODUCT)) throw badRequest('会员卡请在会员卡页面开通')
@@ -64,8 +70,10 @@ export async function createTrade(db: Db, config: TradeConfig, memberId: number,
     if (Number(removed.numDeletedRows) !== checkout.lines.length) throw new ApiError(409, '购物车已变化，请重新下单')
     // an order with nothing to pay is paid already: the group is done
     if (group && checkout.prices.flowPrice === 0) await closeGroup(trx, memberId, store.id, now)
-    await trx.deleteFrom('cart_coupons').where('member_id', '=', memberId).where('cart_type', '=', request.way).where('store_id', '=', store.id).execute()
+    await detachCoupon(trx, memberId, request.way, store.id)
     return { sn, orders: [number], flowPrice: yuan(checkout.prices.flowPrice) }
   })
+  if (trade === null) throw badRequest('所选优惠券已失效或已用于其他订单，请重新确认订单金额')
+  return trade
 }
 

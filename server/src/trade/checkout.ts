@@ -72,6 +72,8 @@ export interface Checkout {
   usable: Array<{ row: CouponRow }>
   unusable: Array<{ row: CouponRow; reason: string }>
   applied: CouponRow | null
+  /** a coupon was attached to this cart but no longer applies: taken to another cart, used, expired or out of reach */
+  couponGone: boolean
 }
 
 /**
@@ -91,14 +93,15 @@ export async function loadCheckout(db: Db, memberId: number, way: CartType, stor
   }
   const attached = await db
     .selectFrom('cart_coupons')
-    .select('member_coupon_id')
+    .select(['member_coupon_id', 'taken_at'])
     .where('member_id', '=', memberId)
     .where('cart_type', '=', way)
     .where('store_id', '=', store.id)
     .executeTakeFirst()
-  const applied = usable.find((c) => c.row.id === attached?.member_coupon_id)?.row ?? null
+  const held = attached && attached.taken_at === null ? attached.member_coupon_id : undefined
+  const applied = usable.find((c) => c.row.id === held)?.row ?? null
   const prices = priceCheckout(priced, promotion, applied && ruleOf(applied))
-  return { store, lines, prices, usable, unusable, applied }
+  return { store, lines, prices, usable, unusable, applied, couponGone: attached !== undefined && applied === null }
 }
 
 export async function openStore(db: Db, storeId: number): Promise<Store> {
@@ -112,23 +115,34 @@ export function itemName(sku: Sku, goods: Goods): string {
   return [goods.name, ...specsOf(sku).map((spec) => spec.specValue)].join(' ')
 }
 
-/** Attaches one of the member's coupons to a cart (or takes it off); it must apply to the checked lines. */
+export async function detachCoupon(db: Db, memberId: number, way: CartType, storeId: number): Promise<void> {
+  await db.deleteFrom('cart_coupons').where('member_id', '=', memberId).where('cart_type', '=', way).where('store_id', '=', storeId).execute()
+}
+
+/**
+ * Attaches one of the member's coupons to a cart (or takes it off); it must apply to the checked lines.
+ * A coupon sits in one cart at a time: attaching it here takes it from any other cart of the member.
+ */
 export async function attachCoupon(db: Db, memberId: number, way: CartType, storeId: number, memberCouponId: number, used: boolean, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const store = await openStore(trx, storeId)
-    if (!used) {
-      await trx.deleteFrom('cart_coupons').where('member_id', '=', memberId).where('cart_type', '=', way).where('store_id', '=', storeId).execute()
-      return
-    }
+    if (!used) return detachCoupon(trx, memberId, way, storeId)
     const checkout = await loadCheckout(trx, memberId, way, store, now)
     if (!checkout.usable.some((c) => c.row.id === memberCouponId)) {
       const refused = checkout.unusable.find((c) => c.row.id === memberCouponId)
       throw badRequest(refused ? `该优惠券暂不可用：${refused.reason}` : '优惠券不存在或已使用')
     }
     await trx
+      .updateTable('cart_coupons')
+      .set({ taken_at: now })
+      .where('member_id', '=', memberId)
+      .where('member_coupon_id', '=', memberCouponId)
+      .where('taken_at', 'is', null)
+      .execute()
+    await trx
       .insertInto('cart_coupons')
-      .values({ member_id: memberId, cart_type: way, store_id: storeId, member_coupon_id: memberCouponId, updated_at: now })
-      .onConflict((oc) => oc.columns(['member_id', 'cart_type', 'store_id']).doUpdateSet({ member_coupon_id: memberCouponId, updated_at: now }))
+      .values({ member_id: memberId, cart_type: way, store_id: storeId, member_coupon_id: memberCouponId, updated_at: now, taken_at: null })
+      .onConflict((oc) => oc.columns(['member_id', 'cart_type', 'store_id']).doUpdateSet({ member_coupon_id: memberCouponId, updated_at: now, taken_at: null }))
       .execute()
   })
 }

@@ -23,9 +23,24 @@ export interface NewOrder {
   lines: Array<{ sku: Sku; goods: Goods; num: number }>
 }
 
+/** Unpaid orders one member may hold at once: each holds stock until it is paid or cancelled. */
+export const MAX_UNPAID_ORDERS = 3
+
+async function checkUnpaidOrders(db: Db, memberId: number, now: number): Promise<void> {
+  const { open } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('open'))
+    .where('member_id', '=', memberId)
+    .where('order_status', '=', ORDER_STATUS.UNPAID)
+    .where('pay_deadline', '>', now)
+    .executeTakeFirstOrThrow()
+  if (Number(open) >= MAX_UNPAID_ORDERS) throw badRequest(`您已有${MAX_UNPAID_ORDERS}笔待支付订单，请先支付或取消后再下单`)
+}
+
 /** Writes an order and its lines; an order with nothing to pay is paid at once. */
 export async function insertOrder(db: Db, config: TradeConfig, order: NewOrder, now: number): Promise<string> {
   const paid = order.prices.flowPrice === 0
+  if (!paid) await checkUnpaidOrders(db, order.memberId, now)
   const { id } = await db
     .insertInto('orders')
     .values({

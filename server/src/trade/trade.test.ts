@@ -170,6 +170,85 @@ describe('creating the trade', () => {
   })
 })
 
+describe('one coupon and two carts', () => {
+  const OTHER_SHOP = 3
+
+  test('moves the coupon to the cart it was attached to last; the first checkout is refused, not charged in full', async ({ h, demo }) => {
+    await fillCart(h, demo)
+    await fillCart(h, demo, OTHER_SHOP)
+    const coupon = await giveCoupon(h, DEMO, { type: 'PRICE', price: 500 })
+    expect((await useCoupon(h, demo, SHOP, coupon)).success).toBe(true)
+    expect((await checkout(h, demo, SHOP)).result.priceDetailDTO.couponPrice).toBe(5)
+    expect((await useCoupon(h, demo, OTHER_SHOP, coupon)).success).toBe(true)
+
+    // the first shop's checkout page still shows the discount; its trade must not go through at full price
+    const first = await createTrade(h, demo, SHOP)
+    expect(first).toMatchObject({ success: false, code: 400, msg: '所选优惠券已失效或已用于其他订单，请重新确认订单金额' })
+    expect(await h.app.services.db.selectFrom('orders').select('id').where('member_id', '=', DEMO).where('order_status', '=', 'UNPAID').execute()).toEqual([])
+
+    const second = await createTrade(h, demo, OTHER_SHOP)
+    expect(second.success).toBe(true)
+    expect(await orderRow(h, second.result.orders[0])).toMatchObject({ coupon_price: 500, member_coupon_id: coupon })
+
+    // once refused, the first checkout shows its true price and goes through at it
+    const view = (await checkout(h, demo, SHOP)).result
+    expect(view).toMatchObject({ platformCoupon: null, priceDetailDTO: { couponPrice: 0, flowPrice: 57.9 } })
+    const retried = await createTrade(h, demo, SHOP)
+    expect(retried).toMatchObject({ success: true, result: { flowPrice: 57.9 } })
+  })
+
+  test('refuses a trade whose coupon was used meanwhile by an order of another shop', async ({ h, demo }) => {
+    await fillCart(h, demo)
+    const coupon = await giveCoupon(h, DEMO, { type: 'PRICE', price: 500 })
+    await useCoupon(h, demo, SHOP, coupon)
+    await h.app.services.db.updateTable('member_coupons').set({ status: 'USED' }).where('id', '=', coupon).execute()
+    expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: false, msg: '所选优惠券已失效或已用于其他订单，请重新确认订单金额' })
+  })
+
+  test('shows no refusal when the checkout was reloaded after the coupon stopped applying', async ({ h, demo }) => {
+    await fillCart(h, demo)
+    const coupon = await giveCoupon(h, DEMO, { type: 'PRICE', price: 500, threshold: 4000 })
+    await useCoupon(h, demo, SHOP, coupon)
+    await h.call('POST', `/api/buyer/trade/carts/sku/num/${await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰')}?num=1`, { token: demo })
+    expect((await checkout(h, demo, SHOP)).result.priceDetailDTO.flowPrice).toBe(38.9)
+    expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: true, result: { flowPrice: 38.9 } })
+  })
+})
+
+describe('unpaid orders of one member', () => {
+  test('are at most three at once; paying one, or its time running out, makes room', async ({ h, demo }) => {
+    const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
+    const order = async () => {
+      await addToCart(h, demo, tea)
+      return createTrade(h, demo, SHOP)
+    }
+    const held = []
+    for (let i = 0; i < 3; i++) held.push((await order()).result.orders[0])
+    const before = await stock(h, tea)
+    expect(await order()).toMatchObject({ success: false, code: 400, msg: '您已有3笔待支付订单，请先支付或取消后再下单' })
+    expect(await stock(h, tea)).toBe(before)
+    expect((await checkout(h, demo, SHOP)).result.skuList).toHaveLength(1)
+
+    await h.app.services.db.updateTable('orders').set({ order_status: 'PAID' }).where('sn', '=', held[0]).execute()
+    expect((await createTrade(h, demo, SHOP)).success).toBe(true)
+    await addToCart(h, demo, tea)
+    expect((await createTrade(h, demo, SHOP)).success).toBe(false)
+    h.clock.advance(15 * MINUTE)
+    expect((await createTrade(h, demo, SHOP)).success).toBe(true)
+  })
+
+  test('do not limit orders with nothing to pay', async ({ h, demo }) => {
+    const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
+    for (let i = 0; i < 3; i++) {
+      await addToCart(h, demo, tea)
+      await createTrade(h, demo, SHOP)
+    }
+    await addToCart(h, demo, tea)
+    await useCoupon(h, demo, SHOP, await giveCoupon(h, DEMO, { type: 'PRICE', price: 2000 }))
+    expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: true, result: { flowPrice: 0 } })
+  })
+})
+
 describe('an unpaid order', () => {
   test('is cancelled after 15 minutes, and its coupon and stock come back', async ({ h, demo }) => {
     await fillCart(h, demo)

@@ -5,7 +5,7 @@ import { skuView } from '../catalogue/views.js'
 import { couponRecord, couponView, split } from '../coupons/queries.js'
 import { yuan } from '../money.js'
 import { cartGroupRecord, cartLineRecord, deliveryMethodOf, priceDetailRecord } from '../cart/queries.js'
-import { itemName, loadCheckout, openStore, type CouponRow } from './checkout.js'
+import { detachCoupon, itemName, loadCheckout, openStore, type CouponRow } from './checkout.js'
 import type { CheckoutPrices } from './pricing.js'
 import { list, nullable, record, text } from '../http/answers.js'
 
@@ -42,6 +42,8 @@ function priceDetail(prices: CheckoutPrices) {
 /** The checkout (`CartView` with prices and coupons) of the checked lines of one shop's cart. */
 export async function checkoutView(db: Db, config: ViewConfig, memberId: number, way: CartType, storeId: number, now: number) {
   const checkout = await loadCheckout(db, memberId, way, await openStore(db, storeId), now)
+  // what is shown is what the trade will charge: a coupon that no longer applies comes off the cart
+  if (checkout.couponGone) await detachCoupon(db, memberId, way, storeId)
   const skuList = checkout.lines.map((line) => ({
     id: String(line.id),
     checked: true,

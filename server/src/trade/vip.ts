@@ -5,7 +5,7 @@ import { VIP_CARD_PRODUCT } from '../catalogue/views.js'
 import { badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { localDate } from '../time.js'
-import { openStore, problemOf } from './checkout.js'
+import { problemOf } from './checkout.js'
 import { insertFreeOrder, insertOrder, insertTrade, sellableStore, type TradeConfig } from './orderWrite.js'
 
 async function skuAndGoods(db: Db, skuId: number) {
@@ -53,7 +53,8 @@ export async function createVipCardTrade(db: Db, config: TradeConfig, memberId: 
     const { sku, goods } = await skuAndGoods(trx, request.skuId)
     if (goods.product_code !== VIP_CARD_PRODUCT) throw badRequest('该商品不是会员卡')
     if (goods.market_enable !== 'UPPER') throw badRequest('会员卡暂停开通')
-    const store = await openStore(trx, sku.store_id)
+    // sold by a shop like any order: not by one that is closed or suspended
+    const store = await sellableStore(trx, sku.store_id, now, config.timeZone)
     const prices = { goodsPrice: sku.price, discountPrice: 0, couponPrice: 0, flowPrice: sku.price }
     const trade = await insertTrade(trx, config, memberId, TRADE_WAY.SVIP, request.client, sku.price, now)
     const number = await insertOrder(

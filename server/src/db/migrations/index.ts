@@ -5,6 +5,7 @@ import * as groupCart from './003_group_cart.js'
 import * as points from './004_points.js'
 import * as clerk from './005_clerk.js'
 import * as cartDelivery from './006_cart_delivery.js'
+import * as abuseLimits from './010_abuse_limits.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '004_points': points,
   '005_clerk': clerk,
   '006_cart_delivery': cartDelivery,
+  '010_abuse_limits': abuseLimits,
 }
 
 export const migrationProvider: MigrationProvider = {
