@@ -17,6 +17,7 @@ import './styles/tokens.css'
 import './styles/sheets.css'
 import './styles/tap.css'
 import App from './App.vue'
+import { nameBackdrops } from './components/app/backdrop'
 import EntryScreen from './pages/index/index.vue'
 
 bundleScreen(entryRoute, EntryScreen)
@@ -26,6 +27,7 @@ const web = createWebPlatform(navigationMap, screenLoader)
 installPlatform(web)
 configureEndpoints(platform.device.origin())
 
+nameBackdrops()
 const app = createApp(App, { host: web.host, overlays: web.overlays })
 app.use(pinia)
 app.config.globalProperties.$util = $util
