@@ -112,19 +112,19 @@ describe('the app frame', () => {
     await page.locator('.app-tabbar__item', { hasText: '点餐' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/menu/menu')
 
-    // a link to a screen, as a banner or a typed address would give
-    await page.evaluate(() => (location.hash = '#/subPages/home/coupons/coupons'))
-    const coupons = page.locator('.app-page[data-route="subPages/home/coupons/coupons"]')
-    await coupons.waitFor()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('subPages/home/coupons/coupons')
-    await expect.poll(() => coupons.locator('.app-bar__title').innerText()).toBe('我的卡券')
-    await expect.poll(() => coupons.locator('.app-bar__button[aria-label="返回"]').count()).toBe(1)
+    // a link to a screen, as a banner or a typed address would give (one that needs no login)
+    await page.evaluate(() => (location.hash = '#/subPages/home/packages/index'))
+    const packs = page.locator('.app-page[data-route="subPages/home/packages/index"]')
+    await packs.waitFor()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('subPages/home/packages/index')
+    await expect.poll(() => packs.locator('.app-bar__title').innerText()).toBe('券包商品')
+    await expect.poll(() => packs.locator('.app-bar__button[aria-label="返回"]').count()).toBe(1)
     // the tab below is covered: its bar is no longer on screen
     await expect.poll(() => page.locator('.app-tabbar').isVisible()).toBe(false)
     await shot(page, 'shell-pushed')
 
     await page.goBack()
-    await coupons.waitFor({ state: 'detached' })
+    await packs.waitFor({ state: 'detached' })
     await expect.poll(() => hashOf(page)).toBe('#/pages/menu/menu')
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/menu/menu')
     await expect.poll(() => page.locator('.app-tabbar').isVisible()).toBe(true)

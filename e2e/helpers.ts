@@ -1,5 +1,6 @@
 // The browser-test harness: one Chromium per test file, phone-sized contexts, addresses of screens,
 // screenshots, and a record of what went wrong on the page.
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -106,10 +107,18 @@ export async function motionSettled(page: Page): Promise<void> {
   )
 }
 
-/** nothing moving and the loading indicator gone, for a clean screenshot */
+/** nothing moving, the loading indicator gone and the pictures on screen arrived, for a clean screenshot */
 export async function settled(page: Page): Promise<void> {
   await motionSettled(page)
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForFunction(() =>
+    Array.from(document.images)
+      .filter((img) => {
+        const box = img.getBoundingClientRect()
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight
+      })
+      .every((img) => img.complete),
+  )
 }
 
 export async function shot(page: Page, name: string): Promise<string> {
@@ -140,7 +149,7 @@ export function collectFailures(page: Page): string[] {
 }
 
 /** Logs a new member in by SMS through the sandbox outbox; the record is what the app stores as its member. */
-export async function smsMember(mobile: string): Promise<Record<string, unknown>> {
+export async function smsMember(mobile: string): Promise<Record<string, unknown> & { accessToken: string }> {
   const base = baseURL()
   const sent = await fetch(`${base}/api/common/common/sms/LOGIN/${mobile}`)
   if (!sent.ok) throw new Error(`SMS code request failed: ${sent.status}`)
@@ -148,8 +157,23 @@ export async function smsMember(mobile: string): Promise<Record<string, unknown>
   const login = (await (
     await fetch(`${base}/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`, { method: 'POST' })
   ).json()) as { result: { accessToken: string; refreshToken?: string } }
-  const { accessToken, refreshToken = '' } = login.result
-  const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as {
+  return memberRecord(login.result)
+}
+
+/** Logs a seeded account in by password; the record is what the app stores as its member. */
+export async function passwordMember(username: string, password = 'brinzel123'): Promise<Record<string, unknown> & { accessToken: string }> {
+  const base = baseURL()
+  const digest = createHash('md5').update(password).digest('hex')
+  const login = (await (await fetch(`${base}/api/buyer/passport/member/userLogin?username=${username}&password=${digest}`, { method: 'POST' })).json()) as {
+    result: { accessToken: string; refreshToken?: string }
+  }
+  return memberRecord(login.result)
+}
+
+/** The member record the app stores after a login: the tokens with the member's profile. */
+async function memberRecord(tokens: { accessToken: string; refreshToken?: string }): Promise<Record<string, unknown> & { accessToken: string }> {
+  const { accessToken, refreshToken = '' } = tokens
+  const profile = (await (await fetch(`${baseURL()}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as {
     result: Record<string, unknown>
   }
   const { mobile: mobilePhone, ...fields } = profile.result

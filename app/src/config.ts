@@ -33,7 +33,7 @@ export const settings = {
   wxUniversalLink: env.VITE_WX_UNIVERSAL_LINK || 'https://brinzel.example/app/',
   wxShareOriginalId: env.VITE_WX_SHARE_ORIGINAL_ID || 'gh_brinzel00001',
   subscribeTemplateId: env.VITE_SUBSCRIBE_TEMPLATE_ID || 'brinzel-order-ready',
-  pointsShopId: env.VITE_POINTS_SHOP_ID || '1',
+  pointsShopId: env.VITE_POINTS_SHOP_ID || '1727926106904236033',
   cancellationPassword: env.VITE_CANCELLATION_PASSWORD || '886688',
   /** OpenStreetMap-style template such as https://tile.example/{z}/{x}/{y}.png; empty for a plain background */
   mapTileUrl: env.VITE_MAP_TILE_URL || '',

@@ -7,6 +7,7 @@ import { cart } from './cart/routes.js'
 import { home } from './home/routes.js'
 import { members } from './members/routes.js'
 import { coupons } from './coupons/routes.js'
+import { benefits } from './benefits/routes.js'
 import { orders } from './orders/routes.js'
 import { trade } from './trade/routes.js'
 import { group } from './group/routes.js'
@@ -17,4 +18,4 @@ import { kitchenSandbox } from './sandbox/kitchen.js'
 import { benchSandbox } from './sandbox/bench.js'
 import { operatorSandbox } from './sandbox/operator.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, benefits, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox]

@@ -72,6 +72,14 @@ describe('sample data provider', () => {
     }
   })
 
+  it('serves a points flow dated back from today, newest first, with earned and spent entries', async () => {
+    const flow = await $api('pointsFlow')
+    const times = flow.map((entry) => entry.createdAt)
+    expect(times.every((t) => /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(t))).toBe(true)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(new Set(flow.map((entry) => entry.changeType))).toEqual(new Set([1, 2]))
+  })
+
   it('follows the configured resource base', async () => {
     configureEndpoints('https://shop.example')
     expect((await $api('giftCards')).img).toBe('https://shop.example/res/sample/giftcard-banner.png')

@@ -5,6 +5,7 @@ import { customPoints } from './data/customPoints'
 import { giftCards } from './data/giftCards'
 import { packages } from './data/packages'
 import { pointsMall } from './data/pointsMall'
+import { pointsFlow } from './data/pointsFlow'
 import { todayAttendance } from './data/todayAttendance'
 import type { SampleName, SampleSets } from './types'
 
@@ -19,6 +20,7 @@ const sets: { [K in SampleName]: () => SampleSets[K] } = {
   pointsMall,
   packages,
   giftCards,
+  pointsFlow,
 }
 
 export type SampleDataProvider = <K extends SampleName>(name: K) => Promise<SampleSets[K]>

@@ -76,6 +76,16 @@ export interface GiftCards {
   category_list: { name: string; themesList: GiftCardTheme[] }[]
 }
 
+/** one change of the member's points */
+export interface PointsFlowEntry {
+  reason: string
+  createdAt: string
+  /** 1: points gained; anything else: points spent */
+  changeType: number
+  changeNum: number
+  sellerName: string
+}
+
 export interface SampleSets {
   customPoints: CustomPoints
   attendance: AttendanceDay[]
@@ -84,6 +94,7 @@ export interface SampleSets {
   pointsMall: PointsMall
   packages: CouponPack[]
   giftCards: GiftCards
+  pointsFlow: PointsFlowEntry[]
 }
 
 export type SampleName = keyof SampleSets

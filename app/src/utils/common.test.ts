@@ -1,30 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memory } from '@/test-setup'
 import { useStore } from '@/store'
-import { getCouponInfo, goToWebview, updateUserInfo, type CouponRecord } from './common'
-
-describe('getCouponInfo', () => {
-  it.each<[CouponRecord, string, string]>([
-    [{ couponType: 'DISCOUNT', couponDiscount: 8.5, consumeThreshold: 0 }, '8.5折', '折扣券'],
-    [{ couponType: 'DISCOUNT', couponDiscount: 8.5, consumeThreshold: 20 }, '8.5折', '满20可用'],
-    [{ couponType: 'PRICE', price: 5, consumeThreshold: 0 }, '￥5', '无门槛'],
-    [{ couponType: 'PRICE', price: 5, consumeThreshold: 30 }, '￥5', '满30可用'],
-    [{ couponType: 'PRICE', price: 5, consumeThreshold: '0.00' }, '￥5', '无门槛'],
-    [{ couponType: 'PRICE', price: 5, consumeThreshold: '0' }, '￥5', '无门槛'],
-    [{ couponType: 'PRICE', price: 3, consumeThreshold: '15.50' }, '￥3', '满15.50可用'],
-    [{ couponType: 'PRICE', price: 3 }, '￥3', '无门槛'],
-    [{ couponType: 'SPECIFIED', price: 9.9, consumeThreshold: 0 }, '￥9.9换购', '无门槛'],
-    [{ couponType: 'SPECIFIED', price: 9.9, consumeThreshold: 40 }, '￥9.9换购', '满40可用'],
-    [{ couponType: 'SECOND_HALF', consumeThreshold: 0 }, '第二杯半价', '第二杯半价'],
-    [{ couponType: 'SECOND_HALF', consumeThreshold: 25 }, '第二杯半价', '第二杯半价 满25可用'],
-    [{ couponType: 'BUY_ONE_GET_ONE', consumeThreshold: '0.00' }, '买一送一', '买一送一'],
-    [{ couponType: 'BUY_ONE_GET_ONE', consumeThreshold: 18 }, '买一送一', '买一送一 满18可用'],
-    [{ couponType: 'FREE_SHIPPING', price: 5, consumeThreshold: 10 }, '', ''],
-    [{}, '', ''],
-  ])('%j gives %s / %s', (coupon, price, des) => {
-    expect(getCouponInfo(coupon)).toEqual({ price, des })
-  })
-})
+import { goToWebview, updateUserInfo } from './common'
 
 describe('updateUserInfo', () => {
   const stored = { accessToken: 'tok-1', refreshToken: 'r-1', avatar: 'a.png', region: '上海', regionId: 31, nickName: '旧名', point: 1 }

@@ -3,6 +3,7 @@ import { getUserInfo } from '@/apinew/api'
 import type { MemberProfile } from '@/apinew/records'
 import { platform } from '@/platform'
 import { useStore, type Member } from '@/store'
+import { couponTexts, type CouponFace, type CouponTexts } from '@/domain/coupons/texts'
 
 export { userLocalLogout } from '@/store'
 
@@ -47,46 +48,11 @@ export async function updateUserInfo(): Promise<true> {
   return true
 }
 
-export interface CouponRecord {
-  couponType?: string
-  couponDiscount?: number | string
-  price?: number | string
-  consumeThreshold?: number | string | null
-}
-
-export interface CouponTexts {
-  price: string
-  des: string
-}
-
-function thresholdText(value: CouponRecord['consumeThreshold']): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-function isZero(value: CouponRecord['consumeThreshold']): boolean {
-  const text = thresholdText(value).trim()
-  return text === '' || Number(text) === 0
-}
+export type CouponRecord = CouponFace
 
 /** the face value and condition of a coupon, as the home pop-up shows them */
 export function getCouponInfo(coupon: CouponRecord): CouponTexts {
-  const t = thresholdText(coupon.consumeThreshold)
-  const free = isZero(coupon.consumeThreshold)
-  const above = `满${t}可用`
-  switch (coupon.couponType) {
-    case 'DISCOUNT':
-      return { price: `${coupon.couponDiscount ?? ''}折`, des: free ? '折扣券' : above }
-    case 'PRICE':
-      return { price: `￥${coupon.price ?? ''}`, des: free ? '无门槛' : above }
-    case 'SPECIFIED':
-      return { price: `￥${coupon.price ?? ''}换购`, des: free ? '无门槛' : above }
-    case 'SECOND_HALF':
-      return { price: '第二杯半价', des: free ? '第二杯半价' : `第二杯半价 ${above}` }
-    case 'BUY_ONE_GET_ONE':
-      return { price: '买一送一', des: free ? '买一送一' : `买一送一 ${above}` }
-    default:
-      return { price: '', des: '' }
-  }
+  return couponTexts(coupon, 'popUp')
 }
 
 /** opens a document in the web page screen; the address travels encoded as one query value */

@@ -7,6 +7,7 @@ import { yuan } from '../money.js'
 import { skuRecord, skuView } from '../catalogue/views.js'
 import { CART_TYPE, DELIVERY_METHOD, type CartType, type DeliveryMethod } from '../db/values.js'
 import { bool, int, list, money, record, text } from '../http/answers.js'
+import { pointsPriceOf } from '../benefits/queries.js'
 
 export const MAX_LINE_COUNT = 99
 
@@ -40,7 +41,14 @@ export async function addToCart(db: Db, memberId: number, skuId: number, num: nu
     const found = await skuWithGoods(trx, skuId)
     if (!found) throw notFound('商品不存在')
     const line = await lineOf(trx, memberId, skuId, cartType)
-    const count = (line?.num ?? 0) + num
+    // the points cart holds one exchange at a time: each exchange puts its pieces in and trades them at
+    // once, so what a refused exchange left behind goes
+    const points = cartType === CART_TYPE.POINTS
+    if (points) {
+      await pointsPriceOf(trx, skuId)
+      await trx.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART_TYPE.POINTS).where('sku_id', '!=', skuId).execute()
+    }
+    const count = (points ? 0 : (line?.num ?? 0)) + num
     checkSellable(found, count)
     if (line) {
       await trx.updateTable('carts').set({ num: count, checked: 1, updated_at: now }).where('id', '=', line.id).execute()

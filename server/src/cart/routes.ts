@@ -3,7 +3,7 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
 import { id, object } from '../http/schemas.js'
-import { CART_TYPE, CART_TYPES, DELIVERY_METHOD, DELIVERY_METHODS, type CartType, type DeliveryMethod } from '../db/values.js'
+import { CART_TYPE, CHECKOUT_CART_TYPES, DELIVERY_METHOD, DELIVERY_METHODS, type CartType, type DeliveryMethod } from '../db/values.js'
 import { findStore } from '../shops/queries.js'
 import { addToCart, cartRecord, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount } from './queries.js'
 import { answer, nothing, record, text, writtenAsJson } from '../http/answers.js'
@@ -20,7 +20,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.post<{ Querystring: { skuId: number; num: number; cartType: CartType } }>(
     '/trade/carts',
-    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART_TYPE.CART], default: CART_TYPE.CART } }, ['skuId', 'num']), response: done } },
+    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART_TYPE.CART, CART_TYPE.POINTS], default: CART_TYPE.CART } }, ['skuId', 'num']), response: done } },
     async (request) => {
       const { skuId, num, cartType } = request.query
       await addToCart(db, memberIdOf(request), skuId, num, cartType, config.now())
@@ -59,7 +59,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       ...member,
       schema: {
         body: object(
-          { shippingMethod: { type: 'string', enum: DELIVERY_METHODS }, storeId: id, way: { type: 'string', enum: CART_TYPES, default: CART_TYPE.CART } },
+          { shippingMethod: { type: 'string', enum: DELIVERY_METHODS }, storeId: id, way: { type: 'string', enum: CHECKOUT_CART_TYPES, default: CART_TYPE.CART } },
           ['shippingMethod', 'storeId'],
         ),
         response: answer(record({ storeId: text, way: text, shippingMethod: text })),

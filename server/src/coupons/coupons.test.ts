@@ -1,5 +1,6 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
+import { addToCart, giveCoupon, DEMO, skuId } from '../trade/test-fixtures.js'
 
 const count = async (h: Harness, token: string) => (await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum', { token })).result
 
@@ -45,7 +46,8 @@ describe('coupons', () => {
 
   test('lists all coupons of the member, usable first, with their states', async ({ h, demo }) => {
     const page = (await h.call('GET', '/api/buyer/promotion/coupon/getCoupons?pageNumber=1&pageSize=10', { token: demo })).result
-    expect(page.total).toBe(5)
+    // two usable, one used, one expired, one withdrawn, and six used in the weeks before
+    expect(page.total).toBe(11)
     const states = page.records.map((c: { memberCouponStatus: string }) => c.memberCouponStatus)
     expect(states.slice(0, 2)).toEqual(['NEW', 'NEW'])
     expect(new Set(states.slice(2))).toEqual(new Set(['USED', 'EXPIRE', 'CLOSED']))
@@ -67,5 +69,43 @@ describe('coupons', () => {
 
   test('needs a login', async ({ h }) => {
     expect((await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum')).code).toBe(403)
+  })
+})
+
+describe('coupon detail, usable coupons of a cart and coupons of a shop', () => {
+  test('shows one coupon as the chain offers it', async ({ h }) => {
+    const answer = await h.call('GET', '/api/buyer/promotion/coupon/get/5')
+    expect(answer.result).toEqual({
+      id: '5', couponName: '咖啡8.5折券', couponType: 'DISCOUNT', couponDiscount: 8.5, discount: 8.5, consumeThreshold: 0, description: '现磨咖啡系列享8.5折', validDays: 7,
+    })
+  })
+
+  test.for<[string, string, number, string]>([
+    ['an unknown coupon', '/api/buyer/promotion/coupon/get/999', 404, '优惠券不存在'],
+    ['a coupon id that is no number', '/api/buyer/promotion/coupon/get/abc', 400, '参数错误：couponId'],
+    ['the coupons of an unknown shop', '/api/buyer/promotion/coupon?storeId=99', 404, '门店不存在'],
+    ['the coupons of no shop', '/api/buyer/promotion/coupon', 400, '参数错误：storeId'],
+  ])('refuses %s', async ([, url, code, msg], { h, demo }) => {
+    expect(await h.call('GET', url, { token: demo })).toMatchObject({ success: false, code, msg })
+  })
+
+  test("lists the running activities' coupons for a shop, paged", async ({ h }) => {
+    const all = await h.call('GET', '/api/buyer/promotion/coupon?storeId=1&pageNumber=1&pageSize=10')
+    expect(all.result.records.map((c: { couponName: string }) => c.couponName)).toEqual(['周末畅饮满30减5', '咖啡8.5折券'])
+    const second = await h.call('GET', '/api/buyer/promotion/coupon?storeId=1&pageNumber=2&pageSize=1')
+    expect(second.result).toMatchObject({ total: 2, records: [{ couponName: '咖啡8.5折券' }] })
+    h.clock.advance(61 * 24 * 3600_000)
+    expect((await h.call('GET', '/api/buyer/promotion/coupon?storeId=1')).result.total).toBe(0)
+  })
+
+  test("lists the member's coupons that apply to the checked lines of a cart", async ({ h, demo }) => {
+    const big = await giveCoupon(h, DEMO, { type: 'PRICE', price: 1000, threshold: 10000 })
+    const small = await giveCoupon(h, DEMO, { type: 'PRICE', price: 200, threshold: 1000 })
+    await addToCart(h, demo, await skuId(h, 2, 'drink-13', '标准糖|冰'), 2)
+    const usable = await h.call('GET', '/api/buyer/promotion/coupon/canUse?storeId=2', { token: demo })
+    const ids = usable.result.map((c: { id: string }) => c.id)
+    expect(ids).toContain(String(small))
+    expect(ids).not.toContain(String(big))
+    expect((await h.call('GET', '/api/buyer/promotion/coupon/canUse?storeId=2')).code).toBe(403)
   })
 })

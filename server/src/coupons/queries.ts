@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import type { CouponTable, MemberCouponTable } from '../db/schema.js'
 import { optionalYuan, yuan } from '../money.js'
 import { localDateTime } from '../time.js'
-import { money, num, record, text } from '../http/answers.js'
+import { int, money, num, record, text } from '../http/answers.js'
 
 const DAY = 24 * 3600_000
 
@@ -19,21 +19,20 @@ export function isUsable(owned: MemberCoupon, now: number): boolean {
   return owned.status === 'NEW' && owned.start_time <= now && owned.end_time > now
 }
 
-/** A member's coupon as the coupon screens read it. */
-/** The answer record of `couponView`; a coupon without a discount has no discount fields. */
-export const couponRecord = record(
-  {
-    id: text, couponId: text, couponName: text, couponType: text, couponDiscount: num, discount: num, price: money, consumeThreshold: money,
-    description: text, startTime: text, endTime: text, memberCouponStatus: text,
-  },
-  ['couponDiscount', 'discount', 'price'],
-)
+/** The answer fields of what a coupon offers; a coupon without a discount has no discount fields. */
+const faceFields = { couponName: text, couponType: text, couponDiscount: num, discount: num, price: money, consumeThreshold: money, description: text }
+const faceOptional: Array<keyof typeof faceFields> = ['couponDiscount', 'discount', 'price']
 
-export function couponView(owned: MemberCoupon, coupon: Coupon, now: number, timeZone: string) {
+/** The answer record of `couponView`. */
+export const couponRecord = record({ id: text, couponId: text, ...faceFields, startTime: text, endTime: text, memberCouponStatus: text }, faceOptional)
+
+/** The answer record of `couponTemplateView`. */
+export const couponTemplateRecord = record({ id: text, ...faceFields, validDays: int }, faceOptional)
+
+/** What a coupon offers, whoever holds it. */
+function couponFace(coupon: Coupon) {
   const discount = coupon.discount_percent === null ? undefined : coupon.discount_percent / 10
   return {
-    id: String(owned.id),
-    couponId: String(coupon.id),
     couponName: coupon.name,
     couponType: coupon.coupon_type,
     couponDiscount: discount,
@@ -41,6 +40,15 @@ export function couponView(owned: MemberCoupon, coupon: Coupon, now: number, tim
     price: optionalYuan(coupon.price),
     consumeThreshold: yuan(coupon.consume_threshold),
     description: coupon.description,
+  }
+}
+
+/** A member's coupon as the coupon screens read it. */
+export function couponView(owned: MemberCoupon, coupon: Coupon, now: number, timeZone: string) {
+  return {
+    id: String(owned.id),
+    couponId: String(coupon.id),
+    ...couponFace(coupon),
     startTime: localDateTime(owned.start_time, timeZone),
     endTime: localDateTime(owned.end_time, timeZone),
     memberCouponStatus: couponStatus(owned, now),
@@ -143,4 +151,18 @@ export async function giveNewMemberCoupons(db: Db, memberId: number, now: number
     const coupons = await trx.selectFrom('coupons').selectAll().where('scope', '=', 'NEW_MEMBER').orderBy('id').execute()
     return give(trx, memberId, coupons, now, timeZone)
   })
+}
+
+/** A coupon as the chain offers it, before any member holds it. */
+export function couponTemplateView(coupon: Coupon) {
+  return { id: String(coupon.id), ...couponFace(coupon), validDays: coupon.valid_days }
+}
+
+export async function findCoupon(db: Db, couponId: number) {
+  return db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst()
+}
+
+/** The coupons on offer now: the running activities' ones, which every shop hands out. */
+export async function offeredCoupons(db: Db, now: number) {
+  return db.selectFrom('coupons').selectAll().where('scope', '=', 'ACTIVITY').where('activity_start', '<=', now).where('activity_end', '>', now).orderBy('id').execute()
 }

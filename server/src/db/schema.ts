@@ -1,5 +1,5 @@
 import type { Generated, Selectable } from 'kysely'
-import type { CartType, DeliveryMethod, OrderStatus, OrderType, TradeWay } from './values.js'
+import type { CartType, DeliveryMethod, OrderStatus, OrderType, PointChangeType, TradeWay } from './values.js'
 
 // Instants are whole milliseconds since the epoch; calendar days are "YYYY-MM-DD" texts; money is integer fen.
 
@@ -310,6 +310,9 @@ export interface Database {
   cart_delivery_methods: CartDeliveryMethodTable
   store_promotions: StorePromotionTable
   svip_claims: SvipClaimTable
+  points_shops: PointsShopTable
+  points_goods: PointsGoodsTable
+  point_flows: PointFlowTable
   group_locks: GroupLockTable
   group_participants: GroupParticipantTable
   group_cart_lines: GroupCartLineTable
@@ -319,6 +322,36 @@ export type Member = Selectable<MemberTable>
 export type Store = Selectable<StoreTable>
 export type Goods = Selectable<GoodsTable>
 export type Sku = Selectable<SkuTable>
+
+/** A shop that sells goods for points; its goods are made and picked up at `store_id`. */
+export interface PointsShopTable {
+  /** a 64-bit id, kept as text */
+  id: string
+  name: string
+  store_id: number
+}
+
+/** A sku that the points shop sells for points instead of money. */
+export interface PointsGoodsTable {
+  id: Generated<number>
+  points_shop_id: string
+  sku_id: number
+  points: number
+  promotion_name: string
+  sort: number
+}
+
+/** One change of a member's points balance. */
+export interface PointFlowTable {
+  id: Generated<number>
+  member_id: number
+  change_type: PointChangeType
+  change_num: number
+  reason: string
+  order_sn: string | null
+  store_id: number | null
+  created_at: number
+}
 
 /** The lock of a creator's group carts: while locked, nobody joins or changes a line. */
 export interface GroupLockTable {

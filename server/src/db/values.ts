@@ -15,21 +15,27 @@ export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 const ORDER_STATUSES: readonly string[] = Object.values(ORDER_STATUS)
 export const isOrderStatus = (text: string): text is OrderStatus => ORDER_STATUSES.includes(text)
 
-/** What an order is: goods, the VIP card's free drink of the day, or the VIP card itself. */
+/** What an order is: goods, the VIP card's free drink of the day, the VIP card itself, or goods exchanged for points. */
 export const ORDER_TYPE = {
   NORMAL: 'NORMAL',
   SVIP_ORDER: 'SVIP_ORDER',
   SVIP_CARD: 'SVIP_CARD',
+  POINTS_ORDER: 'POINTS_ORDER',
 } as const
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
 
-/** The carts of a member: the own one, and the group cart the member opened (its lines are kept under the creator). */
+/**
+ * The carts of a member: the own one, the group cart the member opened (its lines are kept under the
+ * creator), and the points cart, whose lines are bought with points, one exchange at a time.
+ */
 export const CART_TYPE = {
   CART: 'CART',
   PINTUAN: 'PINTUAN',
+  POINTS: 'POINTS',
 } as const
 export type CartType = (typeof CART_TYPE)[keyof typeof CART_TYPE]
-export const CART_TYPES = Object.values(CART_TYPE)
+/** The carts checked out for money, with coupons and a delivery choice; the points cart has a trade of its own. */
+export const CHECKOUT_CART_TYPES = [CART_TYPE.CART, CART_TYPE.PINTUAN]
 
 /** Where a trade came from: one of the carts, or a VIP card purchase or free drink. */
 export const TRADE_WAY = { ...CART_TYPE, SVIP: 'SVIP' } as const
@@ -42,3 +48,10 @@ export const DELIVERY_METHOD = {
 } as const
 export type DeliveryMethod = (typeof DELIVERY_METHOD)[keyof typeof DELIVERY_METHOD]
 export const DELIVERY_METHODS = Object.values(DELIVERY_METHOD)
+
+/** How a change moved a member's points balance (`point_flows.change_type`). */
+export const POINT_CHANGE = {
+  EARNED: 1,
+  SPENT: 2,
+} as const
+export type PointChangeType = (typeof POINT_CHANGE)[keyof typeof POINT_CHANGE]

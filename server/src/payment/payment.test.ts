@@ -170,6 +170,15 @@ describe('the VIP card', () => {
     expect((await h.call('GET', '/api/buyer/passport/member', { token: vip })).result).toMatchObject({ svipStartDate: '2024-06-03', svipEndDate: '2026-06-03' })
   })
 
+  test('starts again from the day of payment when the card has run out', async ({ h }) => {
+    const vip = await h.login('vip')
+    await h.app.services.db.updateTable('members').set({ svip_start_date: '2023-01-10', svip_end_date: '2024-01-10' }).where('id', '=', 2).execute()
+    const trade = (await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: vip, body: { client: 'APP', goodSkuId: await cardSku(h), remark: [] } })).result
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: vip })).result.svip).toBe(false)
+    await confirm(h, (await cashier(h, vip, trade.sn)).result)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: vip })).result).toMatchObject({ svip: true, svipStartDate: '2024-06-03', svipEndDate: '2025-06-03' })
+  })
+
   test('is bought only through its own trade', async ({ h, demo }) => {
     const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
     const answer = await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: demo, body: { client: 'APP', goodSkuId: String(tea), remark: [] } })

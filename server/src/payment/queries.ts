@@ -1,3 +1,4 @@
+import { earnPoints, pointsForPayment } from '../benefits/queries.js'
 import type { Db } from '../db/index.js'
 import type { ServerConfig } from '../config.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
@@ -152,6 +153,7 @@ export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: st
     if (Number(paid.numUpdatedRows) !== 1) throw new ApiError(409, '订单状态已变化，无法支付')
     await trx.updateTable('payments').set({ status: 'CLOSED' }).where('order_sn', '=', order.sn).where('status', '=', 'NOTPAY').execute()
     if (card) await extendVipCard(trx, order.member_id, now, config.timeZone)
+    await earnPoints(trx, { memberId: order.member_id, points: pointsForPayment(order.flow_price), reason: card ? '开通Orvel卡' : '消费获得积分', orderSn: order.sn, storeId: order.store_id }, now)
     if (await isGroupOrder(trx, order.trade_sn)) await closeGroup(trx, order.member_id, order.store_id, now)
     return { ...answer, repeated: false }
   })

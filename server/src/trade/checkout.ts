@@ -40,7 +40,7 @@ function cartRows(db: Db, memberId: number, way: CartType, storeId: number) {
     .execute()
 }
 
-async function checkedLines(db: Db, memberId: number, way: CartType, storeId: number): Promise<CheckoutLine[]> {
+export async function checkedLines(db: Db, memberId: number, way: CartType, storeId: number): Promise<CheckoutLine[]> {
   const rows = await cartRows(db, memberId, way, storeId)
   if (rows.length === 0) return []
   const skus = await db.selectFrom('skus').selectAll().where('id', 'in', rows.map((row) => row.sku_id)).execute()

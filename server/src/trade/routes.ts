@@ -3,16 +3,17 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
 import { flag, id, object } from '../http/schemas.js'
-import { CART_TYPE, CART_TYPES, type CartType } from '../db/values.js'
+import { CART_TYPE, CHECKOUT_CART_TYPES, type CartType } from '../db/values.js'
 import { attachCoupon } from './checkout.js'
 import { createTrade } from './cartTrade.js'
+import { createPointsTrade } from './pointsTrade.js'
 import { orderAgain } from './orderAgain.js'
 import { checkoutRecord, checkoutView } from './view.js'
 import { createSvipOrder, createVipCardTrade } from './vip.js'
 import { answer, int, list, money, nothing, record, text, writtenAsJson } from '../http/answers.js'
 
 // The app sends `way` both in the path's query and in its query record, so it may come twice.
-const ways = { type: 'array', items: { type: 'string', enum: CART_TYPES }, minItems: 1, maxItems: 2, default: [CART_TYPE.CART] } as const
+const ways = { type: 'array', items: { type: 'string', enum: CHECKOUT_CART_TYPES }, minItems: 1, maxItems: 2, default: [CART_TYPE.CART] } as const
 const orderNumber = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } as const
 const remarks = {
   type: 'array',
@@ -66,10 +67,19 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     '/trade/carts/create/trade',
     {
       ...member,
-      schema: { body: object({ client, orderType: { type: 'string', maxLength: 20 }, way: { type: 'string', enum: CART_TYPES, default: CART_TYPE.CART }, remark: remarks }), response: answer(record({ sn: text, orders: list(text), flowPrice: money })) },
+      schema: {
+        body: object({ client, orderType: { type: 'string', maxLength: 20 }, way: { type: 'string', enum: [...CHECKOUT_CART_TYPES, CART_TYPE.POINTS], default: CART_TYPE.CART }, remark: remarks }),
+        // an exchange of the points cart also names the points it spent
+        response: answer(record({ sn: text, orders: list(text), flowPrice: money, points: int }, ['points'])),
+      },
     },
     async (request) => {
       const { client: from, way, remark } = request.body
+      // points goods are picked up at the points shop's own store, whatever the remark names
+      if (way === CART_TYPE.POINTS) {
+        const exchange = await createPointsTrade(db, config, memberIdOf(request), { client: from, remark: remark[0]?.remark?.trim() ?? '' }, config.now())
+        return ok(exchange, '兑换成功')
+      }
       // a trade is the checkout of one shop: the one its remark names
       const entry = remark.find((r) => storeOf(r) !== undefined)
       const storeId = storeOf(entry)

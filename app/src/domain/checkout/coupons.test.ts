@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponDes, getCouponPrice, parseCouponsQuery, type OrderCoupon } from './coupons'
+import { couponDes, parseCouponsQuery, type OrderCoupon } from './coupons'
 
 const coupon = (over: Partial<OrderCoupon>): OrderCoupon => ({ id: 1, couponName: '券', ...over })
 
@@ -26,23 +26,6 @@ describe('couponDes', () => {
 
   it('is empty before the coupons have loaded', () => {
     expect(couponDes(null, null)).toBe('')
-  })
-})
-
-describe('getCouponPrice', () => {
-  it.each([
-    [{ couponType: 'DISCOUNT', discount: 9, consumeThreshold: 30 }, '9折', '折扣券'],
-    [{ couponType: 'PRICE', price: 5, consumeThreshold: 0 }, '￥5', '无门槛'],
-    [{ couponType: 'PRICE', price: 5, consumeThreshold: 20 }, '￥5', '满20可用'],
-    [{ couponType: 'SPECIFIED', price: 10, consumeThreshold: '0' }, '￥10换购', '无门槛'],
-    [{ couponType: 'SPECIFIED', price: 10, consumeThreshold: 25 }, '￥10换购', '满25可用'],
-    [{ couponType: 'SECOND_HALF', consumeThreshold: 0 }, '', '第二杯半价'],
-    [{ couponType: 'SECOND_HALF', consumeThreshold: 25 }, '', '第二杯半价 满25可用'],
-    [{ couponType: 'BUY_ONE_GET_ONE', consumeThreshold: 0 }, '', '买一送一'],
-    [{ couponType: 'BUY_ONE_GET_ONE', consumeThreshold: 40 }, '', '买一送一 满40可用'],
-    [{ couponType: 'OTHER', price: 1, consumeThreshold: 1 }, '', ''],
-  ] as [Partial<OrderCoupon>, string, string][])('%o gives %s / %s', (over, price, des) => {
-    expect(getCouponPrice(coupon(over))).toEqual({ price, des })
   })
 })
 

@@ -1,5 +1,5 @@
-// How the checkout and the coupon choice write a coupon. The two screens word coupons differently
-// from the member's coupon list, so these texts live here and nowhere else.
+// How the checkout and the coupon choice write a coupon.
+import { couponTexts, hasNoThreshold, type CouponTexts } from '@/domain/coupons/texts'
 
 export type CouponType = 'DISCOUNT' | 'PRICE' | 'SPECIFIED' | 'SECOND_HALF' | 'BUY_ONE_GET_ONE'
 
@@ -29,11 +29,6 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** "0", "0.00" and 0 all mean: no minimum spend. A missing threshold counts as none too. */
-export function hasNoThreshold(threshold: unknown): boolean {
-  return threshold === undefined || threshold === null || threshold === '' || Number(threshold) === 0
-}
-
 /** The coupon cell of the checkout: the applied coupon, else how many coupons could be used. */
 export function couponDes(selectCoupon: OrderCoupon | null | undefined, orderCoupons: OrderCoupons | null | undefined): string {
   if (selectCoupon) {
@@ -60,24 +55,8 @@ export function couponDes(selectCoupon: OrderCoupon | null | undefined, orderCou
 }
 
 /** The value (large) and condition (small) texts of a card on the coupon choice. */
-export function getCouponPrice(coupon: OrderCoupon): { price: string; des: string } {
-  const threshold = coupon.consumeThreshold
-  const spend = `满${text(threshold)}可用`
-  const free = hasNoThreshold(threshold)
-  switch (coupon.couponType) {
-    case 'DISCOUNT':
-      return { price: `${text(coupon.discount)}折`, des: '折扣券' }
-    case 'PRICE':
-      return { price: `￥${text(coupon.price)}`, des: free ? '无门槛' : spend }
-    case 'SPECIFIED':
-      return { price: `￥${text(coupon.price)}换购`, des: free ? '无门槛' : spend }
-    case 'SECOND_HALF':
-      return { price: '', des: free ? '第二杯半价' : `第二杯半价 ${spend}` }
-    case 'BUY_ONE_GET_ONE':
-      return { price: '', des: free ? '买一送一' : `买一送一 ${spend}` }
-    default:
-      return { price: '', des: '' }
-  }
+export function getCouponPrice(coupon: OrderCoupon): CouponTexts {
+  return couponTexts(coupon, 'choice')
 }
 
 /** The coupon record handed to the coupon choice in its route query, read back safely. */

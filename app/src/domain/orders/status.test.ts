@@ -35,6 +35,17 @@ describe('the status table', () => {
     expect(showGetCode(status)).toBe(code)
   })
 
+  it.each([
+    ['COMPLETED', 'SVIP_CARD', 'none'],
+    ['COMPLETED', 'POINTS_ORDER', 'none'],
+    ['CANCELLED', 'SVIP_CARD', 'none'],
+    ['COMPLETED', 'SVIP_ORDER', 'again'],
+    ['COMPLETED', 'NORMAL', 'again'],
+    ['UNPAID', 'SVIP_CARD', 'pay'],
+  ])('a %s order of type %s ends with %s', (status, orderType, bottom) => {
+    expect(cardBottom(status, orderType)).toBe(bottom)
+  })
+
   it('puts every listed status on exactly one tab', () => {
     const current = ORDER_TABS[0].orderStatusIn.split(',')
     const past = ORDER_TABS[1].orderStatusIn.split(',')

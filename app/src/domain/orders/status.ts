@@ -41,8 +41,12 @@ export function progressStep(status: unknown): number {
   return row(status)?.step ?? 0
 }
 
-export function cardBottom(status: unknown): CardBottom {
-  return row(status)?.bottom ?? 'none'
+/** Orders that cannot be ordered again as they were: the VIP card, and goods bought with points. */
+const NOT_AGAIN = new Set(['SVIP_CARD', 'POINTS_ORDER'])
+
+export function cardBottom(status: unknown, orderType?: unknown): CardBottom {
+  const bottom = row(status)?.bottom ?? 'none'
+  return bottom === 'again' && typeof orderType === 'string' && NOT_AGAIN.has(orderType) ? 'none' : bottom
 }
 
 /** The pick-up code and number exist once making has started. */

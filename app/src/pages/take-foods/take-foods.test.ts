@@ -199,6 +199,15 @@ describe('order list: cards', () => {
     expect(card.get(`[data-test="${name}"]`).text()).toBe(caption)
   })
 
+  it.each(['POINTS_ORDER', 'SVIP_CARD'])('a completed %s order cannot be ordered again', async (orderType) => {
+    login()
+    serveOrders(page([order('COMPLETED', { orderType })]))
+    const { wrapper } = await open()
+    const card = cards(wrapper)[0]
+    expect(card.find('[data-test="status"]').exists()).toBe(true)
+    expect(card.find('[data-test="again"]').exists()).toBe(false)
+  })
+
   it('shows the pick-up number but no picture for a making order without code', async () => {
     login()
     serveOrders(page([order('UNDELIVERED', { qrCode: 'A024', base64Code: '' })]))

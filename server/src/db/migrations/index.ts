@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely'
 import * as initial from './001_initial.js'
 import * as trade from './002_trade.js'
 import * as groupCart from './003_group_cart.js'
+import * as points from './004_points.js'
 import * as clerk from './005_clerk.js'
 import * as cartDelivery from './006_cart_delivery.js'
 
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_trade': trade,
   '003_group_cart': groupCart,
+  '004_points': points,
   '005_clerk': clerk,
   '006_cart_delivery': cartDelivery,
 }

@@ -9,6 +9,7 @@ import { accounts, couponTemplates, regulars, type AccountSeed } from './people.
 import { shops } from './shops.js'
 import { orderSn, pickUpNumber } from '../../orders/numbers.js'
 import { seedPromotions } from '../../trade/promotions.js'
+import { seedPointsShop } from '../../benefits/seed.js'
 import { DELIVERY_METHOD, ORDER_STATUS, ORDER_TYPE, type OrderStatus, type OrderType } from '../values.js'
 
 const DAY = 24 * 3600_000
@@ -134,6 +135,7 @@ async function seed(db: Db, config: ServerConfig, hashes: Array<string | null>):
   await insertAll(db, 'categories', categoryRows)
   await insertAll(db, 'goods', goodsRows)
   await insertAll(db, 'skus', skuRows)
+  await seedPointsShop(db)
 
   const people: AccountSeed[] = [...accounts, ...regulars]
   await insertAll(
@@ -185,6 +187,8 @@ async function seed(db: Db, config: ServerConfig, hashes: Array<string | null>):
     given(1, '满50减12', 'USED', 10, 20),
     given(1, '周末畅饮满30减5', 'NEW', 20, -6),
     given(1, '咖啡8.5折券', 'CLOSED', 4, 3),
+    // the demo member's coupons of the past weeks: a second page of the coupon list
+    ...[9, 12, 15, 18, 21, 24].map((daysAgo) => given(1, daysAgo % 2 ? '周末畅饮满30减5' : '满50减12', 'USED', daysAgo + 14, -daysAgo)),
     given(2, '满50减12', 'NEW', 2, 28),
     given(2, '9.9元换购券', 'NEW', 2, 28),
   ])

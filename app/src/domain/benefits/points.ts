@@ -1,0 +1,72 @@
+// What the points centre, its detail, the points flow and the check-in screen compute from their data.
+import type { AttendanceDay, CouponPack, PointsFlowEntry, PointsGood, PointsMall } from '@/sample/types'
+
+export interface StepEntry {
+  title: string
+  desc: string
+  circle?: string
+  circleStyle?: string
+}
+
+/** The check-in steps; the active step is the last day marked as today, the first when none is. */
+export function checkInSteps(days: AttendanceDay[], goalPicture: string): { steps: StepEntry[]; activeDay: number } {
+  let activeDay = 0
+  const steps = days.map((day, i): StepEntry => {
+    if (day.is_day) activeDay = i
+    return { title: `${day.day_name}天`, desc: `+${day.points}` }
+  })
+  const last = steps[steps.length - 1]
+  if (last) Object.assign(last, { circle: goalPicture, circleStyle: 'width: 47rpx; height: 39rpx;' })
+  return { steps, activeDay }
+}
+
+const positive = (amount: unknown): boolean => Number(amount) > 0
+
+/** The money added to the points on the centre's cards, read as a number: "3.50" reads 3.5. */
+export function cardAmount(amount: unknown): string {
+  return positive(amount) ? `+${Number(amount)}元` : ''
+}
+
+/** The same on the exchange detail, which shows the amount as it was given. */
+export function detailAmount(amount: unknown): string {
+  return positive(amount) ? `+${String(amount)}元` : ''
+}
+
+/** The exchange button: disabled while the points do not reach the price. */
+export function exchangeButton(totalPoints: unknown, pointsPrice: unknown): { disabled: boolean; text: string } {
+  const short = Number(totalPoints ?? 0) < Number(pointsPrice ?? 0)
+  return short ? { disabled: true, text: '积分不足' } : { disabled: false, text: '立即兑换' }
+}
+
+/** The good of a category by its id; the query gives the id as text. */
+export function findPointsGood(mall: PointsMall, category: string | undefined, id: string | undefined): PointsGood | undefined {
+  if (category === undefined || !Object.hasOwn(mall, category)) return undefined
+  return mall[category].find((good) => String(good.id) === id)
+}
+
+export function flowChange(entry: Pick<PointsFlowEntry, 'changeType' | 'changeNum'>): string {
+  return `${entry.changeType === 1 ? '+' : '-'}${entry.changeNum}`
+}
+
+/** The first day of the month of `today`, with the month unpadded: 2025-1-01, 2025-10-01. */
+export function monthStart(today: Date): string {
+  return `${today.getFullYear()}-${today.getMonth() + 1}-01`
+}
+
+/** How many coupons a pack holds; empty while it has no coupon list. */
+export function couponNum(pack: Pick<CouponPack, 'coupons'> | { coupons?: undefined }): number | '' {
+  if (!Array.isArray(pack.coupons)) return ''
+  return pack.coupons.reduce((sum, entry) => sum + Number(entry.coupon_num ?? 0), 0)
+}
+
+const datePart = (stamp: string | undefined): string => (stamp ?? '').split(' ')[0]
+
+/** The sale period by its dates only: "2024-06-01~2026-12-31". */
+export function salePeriod(pack: { start_at?: string; end_at?: string }): string {
+  return `${datePart(pack.start_at)}~${datePart(pack.end_at)}`
+}
+
+/** The pack with this id; the query gives text, the data may hold a number. */
+export function findPack(packs: CouponPack[], id: string | undefined): CouponPack | undefined {
+  return packs.find((pack) => String(pack.id) === id)
+}

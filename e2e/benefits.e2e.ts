@@ -1,0 +1,205 @@
+// Member benefits in a real browser against the real server: the VIP card bought through the sandbox
+// sheet, the VIP's free drink, the points exchange, the coupon list page by page, and every screen.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { baseURL, collectFailures, flagshipShop, launchBrowser, newPhone, openApp, passwordMember, screenOf, settled, shot, topPage } from './helpers'
+
+// the phone stands in front of the flagship on Nanjing Road, with location allowed
+const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
+const POINTS_SHOP = '1727926106904236033'
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  for (const context of contexts) await context.close()
+  await browser?.close()
+})
+
+async function api(path: string, token: string) {
+  const body = (await (await fetch(`${baseURL()}/api/buyer/${path}`, { headers: { accessToken: token } })).json()) as { code: number; result: any }
+  if (body.code !== 200) throw new Error(`${path}: ${JSON.stringify(body)}`)
+  return body.result
+}
+
+const points = async (token: string): Promise<number> => (await api('passport/member', token)).point
+
+async function phone(member: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
+  const context = await newPhone(browser, {
+    geolocation: NANJING_ROAD,
+    permissions: ['geolocation'],
+    storage: { zompstoreuser: member, zompstorestore: await flagshipShop() },
+  })
+  contexts.push(context)
+  const page = await context.newPage()
+  return { page, failures: collectFailures(page) }
+}
+
+async function onTop(page: Page, route: string): Promise<Locator> {
+  await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 15_000 }).toBe(route)
+  return screenOf(page, route)
+}
+
+/** moves the app to a route as a banner link would */
+async function go(page: Page, route: string): Promise<Locator> {
+  await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
+  return onTop(page, route)
+}
+
+describe('the VIP card', () => {
+  it('is bought by demo through the sandbox sheet, after which the member code shows the VIP face', async () => {
+    const demo = await passwordMember('demo')
+    const home = await api('home/carouse/data', demo.accessToken)
+    const link: string = JSON.stringify(home).match(/svip\?id=(\d+)&storeId=(\d+)/)?.[0] ?? ''
+    const [, skuId, storeId] = /id=(\d+)&storeId=(\d+)/.exec(link) ?? []
+    expect(skuId).toBeTruthy()
+    const { page, failures } = await phone(demo)
+    await openApp(page, 'subPages/home/vipCardActivityPage/vipCardActivityPage', { id: skuId, storeId })
+    const vip = await onTop(page, 'subPages/home/vipCardActivityPage/vipCardActivityPage')
+    await vip.locator('[data-test="icon"]').waitFor()
+    await settled(page)
+    await shot(page, 'benefits-vip-card')
+
+    await vip.locator('[data-test="pay"]').click()
+    await page.locator('.van-toast').filter({ hasText: '请阅读并勾选底部协议' }).waitFor()
+    await vip.locator('[data-test="tick"]').click()
+    await vip.locator('[data-test="pay"]').click()
+    const sheet = page.locator('[data-test="wxpay-sheet"]')
+    await sheet.locator('.bz-wxpay__confirm:not([disabled])').click()
+    await onTop(page, 'pages/take-foods/take-foods')
+    await expect.poll(async () => (await api('passport/member', demo.accessToken)).svip).toBe(true)
+
+    const code = await go(page, 'pages/mine/member-code')
+    await expect.poll(() => code.innerText()).toContain('OrvelVIP')
+    await settled(page)
+    await shot(page, 'benefits-member-code-after-vip')
+    expect(failures).toEqual([])
+  })
+
+  it('lets vip take the free drink on the goods detail, and the order list names it', async () => {
+    const member = await passwordMember('vip')
+    const goods = await api('goods/goods/v2?storeId=1&pageNumber=1&pageSize=300', member.accessToken)
+    const tea = goods.records.find((g: { goodsName: string }) => g.goodsName === '珍珠奶茶')
+    const { page, failures } = await phone(member)
+    await openApp(page, 'subPages/home/goodsDetail/goodsDetail', { id: tea.id })
+    const detail = await onTop(page, 'subPages/home/goodsDetail/goodsDetail')
+    await detail.locator('.detail__vip').click()
+    await page.locator('.van-dialog__confirm').click()
+    const orders = await onTop(page, 'pages/take-foods/take-foods')
+    await expect.poll(() => orders.locator('[data-test="order"]').first().innerText()).toContain('Orvel会员每日领取')
+    expect(failures).toEqual([])
+  })
+})
+
+describe('points', () => {
+  it('books an exchange on the credits exchange screen, and the points balance falls by its price', async () => {
+    const demo = await passwordMember('demo')
+    const before = await points(demo.accessToken)
+    const offer = await api(`promotion/pointsGoods?pageNumber=1&pageSize=1&storeId=${POINTS_SHOP}`, demo.accessToken)
+    const { page, failures } = await phone(demo)
+    await openApp(page, 'subPages/home/creditsExchange/creditsExchange')
+    const exchange = await onTop(page, 'subPages/home/creditsExchange/creditsExchange')
+    const first = exchange.locator('[data-test="good"]').first()
+    await expect.poll(async () => (await first.locator('[data-test="name"]').textContent())?.trim()).toBe(offer.records[0].goodsName)
+    await settled(page)
+    await shot(page, 'benefits-credits-exchange')
+    await first.locator('[data-test="exchange"]').click()
+    await page.locator('.van-toast').filter({ hasText: '积分兑换成功' }).waitFor()
+    await expect.poll(() => points(demo.accessToken)).toBe(before - offer.records[0].points)
+    expect(failures).toEqual([])
+  })
+
+  it('shows the points centre, its flow and a detail, the check-in calendar and the points mall', async () => {
+    const { page, failures } = await phone(await passwordMember('demo'))
+    await openApp(page, 'subPages/home/integrals/integrals')
+    const centre = await onTop(page, 'subPages/home/integrals/integrals')
+    await centre.locator('[data-test="good"]').first().waitFor()
+    await settled(page)
+    await shot(page, 'benefits-points-centre')
+
+    await centre.locator('[data-test="balance"]').click()
+    const flow = await onTop(page, 'subPages/home/integrals/flow')
+    await flow.locator('[data-test="flow-entry"]').first().waitFor()
+    await settled(page)
+    await shot(page, 'benefits-points-flow')
+    await page.goBack()
+
+    await (await onTop(page, 'subPages/home/integrals/integrals')).locator('[data-test="good"]').first().click()
+    const detail = await onTop(page, 'subPages/home/integrals/detail')
+    await detail.locator('[data-test="exchange"]').waitFor()
+    await settled(page)
+    await shot(page, 'benefits-exchange-detail')
+    await page.goBack()
+
+    await (await onTop(page, 'subPages/home/integrals/integrals')).locator('[data-test="attendance"]').click()
+    const checkIn = await onTop(page, 'subPages/home/attendance/attendance')
+    await checkIn.locator('.van-calendar__day').first().waitFor()
+    await settled(page)
+    await shot(page, 'benefits-check-in')
+    await checkIn.locator('[data-test="attendance"]').click()
+    await page.getByText('赠送的1积分已发到您的账户中').waitFor()
+    await settled(page)
+    await shot(page, 'benefits-check-in-popup')
+
+    const mall = await go(page, 'subPages/home/pointsMall/pointsMall')
+    await mall.locator('[data-test="wall-entry"]').first().waitFor()
+    await settled(page)
+    await shot(page, 'benefits-points-mall')
+    expect(failures).toEqual([])
+  })
+})
+
+describe('coupons, packs and gift cards', () => {
+  it('pages through the coupons: the second page comes when the list is scrolled to its end', async () => {
+    const demo = await passwordMember('demo')
+    const { total } = await api('promotion/coupon/getCoupons?pageNumber=1&pageSize=1', demo.accessToken)
+    expect(total).toBeGreaterThan(10)
+    const { page, failures } = await phone(demo)
+    await openApp(page, 'subPages/home/coupons/coupons')
+    const coupons = await onTop(page, 'subPages/home/coupons/coupons')
+    await expect.poll(() => coupons.locator('[data-test="coupon"]').count()).toBe(10)
+    await settled(page)
+    await shot(page, 'benefits-coupons')
+    await expect.poll(async () => {
+      await coupons.locator('[data-test="paged-foot"]').scrollIntoViewIfNeeded()
+      return coupons.locator('[data-test="coupon"]').count()
+    }).toBe(total)
+    await expect.poll(async () => (await coupons.locator('[data-test="paged-foot"]').textContent())?.trim()).toBe('没有更多了')
+    await coupons.locator('[data-test="stamp"]').first().waitFor()
+    await settled(page)
+    await shot(page, 'benefits-coupons-end')
+    expect(failures).toEqual([])
+  })
+
+  it('shows the coupon packs, a pack with its coupons, and the gift cards', async () => {
+    const { page, failures } = await phone(await passwordMember('demo'))
+    await openApp(page, 'subPages/home/packages/index')
+    const packs = await onTop(page, 'subPages/home/packages/index')
+    await packs.locator('[data-test="pack"]').first().waitFor()
+    await settled(page)
+    await shot(page, 'benefits-packs')
+    await packs.locator('[data-test="pack"]').first().click()
+    const detail = await onTop(page, 'subPages/home/packages/detail')
+    await expect.poll(async () => (await detail.locator('[data-test="count"]').textContent())?.trim()).toMatch(/^共\d+张优惠券$/)
+    await settled(page)
+    await shot(page, 'benefits-pack-detail')
+    await detail.locator('[data-test="coupon"]').first().click()
+    await page.locator('[data-test="modal"]').waitFor()
+    await settled(page)
+    await shot(page, 'benefits-pack-coupon-terms')
+
+    const gifts = await go(page, 'subPages/mine/giftcard/giftcard')
+    await gifts.locator('.gift__theme').first().waitFor()
+    await settled(page)
+    await shot(page, 'benefits-gift-cards')
+    await gifts.locator('[data-test="tab"]', { hasText: '我的礼品卡' }).click()
+    await gifts.getByText('您暂时还没有礼品卡哦~').first().waitFor()
+    await settled(page)
+    await shot(page, 'benefits-my-gift-cards')
+    expect(failures).toEqual([])
+  })
+})
