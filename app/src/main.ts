@@ -18,6 +18,7 @@ import './styles/sheets.css'
 import './styles/tap.css'
 import App from './App.vue'
 import { nameBackdrops } from './components/app/backdrop'
+import { focusFollowsPopups } from './components/app/popupFocus'
 import EntryScreen from './pages/index/index.vue'
 
 bundleScreen(entryRoute, EntryScreen)
@@ -28,6 +29,7 @@ installPlatform(web)
 configureEndpoints(platform.device.origin())
 
 nameBackdrops()
+focusFollowsPopups()
 const app = createApp(App, { host: web.host, overlays: web.overlays })
 app.use(pinia)
 app.config.globalProperties.$util = $util
