@@ -36,6 +36,7 @@ describe('the app with a keyboard', () => {
 
     await page.locator('.spec-popup .spec__close').focus()
     await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('.spec-popup').isVisible()).toBe(false)
     await expect.poll(() => add.evaluate((button) => button === document.activeElement)).toBe(true)
     expect(failures).toEqual([])
     await context.close()

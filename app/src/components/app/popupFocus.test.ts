@@ -51,6 +51,17 @@ describe('focus and pop-ups', () => {
     await expect.poll(() => document.activeElement).toBe(added)
   })
 
+  it('leaves focus where it is when a toast shows', async () => {
+    const { opener } = page()
+    const toast = document.createElement('div')
+    toast.className = 'van-popup van-toast'
+    toast.setAttribute('role', 'dialog')
+    toast.tabIndex = 0
+    document.body.append(toast)
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('leaves focus alone when the customer moved it elsewhere before the pop-up closed', async () => {
     const { popup, other } = page()
     popup.style.display = ''

@@ -1,7 +1,8 @@
 // Focus follows the pop-ups: when a pop-up, sheet or dialog opens, focus moves into it, so that a
 // keyboard or a screen reader is where the customer looks; when it closes, focus goes back to
 // whatever had it before (the button that opened it), unless the customer has moved on since.
-const POPUP = '.van-popup[role="dialog"]'
+// a toast only tells; it never takes focus from what the customer is doing
+const POPUP = '.van-popup[role="dialog"]:not(.van-toast)'
 
 function isOpen(popup: HTMLElement): boolean {
   return popup.isConnected && popup.style.display !== 'none'
