@@ -14,8 +14,9 @@ import { screensOf, type Manifest } from './chunks'
 import { BASELINE_PAGE, homeContent, measureColdStart, returningCustomer } from './first-load'
 import { measureMemory } from './memory'
 import { measureMenuRender } from './menu-render'
-import { benchMenuScroll } from './menu-scroll'
+import { benchMenuScroll, percentile } from './menu-scroll'
 import { checkScreenLoading } from './screens'
+import { measureTaps } from './taps'
 import { CONNECTIONS, measureServerLoad, SECONDS } from './server-load'
 import { root, startShopServer } from './servers'
 import { BENCH_SHOP_NAME } from '../../server/src/sandbox/bench'
@@ -25,10 +26,12 @@ const MENU_RUNS = 5
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'brinzel123'
 const CART_LINES = 10
+/** a drink of the flagship shop whose add button opens the specification pop-up */
+const TAP_GOODS = '杨枝甘露'
 
 /** BENCH_DIST measures another build folder than dist/ */
 const dist = process.env.BENCH_DIST || join(root, 'dist')
-const GROUPS = ['first-load', 'chunks', 'menu-render', 'menu-scroll', 'memory', 'server'] as const
+const GROUPS = ['first-load', 'chunks', 'menu-render', 'menu-scroll', 'taps', 'memory', 'server'] as const
 type Group = (typeof GROUPS)[number]
 /** BENCH_ONLY=menu-scroll,server measures only those groups, prints the table and keeps bench/latest.json */
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((g) => g.trim()).filter(Boolean)
@@ -144,6 +147,17 @@ async function main(): Promise<void> {
       ]
     })
 
+    const tapName = { id: 'taps-inp-p95', name: 'response to a tap: Interaction to Next Paint, 95th percentile', unit: 'ms', budget: { max: 100 } } as const
+    await attempt('taps', figures, [tapName], async () => {
+      const shops = await call<{ records: Record<string, unknown>[] }>(`${api}/buyer/store/address/getAddressList?pageNumber=1&pageSize=1`)
+      const flagship = { ...shops.records[0], juli: 420 }
+      const taps = await measureTaps(browser, server.baseURL, { zompstoreuser: member, zompstorestore: flagship }, TAP_GOODS)
+      details.taps = taps.taps
+      const each = Object.entries(taps.taps).map(([name, ms]) => `${name} ${percentile(ms, 95).toFixed(0)} ms`)
+      const checkout = taps.checkoutOpened ? '' : '; this build keeps the menu checkout off (VITE_MENU_CHECKOUT), so its tap showed the notice'
+      return [{ ...tapName, value: taps.p95, note: `${taps.count} taps at ${CPU_SLOWDOWN}x, Event Timing (16 ms floor): ${each.join(', ')}${checkout}` }]
+    })
+
     const memoryName = {
       id: 'memory',
       name: 'JS heap after pushing and closing every pushed screen 5 times',
@@ -170,8 +184,8 @@ async function main(): Promise<void> {
     const loadNames = [
       { id: 'server-goods-rps', name: 'server goods/goods/v2, 300 records: requests per second', unit: 'req/s', baselineName: 'bare Fastify', budget: { minRatio: 0.4 } },
       { id: 'server-goods-p99', name: 'server goods/goods/v2, 300 records: 99th percentile latency', unit: 'ms', budget: { below: 20 } },
-      { id: 'server-cart-rps', name: 'server trade/carts/all: requests per second', unit: 'req/s', baselineName: 'bare Fastify', budget: { minRatio: 0.4 } },
-      { id: 'server-cart-p99', name: 'server trade/carts/all: 99th percentile latency', unit: 'ms', budget: { below: 20 } },
+      { id: 'server-cart-rps', name: 'server trade/carts/all: requests per second', unit: 'req/s', baselineName: 'bare Fastify', budget: { minRatio: 0.6 } },
+      { id: 'server-cart-p99', name: 'server trade/carts/all: 99th percentile latency', unit: 'ms', budget: { below: 10 } },
     ] as const
     await attempt('server', figures, [...loadNames], async () => {
       const headers = { accessToken: member.accessToken }

@@ -1,10 +1,9 @@
-// The category rail and the goods list kept in step. Every scroll of the list, every redraw of its
-// sections and every rail tap asks for a new measurement of the category offsets: a section can change
-// its height without a redraw (a late font or picture), and only a measurement sees that. All the
-// asks of one animation frame share one measurement, so a fast scroll still reads the layout once a
-// frame. Each scroll decides at once with the offsets known at that moment, by binary search; the
-// measurement then decides again with its fresh offsets, before the frame is painted.
-import { nextTick, ref, type Ref } from 'vue'
+// The category rail and the goods list kept in step. The category offsets are measured when the
+// sections are drawn anew and when one of them (or the list) changes size without a redraw (a late
+// font or picture): a scroll never reads the layout. All the asks of one animation frame share one
+// measurement. Each scroll decides at once with the offsets known, by binary search; a measurement
+// decides again with its fresh offsets.
+import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { atListEnd, categoryOffsets, RailIndex, type ListPosition } from '@/domain/catalogue/rail'
 import { sameId, type Id, type MenuCategory } from '@/domain/catalogue/types'
@@ -40,6 +39,25 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
   // screen) until the customer scrolls away from it
   let aimed: { id: Id; target: number } | undefined
   let pending: Promise<void> | undefined
+  // the elements whose sizes are watched, and how to stop watching them
+  let watched: readonly Element[] = []
+  let unwatch: (() => void) | undefined
+
+  /** watches the sizes of the list and its blocks; a list drawn anew brings new elements */
+  function watch(view: MenuLayout): void {
+    const els = [view.list(), view.ads(), ...view.sections()].filter((el): el is Element => el instanceof Element)
+    if (els.length === watched.length && els.every((el, i) => el === watched[i])) return
+    unwatch?.()
+    watched = els
+    unwatch = els.length ? platform.device.watchSizes(els, () => void calcSize()) : undefined
+  }
+
+  // a closed screen leaves no watcher holding its elements
+  onScopeDispose(() => {
+    unwatch?.()
+    unwatch = undefined
+    watched = []
+  })
 
   async function measure(): Promise<void> {
     const view = layout()
@@ -51,6 +69,7 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
     ])
     // a list drawn anew may start elsewhere than the last scroll event said
     last = position
+    watch(view)
     const offsets = categoryOffsets(
       rects[0]?.height,
       categories.map((_, i) => rects[i + 1]?.height),
@@ -92,16 +111,14 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
   }
 
   /**
-   * Asks for a new measurement; then the last category whose top the list has scrolled to becomes
-   * current (at the end of the list, the last one on screen), by the offsets known now; before any,
-   * the current one stays.
+   * The last category whose top the list has scrolled to becomes current (at the end of the list, the
+   * last one on screen), by the offsets known now; before any, the current one stays.
    */
   function handleGoodsScroll({ detail }: ListScrollEvent): void {
     const before = last.offset
     last = { offset: detail.scrollTop, viewport: detail.clientHeight, content: detail.scrollHeight }
     if (aimed && Math.abs(last.offset - aimed.target) > Math.abs(before - aimed.target)) aimed = undefined
     tapped = false
-    void calcSize()
     decide(last)
   }
 

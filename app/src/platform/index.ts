@@ -219,6 +219,11 @@ export interface Device {
   measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]>
   /** scroll position of a scrolling element; all zero for none */
   scrollPosition(el: Element | null | undefined): Promise<ScrollPosition>
+  /**
+   * Calls `changed` after a layout in which one of the elements changed size (a browser may also call
+   * it once as watching starts); the answer stops watching.
+   */
+  watchSizes(els: readonly Element[], changed: () => void): () => void
   /** false while the app is in the background (another app or browser tab in front) */
   visible(): boolean
 }

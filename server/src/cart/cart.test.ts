@@ -108,6 +108,22 @@ describe('cart', () => {
     expect(group.skuList.find((e: { goodsSku: { id: string } }) => e.goodsSku.id === mango.id)).toMatchObject({ invalid: true, errorMessage: '商品已下架' })
     expect(group.priceDetailDTO.goodsPrice).toBe(10)
   })
+
+  type Line = { invalid: boolean; errorMessage: string; utilPrice: number; subTotal: number; goodsSku: { goodsName: string; price: number; quantity: number } }
+  test.for<[string, 'skus' | 'goods', Record<string, string | number>, Partial<Line> | Record<string, unknown>]>([
+    ['a new price', 'skus', { price: 2500 }, { utilPrice: 25, subTotal: 50, goodsSku: expect.objectContaining({ price: 25 }) }],
+    ['a sku sold out', 'skus', { quantity: 0 }, { invalid: true, errorMessage: '商品已售罄', goodsSku: expect.objectContaining({ quantity: 0 }) }],
+    ['a goods taken off sale', 'goods', { market_enable: 'DOWN' }, { invalid: true, errorMessage: '商品已下架' }],
+    ['a goods renamed', 'goods', { name: '杨枝甘露（新）' }, { invalid: false, goodsSku: expect.objectContaining({ goodsName: '杨枝甘露（新）' }) }],
+  ])('shows %s on the next read of a cart read before', async ([_case, table, change, expected], { h, demo }) => {
+    const mango = await skuOf(h, '杨枝甘露')
+    await add(h, demo, mango.id, 2)
+    expect((await view(h, demo)).skuList[0]).toMatchObject({ invalid: false, utilPrice: mango.price })
+    const db = h.app.services.db
+    if (table === 'skus') await db.updateTable('skus').set(change).where('id', '=', Number(mango.id)).execute()
+    else await db.updateTable('goods').set(change).where('id', '=', Number(mango.goodsId)).execute()
+    expect((await view(h, demo)).skuList[0]).toMatchObject(expected)
+  })
 })
 
 describe('pick-up or delivery', () => {

@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config.js'
 import { compiledOnce } from '../db/compiled.js'
+import type { TableChanges } from '../db/changes.js'
 import type { Db } from '../db/index.js'
 import type { Goods, Sku } from '../db/schema.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
@@ -128,21 +129,12 @@ export function shownSkuOf(line: ShownSkuRow) {
   }
 }
 
-/** The lines with what they show of their sku, goods and shop, in one query. */
+/** The lines with their shop, in the order they were added. */
 function cartLineRows(db: Db, memberId: number) {
   return db
     .selectFrom('carts')
-    .innerJoin('skus', 'skus.id', 'carts.sku_id')
-    .innerJoin('goods', 'goods.id', 'skus.goods_id')
     .innerJoin('stores', 'stores.id', 'carts.store_id')
-    .select([
-      'carts.id as line_id',
-      'carts.checked',
-      'carts.num',
-      'carts.store_id as line_store_id',
-      'stores.name as store_name',
-      ...shownSkuColumns,
-    ])
+    .select(['carts.id as line_id', 'carts.checked', 'carts.num', 'carts.sku_id', 'carts.store_id as line_store_id', 'stores.name as store_name'])
     .where('carts.member_id', '=', memberId)
     .where('carts.cart_type', '=', CART_TYPE.CART)
 }
@@ -154,29 +146,86 @@ const cartLines = {
   ),
 }
 
-/** The member's cart grouped by shop (`CartView`); only checked lines of goods still on sale count in the totals. */
-export async function cartView(db: Db, memberId: number, config: Pick<ServerConfig, 'resourceUrl'>, storeId?: number) {
-  const lines = storeId === undefined ? await cartLines.all(db, memberId) : await cartLines.ofShop(db, memberId, storeId)
+/** What a cart line shows of its sku and goods, whoever's cart it is in. */
+interface ShownSku {
+  price: number
+  /** why the line cannot be bought, or '' */
+  refusal: string
+  view: ReturnType<typeof skuView>
+}
 
+const CATALOGUE_TABLES = ['skus', 'goods'] as const
+
+/**
+ * The catalogue part of cart lines, kept per sku until a sku or goods is written: every cart shows
+ * the same few drinks, and their views are built once instead of on every cart read.
+ */
+export class ShownSkus {
+  readonly #kept = new Map<number, ShownSku>()
+  #version = -1
+
+  constructor(
+    private readonly changes: TableChanges,
+    private readonly config: Pick<ServerConfig, 'resourceUrl'>,
+    private readonly capacity = 4096,
+  ) {}
+
+  /** The skus that still exist, by id. */
+  async of(db: Db, skuIds: readonly number[]): Promise<Map<number, ShownSku>> {
+    const version = this.changes.version(CATALOGUE_TABLES)
+    if (version !== this.#version || this.#kept.size > this.capacity) {
+      this.#kept.clear()
+      this.#version = version
+    }
+    const found = new Map<number, ShownSku>()
+    const missing: number[] = []
+    for (const id of new Set(skuIds)) {
+      const kept = this.#kept.get(id)
+      if (kept) found.set(id, kept)
+      else missing.push(id)
+    }
+    if (!missing.length) return found
+    const rows = await db.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').select(shownSkuColumns).where('skus.id', 'in', missing).execute()
+    // views read while a sku or goods was written may hold the data from before: used once, not kept
+    const keep = this.changes.version(CATALOGUE_TABLES) === version
+    for (const row of rows) {
+      const { sku, goods } = shownSkuOf(row)
+      const refusal = goods.market_enable !== 'UPPER' ? '商品已下架' : sku.quantity <= 0 ? '商品已售罄' : ''
+      const shown = { price: sku.price, refusal, view: skuView(sku, goods, this.config) }
+      found.set(sku.id, shown)
+      if (keep) this.#kept.set(sku.id, shown)
+    }
+    return found
+  }
+}
+
+/** The member's cart grouped by shop (`CartView`); only checked lines of goods still on sale count in the totals. */
+export async function cartView(db: Db, shown: ShownSkus, memberId: number, storeId?: number) {
+  const lines = storeId === undefined ? await cartLines.all(db, memberId) : await cartLines.ofShop(db, memberId, storeId)
+  const skus = await shown.of(db, lines.map((line) => line.sku_id))
+
+  const groups = new Map<number, { storeId: number; storeName: string; entries: NonNullable<ReturnType<typeof entryOf>>[] }>()
   function entryOf(line: (typeof lines)[number]) {
-    const { sku, goods } = shownSkuOf(line)
-    const invalid = goods.market_enable !== 'UPPER' || sku.quantity <= 0
+    const sku = skus.get(line.sku_id)
+    // a line whose sku is gone shows nothing
+    if (!sku) return undefined
     return {
       id: String(line.line_id),
       checked: line.checked === 1,
       num: line.num,
-      invalid,
-      errorMessage: invalid ? (goods.market_enable !== 'UPPER' ? '商品已下架' : '商品已售罄') : '',
+      invalid: sku.refusal !== '',
+      errorMessage: sku.refusal,
       utilPrice: yuan(sku.price),
       subTotal: yuan(sku.price * line.num),
       fen: sku.price * line.num,
-      goodsSku: skuView(sku, goods, config),
+      goodsSku: sku.view,
     }
   }
-  const groups = new Map<number, { storeId: number; storeName: string; entries: ReturnType<typeof entryOf>[] }>()
   for (const line of lines) {
+    const entry = entryOf(line)
+    if (!entry) continue
     const group = groups.get(line.line_store_id) ?? { storeId: line.line_store_id, storeName: line.store_name, entries: [] }
-    group.entries.push(entryOf(line))
+    group.entries.push(entry)
     groups.set(line.line_store_id, group)
   }
   let total = 0

@@ -5,17 +5,18 @@ import { notFound, ok } from '../http/envelope.js'
 import { id, object } from '../http/schemas.js'
 import { CART_TYPE, CHECKOUT_CART_TYPES, DELIVERY_METHOD, DELIVERY_METHODS, type CartType, type DeliveryMethod } from '../db/values.js'
 import { findStore } from '../shops/queries.js'
-import { addToCart, cartRecord, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount } from './queries.js'
+import { addToCart, cartRecord, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount, ShownSkus } from './queries.js'
 import { answer, nothing, record, text, writtenAsJson } from '../http/answers.js'
 
 const done = answer(nothing)
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
 
-async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: FastifyInstance, { db, changes, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
+  const shown = new ShownSkus(changes, config)
 
   app.get<{ Querystring: { storeId?: number } }>('/trade/carts/all', { ...member, ...writtenAsJson, schema: { querystring: object({ storeId: id }), response: answer(cartRecord) } }, async (request) =>
-    ok(await cartView(db, memberIdOf(request), config, request.query.storeId)),
+    ok(await cartView(db, shown, memberIdOf(request), request.query.storeId)),
   )
 
   app.post<{ Querystring: { skuId: number; num: number; cartType: CartType } }>(

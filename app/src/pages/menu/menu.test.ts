@@ -346,7 +346,7 @@ describe('the rail and the goods list in step', () => {
     expect(currentRail(wrapper)).toBe('当季新品')
   })
 
-  it('measures again on every scroll, once a frame, so that a section grown without a redraw moves the rail', async () => {
+  it('measures when a section changes size, never on a scroll, and stops watching once closed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     scriptMenu({ favourites: ok(FAVOURITES.slice(0, 3)) })
     const heights = { ...HEIGHTS }
@@ -355,19 +355,23 @@ describe('the rail and the goods list in step', () => {
     await frame()
     // the favourites block and the two sections, once
     expect(measured.count()).toBe(3)
-    await scroll(wrapper, 470)
-    expect(currentRail(wrapper)).toBe('鲜果茶')
+    expect(memory().device.sizeWatchers()).toBe(1)
+    for (const offset of [470, 300, 470]) await scroll(wrapper, offset)
     await frame()
-    expect(measured.count()).toBe(6)
+    expect(currentRail(wrapper)).toBe('鲜果茶')
+    expect(measured.count()).toBe(3)
 
     // 当季新品 grows by 100 px (a picture arrived): the list does not draw anew, 鲜果茶 now starts at 560
     heights['1'] = 430
     // until a measurement has seen it, the scrolls decide with the offsets known
-    for (const offset of [480, 500, 520]) await scroll(wrapper, offset)
+    await scroll(wrapper, 480)
     expect(currentRail(wrapper)).toBe('鲜果茶')
-    // the three scrolls of that frame shared one measurement, which decides for the list where it is
+    // the size change asks for one measurement however often it is heard in a frame; it decides for
+    // the list where it is
+    memory().device.resize()
+    memory().device.resize()
     await frame()
-    expect(measured.count()).toBe(9)
+    expect(measured.count()).toBe(6)
     expect(currentRail(wrapper)).toBe('当季新品')
     for (const [offset, name] of [
       [559, '当季新品'],
@@ -376,8 +380,10 @@ describe('the rail and the goods list in step', () => {
       await scroll(wrapper, offset)
       expect(currentRail(wrapper), `offset ${offset}`).toBe(name)
     }
-    await frame()
-    expect(measured.count()).toBe(12)
+    // the same elements stay watched by one watcher
+    expect(memory().device.sizeWatchers()).toBe(1)
+    wrapper.unmount()
+    expect(memory().device.sizeWatchers()).toBe(0)
   })
 
   it('measures a list drawn anew, once a frame however often it asks', async () => {

@@ -21,6 +21,7 @@ export function createDevice() {
   // a long list scrolled to its top, until a test says otherwise
   let scroll: ScrollPosition = { offset: 0, viewport: 600, content: 100_000 }
   let visible = true
+  const sizeWatchers = new Set<() => void>()
   const measureOne = (el: Element | null | undefined) => (el ? measureFn(el) : null)
   return {
     set(partial: Partial<DeviceInfo>): void {
@@ -40,6 +41,19 @@ export function createDevice() {
     /** puts the app in the background (false) or in front again */
     setVisible(value: boolean): void {
       visible = value
+    },
+    /** one or more watched elements changed size: every watcher hears it */
+    resize(): void {
+      for (const changed of [...sizeWatchers]) changed()
+    },
+    /** how many size watchers are still on (a closed screen leaves none) */
+    sizeWatchers: () => sizeWatchers.size,
+    watchSizes(_els: readonly Element[], changed: () => void): () => void {
+      const watcher = () => changed()
+      sizeWatchers.add(watcher)
+      return () => {
+        sizeWatchers.delete(watcher)
+      }
     },
     visible: () => visible,
     info(): DeviceInfo {

@@ -26,7 +26,8 @@
  *             m.ui.datePickers + m.ui.answerDatePickers('YYYY-MM-DD' | null, ...): null when none is queued.
  * device      m.device.set(partial DeviceInfo), m.device.setMeasure(el => Rect | null),
  *             m.device.setScrollOffset(n), m.device.setScrollSize(viewport, content) (600 and
- *             100000 until set), m.device.setVisible(false) (the app in the background);
+ *             100000 until set), m.device.setVisible(false) (the app in the background),
+ *             m.device.resize() (watched elements changed size), m.device.sizeWatchers();
  *             origin "http://127.0.0.1:8080".
  * timers      the global timers, looked up at call time, so vi.useFakeTimers() controls them;
  *             nextFrame is a 16 ms timeout.

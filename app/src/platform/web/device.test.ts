@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { platformName, rectOf } from './device'
+import { createWebDevice, platformName, rectOf } from './device'
 
 describe('platform name', () => {
   it.each([
@@ -34,5 +34,35 @@ describe('measuring', () => {
     el.getClientRects = () => ({ length: boxes }) as DOMRectList
     expect(rectOf(el)).toEqual(expected)
     el.remove()
+  })
+})
+
+describe('watching sizes', () => {
+  it('hears every resize of the watched elements until stopped', () => {
+    const observers: { watched: Element[]; deliver: () => void; disconnected: boolean }[] = []
+    class FakeObserver {
+      readonly record = { watched: [] as Element[], deliver: () => {}, disconnected: false }
+      constructor(callback: () => void) {
+        this.record.deliver = callback
+        observers.push(this.record)
+      }
+      observe(el: Element) {
+        this.record.watched.push(el)
+      }
+      disconnect() {
+        this.record.disconnected = true
+      }
+    }
+    const win = Object.assign(Object.create(window), { ResizeObserver: FakeObserver }) as Window
+    const els = [document.createElement('div'), document.createElement('section')]
+    let heard = 0
+    const stop = createWebDevice(win).watchSizes(els, () => heard++)
+    expect(observers).toHaveLength(1)
+    expect(observers[0].watched).toEqual(els)
+    observers[0].deliver()
+    observers[0].deliver()
+    expect(heard).toBe(2)
+    stop()
+    expect(observers[0].disconnected).toBe(true)
   })
 })

@@ -77,5 +77,12 @@ export function createWebDevice(win: Window = window): Device {
       if (!(el instanceof HTMLElement)) return { offset: 0, viewport: 0, content: 0 }
       return { offset: el.scrollTop, viewport: el.clientHeight, content: el.scrollHeight }
     },
+    watchSizes(els, changed) {
+      const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver
+      if (!Observer) return () => {}
+      const observer = new Observer(() => changed())
+      for (const el of els) observer.observe(el)
+      return () => observer.disconnect()
+    },
   }
 }
