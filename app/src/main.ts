@@ -20,6 +20,8 @@ import './styles/controls.css'
 import './styles/steps.css'
 import './styles/tap.css'
 import App from './App.vue'
+import { nameBackdrops } from './components/app/backdrop'
+import { focusFollowsPopups } from './components/app/popupFocus'
 import EntryScreen from './pages/index/index.vue'
 
 bundleScreen(entryRoute, EntryScreen)
@@ -29,6 +31,8 @@ const web = createWebPlatform(navigationMap, screenLoader)
 installPlatform(web)
 configureEndpoints(platform.device.origin())
 
+nameBackdrops()
+focusFollowsPopups()
 const app = createApp(App, { host: web.host, overlays: web.overlays })
 app.use(pinia)
 app.config.globalProperties.$util = $util

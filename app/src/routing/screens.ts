@@ -12,13 +12,13 @@ export function bundleScreen(route: string, component: Component): void {
   bundledScreens.set(route, component)
 }
 
-/** The component of a route; screens not built yet open a plain placeholder. */
+/** The component of a route; a route without a screen fails, and the navigation reports it. */
 export async function loadScreen(route: string): Promise<Component> {
   const bundled = bundledScreens.get(route)
   if (bundled) return bundled
   const loader = screenModules[`../${route}.vue`]
-  if (loader) return (await loader()).default
-  return (await import('../components/NotBuiltYet.vue')).default
+  if (!loader) throw new Error(`no screen for ${route}`)
+  return (await loader()).default
 }
 
 export function preloadGroup(prefix: string): void {
