@@ -96,7 +96,8 @@ describe('the request client under hostile answers', () => {
       }),
       { numRuns: 300, seed: 20_261_224 },
     )
-  })
+    // three hundred seeded runs: seconds on a busy machine
+  }, 60_000)
 
   // found by the runs above: an answer whose code is a list, or whose message is not text
   it.each([
