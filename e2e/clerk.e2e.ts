@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, smsMember, topPage } from './helpers'
+import { baseURL, collectFailures, launchBrowser, newPhone, openApp, settled, shot, smsMember, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const MINE = 'pages/mine/mine'
@@ -91,8 +91,7 @@ async function onTop(page: Page, route: string) {
 
 /** a screenshot once the loading indicator is gone and the screens have stopped sliding */
 async function snap(page: Page, name: string) {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await page.waitForTimeout(450)
+  await settled(page)
   await shot(page, name)
 }
 

@@ -19,7 +19,7 @@ afterAll(async () => {
 const focusInside = (page: Page, selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector)
 
 describe('the app with a keyboard', () => {
-  it('switches tabs from the keyboard and keeps focus with the specification pop-up', async () => {
+  it('switches tabs from the keyboard and keeps focus with the size-and-options pop-up', async () => {
     const context = await newPhone(browser, { storage: { zompstorestore: await flagshipShop() } })
     const page = await context.newPage()
     const failures = collectFailures(page)

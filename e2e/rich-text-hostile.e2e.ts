@@ -157,7 +157,7 @@ function unexpected(failures: string[]): string[] {
 }
 
 describe('hostile rich text', () => {
-  it('runs nothing in the selling point of the specification pop-up', { timeout: 180_000 }, async () => {
+  it('runs nothing in the selling point of the size-and-options pop-up', { timeout: 180_000 }, async () => {
     const watch = await hostilePhone()
     const { page } = watch
     await page.goto(appUrl(MENU))

@@ -26,7 +26,7 @@ const MENU_RUNS = 5
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'brinzel123'
 const CART_LINES = 10
-/** a drink of the flagship shop whose add button opens the specification pop-up */
+/** a drink of the flagship shop whose add button opens the size-and-options pop-up */
 const TAP_GOODS = '杨枝甘露'
 
 /** BENCH_DIST measures another build folder than dist/ */

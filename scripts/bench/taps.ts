@@ -82,7 +82,7 @@ export async function measureTaps(browser: Browser, baseURL: string, storage: Re
     const count = menu.locator('[data-bar="cart"] .cart-bar__count')
     const tab = (route: string) => page.locator(`.app-tabbar__item[data-route="${route}"]`)
     for (let round = 0; round < rounds; round++) {
-      keep('open the specification pop-up', await timedTap(page, () => goods.locator('.goods__add').tap(), () => popup.waitFor()))
+      keep('open the size-and-options pop-up', await timedTap(page, () => goods.locator('.goods__add').tap(), () => popup.waitFor()))
       const before = (await count.textContent().catch(() => '')) ?? ''
       keep(
         'add to the cart',
