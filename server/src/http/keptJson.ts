@@ -23,47 +23,49 @@ function nameOf(key: string): string {
   return name
 }
 
-/** JSON written so far, in order: text, kept bytes, or a list of both */
-type Piece = string | Buffer | Piece[]
+/** JSON written so far: text, kept bytes, or texts and kept bytes in turn */
+type Piece = string | Buffer | Parts
+type Parts = Array<string | Buffer>
 
-function sizeOf(piece: Piece): number {
-  if (typeof piece === 'string') return Buffer.byteLength(piece)
-  if (Buffer.isBuffer(piece)) return piece.length
-  let size = 0
-  for (const part of piece) size += sizeOf(part)
-  return size
-}
-
-function copy(piece: Piece, into: Buffer, at: number): number {
-  if (typeof piece === 'string') return at + into.write(piece, at)
-  if (Buffer.isBuffer(piece)) return at + piece.copy(into, at)
-  for (const part of piece) at = copy(part, into, at)
-  return at
-}
-
-/** Text and pieces of one record or list: text runs are joined, kept bytes stay apart. */
+/** Text and kept bytes of one record or list: text is joined, so that few pieces are copied at the end. */
 class Run {
+  readonly #parts: Parts = []
   #text: string
-  #pieces: Piece[] | undefined
 
   constructor(open: string) {
     this.#text = open
   }
 
   add(lead: string, piece: Piece): void {
-    if (typeof piece === 'string') {
-      this.#text += lead + piece
-      return
-    }
-    ;(this.#pieces ??= []).push(this.#text + lead, piece)
+    this.#text += lead
+    if (typeof piece === 'string') this.#text += piece
+    else if (Buffer.isBuffer(piece)) this.#bytes(piece)
+    else for (const part of piece) if (typeof part === 'string') this.#text += part
+    else this.#bytes(part)
+  }
+
+  #bytes(bytes: Buffer): void {
+    this.#parts.push(this.#text, bytes)
     this.#text = ''
   }
 
   close(end: string): Piece {
-    if (!this.#pieces) return this.#text + end
-    this.#pieces.push(this.#text + end)
-    return this.#pieces
+    if (!this.#parts.length) return this.#text + end
+    this.#parts.push(this.#text + end)
+    return this.#parts
   }
+}
+
+function bytesOf(piece: Piece): Buffer {
+  if (typeof piece === 'string') return Buffer.from(piece)
+  if (Buffer.isBuffer(piece)) return piece
+  // a UTF-16 unit is at most 3 bytes of UTF-8
+  let room = 0
+  for (const part of piece) room += typeof part === 'string' ? part.length * 3 : part.length
+  const bytes = Buffer.allocUnsafe(room)
+  let at = 0
+  for (const part of piece) at += typeof part === 'string' ? bytes.write(part, at) : part.copy(bytes, at)
+  return bytes.subarray(0, at)
 }
 
 /**
@@ -109,9 +111,5 @@ export function writeJson(value: unknown): Buffer {
     written.set(item, piece)
     return piece
   }
-  const json = write(value) ?? 'null'
-  if (typeof json === 'string') return Buffer.from(json)
-  const bytes = Buffer.allocUnsafe(sizeOf(json))
-  copy(json, bytes, 0)
-  return bytes
+  return bytesOf(write(value) ?? 'null')
 }
