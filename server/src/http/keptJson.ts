@@ -38,14 +38,16 @@ class Run {
 
   add(lead: string, piece: Piece): void {
     this.#text += lead
-    if (typeof piece === 'string') this.#text += piece
-    else if (Buffer.isBuffer(piece)) this.#bytes(piece)
-    else for (const part of piece) if (typeof part === 'string') this.#text += part
-    else this.#bytes(part)
+    if (Array.isArray(piece)) for (const part of piece) this.#put(part)
+    else this.#put(piece)
   }
 
-  #bytes(bytes: Buffer): void {
-    this.#parts.push(this.#text, bytes)
+  #put(part: string | Buffer): void {
+    if (typeof part === 'string') {
+      this.#text += part
+      return
+    }
+    this.#parts.push(this.#text, part)
     this.#text = ''
   }
 
