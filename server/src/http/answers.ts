@@ -1,6 +1,5 @@
 // Pieces of answer schemas. Fastify serialises every answer by its schema; the answer checker
 // (answerCheck.ts) holds the answers of the tests to the same schemas, strictly.
-import { writeJson } from './keptJson.js'
 
 export const text = { type: 'string' } as const
 export const int = { type: 'integer' } as const
@@ -35,12 +34,11 @@ export function answer(result: unknown) {
 export const nothing = { type: 'null' } as const
 
 /**
- * For answers made of many short texts (the cart's lines): written as JSON.stringify writes them,
- * which is faster there than the schema's serialiser (it escapes short strings character by
- * character), with the records kept as text (`keepJson`) written once. The schema still documents the
- * answer, and the tests hold the answer to it.
+ * For answers made of many short texts (the cart's lines): written by JSON.stringify, which is
+ * faster there than the schema's serialiser (it escapes short strings character by character).
+ * The schema still documents the answer, and the tests hold the answer to it.
  */
-export const writtenAsJson = { serializerCompiler: () => writeJson }
+export const writtenAsJson = { serializerCompiler: () => (data: unknown) => JSON.stringify(data) }
 
 /** The page record of every paged answer (`paged`). */
 export const page = (item: unknown) => record({ records: list(item), total: int, current: int, size: int, pages: int })
