@@ -89,7 +89,7 @@ async function accessibilityViolations(page: Page): Promise<{ violations: Violat
     const result = await axe.run(context, { resultTypes: ['violations'] })
     return result.violations
       .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 5).map((n: any) => n.target.join(' ')) }))
+      .map((v: any) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n: any) => n.target.join(' ') + ' | ' + JSON.stringify(n.any[0]?.data ?? {}) + ' | ' + n.html.slice(0, 120)) }))
   })
   return { violations: found.filter((v) => v.id !== 'color-contrast'), contrast: found.filter((v) => v.id === 'color-contrast') }
 }
