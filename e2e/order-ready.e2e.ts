@@ -68,16 +68,16 @@ describe('the order-ready notice', () => {
     await phone.close()
   })
 
-  it('asks a customer who has not answered, once, and shows nothing after a refusal', async () => {
+  it('asks a customer who has not answered once, and not on the next visit', async () => {
     const member = await smsMember('13512340002')
     const { sn } = await paidOrder(member.accessToken)
-    // no permission granted: headless Chromium turns the question down
+    // no permission granted: the question stays open in a browser without a window, or is turned down
     const phone = await newPhone(browser, { storage: { zompstoreuser: member, zompstorestore: await flagshipShop() } })
     await phone.addInitScript(wrapNotifications)
     const page = await phone.newPage()
     await openApp(page, `subPages/home/orders/detail`, { id: sn })
+    await expect.poll(async () => (await notices(page)).questions).toBe(1)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('orderReadyNotice'))).toMatch(/^"(denied|default)"$/)
-    expect((await notices(page)).questions).toBe(1)
     // a new visit does not ask again
     await page.reload()
     await expect.poll(() => screenOf(page, 'subPages/home/orders/detail').textContent()).toContain(sn)

@@ -20,7 +20,9 @@ function askOnce(): Promise<void> {
     const { notices, storage } = platform
     if (!notices.supported() || storage.get(NOTICE_ANSWER_KEY)) return
     const known = notices.permission()
-    storage.set(NOTICE_ANSWER_KEY, known !== 'default' ? known : await notices.requestPermission())
+    // kept before the question too: a question left unanswered (the page closed) counts as asked
+    storage.set(NOTICE_ANSWER_KEY, known)
+    if (known === 'default') storage.set(NOTICE_ANSWER_KEY, await notices.requestPermission())
   })().finally(() => {
     asking = undefined
   })
