@@ -41,7 +41,7 @@ export function copyProfile(member: Member, profile: MemberProfile | null | unde
  */
 export async function updateUserInfo(): Promise<true> {
   const store = useStore()
-  const askedFor = store.user?.accessToken
+  const askedFor = store.user ? store.user.accessToken : undefined
   const answer = await getUserInfo()
   if (!answer) throw { success: false, code: 'NO_LOGIN', msg: '未登录' }
   // a logout or another login while the answer was on its way: the profile is someone else's
