@@ -60,9 +60,10 @@ describe('the order-ready notice', () => {
     expect(m.notices.requests).toBe(1)
   })
 
-  it.each<[string, { supported?: boolean; permission?: NoticePermission; stored?: string; answer?: NoticePermission }, number, unknown]>([
+  it.each<[string, { supported?: boolean; permission?: NoticePermission; stored?: string; answer?: NoticePermission | 'unanswered' }, number, unknown]>([
     ['refused', { answer: 'denied' }, 1, 'denied'],
     ['dismissed', { answer: 'default' }, 1, 'default'],
+    ['left unanswered', { answer: 'unanswered' }, 1, 'default'],
     ['answered on an earlier visit', { stored: 'denied' }, 0, 'denied'],
     ['already allowed in the browser', { permission: 'granted' }, 0, 'granted'],
     ['already blocked in the browser', { permission: 'denied' }, 0, 'denied'],

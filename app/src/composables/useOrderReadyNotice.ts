@@ -12,21 +12,15 @@ import { usePeriodicRefresh } from './usePeriodicRefresh'
 export const NOTICE_ANSWER_KEY = 'orderReadyNotice'
 export const READY_WATCH_MS = 15000
 
-let asking: Promise<void> | undefined
-
 /** asks for notices the first time there is an order to tell about, and never after an answer */
-function askOnce(): Promise<void> {
-  asking ??= (async () => {
-    const { notices, storage } = platform
-    if (!notices.supported() || storage.get(NOTICE_ANSWER_KEY)) return
-    const known = notices.permission()
-    // kept before the question too: a question left unanswered (the page closed) counts as asked
-    storage.set(NOTICE_ANSWER_KEY, known)
-    if (known === 'default') storage.set(NOTICE_ANSWER_KEY, await notices.requestPermission())
-  })().finally(() => {
-    asking = undefined
-  })
-  return asking
+async function askOnce(): Promise<void> {
+  const { notices, storage } = platform
+  if (!notices.supported() || storage.get(NOTICE_ANSWER_KEY)) return
+  const known = notices.permission()
+  // kept before the question is put: a second screen does not ask too, and a question left
+  // unanswered (the page closed) counts as asked
+  storage.set(NOTICE_ANSWER_KEY, known)
+  if (known === 'default') storage.set(NOTICE_ANSWER_KEY, await notices.requestPermission())
 }
 
 export function useOrderReadyNotice() {

@@ -43,8 +43,8 @@
  * media       m.media.next(paths | { errMsg }, ...) (cancelled when none), m.media.requests.
  * dialer      m.dialer.calls: the numbers dialled.
  * notices     m.notices.set({ supported, permission }) (supported, 'default' until set);
- *             m.notices.answer('granted' | 'denied' | 'default', ...) queues the customer's answers
- *             ('default' when none); m.notices.requests (questions asked), m.notices.shown.
+ *             m.notices.answer('granted' | 'denied' | 'default' | 'unanswered', ...) queues the
+ *             customer's answers ('default' when none; 'unanswered' never answers); m.notices.requests (questions asked), m.notices.shown.
  * feedback    m.feedback.vibrations (the lengths asked for), m.feedback.players (audio players created),
  *             m.feedback.audio (sources played).
  * map         m.map.mounted: { container, options, updates, destroyed } per mounted map.

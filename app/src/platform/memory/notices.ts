@@ -5,7 +5,8 @@ import { AnswerQueue } from './answers'
 export function createNotices() {
   let supported = true
   let permission: NoticePermission = 'default'
-  const queue = new AnswerQueue<NoticePermission>(() => 'default')
+  // "unanswered": the question stays open, as when the customer leaves the page before answering
+  const queue = new AnswerQueue<NoticePermission | 'unanswered'>(() => 'default')
   const shown: SystemNotice[] = []
   const state = {
     shown,
@@ -17,7 +18,7 @@ export function createNotices() {
       if (next.permission !== undefined) permission = next.permission
     },
     /** the customer's answers to the coming questions ("default", a dismissal, when none is queued) */
-    answer(...answers: NoticePermission[]): void {
+    answer(...answers: (NoticePermission | 'unanswered')[]): void {
       queue.push(...answers)
     },
     supported: () => supported,
@@ -25,7 +26,9 @@ export function createNotices() {
     async requestPermission(): Promise<NoticePermission> {
       state.requests++
       if (!supported) return 'default'
-      permission = queue.take()
+      const answer = queue.take()
+      if (answer === 'unanswered') return new Promise<NoticePermission>(() => {})
+      permission = answer
       return permission
     },
     async show(notice: SystemNotice): Promise<boolean> {
