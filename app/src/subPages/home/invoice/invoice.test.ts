@@ -135,7 +135,7 @@ describe('invoice form', () => {
     const page = await openForm()
     await page.fill(person)
     await page.tap('import')
-    expect(memory().ui.toastTitles()).toEqual(['暂无发票抬头，提交一次开票申请后即可导入'])
+    expect(memory().ui.toastTitles()).toEqual(['暂无发票抬头，提交后即可导入'])
     expect(page.vm.form).toMatchObject({ taitou: 0, ...person })
   })
 })
