@@ -131,6 +131,9 @@ const catalogue: Row[] = [
   row('getUserOrderList', () => api.getUserOrderList({ pageSize: 10, pageNumber: 1, orderStatusIn: 'PAID,COMPLETE', orderWaitCount: true }), {
     method: 'GET', url: `${B}order/order`, data: { pageSize: 10, pageNumber: 1, orderStatusIn: 'PAID,COMPLETE', orderWaitCount: true },
   }),
+  row('getUserOrderListQuietly', () => api.getUserOrderListQuietly({ pageSize: 20, pageNumber: 1, orderStatusIn: 'PAID,DELIVERED' }), {
+    method: 'GET', url: `${B}order/order`, data: { pageSize: 20, pageNumber: 1, orderStatusIn: 'PAID,DELIVERED' }, flags: ['quiet', 'silent'],
+  }),
   row('getOrderDetail', () => api.getOrderDetail('O1'), { method: 'GET', url: `${B}order/order/O1`, data: {}, flags: ['login'] }),
   row('getStoreWaitCount', () => api.getStoreWaitCount({ storeId: 7 }), { method: 'GET', url: `${B}order/order/waitStoreCount/7`, data: {}, flags: ['quiet'] }),
   row('getWaitOrderCount', () => api.getWaitOrderCount({ orderSn: 'O1' }), { method: 'GET', url: `${B}order/order/waitOrderCount/O1`, data: {}, flags: ['login', 'quiet'] }),
@@ -170,6 +173,12 @@ const catalogue: Row[] = [
   }),
   row('changeDeliveryAddress', () => api.changeDeliveryAddress({ id: 3, name: '李雷' }), { method: 'PUT', url: `${B}member/address`, data: { id: 3, name: '李雷' }, flags: ['login'] }),
   row('deleteDeliveryAddress', () => api.deleteDeliveryAddress({ id: 3 }), { method: 'DELETE', url: `${B}member/address`, data: { id: 3 }, flags: ['login'] }),
+  // invoices
+  row('submitInvoice', () => api.submitInvoice({ taitou: 1, name: '布林泽', taxNumber: '91310101MA1FPX1234', email: 'a@b.cn', mobile: '13800000000' }), {
+    method: 'POST', url: `${B}member/invoice`, data: { taitou: 1, name: '布林泽', taxNumber: '91310101MA1FPX1234', email: 'a@b.cn', mobile: '13800000000' },
+    flags: ['login', 'tip'], contentType: JSON_TYPE,
+  }),
+  row('getLastInvoiceTitle', () => api.getLastInvoiceTitle(), { method: 'GET', url: `${B}member/invoice/title/last`, data: {}, flags: ['login'] }),
   // files
   row('systemUploadFile', () => api.systemUploadFile({ filePath: 'blob:face' }), {
     method: 'POST', url: `${C}common/upload/file`, flags: ['upload', 'tip'], filePath: 'blob:face',
@@ -185,8 +194,9 @@ describe('the server operations', () => {
     const operations = Object.keys(api).filter((k) => !['asText', 'encoded'].includes(k))
     expect(new Set(names).size).toBe(names.length)
     expect(names.sort()).toEqual(operations.sort())
-    // the catalogue's 76, and the group cart's own refresh
-    expect(names).toHaveLength(77)
+    // the catalogue's 76, the quiet refreshes of the group cart and of the order-ready watch, and the
+    // invoice form's two
+    expect(names).toHaveLength(80)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {
