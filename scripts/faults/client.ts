@@ -23,7 +23,8 @@ export const AT_THE_COUNTER = ['UNDELIVERED', 'DELIVERED']
 export class Client {
   token = ''
   constructor(
-    readonly base: string,
+    /** the server's origin; a restarted server listens on another port */
+    public base: string,
     private readonly timeoutMs = 15_000,
   ) {}
 
