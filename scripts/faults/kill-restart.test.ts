@@ -19,7 +19,7 @@ import { checkDatabase, checkOrdersSince, checkPoints, ordersBefore, pointsBefor
 import { AT_THE_COUNTER, Client, FLAGSHIP, type Envelope, type PayFields } from './client'
 
 const ROUNDS = 5
-/** the kill comes this long, at most, after the round's traffic starts */
+/** the kill comes this long, at most, after the round's traffic has made its first trade */
 const KILL_WITHIN_MS = 1200
 const MEMBERS = 6
 const POINTS_MEMBERS = ['demo', 'vip']
@@ -68,12 +68,16 @@ interface Ledger {
   /** orders the clerk may hand over: paid, or exchanged for points */
   forTheCounter: string[]
   writtenOff: Set<string>
+  /** write-offs answered, done or refused */
+  scans: number
   inFlight: InFlight[]
   /** answers no order path should give (a refusal other than sold out or points short) */
   wrong: string[]
 }
 
 class Killed extends Error {}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 const NORMAL_REFUSALS = /售罄|库存不足|积分不足/
 
@@ -109,7 +113,7 @@ async function shop(shopper: Shopper, skus: number[], pointsSku: number, random:
       if (cart.size === 0) continue
       const checkout = await call(null, () => client.call<{ canUseCoupons: Array<{ id: string }> }>('GET', `/api/buyer/trade/carts/checked?way=CART&storeId=${FLAGSHIP}`))
       const coupon = checkout.result?.canUseCoupons?.[0]
-      if (coupon && random() < 0.7) await call(null, () => client.call('GET', `/api/buyer/trade/carts/select/coupon?memberCouponId=${coupon.id}&way=CART&storeId=${FLAGSHIP}`))
+      if (coupon) await call(null, () => client.call('GET', `/api/buyer/trade/carts/select/coupon?memberCouponId=${coupon.id}&way=CART&storeId=${FLAGSHIP}`))
     } else {
       // the points cart holds one exchange: an add replaces what a refused one left
       if (!refusedWrongly(ledger, 'add to points cart', await call(null, () => client.addToCart(pointsSku, 1, 'POINTS')))) {
@@ -126,6 +130,8 @@ async function shop(shopper: Shopper, skus: number[], pointsSku: number, random:
     ledger.trades.set(trade.result.sn, trade.result.orders)
     if (way === 'POINTS') {
       ledger.forTheCounter.push(...trade.result.orders)
+      // the balance buys a dozen exchanges: spread over the rounds, not all spent in the first
+      await pause(random() * KILL_WITHIN_MS)
       continue
     }
     const fields = await call(null, () => client.payFields(trade.result.sn))
@@ -140,22 +146,24 @@ async function shop(shopper: Shopper, skus: number[], pointsSku: number, random:
   }
 }
 
-/** The clerk moves each paid order to the counter and scans its code, a few a round. */
-async function handOver(clerk: Client, ledger: Ledger, killed: () => boolean): Promise<void> {
+/** The clerk moves each paid order to the counter and scans its code, a few a round spread over the time a kill may come. */
+async function handOver(clerk: Client, random: () => number, ledger: Ledger, killed: () => boolean): Promise<void> {
   for (let scans = 0; scans < WRITE_OFFS_PER_ROUND; ) {
+    if (killed()) throw new Killed()
     const sn = ledger.forTheCounter.find((order) => !ledger.writtenOff.has(order))
     if (!sn) {
-      if (killed()) throw new Killed()
       // nothing paid yet: look again shortly
-      await new Promise((r) => setTimeout(r, 20))
+      await pause(20)
       continue
     }
     const at = await step(ledger, killed, null, () => clerk.advanceKitchen(sn))
     if (at !== null && !AT_THE_COUNTER.includes(at)) continue
     scans += 1
     const done = await step(ledger, killed, { kind: 'write-off', orderSn: sn }, () => clerk.writeOff(pickupToken(sn, BUILT_IN_SECRETS.pickupCodeSecret)))
+    ledger.scans += 1
     if (done.success) ledger.writtenOff.add(sn)
     else ledger.wrong.push(`write-off of ${sn} refused: ${done.msg}`)
+    await pause(random() * (KILL_WITHIN_MS / WRITE_OFFS_PER_ROUND))
   }
 }
 
@@ -275,21 +283,27 @@ async function killAndRestart(seed: number): Promise<void> {
     const goods = await shoppers[MEMBERS].client.accepted<{ records: Array<{ skuId: string; points: number }> }>('GET', `/api/buyer/promotion/pointsGoods?storeId=${SEEDED_POINTS_SHOP}&pageNumber=1&pageSize=50`)
     const pointsSku = Number([...goods.records].sort((a, b) => a.points - b.points)[0].skuId)
 
-    const ledger: Ledger = { trades: new Map(), paidTrades: [], forTheCounter: [], writtenOff: new Set(), inFlight: [], wrong: [] }
+    const ledger: Ledger = { trades: new Map(), paidTrades: [], forTheCounter: [], writtenOff: new Set(), scans: 0, inFlight: [], wrong: [] }
     for (let round = 1; round <= ROUNDS; round++) {
       const where = `seed ${seed}, round ${round}`
       const db = new SQLite(server.databaseFile, { readonly: true, fileMustExist: true })
       for (const shopper of shoppers) shopper.cart = lines(db, `SELECT sku_id, num FROM carts WHERE member_id = ? AND cart_type = ? AND store_id = ?`, shopper.memberId, shopper.way, FLAGSHIP)
       db.close()
 
+      const [tradesBefore, scansBefore] = [ledger.trades.size, ledger.scans]
+      const counterBefore = ledger.forTheCounter.some((sn) => !ledger.writtenOff.has(sn))
       let dead = false
       const killed = () => dead
       const traffic = [
         ...shoppers.map((shopper) => shop(shopper, skus, pointsSku, random, ledger, killed)),
-        handOver(clerk, ledger, killed),
+        handOver(clerk, random, ledger, killed),
       ].map((p) => p.catch((error: unknown) => (error instanceof Killed ? undefined : ledger.wrong.push(`${(error as Error).message}`))))
+      // however slow the machine, a round gets as far as a trade, and a scan when an order waited at the
+      // counter, before its kill is timed
+      const progressed = () => ledger.trades.size > tradesBefore && (!counterBefore || ledger.scans > scansBefore)
+      for (const giveUp = Date.now() + 20_000; !progressed() && Date.now() < giveUp; ) await pause(10)
       const delay = Math.floor(random() * KILL_WITHIN_MS)
-      await new Promise((r) => setTimeout(r, delay))
+      await pause(delay)
       dead = true
       await server.kill()
       await Promise.all(traffic)
@@ -301,11 +315,20 @@ async function killAndRestart(seed: number): Promise<void> {
       found.push(...(await settleInFlight(server, shoppers[0].client, clerk, ledger, orders)))
       found.push(...(await payWhatIsLeft(server.databaseFile, shoppers, ledger, orders)))
       found.push(...audit(server.databaseFile, ledger, points, orders))
-      console.log(`${where}: killed after ${delay} ms with ${flights.length} calls in flight (${flights.join(', ') || 'none'}); ${ledger.trades.size} trades, ${ledger.paidTrades.length} paid, ${ledger.writtenOff.size} written off so far`)
+      console.log(`${where}: killed ${delay} ms after its first trade with ${flights.length} calls in flight (${flights.join(', ') || 'none'}); ${ledger.trades.size} trades, ${ledger.paidTrades.length} paid, ${ledger.writtenOff.size} written off so far`)
       expect(found, `${where} (replay with FAULT_SEED=${seed})`).toEqual([])
     }
-    // the rounds did reach the order path's writes, not only the logins
-    expect(ledger.paidTrades.length).toBeGreaterThan(0)
+    // the rounds did reach the order path's writes, coupons and points included, not only the logins
+    const db = new SQLite(server.databaseFile, { readonly: true, fileMustExist: true })
+    const reached = db
+      .prepare(`SELECT COUNT(paid_at) AS paid, COUNT(member_coupon_id) AS withCoupon, COUNT(CASE order_type WHEN 'POINTS_ORDER' THEN 1 END) AS exchanged FROM orders WHERE id > ?`)
+      .get(orders.lastOrder) as { paid: number; withCoupon: number; exchanged: number }
+    db.close()
+    console.log(`seed ${seed}: ${reached.paid} orders paid, ${reached.withCoupon} with a coupon, ${reached.exchanged} exchanged for points, ${ledger.writtenOff.size} written off`)
+    expect(reached.paid).toBeGreaterThan(0)
+    expect(reached.withCoupon).toBeGreaterThan(0)
+    expect(reached.exchanged).toBeGreaterThan(0)
+    expect(ledger.writtenOff.size).toBeGreaterThan(0)
   } finally {
     await server.stop()
     rmSync(work, { recursive: true, force: true })
