@@ -48,7 +48,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config, auth } = services
   const upkeep = upkeepOf(services)
   const member = { preHandler: auth.member }
-  const clerkScans = throttle(WRITE_OFFS_PER_MINUTE, 60_000, config.now)
+  const clerkScans = throttle(db, 'clerk-scans', WRITE_OFFS_PER_MINUTE, 60_000, config.now)
 
   app.get('/store/store/isClerk', { ...member, schema: { response: answer(bool) } }, async (request) =>
     ok(await holdsRole(db, memberIdOf(request), 'CLERK')),
@@ -74,7 +74,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
     async (request) => {
       const clerkId = memberIdOf(request)
       if (!(await holdsRole(db, clerkId, 'CLERK'))) throw refused('您不是门店店员，不能核销订单')
-      if (!clerkScans.take(String(clerkId))) throw new ApiError(429, '核销过于频繁，请稍后再试')
+      if (!(await clerkScans.take(String(clerkId)))) throw new ApiError(429, '核销过于频繁，请稍后再试')
       const sn = verifyPickupToken(request.params.qrcode, config.pickupCodeSecret)
       if (!sn) throw refused('无效的取餐码')
       // the kitchen may have readied the order since the last sweep

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { test as base } from 'vitest'
 import type { ServerConfigInput } from '../config.js'
 import { harness, type Harness } from './harness.js'
@@ -13,6 +16,8 @@ interface ServerFixtures {
   demo: string
   /** h listening on a free loopback port: its origin, for clients that speak real HTTP */
   origin: string
+  /** two servers on one database file in a scratch folder, as two processes behind a load balancer */
+  pair: [Harness, Harness]
 }
 
 export const test = base.extend<ServerFixtures>({
@@ -35,6 +40,14 @@ export const test = base.extend<ServerFixtures>({
   },
   origin: async ({ h }, use) => {
     await use(await h.app.listen({ port: 0, host: '127.0.0.1' }))
+  },
+  pair: async ({ serverConfig, open }, use) => {
+    const folder = mkdtempSync(join(tmpdir(), 'brinzel-pair-'))
+    const config = { ...serverConfig, databaseFile: join(folder, 'shop.db') }
+    // one after the other: the first migrates and seeds the file
+    const first = await open(config)
+    await use([first, await open(config)])
+    rmSync(folder, { recursive: true, force: true })
   },
 })
 
