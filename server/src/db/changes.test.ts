@@ -16,23 +16,23 @@ describe('table versions', () => {
     ['an insert', 'categories', async () => (d) => newCategory(d, '新品')],
     ['a delete', 'categories', async (db) => { const { id } = await newCategory(db, '临时'); return (d) => d.deleteFrom('categories').where('id', '=', id).execute() }],
     ['a write inside a transaction', 'skus', async () => (d) => d.transaction().execute(async (trx) => trx.updateTable('skus').set((eb) => ({ quantity: eb('quantity', '+', 1) })).execute())],
-  ])('counts %s through the other server, against its table only', async ([, table, prepare], { pair: [a, b] }) => {
-    const write = await prepare(dbOf(b))
+  ])('counts %s through another process, against its table only', async ([, table, prepare], { shared: { h: a, other } }) => {
+    const write = await prepare(other)
     const others = (['categories', 'goods', 'skus'] as const).filter((t) => t !== table)
     const before = await tablesVersion(dbOf(a), [table])
     const othersBefore = await tablesVersion(dbOf(a), others)
-    await write(dbOf(b))
+    await write(other)
     expect(await tablesVersion(dbOf(a), [table])).toBeGreaterThan(before)
     expect(await tablesVersion(dbOf(a), others)).toBe(othersBefore)
   })
 
-  test('counts neither a read, a write to another table nor a write that was rolled back', async ({ pair: [a, b] }) => {
+  test('counts neither a read, a write to another table nor a write that was rolled back', async ({ shared: { h: a, other } }) => {
     const tables = ['categories', 'goods', 'skus'] as const
     const before = await tablesVersion(dbOf(a), tables)
-    await dbOf(b).selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').selectAll().execute()
-    await dbOf(b).updateTable('stores').set({ name: '改名店' }).where('id', '=', 1).execute()
+    await other.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').selectAll().execute()
+    await other.updateTable('stores').set({ name: '改名店' }).where('id', '=', 1).execute()
     await expect(
-      dbOf(b).transaction().execute(async (trx) => {
+      other.transaction().execute(async (trx) => {
         await trx.updateTable('skus').set({ price: 1 }).execute()
         throw new Error('changed my mind')
       }),
@@ -45,7 +45,7 @@ describe('answer cache', () => {
   const quantityOf = (db: Db, id: number) => async () => db.selectFrom('skus').select('quantity').where('id', '=', id).executeTakeFirstOrThrow()
   const read = (body: Buffer) => JSON.parse(body.toString('utf8')) as { quantity: number }
 
-  test('serves its bytes until another server writes one of its tables, then makes the answer afresh', async ({ pair: [a, b] }) => {
+  test('serves its bytes until another process writes one of its tables, then makes the answer afresh', async ({ shared: { h: a, other } }) => {
     const sku = await firstSku(dbOf(a))
     const cache = new AnswerCache(dbOf(a), ['skus'])
     let made = 0
@@ -56,21 +56,21 @@ describe('answer cache', () => {
     expect(read(await cache.answer('menu', make))).toEqual({ quantity: sku.quantity })
     expect(read(await cache.answer('menu', make))).toEqual({ quantity: sku.quantity })
     expect(made).toBe(1)
-    await dbOf(b).updateTable('goods').set({ name: '别的表' }).where('id', '=', sku.goods_id).execute()
+    await other.updateTable('goods').set({ name: '别的表' }).where('id', '=', sku.goods_id).execute()
     await cache.answer('menu', make)
     expect(made).toBe(1)
-    await dbOf(b).updateTable('skus').set({ quantity: sku.quantity + 7 }).where('id', '=', sku.id).execute()
+    await other.updateTable('skus').set({ quantity: sku.quantity + 7 }).where('id', '=', sku.id).execute()
     expect(read(await cache.answer('menu', make))).toEqual({ quantity: sku.quantity + 7 })
     expect(made).toBe(2)
   })
 
-  test('does not keep an answer made while another server wrote its table', async ({ pair: [a, b] }) => {
+  test('does not keep an answer made while another process wrote its table', async ({ shared: { h: a, other } }) => {
     const sku = await firstSku(dbOf(a))
     const cache = new AnswerCache(dbOf(a), ['skus'])
-    // the read happens first, the other server's write lands before the answer is done
+    // the read happens first, another process's write lands before the answer is done
     const racing = async () => {
       const answer = await quantityOf(dbOf(a), sku.id)()
-      await dbOf(b).updateTable('skus').set({ quantity: 0 }).where('id', '=', sku.id).execute()
+      await other.updateTable('skus').set({ quantity: 0 }).where('id', '=', sku.id).execute()
       return answer
     }
     expect(read(await cache.answer('menu', racing))).toEqual({ quantity: sku.quantity })

@@ -31,8 +31,8 @@ describe('throttle', () => {
     expect(await logins.take('1.2.3.4')).toBe(false)
   })
 
-  test('counts attempts sent at once through two servers against one limit', async ({ pair: [a, b] }) => {
-    const limits = [a, b].map((h) => throttle(h.app.services.db, 'test', 5, 60_000, () => 0))
+  test('counts attempts sent at once through two connections against one limit', async ({ shared: { h, other } }) => {
+    const limits = [h.app.services.db, other].map((db) => throttle(db, 'test', 5, 60_000, () => 0))
     const taken = await Promise.all(Array.from({ length: 20 }, (_, n) => limits[n % 2].take('a')))
     expect(taken.filter(Boolean)).toHaveLength(5)
   })
