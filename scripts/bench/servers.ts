@@ -98,19 +98,37 @@ export interface RunningApi extends Running {
 }
 
 /** The shop server on a fresh database in `work` (removed when it stops), serving `staticDir`, sandbox on. */
-async function shopServerIn(work: string, staticDir: string, probePath: string, onOutput?: (text: string) => void): Promise<RunningApi> {
+async function shopServerIn(work: string, staticDir: string, probePath: string, onOutput?: (text: string) => void, settings: NodeJS.ProcessEnv = {}): Promise<RunningApi> {
   const databaseFile = join(work, 'shop.db')
-  const env = { DATABASE_FILE: databaseFile, UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' }
+  const env = { DATABASE_FILE: databaseFile, UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn', ...settings }
   const running = await runIn(work, staticDir, ['--import', 'tsx', 'server/src/server.ts'], env, probePath, onOutput)
   return { ...running, databaseFile }
 }
 
 /** The shop server for API traffic alone: no build, every line it writes handed to `onOutput`. */
 export async function startApiServer(onOutput: (text: string) => void): Promise<RunningApi> {
+  return (await startApiServers(1, onOutput))[0]
+}
+
+/** the load's members all log in from this machine, and its one clerk writes off every order */
+const LOAD_LIMITS = { SMS_PER_CLIENT_HOUR: '1000000', CLERK_WRITE_OFFS_PER_MINUTE: '1000000' }
+
+/**
+ * `count` shop server processes for API traffic on one fresh database, as behind a load balancer;
+ * started one after the other, so that the first migrates and seeds the file.
+ */
+export async function startApiServers(count: number, onOutput: (text: string) => void): Promise<RunningApi[]> {
   const work = mkdtempSync(join(tmpdir(), 'brinzel-load-'))
   const staticDir = join(work, 'app')
   mkdirSync(staticDir)
-  return shopServerIn(work, staticDir, '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1', onOutput)
+  const started: RunningApi[] = []
+  try {
+    for (let n = 0; n < count; n++) started.push(await shopServerIn(work, staticDir, '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1', onOutput, LOAD_LIMITS))
+  } catch (error) {
+    await Promise.all(started.map((server) => server.stop()))
+    throw error
+  }
+  return started
 }
 
 /** A bare Fastify process (bare-server.ts) answering each record of `answers` at /<name>. */

@@ -15,7 +15,6 @@ import { holdsRole, refused, staffShops, writeOff } from './queries.js'
 import { figuresView, rangeFigures, rateView } from './report.js'
 
 // a counter scans one code every few seconds; a clerk's account that goes faster is guessing codes
-const WRITE_OFFS_PER_MINUTE = 30
 
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
 const FIGURES = ['paymentOrderNum', 'saleOrderPrice', 'discountOrderPrice', 'paymentOrderPrice', 'freeOrderPrice', 'serviceCharge', 'arrivalPrice', 'itemNum']
@@ -48,7 +47,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config, auth } = services
   const upkeep = upkeepOf(services)
   const member = { preHandler: auth.member }
-  const clerkScans = throttle(db, 'clerk-scans', WRITE_OFFS_PER_MINUTE, 60_000, config.now)
+  const clerkScans = throttle(db, 'clerk-scans', config.clerkWriteOffsPerMinute, 60_000, config.now)
 
   app.get('/store/store/isClerk', { ...member, schema: { response: answer(bool) } }, async (request) =>
     ok(await holdsRole(db, memberIdOf(request), 'CLERK')),
