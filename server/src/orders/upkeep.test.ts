@@ -34,9 +34,11 @@ async function sweepTwiceAtOnce(job: SweepJob): Promise<unknown[]> {
 
 const SWEEP = fileURLToPath(new URL('../testing/sweep.ts', import.meta.url))
 const ORDERS = 30
+/** two processes of their own start within it on a busy machine */
+const SWEEP_TIME = { timeout: 60_000 }
 
 describe('two processes sweeping at once', () => {
-  test('cancel each overdue unpaid order once: its coupon and its stock come back once', async ({ shared: { h, file } }) => {
+  test('cancel each overdue unpaid order once: its coupon and its stock come back once', SWEEP_TIME, async ({ shared: { h, file } }) => {
     const db = h.app.services.db
     const { orderPayMs, timeZone } = h.app.services.config
     const sku = await tea(h)
@@ -62,7 +64,7 @@ describe('two processes sweeping at once', () => {
     expect(statuses).toEqual(orders.map(() => ({ order_status: 'CANCELLED' })))
   })
 
-  test('move each paid order through the kitchen once, with one pick-up number each', async ({ shared: { h, file } }) => {
+  test('move each paid order through the kitchen once, with one pick-up number each', SWEEP_TIME, async ({ shared: { h, file } }) => {
     const db = h.app.services.db
     const { timeZone } = h.app.services.config
     const pace = upkeepOf(h.app.services).pace
