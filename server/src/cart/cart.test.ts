@@ -138,7 +138,7 @@ describe('cart', () => {
   })
 
   test('answers the bytes a fresh read would write, from kept sku views and after each catalogue change', async ({ h, demo }) => {
-    const { db, changes, config } = h.app.services
+    const { db, config } = h.app.services
     const mango = await skuOf(h, '杨枝甘露', 1, '大杯|少糖|冰')
     const coffee = await skuOf(h, '美式咖啡', 2)
     await add(h, demo, mango.id, 2)
@@ -146,7 +146,7 @@ describe('cart', () => {
     const memberId = (await findAccessToken(db, demo, h.clock.now()))!.memberId
     const sent = async () => (await h.app.inject({ method: 'GET', url: '/api/buyer/trade/carts/all', headers: { accessToken: demo } })).body
     // the same cart built with nothing kept, written by JSON.stringify
-    const fresh = async () => JSON.stringify(ok(await cartView(db, new ShownSkus(changes, config), memberId)))
+    const fresh = async () => JSON.stringify(ok(await cartView(db, new ShownSkus(config), memberId)))
 
     const first = await sent()
     expect(first).toBe(await fresh())
