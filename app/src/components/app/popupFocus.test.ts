@@ -159,3 +159,21 @@ describe('keys in an open pop-up', () => {
     expect(press('Escape').defaultPrevented).toBe(false)
   })
 })
+
+describe('pop-ups of a covered screen', () => {
+  it('takes no focus while its screen is covered, and takes it once the screen shows again', async () => {
+    document.body.innerHTML = `
+      <div class="app-page" aria-hidden="true"><div class="van-popup" role="dialog" tabindex="0" style="display: none"></div></div>
+      <div class="app-page"><button id="here">删除</button></div>`
+    const here = document.getElementById('here') as HTMLButtonElement
+    here.focus()
+    stop = focusFollowsPopups(document)
+    const popup = document.querySelector<HTMLElement>('.van-popup')!
+    popup.style.display = ''
+    await settle()
+    expect(document.activeElement).toBe(here)
+    expect(press('Escape').defaultPrevented).toBe(false)
+    popup.parentElement!.removeAttribute('aria-hidden')
+    await expect.poll(() => document.activeElement).toBe(popup)
+  })
+})

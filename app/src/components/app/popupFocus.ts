@@ -7,6 +7,8 @@
 // a toast only tells; it never takes focus from what the customer is doing
 const POPUP = '.van-popup[role="dialog"]:not(.van-toast), [role="dialog"][aria-modal="true"]'
 const FOCUSABLE = 'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])'
+// a covered screen and the tab screens behind another are hidden from assistive technology
+const HIDDEN = '[aria-hidden="true"]'
 /**
  * What Escape presses in a pop-up, first found first: a control the pop-up marks as its cancel, a
  * dialog's cancel button, the backdrop when a tap on it closes the pop-up (Vant makes it a button
@@ -21,15 +23,16 @@ export function nextInTrap(count: number, current: number, backwards: boolean): 
   return (current + (backwards ? count - 1 : 1)) % count
 }
 
+/** shown, and not left behind on a screen that another one covers (the page frame hides such a screen) */
 function isOpen(popup: HTMLElement): boolean {
-  return popup.isConnected && popup.style.display !== 'none'
+  return popup.isConnected && popup.style.display !== 'none' && !popup.closest(HIDDEN)
 }
 
 /** drawn and reachable: not inside something hidden, not disabled */
 function usable(element: HTMLElement): boolean {
   if ((element as HTMLButtonElement).disabled) return false
-  if (element.closest('[hidden], [aria-hidden="true"]')) return false
-  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true
+  if (element.closest(`[hidden], ${HIDDEN}`)) return false
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true
 }
 
 function focusablesIn(popup: HTMLElement): HTMLElement[] {
@@ -99,7 +102,7 @@ export function focusFollowsPopups(doc: Document = document): () => void {
   }
 
   const observer = new MutationObserver(sync)
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-hidden'] })
   doc.addEventListener('keydown', onKey, true)
   sync()
   return () => {
