@@ -2,8 +2,8 @@
 // never answering until the request layer gives up after its minute (driven by the page's clock, not
 // waited for). The screen must say why (the platform's error text), let go of every loading indicator,
 // throw nothing, and stay usable once the network is back: tabs switch, back works, a pull-down loads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page, Request, Response, Route } from 'playwright-core'
 import { routes, type RouteConfig } from '../app/src/routing/routes'
 import { appUrl, launchBrowser, newPhone, passwordMember, settled, shot, topPage } from './helpers'
 import { firstShop, MEMBERS_ONLY, queriesFor, type Queries } from './screen-queries'
@@ -47,37 +47,60 @@ const toastsSeen = (page: Page) => page.evaluate(() => [...((window as any).__to
 const clearToasts = (page: Page) => page.evaluate(() => ((window as any).__toasts.length = 0))
 
 /**
- * The API failing as `mode` says: every request dropped, or held without an answer. `lift` lets the
- * network back: held requests that the page has not given up on go on to the server.
+ * The API failing as `mode` says: every request dropped, or held without an answer. `waiting` are the
+ * held requests the page has not given up on; `lift` lets the network back: those go on to the server.
  */
 async function breakApi(page: Page, mode: Mode) {
-  const held: Route[] = []
+  const held = new Map<Request, Route>()
   const failed: string[] = []
   const handler = async (route: Route) => {
     failed.push(route.request().url())
     if (mode === 'abort') await route.abort('internetdisconnected')
-    else held.push(route)
+    else held.set(route.request(), route)
   }
+  const gaveUp = (request: Request) => held.delete(request)
+  page.on('requestfailed', gaveUp)
   await page.route(API, handler)
   return {
     failed,
-    held,
+    waiting: () => [...held.keys()],
     async lift() {
-      await page.unroute(API, handler)
-      for (const route of held.splice(0)) await route.continue().catch(() => {})
+      page.off('requestfailed', gaveUp)
+      await page.unroute(API, handler).catch(() => {})
+      for (const route of held.values()) await route.continue().catch(() => {})
+      held.clear()
     },
   }
 }
 
-/** drags the top screen down with the mouse, as far as a finger would to refresh it */
+/**
+ * Nothing comes back: each request waits with the loading indicator until the request layer gives up
+ * after its minute, which the page's clock jumps over; a screen whose next step asks again once the
+ * first failed gets its minute too, until nothing is left waiting (or, for a screen that refreshes
+ * itself every half minute such as the member code, for a few rounds).
+ */
+async function runOutTheClock(page: Page, faults: Awaited<ReturnType<typeof breakApi>>) {
+  const loading = page.locator('.van-toast--loading')
+  for (let round = 0; round < 4; round++) {
+    await expect.poll(async () => faults.waiting().length > 0 || !(await loading.isVisible()), SETTLE).toBe(true)
+    const waiting = faults.waiting()
+    if (!waiting.length) return
+    await page.clock.fastForward(REQUEST_TIMEOUT_MS)
+    await expect.poll(() => waiting.filter((request) => faults.waiting().includes(request)).length, SETTLE).toBe(0)
+  }
+}
+
+/** drags the top screen down with a finger, as far as it takes to refresh it */
 async function pullDown(page: Page) {
   const box = (await topPage(page).locator('.app-page__scroll').boundingBox())!
   const x = box.x + box.width / 2
-  const y = box.y + 40
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 25)
-  await page.mouse.up()
+  const cdp = await page.context().newCDPSession(page)
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await finger('touchStart', box.y + 40)
+  for (let step = 1; step <= 10; step++) await finger('touchMove', box.y + 40 + step * 25)
+  await finger('touchEnd', box.y + 290)
+  await cdp.detach()
 }
 
 /** the screens that ask the server for something when they show (a guest meets the login screen on members' screens) */
@@ -131,6 +154,13 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
     await context?.close()
   })
 
+  // a case that failed half-way must not leave the network broken for the next
+  let api: Awaited<ReturnType<typeof breakApi>> | undefined
+  afterEach(async () => {
+    await api?.lift()
+    api = undefined
+  })
+
   it.each(screensFor(role).map((route) => [route.route, route] as const))('%s', async (path, route) => {
     problems.length = 0
     await page.goto('about:blank')
@@ -140,32 +170,34 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(HOME)
     await settled(page)
 
-    const api = await breakApi(page, mode)
+    const faults = await breakApi(page, mode)
+    api = faults
     await clearToasts(page)
     // a typed address opens the screen on top of the home tab (a tab: switches to it)
     await page.evaluate((hash) => (location.hash = hash), appUrl(path, queries[path] ?? {}).split('#')[1])
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route.route)
     const top = topPage(page)
 
-    if (mode === 'timeout') {
-      // nothing comes back: the screen waits with its indicator until the request layer gives up
-      await expect.poll(() => api.held.length).toBeGreaterThan(0)
-      await page.clock.fastForward(REQUEST_TIMEOUT_MS)
-    }
+    if (mode === 'timeout') await runOutTheClock(page, faults)
     const wanted = mode === 'abort' ? OFFLINE_TEXT : TIMEOUT_TEXT
-    if (api.failed.length) await expect.poll(() => toastsSeen(page), SETTLE).toContain(wanted)
+    if (faults.failed.length) await expect.poll(() => toastsSeen(page), SETTLE).toContain(wanted)
     await expect.poll(() => page.locator('.van-toast--loading').isVisible(), SETTLE).toBe(false)
     await expect.poll(() => busyOn(top), SETTLE).toEqual([])
-    await api.lift()
+    await faults.lift()
     await settled(page)
     await shot(page, `network-${mode}-${role}-${path.replaceAll('/', '-')}`)
 
-    // the network is back: the screen loads again on a pull-down, and the app still moves
+    // the network is back: a pull-down asks again for what failed, and the app still moves
     if (route.pullDownRefresh) {
-      const reloaded = page.waitForResponse((response) => API.test(response.url()) && response.ok())
+      const answered: string[] = []
+      const onAnswer = (response: Response) => {
+        if (API.test(response.url()) && response.ok()) answered.push(response.url())
+      }
+      page.on('response', onAnswer)
       await pullDown(page)
-      await reloaded
       await expect.poll(() => busyOn(top), SETTLE).toEqual([])
+      if (faults.failed.length) await expect.poll(() => answered.length, SETTLE).toBeGreaterThan(0)
+      page.off('response', onAnswer)
     }
     if (route.tab) {
       const other = route.route === HOME ? 'pages/mine/mine' : HOME
