@@ -16,6 +16,9 @@ const API = /\/api\//
 
 type Mode = 'abort' | 'timeout'
 
+/** screens that stand empty without their answer: they say so in their place and offer to ask again */
+const FAILURE_STATE = new Set(['subPages/home/storePage/storePage', 'subPages/home/goodsDetail/goodsDetail'])
+
 /** what the screen may still be showing as busy once its requests have failed */
 const BUSY = ['.loading__picture', '.van-loading', '.paged-list__loading', '.app-page__indicator', '.van-button--loading']
 
@@ -187,7 +190,15 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
     await settled(page)
     await shot(page, `network-${mode}-${role}-${path.replaceAll('/', '-')}`)
 
-    // the network is back: a pull-down asks again for what failed, and the app still moves
+    const failureState = top.locator('[data-test="load-failed"]')
+    if (FAILURE_STATE.has(route.route)) await expect.poll(() => failureState.isVisible()).toBe(true)
+
+    // the network is back: a retry or a pull-down asks again for what failed, and the app still moves
+    if (await failureState.isVisible()) {
+      await failureState.locator('[data-test="retry"]').click()
+      await expect.poll(() => failureState.count(), SETTLE).toBe(0)
+      await expect.poll(() => busyOn(top), SETTLE).toEqual([])
+    }
     if (route.pullDownRefresh) {
       const answered: string[] = []
       const onAnswer = (response: Response) => {

@@ -24,3 +24,8 @@ export async function accepted<T>(
   }
   return answer?.success ? (answer as ApiResult<T> & { success: true }) : undefined
 }
+
+/** the call got no answer at all (network down, time-out): asking again later may well succeed */
+export function noAnswer(refusal: Refusal): boolean {
+  return String(refusal.code) === '99999'
+}
