@@ -186,12 +186,12 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
     if (faults.failed.length) await expect.poll(() => toastsSeen(page), SETTLE).toContain(wanted)
     await expect.poll(() => page.locator('.van-toast--loading').isVisible(), SETTLE).toBe(false)
     await expect.poll(() => busyOn(top), SETTLE).toEqual([])
+    const failureState = top.locator('[data-test="load-failed"]')
+    // (such a screen may locate the phone before it asks: wait for its failure before the network is back)
+    if (FAILURE_STATE.has(route.route)) await expect.poll(() => failureState.isVisible(), SETTLE).toBe(true)
     await faults.lift()
     await settled(page)
     await shot(page, `network-${mode}-${role}-${path.replaceAll('/', '-')}`)
-
-    const failureState = top.locator('[data-test="load-failed"]')
-    if (FAILURE_STATE.has(route.route)) await expect.poll(() => failureState.isVisible()).toBe(true)
 
     // the network is back: a retry or a pull-down asks again for what failed, and the app still moves
     if (await failureState.isVisible()) {
