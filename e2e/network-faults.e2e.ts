@@ -140,6 +140,12 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
     const storage: Record<string, unknown> = { zompstorestore: { ...shop, juli: 420 } }
     if (memberRecord) storage.zompstoreuser = memberRecord
     context = await newPhone(browser, { storage, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+    queries = await queriesFor(memberRecord, shop)
+  })
+
+  /** a fresh tab of the phone for each case: no history or frame of the case before */
+  async function freshPage() {
+    await page?.close()
     page = await context.newPage()
     // the page's clock runs as the real one until a test jumps it forward
     if (mode === 'timeout') await page.clock.install()
@@ -150,8 +156,7 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
       // the browser's own line for each dropped request is the point of the test, not a fault
       if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(`console: ${message.text()}`)
     })
-    queries = await queriesFor(memberRecord, shop)
-  })
+  }
 
   afterAll(async () => {
     await context?.close()
@@ -165,8 +170,7 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
   })
 
   it.each(screensFor(role).map((route) => [route.route, route] as const))('%s', async (path, route) => {
-    problems.length = 0
-    await page.goto('about:blank')
+    await freshPage()
     await page.goto(appUrl())
     // (the app's start mark is not readable under the page's fake clock)
     await page.waitForSelector('#splash', { state: 'detached' })
