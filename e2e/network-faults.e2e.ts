@@ -106,7 +106,7 @@ async function pullDown(page: Page) {
   await cdp.detach()
 }
 
-/** the screens that ask the server for something when they show (a guest meets the login screen on members' screens) */
+/** every screen of the map; a guest who opens a member's screen meets the login screen instead, which the login case covers */
 function screensFor(role: string): RouteConfig[] {
   return routes.filter((route) => !(role === 'guest' && MEMBERS_ONLY.has(route.route)))
 }
