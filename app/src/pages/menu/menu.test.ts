@@ -389,6 +389,20 @@ describe('the rail and the goods list in step', () => {
     expect(memory().device.sizeWatchers()).toBe(0)
   })
 
+  it('measures nothing when an add changes a goods count', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    scriptMenu()
+    const measured = layout()
+    const { wrapper } = await openMenu({ member: true })
+    await frame()
+    const before = measured.count()
+    await wrapper.find('[data-goods="24"] .goods__add').trigger('click')
+    await flushPromises()
+    await frame()
+    expect(wrapper.find('[data-goods="24"] .goods__count').text()).toBe('1')
+    expect(measured.count()).toBe(before)
+  })
+
   it('measures a list drawn anew, once a frame however often it asks', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const m = scriptMenu()
