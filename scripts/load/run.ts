@@ -8,7 +8,7 @@ import { BUILT_IN_SECRETS } from '../../server/src/config'
 import { pickupToken } from '../../server/src/kitchen/pickupCode'
 import { startApiServer } from '../bench/servers'
 import { SEEDED_POINTS_SHOP } from '../../server/src/benefits/seed'
-import { checkDatabase, checkPoints, pointsBefore } from './checks'
+import { checkDatabase, checkOrdersSince, checkPoints, ordersBefore, pointsBefore } from './checks'
 import { Recorder, table } from './stats'
 
 const MEMBERS = Number(process.env.LOAD_MEMBERS ?? 200)
@@ -164,6 +164,7 @@ async function main(): Promise<number> {
     const skus = (db.prepare(`SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id JOIN categories c ON c.id = g.category_id WHERE g.store_id = ? AND c.selected = 1 AND g.market_enable = 'UPPER' AND s.quantity > 0`).all(SHOP) as Array<{ id: number }>).map((r) => r.id)
     const journalMode = db.pragma('journal_mode', { simple: true })
     const points = pointsBefore(db)
+    const orders = ordersBefore(db)
     db.close()
     if (journalMode !== 'wal') failures.push(`the database runs in journal mode ${journalMode}, not WAL`)
     if (skus.length === 0) throw new Error('no sku on sale at the flagship shop')
@@ -251,7 +252,7 @@ async function main(): Promise<number> {
 
     const after = new SQLite(server.databaseFile, { readonly: true, fileMustExist: true })
     try {
-      for (const result of [...checkDatabase(after, paid.map((p) => p.trade)), checkPoints(after, points)]) {
+      for (const result of [...checkDatabase(after, paid.map((p) => p.trade)), checkPoints(after, points), ...checkOrdersSince(after, orders)]) {
         console.log(`${result.failures.length ? 'FAIL' : 'ok  '} ${result.name}`)
         failures.push(...result.failures.map((f) => `${result.name}: ${f}`))
       }

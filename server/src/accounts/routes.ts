@@ -13,6 +13,7 @@ import {
 import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, sha256Hex, verifyPassword } from './secrets.js'
 import { findAccessToken, issueTokens, refreshTokens, revokeToken } from './tokens.js'
 import { throttle } from '../http/throttle.js'
+import { releaseUpload } from '../files/retention.js'
 import { localDate } from '../time.js'
 
 const MAX_FAILURES = 5
@@ -153,7 +154,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       if (birthday !== undefined && (birthday < EARLIEST_BIRTHDAY || birthday > localDate(now(), config.timeZone))) throw badRequest('请选择正确的生日')
       // an avatar is a picture of ours: one uploaded here, or one of the app's own
       if (face !== undefined && (![config.fileUrl, config.resourceUrl].some((prefix) => face.startsWith(prefix)) || face.includes('..'))) throw badRequest('头像地址无效，请重新上传')
+      const before = await findMember(db, memberId)
       await editProfile(db, memberId, { ...request.body, nickName })
+      if (before && face !== undefined && before.face !== face) await releaseUpload(db, config, before.face)
       return ok(profileOf((await findMember(db, memberId))!, now(), config.timeZone), '保存成功')
     },
   )
@@ -171,7 +174,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     { preHandler: auth.member, schema: { response: done, querystring: object({ password: digest }, ['password']) } },
     async (request) => {
       if (!sameText(normalDigest(request.query.password), md5Hex(config.cancellationPassword))) throw badRequest('注销密码错误')
+      const before = await findMember(db, memberIdOf(request))
       await cancelMember(db, config.phoneDigestSecret, memberIdOf(request), now())
+      if (before) await releaseUpload(db, config, before.face)
       return ok(null, '账号已注销')
     },
   )

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { ServerConfig } from '../config.js'
+import { maskedMobile } from '../http/logging.js'
 
 export interface SmsSender {
   /** Delivers a login code; false when it could not be sent. */
@@ -18,7 +19,10 @@ export interface SentSms {
 
 const OUTBOX_SIZE = 50
 
-/** Sandbox: nothing leaves the server; the code goes to the log and stays readable for tests and demos. */
+/**
+ * Sandbox: nothing leaves the server; the code stays readable in the outbox for tests and demos, and
+ * never reaches the log, which an operator may ship elsewhere.
+ */
 function sandboxSender(log: FastifyBaseLogger, now: () => number): SmsSender {
   const codes = new Map<string, string>()
   const sent: SentSms[] = []
@@ -27,7 +31,7 @@ function sandboxSender(log: FastifyBaseLogger, now: () => number): SmsSender {
       codes.set(mobile, code)
       sent.unshift({ mobile, code, sentAt: now() })
       sent.length = Math.min(sent.length, OUTBOX_SIZE)
-      log.info({ mobile }, `sandbox SMS login code ${code}`)
+      log.info({ mobile: maskedMobile(mobile) }, 'sandbox SMS login code kept in the outbox')
       return true
     },
     latest: (mobile) => codes.get(mobile),
@@ -39,7 +43,7 @@ function sandboxSender(log: FastifyBaseLogger, now: () => number): SmsSender {
 function missingGateway(log: FastifyBaseLogger): SmsSender {
   return {
     async sendLoginCode(mobile) {
-      log.error({ mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}` }, 'no SMS gateway configured')
+      log.error({ mobile: maskedMobile(mobile) }, 'no SMS gateway configured')
       return false
     },
     latest: () => undefined,
