@@ -108,18 +108,36 @@ const shopEnv = (work: string, staticDir: string): NodeJS.ProcessEnv => ({
 const API_PROBE = '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1'
 
 /** The shop server on a fresh database in `work` (removed when it stops), serving `staticDir`, sandbox on. */
-async function shopServerIn(work: string, staticDir: string, probePath: string, onOutput?: (text: string) => void): Promise<RunningApi> {
-  const env = shopEnv(work, staticDir)
+async function shopServerIn(work: string, staticDir: string, probePath: string, onOutput?: (text: string) => void, settings: NodeJS.ProcessEnv = {}): Promise<RunningApi> {
+  const env = { ...shopEnv(work, staticDir), ...settings }
   const running = await runIn(work, staticDir, SHOP_SERVER, env, probePath, onOutput)
   return { ...running, databaseFile: env.DATABASE_FILE! }
 }
 
 /** The shop server for API traffic alone: no build, every line it writes handed to `onOutput`. */
 export async function startApiServer(onOutput: (text: string) => void): Promise<RunningApi> {
+  return (await startApiServers(1, onOutput))[0]
+}
+
+/** the members of a load or fault run all log in from this machine, and its one clerk writes off every order */
+const LOAD_LIMITS = { SMS_PER_CLIENT_HOUR: '1000000', CLERK_WRITE_OFFS_PER_MINUTE: '1000000' }
+
+/**
+ * `count` shop server processes for API traffic on one fresh database, as behind a load balancer;
+ * started one after the other, so that the first migrates and seeds the file.
+ */
+export async function startApiServers(count: number, onOutput: (text: string) => void): Promise<RunningApi[]> {
   const work = mkdtempSync(join(tmpdir(), 'brinzel-load-'))
   const staticDir = join(work, 'app')
-  mkdirSync(staticDir, { recursive: true })
-  return shopServerIn(work, staticDir, API_PROBE, onOutput)
+  mkdirSync(staticDir)
+  const started: RunningApi[] = []
+  try {
+    for (let n = 0; n < count; n++) started.push(await shopServerIn(work, staticDir, API_PROBE, onOutput, LOAD_LIMITS))
+  } catch (error) {
+    await Promise.all(started.map((server) => server.stop()))
+    throw error
+  }
+  return started
 }
 
 export interface ApiProcess {
@@ -139,7 +157,7 @@ export interface ApiProcess {
 export async function apiServerOn(work: string, options: { env?: NodeJS.ProcessEnv; onOutput?: (text: string) => void } = {}): Promise<ApiProcess> {
   const staticDir = join(work, 'app')
   mkdirSync(staticDir, { recursive: true })
-  const env = { ...shopEnv(work, staticDir), ...options.env }
+  const env = { ...shopEnv(work, staticDir), ...LOAD_LIMITS, ...options.env }
   const { baseURL, child } = await launch(SHOP_SERVER, env, API_PROBE, options.onOutput)
   return {
     baseURL,
