@@ -157,7 +157,7 @@ export interface ApiProcess {
 export async function apiServerOn(work: string, options: { env?: NodeJS.ProcessEnv; onOutput?: (text: string) => void } = {}): Promise<ApiProcess> {
   const staticDir = join(work, 'app')
   mkdirSync(staticDir, { recursive: true })
-  const env = { ...shopEnv(work, staticDir), ...LOAD_LIMITS, ...options.env }
+  const env: NodeJS.ProcessEnv = { ...shopEnv(work, staticDir), ...LOAD_LIMITS, ...options.env }
   const { baseURL, child } = await launch(SHOP_SERVER, env, API_PROBE, options.onOutput)
   return {
     baseURL,
