@@ -118,7 +118,8 @@ export async function settled(page: Page): Promise<void> {
     Array.from(document.images)
       .filter((img) => {
         const box = img.getBoundingClientRect()
-        return box.width > 0 && box.bottom > 0 && box.top < innerHeight
+        // a picture of a tab not shown is not on screen (nor loaded while its tab stays hidden)
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight && img.checkVisibility({ visibilityProperty: true })
       })
       .every((img) => img.complete),
   )

@@ -4,7 +4,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { launchQuery } from '@/platform/web/address'
+import { launchQuery, planStart } from '@/platform/web/address'
 import { keepAppShell } from '@/platform/web/shell/register'
 import { configureEndpoints } from '@/config'
 import { useStore } from '@/store'
@@ -22,7 +22,7 @@ import './styles/tap.css'
 import App from './App.vue'
 import { nameBackdrops } from './components/app/backdrop'
 import { focusFollowsPopups } from './components/app/popupFocus'
-import EntryScreen from './pages/index/index.vue'
+import EntryScreen, { sendHomeDataEarly } from './pages/index/index.vue'
 
 bundleScreen(entryRoute, EntryScreen)
 
@@ -39,6 +39,8 @@ app.config.globalProperties.$util = $util
 app.config.globalProperties.$api = $api
 
 onAppLaunch()
+// the stored member and shop are known: the home's first call need not wait for the first render
+if (planStart(location.hash, navigationMap).tab.route === entryRoute) sendHomeDataEarly()
 const opening = launchQuery(location.search, location.hash)
 onAppShow(opening)
 document.addEventListener('visibilitychange', () => {

@@ -1,6 +1,6 @@
-// The category rail and the goods list kept in step. The category offsets are measured when the
-// sections are drawn anew and when one of them (or the list) changes size without a redraw (a late
-// font or picture): a scroll never reads the layout. All the asks of one animation frame share one
+// The category rail and the goods list kept in step. The category offsets and the list's heights are
+// measured when the sections are drawn anew and when one of them (or the list) changes size without
+// a redraw (a late font or picture): a scroll reads its offset and nothing of the layout. All the asks of one animation frame share one
 // measurement. Each scroll decides at once with the offsets known, by binary search; a measurement
 // decides again with its fresh offsets.
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
@@ -18,9 +18,9 @@ export interface MenuLayout {
   sections(): (Element | null | undefined)[]
 }
 
-/** what the goods list reports on every scroll */
+/** what the goods list reports on every scroll: its offset (its heights are measured with the offsets) */
 export interface ListScrollEvent {
-  detail: { scrollTop: number; scrollHeight: number; clientHeight: number }
+  detail: { scrollTop: number }
 }
 
 export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayout | null | undefined) {
@@ -116,7 +116,7 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
    */
   function handleGoodsScroll({ detail }: ListScrollEvent): void {
     const before = last.offset
-    last = { offset: detail.scrollTop, viewport: detail.clientHeight, content: detail.scrollHeight }
+    last = { ...last, offset: detail.scrollTop }
     if (aimed && Math.abs(last.offset - aimed.target) > Math.abs(before - aimed.target)) aimed = undefined
     tapped = false
     decide(last)

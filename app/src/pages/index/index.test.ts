@@ -4,7 +4,7 @@ import { mountPage } from '@/platform/memory/mountPage'
 import type { RecordedRequest, ScriptedAnswer } from '@/platform/memory'
 import { res, settings } from '@/config'
 import { useStore, type Member, type Store } from '@/store'
-import Home from './index.vue'
+import Home, { sendHomeDataEarly } from './index.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })
 const refused = { code: 500, msg: '服务繁忙' }
@@ -348,6 +348,42 @@ describe('refreshPageData', () => {
       'store/flow/getMonthSkuSum/11',
       'store/flow/getMonthSkuSum/12',
     ])
+  })
+
+  it('takes the home data sent at launch in its first refresh, and asks again at the next show', async () => {
+    atShop()
+    const early = { homeCarouselMap: [{ url: '/res/banner/early.png' }], homeCarouselActivate: [] }
+    memory().http.on('GET', 'home/carouse/data', ok(early))
+    sendHomeDataEarly()
+    memory().http.on('GET', 'home/carouse/data', home.data)
+    const { wrapper, ctx } = await mountPage(Home)
+    expect(sentPaths().filter((p) => p === 'home/carouse/data')).toHaveLength(1)
+    expect(wrapper.find('[data-test="banner"]').attributes('src')).toBe('/res/banner/early.png')
+    // the first refresh went on to the shop's lists after the early answer
+    expect(sentPaths()).toContain('store/flow/getMonthSkuSum/11')
+    await ctx.show()
+    expect(sentPaths().filter((p) => p === 'home/carouse/data')).toHaveLength(2)
+    expect(wrapper.find('[data-test="banner"]').attributes('src')).toBe('/res/banner/top.png')
+  })
+
+  it('draws each answer only after the next call has left, in the order of the steps', async () => {
+    atShop()
+    const { wrapper, ctx } = await mountPage(Home)
+    const seenAtSend: string[] = []
+    const banner = () => wrapper.find('[data-test="banner"]').attributes('src')
+    const topFirst = () => wrapper.find('[data-test="section-top"] .top-first-name').text()
+    memory().http.on('GET', 'home/carouse/data', ok({ homeCarouselMap: [{ url: '/res/banner/next.png' }] }))
+    memory().http.on('GET', /store\/flow\/getMonthSkuSum\//, () => {
+      seenAtSend.push(`month sent, banner ${banner()}`)
+      return ok(goods('m2-', 2))
+    })
+    memory().http.on('GET', /store\/flow\/findByStoreId\/V2\//, () => {
+      seenAtSend.push(`hot sent, banner ${banner()}, top ${topFirst()}`)
+      return ok(goods('h', 3))
+    })
+    await ctx.show()
+    expect(seenAtSend).toEqual(['month sent, banner /res/banner/top.png', 'hot sent, banner /res/banner/next.png, top m-饮品1'])
+    expect(topFirst()).toBe('m2--饮品1')
   })
 
   it('stops the pull-down animation a second after refreshing', async () => {

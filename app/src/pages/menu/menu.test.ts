@@ -263,10 +263,11 @@ describe('the rail and the goods list in step', () => {
 
   it('makes the last category on screen current once the list cannot scroll further', async () => {
     laidOut()
-    const { wrapper } = await openMenu()
-    await frame()
     // 400 px of list over 700 px of content: it ends at 300, where 鲜果茶 (from 460) shows below 当季新品
     const short = { viewport: 400, content: 700 }
+    memory().device.setScrollSize(short.viewport, short.content)
+    const { wrapper } = await openMenu()
+    await frame()
     await scroll(wrapper, 290, short)
     expect(currentRail(wrapper)).toBe('当季新品')
     await scroll(wrapper, 300, short)
@@ -275,6 +276,13 @@ describe('the rail and the goods list in step', () => {
     await frame()
     expect(currentRail(wrapper)).toBe('鲜果茶')
     await scroll(wrapper, 250, short)
+    expect(currentRail(wrapper)).toBe('当季新品')
+    // the list's heights come with the measurements: grown content (reported by the size watcher)
+    // no longer ends at 300
+    memory().device.setScrollSize(400, 900)
+    memory().device.resize()
+    await frame()
+    await scroll(wrapper, 300, { viewport: 400, content: 900 })
     expect(currentRail(wrapper)).toBe('当季新品')
   })
 
@@ -379,6 +387,20 @@ describe('the rail and the goods list in step', () => {
     expect(memory().device.sizeWatchers()).toBe(1)
     wrapper.unmount()
     expect(memory().device.sizeWatchers()).toBe(0)
+  })
+
+  it('measures nothing when an add changes a goods count', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    scriptMenu()
+    const measured = layout()
+    const { wrapper } = await openMenu({ member: true })
+    await frame()
+    const before = measured.count()
+    await wrapper.find('[data-goods="24"] .goods__add').trigger('click')
+    await flushPromises()
+    await frame()
+    expect(wrapper.find('[data-goods="24"] .goods__count').text()).toBe('1')
+    expect(measured.count()).toBe(before)
   })
 
   it('measures a list drawn anew, once a frame however often it asks', async () => {

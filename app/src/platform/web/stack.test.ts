@@ -251,6 +251,26 @@ describe('the page stack', () => {
     expect(events).toEqual(['take-foods:hide', 'index:show', 'index:tabItemTap'])
   })
 
+  it('tells the tab of the tap only once the switch has been painted', async () => {
+    const paints: Array<() => void> = []
+    await startAt('', { afterPaint: (fn: () => void) => void paints.push(fn) })
+    const tap = async (route: string) => {
+      await wrapper.get(`.app-tabbar__item[data-route="${route}"]`).trigger('click')
+      await flushPromises()
+    }
+    await tap('pages/take-foods/take-foods')
+    await tap('pages/index/index')
+    for (const painted of paints.splice(0)) painted()
+    await flushPromises()
+    events = []
+    await tap('pages/take-foods/take-foods')
+    expect(events).toEqual(['index:hide', 'take-foods:show'])
+    expect(paints).toHaveLength(1)
+    paints.shift()!()
+    await flushPromises()
+    expect(events).toEqual(['index:hide', 'take-foods:show', 'take-foods:tabItemTap'])
+  })
+
   it('relaunches: every screen closes, tabs too, and the new one opens fresh', async () => {
     await startAt('')
     await nav().switchTab('/pages/take-foods/take-foods')

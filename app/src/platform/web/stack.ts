@@ -33,6 +33,8 @@ export interface PageStackDeps {
   log: { error: (...args: unknown[]) => void }
   /** how long a pull-down refresh may stay open after its hooks finished when the screen never stops it */
   refreshCapMs?: number
+  /** runs `fn` once the screen as it is now has been painted; at once when not given */
+  afterPaint?: (fn: () => void) => void
 }
 
 interface Lifecycle {
@@ -156,11 +158,16 @@ export class PageStack {
     void this.run(entry, 'pullDownRefresh', () => entry.ctx.pullDownRefresh()).then(cap)
   }
 
-  /** a tap on a tab bar entry: switch to that tab; a tab that was open already hears of the tap */
+  /**
+   * A tap on a tab bar entry: switch to that tab; a tab that was open already hears of the tap once
+   * the switch is on screen, so that what the tab does about it never holds back the switch itself.
+   */
   async tapTab(route: string): Promise<void> {
     const open = this.tabs.find((t) => t.route === route)
     await this.navigation().switchTab(`/${route}`)
-    if (open) await this.run(open, 'tabItemTap', () => open.ctx.tabItemTap())
+    if (!open) return
+    await new Promise<void>((painted) => (this.deps.afterPaint ?? ((fn) => fn()))(painted))
+    await this.run(open, 'tabItemTap', () => open.ctx.tabItemTap())
   }
 
   reachBottom(entry: PageEntry): void {

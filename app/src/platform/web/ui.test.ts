@@ -9,7 +9,7 @@ const vant = vi.hoisted(() => ({
 }))
 vi.mock('vant', () => vant)
 
-const { createWebUI } = await import('./ui')
+const { createWebUI, LOADING_SPINNER_DELAY_MS } = await import('./ui')
 
 beforeEach(() => {
   for (const fn of Object.values(vant)) fn.mockReset()
@@ -28,14 +28,44 @@ describe('toasts and the loading indicator', () => {
     expect(vant.showToast.mock.calls[1][0]).toMatchObject({ message: '慢一点', duration: 3000 })
   })
 
-  it('shows one indicator that blocks taps, and hides it', () => {
-    const ui = createWebUI(new Overlays())
-    ui.showLoading('加载中...')
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中...', forbidClick: true, duration: 0 }))
-    ui.hideLoading()
-    expect(vant.closeToast).toHaveBeenCalledTimes(1)
-    ui.hideLoading()
-    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  const blocked = () => document.querySelectorAll('.bz-tap-blocker').length
+
+  it('blocks taps at once and shows the spinner only for a call that takes a while, then hides it', () => {
+    vi.useFakeTimers()
+    try {
+      const ui = createWebUI(new Overlays())
+      ui.showLoading('加载中...')
+      expect(blocked()).toBe(1)
+      expect(vant.showLoadingToast).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(LOADING_SPINNER_DELAY_MS)
+      expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中...', forbidClick: true, duration: 0 }))
+      // the spinner's own layer takes the taps from here
+      expect(blocked()).toBe(0)
+      ui.hideLoading()
+      expect(vant.closeToast).toHaveBeenCalledTimes(1)
+      ui.hideLoading()
+      expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('never shows the spinner of a call answered soon, and frees the taps', () => {
+    vi.useFakeTimers()
+    try {
+      const ui = createWebUI(new Overlays())
+      ui.showLoading('加载中...')
+      ui.showLoading('提交中...')
+      expect(blocked()).toBe(1)
+      vi.advanceTimersByTime(LOADING_SPINNER_DELAY_MS - 1)
+      ui.hideLoading()
+      vi.advanceTimersByTime(LOADING_SPINNER_DELAY_MS)
+      expect(vant.showLoadingToast).not.toHaveBeenCalled()
+      expect(vant.closeToast).not.toHaveBeenCalled()
+      expect(blocked()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('leaves a toast that replaced the indicator on screen when the indicator is hidden', () => {
@@ -43,6 +73,8 @@ describe('toasts and the loading indicator', () => {
     const ui = createWebUI(new Overlays())
     ui.showLoading('加载中...')
     ui.toast({ title: '网络似乎出现了点问题' })
+    // the message frees the taps the indicator held
+    expect(blocked()).toBe(0)
     ui.hideLoading()
     expect(vant.closeToast).not.toHaveBeenCalled()
     ui.hideToast()

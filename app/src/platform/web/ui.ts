@@ -1,6 +1,10 @@
 // Toasts, dialogs and the loading indicator through Vant; action sheet and date picker as sheets of
 // the frame. A toast and the loading indicator share one place, as on the phone: a toast replaces
 // the indicator, and hiding the indicator leaves a toast that replaced it alone.
+//
+// The indicator blocks taps at once but shows its spinner only when the call takes a while: most
+// answers come sooner, and a spinner fading in and out again would cost the tap that started the
+// call a forced layout of the whole page (its fade) for nothing the customer could see.
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -9,8 +13,38 @@ import type { Overlays } from './overlays'
 
 const TOAST_TYPES = { success: 'success', fail: 'fail', none: 'text' } as const
 
-export function createWebUI(overlays: Overlays): UI {
+/** a call still running after this shows the spinner */
+export const LOADING_SPINNER_DELAY_MS = 400
+
+/** a transparent layer over the app that takes the taps while a call runs, drawn without any fade */
+function tapBlocker(doc: Document): { on(): void; off(): void } {
+  let layer: HTMLElement | undefined
+  return {
+    on() {
+      if (layer?.isConnected) return
+      layer = doc.createElement('div')
+      layer.className = 'bz-tap-blocker'
+      layer.setAttribute('aria-hidden', 'true')
+      layer.style.cssText = 'position:fixed;inset:0;z-index:3000;'
+      doc.body.appendChild(layer)
+    },
+    off() {
+      layer?.remove()
+      layer = undefined
+    },
+  }
+}
+
+export function createWebUI(overlays: Overlays, doc: Document = document): UI {
   let showing: 'toast' | 'loading' | null = null
+  const blocker = tapBlocker(doc)
+  let spinnerTimer: ReturnType<typeof setTimeout> | undefined
+  let spinnerShown = false
+  const cancelSpinner = () => {
+    clearTimeout(spinnerTimer)
+    spinnerTimer = undefined
+    blocker.off()
+  }
 
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
@@ -19,6 +53,8 @@ export function createWebUI(overlays: Overlays): UI {
         if (showing === 'toast') closeToast()
         return
       }
+      cancelSpinner()
+      spinnerShown = false
       showing = 'toast'
       showToast({ message: title, type: TOAST_TYPES[icon], duration, wordBreak: 'break-word' })
     },
@@ -44,12 +80,23 @@ export function createWebUI(overlays: Overlays): UI {
     },
     showLoading(title) {
       showing = 'loading'
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      const show = () => showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      if (spinnerShown) return void show()
+      blocker.on()
+      clearTimeout(spinnerTimer)
+      spinnerTimer = setTimeout(() => {
+        spinnerTimer = undefined
+        blocker.off()
+        spinnerShown = true
+        show()
+      }, LOADING_SPINNER_DELAY_MS)
     },
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
-      closeToast()
+      cancelSpinner()
+      if (spinnerShown) closeToast()
+      spinnerShown = false
     },
     actionSheet: (options) => overlays.ask('actionSheet', options),
     datePicker: (options) => overlays.ask('datePicker', options),
