@@ -15,7 +15,7 @@ let seeded: string
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'brinzel-load-checks-'))
   seeded = join(work, 'seeded.db')
-  const db = openDatabase(seeded)
+  const db = openDatabase({ databaseFile: seeded })
   await migrate(db)
   await seedIfEmpty(db, resolveConfig({ databaseFile: seeded, sandbox: true }))
   await db.destroy()

@@ -101,7 +101,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   })
 
   const changes = new TableChanges()
-  const db: Db = openDatabase(config.databaseFile, [changes])
+  const db: Db = openDatabase(config, [changes])
   app.addHook('onClose', async () => db.destroy())
   await migrate(db)
   await seedIfEmpty(db, config)

@@ -16,7 +16,7 @@ afterEach(async () => {
 
 describe('migrate', () => {
   it('runs a migration that lands after a later-numbered one has run', async () => {
-    db = openDatabase(':memory:')
+    db = openDatabase({ databaseFile: ':memory:' })
     await migrate(db, provider({ '001_a': table('a'), '005_e': table('e') }))
     await migrate(db, provider({ '001_a': table('a'), '003_c': table('c'), '005_e': table('e') }))
     const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name in ('a', 'c', 'e') order by name`.execute(db)

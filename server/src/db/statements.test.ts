@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { reusingStatements } from './index.js'
+import { reusingStatements } from './statements.js'
 
 interface Tables {
   drinks: { id: number; name: string }

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely'
 import type { ServerConfig } from '../../config.js'
 import { hashPassword, md5Hex } from '../../accounts/secrets.js'
 import { addYears, localDate } from '../../time.js'
+import { advanceIdentities } from '../dialect.js'
 import type { Db } from '../index.js'
 import type { Database, GoodsTable, OrderItemTable, OrderTable, SkuTable } from '../schema.js'
 import { categories, products, propertySets, type ProductSeed } from './menu.js'
@@ -70,7 +71,10 @@ export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean
   const existing = await db.selectFrom('stores').select('id').limit(1).executeTakeFirst()
   if (existing) return false
   const hashes = await Promise.all(accounts.map((a) => (a.username ? demoPasswordHash(a.username, config.demoPassword) : Promise.resolve(null))))
-  await db.transaction().execute((trx) => seed(trx, config, hashes))
+  await db.transaction().execute(async (trx) => {
+    await seed(trx, config, hashes)
+    await advanceIdentities(trx)
+  })
   return true
 }
 
