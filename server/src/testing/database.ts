@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import pg from 'pg'
 import { inject } from 'vitest'
 import { resolveConfig, type ServerConfigInput } from '../config.js'
-import { migrate, openDatabase } from '../db/index.js'
+import { migrate, openDatabase, type Db } from '../db/index.js'
 import { seedIfEmpty } from '../db/seed/index.js'
 
 /**
@@ -87,4 +88,25 @@ export async function testDatabase(config: ServerConfigInput): Promise<{ url: st
       if (!shared) await adminPool().query(`drop database if exists ${quoted(name)} with (force)`)
     },
   }
+}
+
+/**
+ * Opens `connections` connections of the server's pool at once, so that requests sent together meet
+ * the database together instead of one of them finishing while the pool connects for the others.
+ * SQLite has one connection: nothing to open.
+ */
+export async function openConnections(db: Db, connections: number): Promise<void> {
+  if (!onPostgres) return
+  let arrived = 0
+  let release = () => {}
+  const everyone = new Promise<void>((resolve) => (release = resolve))
+  await Promise.all(
+    Array.from({ length: connections }, () =>
+      db.connection().execute(async (connection) => {
+        await sql`select 1`.execute(connection)
+        if (++arrived === connections) release()
+        await everyone
+      }),
+    ),
+  )
 }

@@ -1,6 +1,7 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
 import { addToCart, checkout, createTrade, DEMO, giveCoupon, orderRow, paidOrder, skuId, useCoupon, VIP, type CouponSpec } from './test-fixtures.js'
+import { openConnections } from '../testing/database.js'
 
 const MINUTE = 60_000
 // the second shop runs no promotion; the first runs 满40减5
@@ -235,6 +236,22 @@ describe('unpaid orders of one member', () => {
     expect((await createTrade(h, demo, SHOP)).success).toBe(false)
     h.clock.advance(15 * MINUTE)
     expect((await createTrade(h, demo, SHOP)).success).toBe(true)
+  })
+
+  test('are at most three also when the carts of four shops are settled at once', async ({ h, demo }) => {
+    const shops = [FLAGSHIP, SHOP, 3, 4]
+    const fill = async (storeId: number) => addToCart(h, demo, await skuId(h, storeId, 'drink-13', '标准糖|冰'))
+    await fill(SHOP)
+    await fill(FLAGSHIP)
+    expect((await createTrade(h, demo, SHOP)).success).toBe(true)
+    expect((await createTrade(h, demo, FLAGSHIP)).success).toBe(true)
+    for (const storeId of shops) await fill(storeId)
+    await openConnections(h.app.services.db, shops.length)
+    const answers = await Promise.all(shops.map((storeId) => createTrade(h, demo, storeId)))
+    expect(answers.filter((a) => a.success)).toHaveLength(1)
+    expect(answers.filter((a) => !a.success).map((a) => a.msg)).toEqual(Array(3).fill('您已有3笔待支付订单，请先支付或取消后再下单'))
+    const unpaid = await h.app.services.db.selectFrom('orders').select('sn').where('member_id', '=', DEMO).where('order_status', '=', 'UNPAID').execute()
+    expect(unpaid).toHaveLength(3)
   })
 
   test('do not limit orders with nothing to pay', async ({ h, demo }) => {
