@@ -7,6 +7,7 @@ import { resolveConfig } from '../../server/src/config'
 import { migrate, openDatabase } from '../../server/src/db/index'
 import { seedIfEmpty } from '../../server/src/db/seed/index'
 import { checkDatabase, checkPoints, pointsBefore } from './checks'
+import { onPostgres } from '../../server/src/testing/database'
 
 // the seeded database, with one paid trade of one order, as the clean case each fault is planted in
 let work: string
@@ -42,7 +43,7 @@ function failingAfter(fault: string, paidTrades = ['TLOAD1']): string[] {
   return failing
 }
 
-describe('checkDatabase', () => {
+describe.skipIf(onPostgres)('checkDatabase (SQLite only: reads the load run\'s database file)', () => {
   it('passes the seeded database with its paid trade', () => {
     expect(failingAfter('')).toEqual([])
   })
@@ -93,7 +94,7 @@ describe('checkDatabase', () => {
   })
 })
 
-describe('checkPoints', () => {
+describe.skipIf(onPostgres)('checkPoints (SQLite only: reads the load run\'s database file)', () => {
   const flow = (member: number, type: number, points: number) =>
     `INSERT INTO point_flows (member_id, change_type, change_num, reason, order_sn, store_id, created_at) VALUES (${member}, ${type}, ${points}, '', NULL, NULL, 0);`
   it.each([

@@ -1,7 +1,7 @@
-import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
-import { afterEach, describe, expect, it } from 'vitest'
+import type { Kysely } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import { AnswerCache } from '../http/answerCache.js'
+import { scratchDatabase } from '../testing/database.js'
 import { TableChanges } from './changes.js'
 
 interface Tables {
@@ -9,14 +9,9 @@ interface Tables {
   shops: { id: number; name: string }
 }
 
-let db: Kysely<Tables> | undefined
-afterEach(async () => {
-  await db?.destroy()
-})
-
 async function open() {
   const changes = new TableChanges()
-  db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }), plugins: [changes] })
+  const db = await scratchDatabase<Tables>([changes])
   await db.schema.createTable('drinks').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('name', 'text').addColumn('stock', 'integer').execute()
   await db.schema.createTable('shops').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('name', 'text').execute()
   await db.insertInto('drinks').values({ id: 1, name: '杨枝甘露', stock: 5 }).execute()

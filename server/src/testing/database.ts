@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
+import { Kysely, sql, type KyselyPlugin } from 'kysely'
 import pg from 'pg'
-import { inject } from 'vitest'
+import { inject, onTestFinished } from 'vitest'
 import { resolveConfig, type ServerConfigInput } from '../config.js'
+import { dialectFor, type DatabaseSettings } from '../db/dialect.js'
 import { migrate, openDatabase, type Db } from '../db/index.js'
 import { seedIfEmpty } from '../db/seed/index.js'
 
@@ -109,4 +110,26 @@ export async function openConnections(db: Db, connections: number): Promise<void
       }),
     ),
   )
+}
+
+/**
+ * An empty database of the test's own (an in-memory SQLite, or a new PostgreSQL database dropped once
+ * the test is over).
+ */
+export async function emptyDatabase(): Promise<DatabaseSettings> {
+  if (!onPostgres) return { databaseFile: ':memory:' }
+  const name = `${runPrefix(inject('pgRun'))}s_${randomBytes(8).toString('hex')}`
+  await adminPool().query(`create database ${quoted(name)}`)
+  onTestFinished(async () => {
+    await adminPool().query(`drop database if exists ${quoted(name)} with (force)`)
+  })
+  return { databaseFile: ':memory:', databaseUrl: databaseUrl(name), databasePoolSize: 2 }
+}
+
+/** An empty database for tests of the database layer that make their own tables, closed after the test. */
+export async function scratchDatabase<Tables>(plugins: KyselyPlugin[] = []): Promise<Kysely<Tables>> {
+  const db = new Kysely<Tables>({ dialect: dialectFor(await emptyDatabase()), plugins })
+  // registered after the drop, so run before it
+  onTestFinished(() => db.destroy())
+  return db
 }
