@@ -159,6 +159,23 @@ describe('database file', () => {
   })
 })
 
+describe.skipIf(!onPostgres)('several processes (PostgreSQL)', () => {
+  test('start at once on one empty database: it is migrated and seeded once', async () => {
+    const settings = await emptyDatabase()
+    const servers = await Promise.all([1, 2, 3].map(() => build({ ...settings, sandbox: true, uploadDir: mkdtempSync(join(tmpdir(), 'brinzel-uploads-')) })))
+    try {
+      const stores = await servers[0].services.db.selectFrom('stores').select('id').execute()
+      expect(stores.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+      for (const server of servers) {
+        const login = await server.inject({ method: 'POST', url: `/api/buyer/passport/member/userLogin?username=demo&password=${md5('brinzel123')}` })
+        expect(login.json().success).toBe(true)
+      }
+    } finally {
+      await Promise.all(servers.map((server) => server.close()))
+    }
+  })
+})
+
 describe('answer schemas', () => {
   test('refuses to add a route that does not name its answer', async ({ h }) => {
     expect(() => h.app.get('/api/buyer/test/unnamed', async () => ({ anything: true }))).toThrow('GET /api/buyer/test/unnamed has no answer schema')

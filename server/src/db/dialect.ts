@@ -78,6 +78,14 @@ export function forUpdate<DB, TB extends keyof DB, O>(db: Kysely<any>, query: Se
 }
 
 /**
+ * Keeps other transactions from writing the table until this one ends (reads go on). SQLite's one
+ * writing transaction at a time does this by itself.
+ */
+export async function lockTable(db: Kysely<any>, table: string): Promise<void> {
+  if (isPostgres(db)) await sql`lock table ${sql.table(table)} in share row exclusive mode`.execute(db)
+}
+
+/**
  * After rows were written with explicit ids (the seed), the next generated id of every table follows
  * its largest one, so that later inserts cannot collide. SQLite's autoincrement does this by itself.
  */
