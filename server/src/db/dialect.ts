@@ -70,11 +70,13 @@ export function identity(db: Kysely<any>): (column: ColumnDefinitionBuilder) => 
 
 /**
  * Locks the rows a read inside a transaction selects until it ends, so that a concurrent change of
- * the same rows waits and then reads the new values (PostgreSQL under read committed). SQLite runs
+ * the same rows waits and then reads the new values (PostgreSQL under read committed). The lock is
+ * `for no key update`: rows of other tables that merely refer to a locked row (a new cart line of
+ * the member) can still be written, so two members' changes never wait on each other. SQLite runs
  * one writing transaction at a time, so there is nothing to add there.
  */
 export function forUpdate<DB, TB extends keyof DB, O>(db: Kysely<any>, query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
-  return isPostgres(db) ? query.forUpdate() : query
+  return isPostgres(db) ? query.forNoKeyUpdate() : query
 }
 
 /**

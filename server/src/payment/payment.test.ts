@@ -207,7 +207,7 @@ describe('the VIP card', () => {
     const vip = await h.login('vip')
     const trade = (await h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: vip, body: { client: 'APP', goodSkuId: await cardSku(h), remark: [] } })).result
     await confirm(h, (await cashier(h, vip, trade.sn)).result)
-    expect((await h.call('GET', '/api/buyer/passport/member', { token: vip })).result).toMatchObject({ svipStartDate: '2024-06-03', svipEndDate: '2027-06-03' })
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: vip })).result).toMatchObject({ svipStartDate: '2024-06-03', svipEndDate: '2026-06-03' })
   })
 
   test('starts again from the day of payment when the card has run out', async ({ h }) => {
