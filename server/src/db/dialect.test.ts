@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { describe, expect, test } from '../testing/fixture.js'
 import { onPostgres } from '../testing/database.js'
 import { placeOrder } from '../testing/orders.js'
-import { exactNumber } from './dialect.js'
+import { describeDatabase, exactNumber } from './dialect.js'
 import { lockMember } from './locks.js'
 
 describe('numbers from the database', () => {
@@ -31,6 +31,15 @@ describe('numbers from the database', () => {
 
   test.skipIf(!onPostgres)('refuses a bigint past 2^53 from PostgreSQL', async ({ h }) => {
     await expect(sql`select 9007199254740993::bigint as n`.execute(h.app.services.db)).rejects.toThrow(RangeError)
+  })
+})
+
+describe('the start-up line', () => {
+  test.for<[string, { databaseFile: string; databaseUrl?: string; databasePoolSize?: number }, string]>([
+    ['a SQLite file', { databaseFile: 'data/brinzel.db' }, 'SQLite file data/brinzel.db'],
+    ['PostgreSQL', { databaseFile: 'data/brinzel.db', databaseUrl: 'postgres://shop:s3cret@db.internal:5433/brinzel', databasePoolSize: 20 }, 'PostgreSQL db.internal:5433/brinzel, pool of 20'],
+  ])('names %s without its credentials', ([_case, settings, line]) => {
+    expect(describeDatabase(settings)).toBe(line)
   })
 })
 

@@ -45,6 +45,13 @@ const typeParsers: pg.CustomTypesConfig = {
     oid === INT8_OID || oid === NUMERIC_OID ? exactNumber : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 }
 
+/** Where the data lives, for the start-up line: never the user name or password of the address. */
+export function describeDatabase(settings: DatabaseSettings): string {
+  if (!settings.databaseUrl) return settings.databaseFile === ':memory:' ? 'SQLite in memory' : `SQLite file ${settings.databaseFile}`
+  const url = new URL(settings.databaseUrl)
+  return `PostgreSQL ${url.host}${url.pathname}, pool of ${settings.databasePoolSize ?? DEFAULT_POOL_SIZE}`
+}
+
 export function dialectFor(settings: DatabaseSettings): Dialect {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE, types: typeParsers })
