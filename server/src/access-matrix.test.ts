@@ -54,6 +54,9 @@ const rows: Record<string, Row> = {
   [`POST ${API}/member/address`]: { access: 'member', request: () => ({ url: `${API}/member/address`, body: address('新地址1号') }) },
   [`PUT ${API}/member/address`]: { access: 'owner', request: (w) => ({ url: `${API}/member/address`, body: { ...address('改过的地址'), id: w.addressId } }) },
   [`DELETE ${API}/member/address`]: { access: 'owner', request: (w) => `${API}/member/address?id=${w.addressId}` },
+  // invoices: each member sends and imports only their own titles
+  [`POST ${API}/member/invoice`]: { access: 'member', request: () => ({ url: `${API}/member/invoice`, body: { taitou: 0, name: '林新', email: 'lin@example.com', mobile: '13912345678' } }) },
+  [`GET ${API}/member/invoice/title/last`]: { access: 'member', request: () => `${API}/member/invoice/title/last` },
   // pictures
   [`POST /api/common/common/upload/file`]: { access: 'member', request: () => `/api/common/common/upload/file`, succeeds: [] },
   [`POST ${API}/file-system/upload`]: { access: 'member', request: () => `${API}/file-system/upload`, succeeds: [] },

@@ -6,6 +6,7 @@ import { catalogue } from './catalogue/routes.js'
 import { cart } from './cart/routes.js'
 import { home } from './home/routes.js'
 import { members } from './members/routes.js'
+import { invoices } from './invoices/routes.js'
 import { coupons } from './coupons/routes.js'
 import { benefits } from './benefits/routes.js'
 import { orders } from './orders/routes.js'
@@ -18,4 +19,4 @@ import { kitchenSandbox } from './sandbox/kitchen.js'
 import { benchSandbox } from './sandbox/bench.js'
 import { operatorSandbox } from './sandbox/operator.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, coupons, benefits, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox]

@@ -227,6 +227,15 @@ describe('cases the random runs found', () => {
     { name: 'a broken escape in the path', method: 'GET', url: '/api/buyer/goods/goods/get/%zz', status: 200, code: 400, msg: '请求地址无效' },
     { name: 'an overlong UTF-8 dot in the path', method: 'GET', url: '/api/buyer/order/order/%C0%AE', status: 200, code: 400, msg: '请求地址无效' },
     { name: 'a path part longer than the router takes', method: 'GET', url: `/api/buyer/order/order/${'a'.repeat(3000)}`, status: 200, code: 400, msg: '请求地址无效' },
+    {
+      name: 'half a character in an invoice title',
+      method: 'POST',
+      url: '/api/buyer/member/invoice',
+      payload: '{"taitou":0,"name":"王\\ud800","email":"bu@example.com","mobile":"13800001111"}',
+      status: 200,
+      code: 400,
+      msg: '姓名含有无法显示的字符',
+    },
     { name: 'a broken escape outside the API', method: 'GET', url: '/sandbox/wxpay/%ED%A0%80', status: 400, code: 400, msg: '请求地址无效' },
   ]
   it.each(cases)('$name', async ({ method, url, payload, status, code, msg }) => {

@@ -170,6 +170,12 @@ const catalogue: Row[] = [
   }),
   row('changeDeliveryAddress', () => api.changeDeliveryAddress({ id: 3, name: '李雷' }), { method: 'PUT', url: `${B}member/address`, data: { id: 3, name: '李雷' }, flags: ['login'] }),
   row('deleteDeliveryAddress', () => api.deleteDeliveryAddress({ id: 3 }), { method: 'DELETE', url: `${B}member/address`, data: { id: 3 }, flags: ['login'] }),
+  // invoices
+  row('submitInvoice', () => api.submitInvoice({ taitou: 1, name: '布林泽', taxNumber: '91310101MA1FPX1234', email: 'a@b.cn', mobile: '13800000000' }), {
+    method: 'POST', url: `${B}member/invoice`, data: { taitou: 1, name: '布林泽', taxNumber: '91310101MA1FPX1234', email: 'a@b.cn', mobile: '13800000000' },
+    flags: ['login', 'tip'], contentType: JSON_TYPE,
+  }),
+  row('getLastInvoiceTitle', () => api.getLastInvoiceTitle(), { method: 'GET', url: `${B}member/invoice/title/last`, data: {}, flags: ['login'] }),
   // files
   row('systemUploadFile', () => api.systemUploadFile({ filePath: 'blob:face' }), {
     method: 'POST', url: `${C}common/upload/file`, flags: ['upload', 'tip'], filePath: 'blob:face',
@@ -185,8 +191,8 @@ describe('the server operations', () => {
     const operations = Object.keys(api).filter((k) => !['asText', 'encoded'].includes(k))
     expect(new Set(names).size).toBe(names.length)
     expect(names.sort()).toEqual(operations.sort())
-    // the catalogue's 76, and the group cart's own refresh
-    expect(names).toHaveLength(77)
+    // the catalogue's 76, the group cart's own refresh and the invoice form's two
+    expect(names).toHaveLength(79)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

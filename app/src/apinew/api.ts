@@ -4,6 +4,7 @@ import { EndpointConfig } from '@/config'
 import type { CartView, FavouriteGoods, FavouriteSku, GoodsSku, MenuCategory, MenuGoods, QueueInfo } from '@/domain/catalogue/types'
 import type { LoginResult } from '@/domain/account/login'
 import type { ServerAddress } from '@/domain/account/address'
+import type { InvoiceTitle } from '@/domain/checkout/invoice'
 import type { PaymentParams } from '@/domain/checkout/payment'
 import type { CheckoutView } from '@/domain/checkout/view'
 import type { HomeGoods, NewMemberCouponRecord } from '@/domain/home'
@@ -418,6 +419,18 @@ export async function changeDeliveryAddress(record: Params) {
 
 export async function deleteDeliveryAddress(record: Params) {
   return await del('member/address', record, {}, options('login'))
+}
+
+// ---------------------------------------------------------------- invoices
+
+/** keeps an invoice request with the member; the server's word on success or refusal is shown */
+export async function submitInvoice(title: InvoiceTitle) {
+  return await post<InvoiceTitle & { id: Id }>('member/invoice', { ...title }, JSON_BODY, options('login', 'tip'))
+}
+
+/** the title of the member's latest invoice request, null before the first */
+export async function getLastInvoiceTitle() {
+  return await get<InvoiceTitle | null>('member/invoice/title/last', none(), {}, options('login'))
 }
 
 // ---------------------------------------------------------------- files

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { memory } from '@/test-setup'
 import { useStore } from '@/store'
 import { goToWebview, updateUserInfo } from './common'
@@ -35,6 +35,25 @@ describe('updateUserInfo', () => {
     m.http.on('GET', 'passport/member', { code: 500, msg: '服务繁忙' })
     await expect(updateUserInfo()).rejects.toMatchObject({ code: 500, success: false })
     expect(m.storage.get('zompstoreuser')).toEqual(stored)
+  })
+
+  it.each([
+    ['a logout', () => useStore().setUser('')],
+    ['another login', () => useStore().setUser({ accessToken: 'tok-2', refreshToken: 'r-2', nickName: '另一位' })],
+  ])('drops an answer that arrives after %s and rejects', async (_case, change) => {
+    const m = memory()
+    useStore().setUser({ ...stored })
+    let answer!: () => void
+    m.http.on('GET', 'passport/member', () => new Promise((resolve) => { answer = () => resolve({ code: 200, result: profile }) }))
+    const refresh = updateUserInfo()
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    const before = m.storage.get('zompstoreuser')
+    change()
+    const after = m.storage.get('zompstoreuser')
+    answer()
+    await expect(refresh).rejects.toMatchObject({ success: false })
+    expect(m.storage.get('zompstoreuser')).toEqual(after)
+    expect(after).not.toEqual(before)
   })
 
   it('fails without a member, so callers skip their remaining steps', async () => {

@@ -36,13 +36,17 @@ export function copyProfile(member: Member, profile: MemberProfile | null | unde
 
 /**
  * Refreshes the member's profile from the server and persists it. Rejects with the server's answer,
- * or with a plain record when no member is logged in, so callers skip their remaining steps.
+ * or with a plain record when no member is logged in or the member changed meanwhile, so callers skip
+ * their remaining steps.
  */
 export async function updateUserInfo(): Promise<true> {
+  const store = useStore()
+  const askedFor = store.user ? store.user.accessToken : undefined
   const answer = await getUserInfo()
   if (!answer) throw { success: false, code: 'NO_LOGIN', msg: '未登录' }
-  const store = useStore()
-  const member: Member = store.user ? store.user : {}
+  // a logout or another login while the answer was on its way: the profile is someone else's
+  if (!store.user || store.user.accessToken !== askedFor) throw { success: false, code: 'MEMBER_CHANGED', msg: '登录已变更' }
+  const member: Member = store.user
   copyProfile(member, answer.result)
   store.setUser(member)
   return true

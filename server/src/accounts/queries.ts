@@ -110,6 +110,7 @@ export async function cancelMember(db: Db, phoneSecret: string, memberId: number
     await trx.updateTable('member_tokens').set({ revoked_at: now }).where('member_id', '=', memberId).where('revoked_at', 'is', null).execute()
     await trx.deleteFrom('carts').where('member_id', '=', memberId).execute()
     await trx.deleteFrom('addresses').where('member_id', '=', memberId).execute()
+    await trx.deleteFrom('invoice_requests').where('member_id', '=', memberId).execute()
     await trx.updateTable('member_coupons').set({ status: 'CLOSED' }).where('member_id', '=', memberId).where('status', '=', 'NEW').execute()
     await trx.deleteFrom('store_staff').where('member_id', '=', memberId).execute()
     await trx

@@ -4,6 +4,7 @@ import { memberIdOf } from '../http/auth.js'
 import { ApiError, badRequest, loginGone, notFound, ok } from '../http/envelope.js'
 import { answer, bool, int, list, nothing, nullable, record, text } from '../http/answers.js'
 import { id, mobile, object } from '../http/schemas.js'
+import { UNSHOWABLE } from '../http/validation.js'
 import { addAddress, changeAddress, deleteAddress, listAddresses, type AddressInput } from './addresses.js'
 import {
   cancelMember, clearFailures, deleteSmsCode, editProfile, findMember, findMemberByLogin, findMemberByMobile, latestSmsCode, lockAccount,
@@ -27,8 +28,6 @@ const CLIENT_WINDOW_MS = 15 * 60_000
 const CLIENT_BUSY = '尝试次数过多，请15分钟后再试'
 
 const digest = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const
-// control and direction-override characters, and halves of a character, which no screen can show
-const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/u
 const EARLIEST_BIRTHDAY = '1900-01-01'
 const smsCode = { type: 'string', pattern: '^\\d{6}$', 'x-message': '验证码为6位数字' } as const
 

@@ -1,5 +1,5 @@
 import type { Generated, Selectable } from 'kysely'
-import type { CartType, DeliveryMethod, OrderStatus, OrderType, PointChangeType, TradeWay } from './values.js'
+import type { CartType, DeliveryMethod, InvoiceTitleType, OrderStatus, OrderType, PointChangeType, TradeWay } from './values.js'
 
 // Instants are whole milliseconds since the epoch; calendar days are "YYYY-MM-DD" texts; money is integer fen.
 
@@ -302,6 +302,18 @@ export interface AddressTable {
   updated_at: number
 }
 
+/** An electronic invoice a member asked for; the tax number only for a company's title. */
+export interface InvoiceRequestTable {
+  id: Generated<number>
+  member_id: number
+  title_type: InvoiceTitleType
+  name: string
+  tax_number: string | null
+  email: string
+  mobile: string
+  created_at: number
+}
+
 export interface Database {
   members: MemberTable
   member_tokens: MemberTokenTable
@@ -318,6 +330,7 @@ export interface Database {
   orders: OrderTable
   order_items: OrderItemTable
   addresses: AddressTable
+  invoice_requests: InvoiceRequestTable
   trades: TradeTable
   payments: PaymentTable
   cart_coupons: CartCouponTable

@@ -55,3 +55,11 @@ export const POINT_CHANGE = {
   SPENT: 2,
 } as const
 export type PointChangeType = (typeof POINT_CHANGE)[keyof typeof POINT_CHANGE]
+
+/** Who an invoice is made out to (`invoice_requests.title_type`), coded as the app's `taitou`. */
+export const INVOICE_TITLE = {
+  PERSON: 0,
+  COMPANY: 1,
+} as const
+export type InvoiceTitleType = (typeof INVOICE_TITLE)[keyof typeof INVOICE_TITLE]
+export const INVOICE_TITLES = Object.values(INVOICE_TITLE)

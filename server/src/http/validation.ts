@@ -8,6 +8,9 @@ import { badRequest } from './envelope.js'
  */
 export const MESSAGE = 'x-message'
 
+/** control and direction-override characters, and halves of a character, which no screen can show */
+export const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/u
+
 type Messages = string | Record<string, string>
 interface SchemaWithMessage {
   [MESSAGE]?: Messages

@@ -1,5 +1,6 @@
 // The callers of an access test and the data they reach for: one member owns an order waiting at the
-// counter, an unpaid order, a cart, a group cart a friend has joined, an address and coupons at shop 1.
+// counter, an unpaid order, a cart, a group cart a friend has joined, an address, an invoice request and
+// coupons at shop 1.
 import { findAccessToken, issueTokens } from '../accounts/tokens.js'
 import { sha256Hex } from '../accounts/secrets.js'
 import { pickupToken } from '../kitchen/pickupCode.js'
@@ -79,6 +80,12 @@ export async function accessWorld(h: Harness): Promise<World> {
   const address = await h.call('POST', '/api/buyer/member/address', { token: owner, body: { name: '林矩阵', mobile: '13800138000', consigneeAddressPath: '上海市黄浦区', detail: '矩阵路88号' } })
   if (!address.success) throw new Error(`the owner's address: ${address.msg}`)
 
+  const invoice = await h.call('POST', '/api/buyer/member/invoice', {
+    token: owner,
+    body: { taitou: 1, name: '矩阵发票有限公司', taxNumber: '91310101MATRIX0088', email: 'matrix.owner@example.com', mobile: '13800138000' },
+  })
+  if (!invoice.success) throw new Error(`the owner's invoice request: ${invoice.msg}`)
+
   const friend = await loginOf('vip')
   for (const token of [owner, friend]) {
     const joined = await h.call('POST', `/api/buyer/trade/carts/pintuan/add?pintuanCreateUid=${ownerId}&skuId=${sku}&num=1`, { token })
@@ -96,7 +103,7 @@ export async function accessWorld(h: Harness): Promise<World> {
     addressId: Number(address.result.id),
     couponId,
     sku,
-    ownerMarks: [sn, trade.result.orders[0], '矩阵路88号', '13800138000'],
+    ownerMarks: [sn, trade.result.orders[0], '矩阵路88号', '13800138000', '矩阵发票有限公司', '91310101MATRIX0088', 'matrix.owner@example.com'],
     freshMobile,
     freshRefreshToken: async () => (await tokensOf('demo')).refreshToken,
   }
