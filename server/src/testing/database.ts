@@ -24,7 +24,7 @@ function adminPool(): pg.Pool {
   return admin
 }
 
-export function databaseUrl(name: string): string {
+function databaseUrl(name: string): string {
   const url = new URL(testDatabaseUrl!)
   url.pathname = `/${name}`
   return url.toString()
@@ -75,13 +75,19 @@ export async function testDatabase(config: ServerConfigInput): Promise<{ url: st
   const suffix = shared ? `f_${createHash('sha256').update(config.databaseFile).digest('hex').slice(0, 16)}` : `t_${randomBytes(8).toString('hex')}`
   const name = `${runPrefix(inject('pgRun'))}${suffix}`
   const source = await template(config)
-  const client = await adminPool().connect()
-  try {
-    await client.query('select pg_advisory_lock(hashtext($1))', [name])
-    if (!shared || !(await exists(client, name))) await client.query(`create database ${quoted(name)} template ${quoted(source)}`)
-  } finally {
-    await client.query('select pg_advisory_unlock(hashtext($1))', [name]).catch(() => undefined)
-    client.release()
+  const create = `create database ${quoted(name)} template ${quoted(source)}`
+  if (shared) {
+    const client = await adminPool().connect()
+    try {
+      // the second server of a file finds the database the first one made
+      await client.query('select pg_advisory_lock(hashtext($1))', [name])
+      if (!(await exists(client, name))) await client.query(create)
+    } finally {
+      await client.query('select pg_advisory_unlock(hashtext($1))', [name]).catch(() => undefined)
+      client.release()
+    }
+  } else {
+    await adminPool().query(create)
   }
   return {
     url: databaseUrl(name),
