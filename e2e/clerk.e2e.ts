@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, newPhone, openApp, settled, shot, smsMember, topPage } from './helpers'
+import { baseURL, collectFailures, launchBrowser, newPhone, openApp, paidOrder, serverCall as call, settled, shot, smsMember, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const MINE = 'pages/mine/mine'
@@ -19,38 +19,11 @@ let browser: Browser
 const opened: BrowserContext[] = []
 const folder = mkdtempSync(join(tmpdir(), 'brinzel-camera-'))
 
-async function call(path: string, token = '', init: RequestInit = {}) {
-  const answer = await fetch(`${baseURL()}${path}`, {
-    ...init,
-    headers: { accessToken: token, 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
-  })
-  const body = (await answer.json()) as { code: number | string; result: any; msg?: string }
-  if (Number(body.code) !== 200) throw new Error(`${path}: ${JSON.stringify(body)}`)
-  return body.result
-}
-
 /** the stored member record of a seeded account, as the app keeps it after a login */
 async function member(username: string) {
   const tokens = await call(`/api/buyer/passport/member/userLogin?username=${username}&password=${md5('brinzel123')}`, '', { method: 'POST' })
   const { mobile, ...profile } = await call('/api/buyer/passport/member', tokens.accessToken)
   return { accessToken: tokens.accessToken as string, refreshToken: tokens.refreshToken ?? '', ...profile, mobilePhone: mobile }
-}
-
-/** a paid order of one drink at the clerk's shop, made by the sandbox's cashier */
-async function paidOrder(token: string): Promise<{ sn: string; shop: Record<string, unknown> }> {
-  const shop = (await call('/api/buyer/store/store?pageSize=1', token)).records[0]
-  await call('/api/buyer/trade/carts', token, { method: 'DELETE' })
-  const menu = await call(`/api/buyer/goods/goods/v2?storeId=${shop.storeId}&pageNumber=1&pageSize=1`, token)
-  const goods = await call(`/api/buyer/goods/goods/get/${menu.records[0].id}`, token)
-  await call(`/api/buyer/trade/carts?skuId=${goods.skuList[0].id}&num=1`, token, { method: 'POST' })
-  const trade = await call('/api/buyer/trade/carts/create/trade', token, {
-    method: 'POST',
-    body: JSON.stringify({ client: 'APP', orderType: '自提', way: 'CART', remark: [{ remark: '', storeId: String(shop.storeId) }] }),
-  })
-  const sn: string = trade.orders[0]
-  const fields = await call(`/api/buyer/payment/cashier/pay/WECHAT/APP?clientType=APP&orderType=ORDER&sn=${sn}`, token)
-  await call(`/sandbox/wxpay/${fields.package.replace('prepay_id=', '')}/confirm`, '', { method: 'POST', body: JSON.stringify(fields) })
-  return { sn, shop }
 }
 
 /**

@@ -209,3 +209,31 @@ export async function hitBox(locator: Locator): Promise<HitBox> {
     return { width: reach(-1, 0) + 1 + reach(1, 0), height: reach(0, -1) + 1 + reach(0, 1) }
   })
 }
+
+/** one API or sandbox call, its answer's `result`; throws on any refusal */
+export async function serverCall(path: string, token = '', init: RequestInit = {}) {
+  const answer = await fetch(`${baseURL()}${path}`, {
+    ...init,
+    headers: { accessToken: token, 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
+  })
+  const body = (await answer.json()) as { code: number | string; result: any; msg?: string }
+  if (Number(body.code) !== 200) throw new Error(`${path}: ${JSON.stringify(body)}`)
+  return body.result
+}
+
+/** a paid order of one drink at the clerk's shop (the first of the list), made by the sandbox's cashier */
+export async function paidOrder(token: string): Promise<{ sn: string; shop: Record<string, unknown> }> {
+  const shop = (await serverCall('/api/buyer/store/store?pageSize=1', token)).records[0]
+  await serverCall('/api/buyer/trade/carts', token, { method: 'DELETE' })
+  const menu = await serverCall(`/api/buyer/goods/goods/v2?storeId=${shop.storeId}&pageNumber=1&pageSize=1`, token)
+  const goods = await serverCall(`/api/buyer/goods/goods/get/${menu.records[0].id}`, token)
+  await serverCall(`/api/buyer/trade/carts?skuId=${goods.skuList[0].id}&num=1`, token, { method: 'POST' })
+  const trade = await serverCall('/api/buyer/trade/carts/create/trade', token, {
+    method: 'POST',
+    body: JSON.stringify({ client: 'APP', orderType: '自提', way: 'CART', remark: [{ remark: '', storeId: String(shop.storeId) }] }),
+  })
+  const sn: string = trade.orders[0]
+  const fields = await serverCall(`/api/buyer/payment/cashier/pay/WECHAT/APP?clientType=APP&orderType=ORDER&sn=${sn}`, token)
+  await serverCall(`/sandbox/wxpay/${fields.package.replace('prepay_id=', '')}/confirm`, '', { method: 'POST', body: JSON.stringify(fields) })
+  return { sn, shop }
+}

@@ -142,8 +142,21 @@ describe('home tab', () => {
     await shops.first().waitFor()
     await expect.poll(() => text(shops.first())).toContain(JINGAN)
     await expect.poll(() => text(shops.first())).toContain('营业时间：08:00-22:30')
+    // each shop says how far it is, as the server measured it from the phone
+    const nearby = (await (await fetch(`${baseURL()}/api/buyer/store/address/juli/${NEAR_JINGAN.latitude}/${NEAR_JINGAN.longitude}`)).json()).result
+    expect(nearby[0].juli).toBeLessThan(1000)
+    await expect.poll(() => text(shops.first().locator('[data-test="shop-distance"]'))).toBe(`${nearby[0].juli}m`)
+    expect(nearby[nearby.length - 1].juli).toBeGreaterThan(1000)
+    await expect.poll(() => text(shops.last().locator('[data-test="shop-distance"]'))).toMatch(/^\d+(\.\d)?km$/)
+    // the shop closed for its refit is marked, the flagship open around the clock is not
+    const refit = shops.filter({ hasText: '世纪公园店' })
+    await expect.poll(() => text(refit.locator('[data-test="shop-closed"]'))).toBe('休息中')
+    await expect.poll(() => shops.filter({ hasText: FIRST_OF_LIST }).locator('[data-test="shop-closed"]').count()).toBe(0)
     await settled(page)
     await shot(page, 'store-list')
+    await refit.scrollIntoViewIfNeeded()
+    await settled(page)
+    await shot(page, 'store-list-closed')
     const other = shops.nth(2)
     const otherName = await text(other.locator('.shop-name'))
     expect(otherName).not.toBe(JINGAN)

@@ -3,9 +3,7 @@
 // accessibility violation (axe-core, run in the page through the DevTools protocol, which the page's
 // content security policy does not stop). One browser, one phone per role, one page reused.
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -13,7 +11,6 @@ import { routes, type RouteConfig } from '../app/src/routing/routes'
 import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, settled, shot, topPage, waitForApp } from './helpers'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url))
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
 async function call(path: string, token = '') {
@@ -76,28 +73,45 @@ interface Violation {
 }
 
 /**
- * axe's serious and critical findings on the whole document. Two are kept apart: the contrast of the
- * chain's light greys is the brand's decision and is listed in a file beside the screenshots, and
- * Vant's calendar draws its day cells without rows, which no screen of ours can mend.
+ * Colours the screens' own descriptions fix and that fall under 4.5:1 on their background: they are
+ * kept as described and left out of the contrast rule only, element by element.
  */
-async function accessibilityViolations(page: Page): Promise<{ violations: Violation[]; contrast: Violation[] }> {
+const FIXED_COLOURS = [
+  // the tab bar's text is #919293 on white, the selected entry black
+  '.app-tabbar__item:not(.is-selected) .app-tabbar__text',
+  // the order progress names its steps in #00a327 once reached and in #e0e0e0 before
+  '.order [data-test="steps"] .steps__title',
+]
+
+/**
+ * axe's serious and critical findings on the whole document, contrast included. Vant's calendar draws
+ * its day cells without rows, which no screen of ours can mend.
+ */
+async function accessibilityViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.evaluate(axeSource)
-  const found: Violation[] = await page.evaluate(async () => {
+  return page.evaluate(async (fixed) => {
     const axe = (window as any).axe
     const context = { include: [document.documentElement], exclude: [['.van-calendar__days']] }
     const result = await axe.run(context, { resultTypes: ['violations'] })
+    const keptAsDescribed = (node: any) => {
+      const element = document.querySelector(node.target.join(' '))
+      return !!element && fixed.some((selector: string) => element.matches(selector))
+    }
+    const described = (node: any) => {
+      const data = node.any[0]?.data
+      return data?.fgColor ? `${node.target.join(' ')} (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : node.target.join(' ')
+    }
     return result.violations
       .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 5).map((n: any) => n.target.join(' ')) }))
-  })
-  return { violations: found.filter((v) => v.id !== 'color-contrast'), contrast: found.filter((v) => v.id === 'color-contrast') }
+      .map((v: any) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n: any) => !keptAsDescribed(n)) : v.nodes }))
+      .filter((v: any) => v.nodes.length > 0)
+      .map((v: any) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 5).map(described) }))
+  }, FIXED_COLOURS)
 }
 
 let browser: Browser
 let shop: Record<string, any>
-/** role and route -> the elements whose text is below axe's contrast threshold */
-const contrastFindings: Record<string, string[]> = {}
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -106,8 +120,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close()
-  mkdirSync(screenshots, { recursive: true })
-  writeFileSync(join(screenshots, 'tour-contrast.json'), `${JSON.stringify(contrastFindings, null, 2)}\n`)
 })
 
 describe.each(['guest', 'demo', 'clerk', 'manager'])('the tour as %s', (name) => {
@@ -154,8 +166,6 @@ describe.each(['guest', 'demo', 'clerk', 'manager'])('the tour as %s', (name) =>
     await shot(page, `tour-${name}-${path.replaceAll('/', '-')}`)
     expect(failures).toEqual([])
     expect(consoleErrors).toEqual([])
-    const { violations, contrast } = await accessibilityViolations(page)
-    if (contrast.length) contrastFindings[`${name} ${path}`] = contrast.flatMap((v) => v.nodes)
-    expect(violations).toEqual([])
+    expect(await accessibilityViolations(page)).toEqual([])
   })
 })

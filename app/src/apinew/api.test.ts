@@ -131,6 +131,9 @@ const catalogue: Row[] = [
   row('getUserOrderList', () => api.getUserOrderList({ pageSize: 10, pageNumber: 1, orderStatusIn: 'PAID,COMPLETE', orderWaitCount: true }), {
     method: 'GET', url: `${B}order/order`, data: { pageSize: 10, pageNumber: 1, orderStatusIn: 'PAID,COMPLETE', orderWaitCount: true },
   }),
+  row('getUserOrderListQuietly', () => api.getUserOrderListQuietly({ pageSize: 20, pageNumber: 1, orderStatusIn: 'PAID,DELIVERED' }), {
+    method: 'GET', url: `${B}order/order`, data: { pageSize: 20, pageNumber: 1, orderStatusIn: 'PAID,DELIVERED' }, flags: ['quiet', 'silent'],
+  }),
   row('getOrderDetail', () => api.getOrderDetail('O1'), { method: 'GET', url: `${B}order/order/O1`, data: {}, flags: ['login'] }),
   row('getStoreWaitCount', () => api.getStoreWaitCount({ storeId: 7 }), { method: 'GET', url: `${B}order/order/waitStoreCount/7`, data: {}, flags: ['quiet'] }),
   row('getWaitOrderCount', () => api.getWaitOrderCount({ orderSn: 'O1' }), { method: 'GET', url: `${B}order/order/waitOrderCount/O1`, data: {}, flags: ['login', 'quiet'] }),
@@ -191,8 +194,9 @@ describe('the server operations', () => {
     const operations = Object.keys(api).filter((k) => !['asText', 'encoded'].includes(k))
     expect(new Set(names).size).toBe(names.length)
     expect(names.sort()).toEqual(operations.sort())
-    // the catalogue's 76, the group cart's own refresh and the invoice form's two
-    expect(names).toHaveLength(79)
+    // the catalogue's 76, the quiet refreshes of the group cart and of the order-ready watch, and the
+    // invoice form's two
+    expect(names).toHaveLength(80)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

@@ -313,6 +313,11 @@ export async function getUserOrderList(record: Params) {
   return await get<Page<OrderRecord>>('order/order', record, {}, options())
 }
 
+/** the same list for a watch on its own: no loading indicator, no toast */
+export async function getUserOrderListQuietly(record: Params) {
+  return await get<Page<OrderRecord>>('order/order', record, {}, options('quiet', 'silent'))
+}
+
 export async function getOrderDetail(id: Id) {
   return await get<OrderDetail>(`order/order/${asText(id)}`, none(), {}, options('login'))
 }

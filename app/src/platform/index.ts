@@ -350,6 +350,27 @@ export interface Dialer {
   call(phoneNumber: string): void
 }
 
+/** The customer's answer to the question whether the app may show system notifications. */
+export type NoticePermission = 'granted' | 'denied' | 'default'
+
+export interface SystemNotice {
+  title: string
+  body: string
+  /** a notice with the tag of one still shown replaces it */
+  tag: string
+}
+
+export interface Notices {
+  /** false where the platform shows no system notifications at all */
+  supported(): boolean
+  /** the answer so far ("default": not asked, or the question was dismissed) */
+  permission(): NoticePermission
+  /** asks the customer; resolves with the answer, "default" when the question could not be put */
+  requestPermission(): Promise<NoticePermission>
+  /** shows the notice if the customer allowed it; resolves whether it was shown */
+  show(notice: SystemNotice): Promise<boolean>
+}
+
 export interface Log {
   log(...args: unknown[]): void
   warn(...args: unknown[]): void
@@ -373,6 +394,7 @@ export interface Platform {
   feedback: Feedback
   media: Media
   dialer: Dialer
+  notices: Notices
   log: Log
 }
 

@@ -44,6 +44,8 @@ export interface Store {
   storeAddressPath?: string
   storeAddressDetail?: string
   storeBusinessTime?: string
+  /** the shop lists' word on whether it takes orders at this moment */
+  openNow?: boolean
   [key: string]: unknown
 }
 

@@ -18,10 +18,13 @@ export interface ApiResult<T = unknown> {
   [key: string]: unknown
 }
 
+/** The code of a failure record: no usable answer arrived. */
+export const NO_ANSWER = '99999'
+
 /** What a call rejects with when no usable answer arrived. */
 export interface FailureRecord {
   errMsg: string
-  code: '99999'
+  code: typeof NO_ANSWER
   success: false
   msg: string
   [key: string]: unknown
@@ -89,11 +92,11 @@ function isAbsolute(url: string): boolean {
 function failureOf(reason: unknown): FailureRecord {
   const base = isRecord(reason) ? reason : {}
   const errMsg = typeof base.errMsg === 'string' ? base.errMsg : ''
-  return { ...base, errMsg, success: false, code: '99999', msg: errMsg || NETWORK_TEXT }
+  return { ...base, errMsg, success: false, code: NO_ANSWER, msg: errMsg || NETWORK_TEXT }
 }
 
 function unreadable(): FailureRecord {
-  return { errMsg: UNREADABLE_TEXT, success: false, code: '99999', msg: UNREADABLE_TEXT }
+  return { errMsg: UNREADABLE_TEXT, success: false, code: NO_ANSWER, msg: UNREADABLE_TEXT }
 }
 
 function parseText(text: string): unknown {

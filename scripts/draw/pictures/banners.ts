@@ -169,7 +169,7 @@ export const bannerPictures: Picture[] = [
         cup('01', 430, 190, 290) +
         text(48, 150, 'BrinzelLumaro', { size: 26, fill: colour.brown, weight: 700, spacing: 2, opacity: 0.8 }) +
         text(44, 232, '鲜果茶季', { size: 74, fill: colour.brown, weight: 900, spacing: 4 }) +
-        text(48, 290, '一杯好茶 分享每天的美好', { size: 28, fill: colour.brownSoft, weight: 500, spacing: 2 }) +
+        text(48, 290, '与你分享每天的美好生活', { size: 28, fill: colour.brownSoft, weight: 500, spacing: 2 }) +
         pill(48, 320, '立即点单 >', colour.brown, '#FFFFFF', 26),
       linear('sky', ['#FDDCE9', '#F9BCD4', '#F7A1C4']),
     ),

@@ -159,7 +159,7 @@ export const samplePictures: Picture[] = [
         `<g transform="rotate(6 600 170)"><rect x="520" y="120" width="190" height="118" rx="14" fill="#9E7BD1"/><rect x="630" y="120" width="18" height="118" fill="${colour.gold}"/></g>` +
         `<path d="${sparkle(450, 60, 16)}" fill="${colour.gold}"/>` +
         text(50, 130, 'Brinzel 礼品卡', { size: 56, fill: '#5A2F7A', weight: 900, spacing: 2 }) +
-        text(52, 184, '把心意装进一杯好茶', { size: 28, fill: '#7B5296', spacing: 2 }),
+        text(52, 184, '赠送好友 · 到店可用', { size: 28, fill: '#7B5296', spacing: 2 }),
     ),
   ),
   ...giftCards.map((draw, i) => picture(`sample/giftcard-${i + 1}.png`, 690, 420, draw)),

@@ -57,7 +57,7 @@ function logo(): string {
     `<circle cx="150" cy="120" r="96" fill="${colour.pinkPale}"/>` +
       brandMark(66, 36, 168, colour.brown, colour.pinkPale) +
       text(150, 262, 'BrinzelLumaro', { size: 34, fill: colour.brown, weight: 900, anchor: 'middle', spacing: 1 }) +
-      text(150, 292, '与你分享每天的美好', { size: 20, fill: colour.brownSoft, anchor: 'middle', spacing: 4 }),
+      text(150, 292, '与你分享每天的美好生活', { size: 18, fill: colour.brownSoft, anchor: 'middle', spacing: 4 }),
   )
 }
 

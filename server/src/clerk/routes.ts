@@ -8,7 +8,7 @@ import { answer, bool, list, page, record, text } from '../http/answers.js'
 import { id, object, pageNumber, pageSize } from '../http/schemas.js'
 import { verifyPickupToken } from '../kitchen/pickupCode.js'
 import { upkeepOf } from '../orders/upkeep.js'
-import { storeRecord, storeViewPage } from '../shops/queries.js'
+import { listedStoreRecord, storeViewPage } from '../shops/queries.js'
 import { localDate } from '../time.js'
 import { chainRanges, customRange, isCalendarDay, type ChainType } from './periods.js'
 import { holdsRole, refused, staffShops, writeOff } from './queries.js'
@@ -63,9 +63,9 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
     '/store/store',
     {
-      schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(storeRecord)) },
+      schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(listedStoreRecord)) },
     },
-    async (request) => ok(await storeViewPage(db, request.query.pageNumber, request.query.pageSize)),
+    async (request) => ok(await storeViewPage(db, request.query.pageNumber, request.query.pageSize, config.now(), config.timeZone)),
   )
 
   app.put<{ Params: { qrcode: string } }>(

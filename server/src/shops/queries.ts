@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js'
 import type { Store } from '../db/schema.js'
 import { paged } from '../http/paging.js'
 import { isWithinHours, localMinutes } from '../time.js'
-import { num, record, text } from '../http/answers.js'
+import { bool, num, record, text } from '../http/answers.js'
 
 /** The hours as the shop list and the closed-shop notice show them; a suspended shop says why instead. */
 export function businessTime(store: Pick<Store, 'open_time' | 'close_time' | 'suspended' | 'suspension_note'>): string {
@@ -44,10 +44,17 @@ export async function findStore(db: Db, id: number): Promise<Store | undefined> 
   return db.selectFrom('stores').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
+/** The shop lists' record: the shop with whether it takes orders at this moment. */
+export const listedStoreRecord = record({ ...storeRecord.properties, openNow: bool })
+
+export function listedStoreView(store: Store, now: number, timeZone: string) {
+  return { ...storeView(store), openNow: isOpen(store, now, timeZone) }
+}
+
 /** One page of the shop list, as the app reads it. */
-export async function storeViewPage(db: Db, pageNumber: number, pageSize: number) {
+export async function storeViewPage(db: Db, pageNumber: number, pageSize: number, now: number, timeZone: string) {
   const { records, total } = await storePage(db, pageNumber, pageSize)
-  return paged(records.map(storeView), total, pageNumber, pageSize)
+  return paged(records.map((store) => listedStoreView(store, now, timeZone)), total, pageNumber, pageSize)
 }
 
 export async function storePage(db: Db, pageNumber: number, pageSize: number) {

@@ -4,20 +4,22 @@ import { notFound, ok } from '../http/envelope.js'
 import { id, latitude, longitude, object, pageNumber, pageSize } from '../http/schemas.js'
 import { paged } from '../http/paging.js'
 import { distanceMetres } from './geo.js'
-import { allStores, businessTime, findStore, isOpen, storeRecord, storeView, storeViewPage } from './queries.js'
+import { allStores, businessTime, findStore, isOpen, listedStoreRecord, listedStoreView, storeRecord, storeView, storeViewPage } from './queries.js'
 import { answer, bool, int, list, page, record, text } from '../http/answers.js'
 
 const position = { latitude, longitude }
 const nearStore = record({ ...storeRecord.properties, juli: int })
+const nearListedStore = record({ ...listedStoreRecord.properties, juli: int })
 
 async function buyer(app: FastifyInstance, { db, config }: Services): Promise<void> {
   app.get<{ Params: { latitude: number; longitude: number } }>(
     '/store/address/juli/:latitude/:longitude',
-    { schema: { params: object(position, ['latitude', 'longitude']), response: answer(list(nearStore)) } },
+    { schema: { params: object(position, ['latitude', 'longitude']), response: answer(list(nearListedStore)) } },
     async (request) => {
       const { latitude: lat, longitude: lng } = request.params
+      const now = config.now()
       const stores = (await allStores(db))
-        .map((store) => ({ ...storeView(store), juli: Math.round(distanceMetres(lat, lng, store.latitude, store.longitude)) }))
+        .map((store) => ({ ...listedStoreView(store, now, config.timeZone), juli: Math.round(distanceMetres(lat, lng, store.latitude, store.longitude)) }))
         .sort((a, b) => a.juli - b.juli)
       return ok(stores)
     },
@@ -36,9 +38,9 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
 
   app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
     '/store/address/getAddressList',
-    { schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(storeRecord)) } },
+    { schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(listedStoreRecord)) } },
     async (request) => {
-      return ok(await storeViewPage(db, request.query.pageNumber, request.query.pageSize))
+      return ok(await storeViewPage(db, request.query.pageNumber, request.query.pageSize, config.now(), config.timeZone))
     },
   )
 

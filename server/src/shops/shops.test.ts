@@ -33,7 +33,7 @@ describe('shops', () => {
     const [shop] = (await h.call('GET', '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1')).result.records
     expect(shop).toEqual({
       id: '1', storeId: '1', storeName: 'Brinzel 南京东路旗舰店', latitude: 31.237815, longitude: 121.482521, addressName: '南京东路步行街',
-      storeAddressPath: '上海市黄浦区', storeAddressDetail: '南京东路300号恒基名人购物中心1层', storeBusinessTime: '00:00-24:00', mobile: '021-63512288',
+      storeAddressPath: '上海市黄浦区', storeAddressDetail: '南京东路300号恒基名人购物中心1层', storeBusinessTime: '00:00-24:00', mobile: '021-63512288', openNow: true,
     })
   })
 
@@ -62,6 +62,22 @@ describe('shops', () => {
     const answer = await h.call('GET', `/api/buyer/store/address/getStoreBusinessStatus/${storeId}?storeId=${storeId}`)
     expect(answer.result.status).toBe(open)
     expect(answer.result.storeBusinessTime).toMatch(/^\d\d:\d\d-\d\d:\d\d$/)
+  })
+
+  // shop 2 keeps 10:00-22:30, shop 1 the whole day, shop 9 is closed for its refit
+  test.for<[number, Record<string, boolean>]>([
+    [at(12), { '1': true, '2': true, '9': false }],
+    [at(9, 59), { '1': true, '2': false, '9': false }],
+    [at(22, 30), { '1': true, '2': false, '9': false }],
+    [at(3), { '1': true, '2': false, '9': false }],
+  ])('marks in both shop lists at %i which shops are open now', async ([time, expected], { h }) => {
+    h.clock.set(time)
+    const nearby = (await h.call('GET', '/api/buyer/store/address/juli/31.2304/121.4737')).result
+    const all = (await h.call('GET', '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=20')).result.records
+    for (const shops of [nearby, all]) {
+      const open = Object.fromEntries(shops.filter((s: { storeId: string }) => s.storeId in expected).map((s: { storeId: string; openNow: boolean }) => [s.storeId, s.openNow]))
+      expect(open).toEqual(expected)
+    }
   })
 
   // the app's notice reads "店铺已打烊，营业时间:" and this text: hours that would be open now would contradict it

@@ -42,6 +42,9 @@
  * scanner     m.scanner.next(text | { errMsg }, ...) (cancelled when none), m.scanner.requests.
  * media       m.media.next(paths | { errMsg }, ...) (cancelled when none), m.media.requests.
  * dialer      m.dialer.calls: the numbers dialled.
+ * notices     m.notices.set({ supported, permission }) (supported, 'default' until set);
+ *             m.notices.answer('granted' | 'denied' | 'default' | 'unanswered', ...) queues the
+ *             customer's answers ('default' when none; 'unanswered' never answers); m.notices.requests (questions asked), m.notices.shown.
  * feedback    m.feedback.vibrations (the lengths asked for), m.feedback.players (audio players created),
  *             m.feedback.audio (sources played).
  * map         m.map.mounted: { container, options, updates, destroyed } per mounted map.
@@ -60,6 +63,7 @@ import { createLog } from './log'
 import { createMap } from './map'
 import { createMedia } from './media'
 import { createNav } from './nav'
+import { createNotices } from './notices'
 import { createPayment } from './payment'
 import { createScanner } from './scanner'
 import { createShare } from './share'
@@ -91,6 +95,7 @@ export function createMemoryPlatform() {
     feedback: createFeedback(),
     media: createMedia(),
     dialer: createDialer(),
+    notices: createNotices(),
     log: createLog(),
   }
   return twin satisfies Platform

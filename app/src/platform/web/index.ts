@@ -9,6 +9,7 @@ import { webCrypto } from './crypto'
 import { webLog } from './log'
 import { webFeedback } from './feedback'
 import { webDialer } from './dialer'
+import { createWebNotices } from './notices'
 import { createWebUI } from './ui'
 import { createWebScanner } from './scanner'
 import { createWebShare } from './share'
@@ -55,6 +56,7 @@ export function createWebPlatform(map: NavigationMap, screens: ScreenLoader): We
     feedback: webFeedback,
     media: webMedia,
     dialer: webDialer,
+    notices: createWebNotices(window),
     log: webLog,
     host,
     overlays,

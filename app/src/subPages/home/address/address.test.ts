@@ -204,6 +204,18 @@ describe('address form', () => {
     expect(memory().nav.calls).toEqual([])
   })
 
+  it('shows the reason of a refused save and stays', async () => {
+    memory().http.on('POST', ADDRESS, { code: 400, success: false, msg: '最多保存20个收货地址，请删除不用的地址后再添加' })
+    const page = await openForm()
+    await page.field('accept_name').setValue('赵先生')
+    await page.field('mobile').setValue('13900000000')
+    await page.field('door_number').setValue('1号')
+    await page.save()
+    expect(memory().ui.toasts.map((t) => t.title)).toEqual(['最多保存20个收货地址，请删除不用的地址后再添加'])
+    expect(memory().nav.calls).toEqual([])
+    expect(useAddressBook().stale).toBe(false)
+  })
+
   it('keeps what was typed and stays when the save fails', async () => {
     memory().http.on('POST', ADDRESS, { fail: 'request:fail' })
     const page = await openForm()

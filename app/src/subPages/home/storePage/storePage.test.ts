@@ -98,6 +98,37 @@ describe('the shop list at load', () => {
   })
 })
 
+describe('distance and opening state', () => {
+  const marks = (wrapper: { findAll: (s: string) => { find: (s: string) => { exists: () => boolean; text: () => string } }[] }) =>
+    wrapper.findAll('[data-test="shop"]').map((s) => {
+      const distance = s.find('[data-test="shop-distance"]')
+      const closed = s.find('[data-test="shop-closed"]')
+      return [distance.exists() ? distance.text() : null, closed.exists() ? closed.text() : null]
+    })
+
+  it('shows how far each nearby shop is and marks the closed one, which stays choosable', async () => {
+    script({ nearby: ok([{ ...NEAR, juli: 850, openNow: true }, { ...NEXT, juli: 1234, openNow: false }]) })
+    memory().location.next({ latitude: 31.2, longitude: 121.4 })
+    const { wrapper } = await mountPage(StorePage, { pages: [{ route: 'pages/index/index' }] })
+    expect(marks(wrapper)).toEqual([
+      ['850m', null],
+      ['1.2km', '休息中'],
+    ])
+    await wrapper.findAll('[data-test="order-here"]')[1].trigger('click')
+    expect(useStore().localStore).toMatchObject({ storeId: 2, openNow: false })
+  })
+
+  it('shows no distance when the phone could not be located', async () => {
+    script({ list: ok({ records: [{ ...ANY, openNow: false }, { ...NEXT, openNow: true }], total: 2 }) })
+    memory().location.next({ errMsg: 'getLocation:fail auth deny' })
+    const { wrapper } = await mountPage(StorePage)
+    expect(marks(wrapper)).toEqual([
+      [null, '休息中'],
+      [null, null],
+    ])
+  })
+})
+
 describe('choosing a shop', () => {
   it.each([
     ['another shop', ANY],

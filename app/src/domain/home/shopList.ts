@@ -1,0 +1,19 @@
+// What the shop list adds to each shop: how far it is and whether it takes orders now.
+
+/**
+ * The distance the server measured (`juli`, whole metres) as a short text: "850m" under a kilometre,
+ * "1.2km" under ten, "23km" beyond; nothing when the phone was not located.
+ */
+export function distanceText(metres: unknown): string {
+  if (typeof metres !== 'number' || !Number.isFinite(metres) || metres < 0) return ''
+  const whole = Math.round(metres)
+  if (whole < 1000) return `${whole}m`
+  const km = whole / 1000
+  if (km < 9.95) return `${km.toFixed(1).replace(/\.0$/, '')}km`
+  return `${Math.round(km)}km`
+}
+
+/** "休息中" for a shop the server says is closed now; nothing when it is open or the list did not say. */
+export function closedMark(openNow: unknown): string {
+  return openNow === false ? '休息中' : ''
+}
