@@ -135,6 +135,20 @@ describe('creating the trade', () => {
     expect(unpaid).toHaveLength(1)
   })
 
+  test("settles two members' carts of the same drinks at once, added in the other order", async ({ h, demo }) => {
+    const vip = await h.login('vip')
+    const drinks = [await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰'), await skuId(h, SHOP, 'drink-13', '标准糖|冰'), await skuId(h, SHOP, 'drink-10', '中杯|冰')]
+    const before = await Promise.all(drinks.map((sku) => stock(h, sku)))
+    for (let round = 0; round < 3; round++) {
+      for (const sku of drinks) await addToCart(h, demo, sku)
+      for (const sku of [...drinks].reverse()) await addToCart(h, vip, sku)
+      await openConnections(h.app.services.db, 2)
+      const answers = await Promise.all([createTrade(h, demo, SHOP), createTrade(h, vip, SHOP)])
+      expect(answers.filter((a) => !a.success)).toEqual([])
+    }
+    expect(await Promise.all(drinks.map((sku) => stock(h, sku)))).toEqual(before.map((n) => n - 6))
+  })
+
   test('refuses an empty checkout', async ({ h, demo }) => {
     expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: false, msg: '请先选择要结算的商品' })
   })
