@@ -32,6 +32,8 @@ export interface PhoneOptions {
   permissions?: string[]
   /** records in the app's storage before it starts, key -> record (stored as JSON) */
   storage?: Record<string, unknown>
+  /** no service worker: every script comes from the network, where a test's route can change it */
+  blockServiceWorkers?: boolean
 }
 
 /** A phone: 390x844 at 2x, touch, an Android Chrome, Chinese locale. */
@@ -47,6 +49,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     timezoneId: 'Asia/Shanghai',
     geolocation: options.geolocation,
     permissions: options.permissions,
+    serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
     storageState: options.storage
       ? {
           cookies: [],

@@ -2,10 +2,12 @@
 // and nothing that could run reaches the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, flagshipShop, launchBrowser, newPhone, screenOf, shot, waitForApp } from './helpers'
+import { pointsMall } from '../app/src/sample/data/pointsMall'
+import { appUrl, baseURL, collectFailures, flagshipShop, launchBrowser, newPhone, screenOf, shot, waitForApp, type PhoneOptions } from './helpers'
 
 const MENU = 'pages/menu/menu'
 const DETAIL = 'subPages/home/goodsDetail/goodsDetail'
+const EXCHANGE = 'subPages/home/integrals/detail'
 
 // every payload that manages to run sets the canary or opens a dialog
 const CORPUS: string[] = [
@@ -98,11 +100,11 @@ interface Watch {
   batch: number
 }
 
-/** a phone whose goods answers carry the current hostile batch in every rich-text field */
-async function hostilePhone(): Promise<Watch> {
+/** a phone by the flagship, so that no screen asks for the location, with its dialogs, pages and failures watched */
+async function watchedPhone(options: Pick<PhoneOptions, 'blockServiceWorkers'> = {}): Promise<Watch> {
   const flagship = await flagshipShop()
-  // the phone stands by the flagship, so that no screen asks for the location
   const phone = await newPhone(browser, {
+    ...options,
     storage: { zompstorestore: flagship },
     geolocation: { latitude: Number(flagship.latitude), longitude: Number(flagship.longitude) },
     permissions: ['geolocation'],
@@ -114,12 +116,37 @@ async function hostilePhone(): Promise<Watch> {
     watch.dialogs.push(dialog.message())
     void dialog.dismiss()
   })
-  await page.route(/\/api\/buyer\/goods\/goods\/get\/\d+$/, async (route) => {
+  return watch
+}
+
+/** a phone whose goods answers carry the current hostile batch in every rich-text field */
+async function hostilePhone(): Promise<Watch> {
+  const watch = await watchedPhone()
+  await watch.page.route(/\/api\/buyer\/goods\/goods\/get\/\d+$/, async (route) => {
     const response = await route.fetch()
     const body = await response.json()
     body.result.mobileIntro = hostileText(watch.batch)
     for (const sku of body.result.skuList) sku.sellingPoint = hostileText(watch.batch)
     await route.fulfill({ response, json: body })
+  })
+  return watch
+}
+
+/**
+ * A phone whose app carries the current hostile batch in the exchange terms of every points good. Those
+ * terms come with the app (its sample data set), so the batch goes into the built script that holds
+ * them, in place of each good's own text.
+ */
+async function hostileExchangePhone(): Promise<Watch> {
+  const watch = await watchedPhone({ blockServiceWorkers: true })
+  const terms = Object.values(pointsMall()).flatMap((goods) => goods.map((good) => good.exchange_desc))
+  await watch.page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const response = await route.fetch()
+    let script = await response.text()
+    // a JSON text is a JavaScript string literal too
+    const hostile = JSON.stringify(hostileText(watch.batch))
+    for (const text of terms) for (const quote of ['`', '"', "'"]) script = script.split(`${quote}${text}${quote}`).join(hostile)
+    await route.fulfill({ response, body: script })
   })
   return watch
 }
@@ -195,6 +222,27 @@ describe('hostile rich text', () => {
       await expect.poll(() => intro.textContent()).toContain(marker(index))
       await expectInert(watch, intro)
       if (index === 3) await shot(page, 'goods-detail-hostile-rich-text')
+    }
+    expect(unexpected(watch.failures)).toEqual([])
+    await watch.phone.close()
+  })
+
+  // the exchange detail shows a good's terms under "商品详情", a coupon's under "兑换须知"
+  it.for([
+    { kind: 'good', cate: '周边好物', id: 201, heading: '商品详情' },
+    { kind: 'coupon', cate: '饮品券', id: 101, heading: '兑换须知' },
+  ])('runs nothing in the exchange terms of a points $kind', { timeout: 180_000 }, async ({ kind, cate, id, heading }) => {
+    const watch = await hostileExchangePhone()
+    const { page } = watch
+    for (let index = 0; index < batches.length; index++) {
+      watch.batch = index
+      await page.goto('about:blank')
+      await page.goto(appUrl(EXCHANGE, { cate, id }))
+      await waitForApp(page)
+      const terms = screen(page, EXCHANGE).locator('section', { hasText: heading }).locator('.rich-text')
+      await expect.poll(() => terms.textContent()).toContain(marker(index))
+      await expectInert(watch, terms)
+      if (index === 3) await shot(page, `exchange-${kind}-hostile-rich-text`)
     }
     expect(unexpected(watch.failures)).toEqual([])
     await watch.phone.close()

@@ -45,10 +45,10 @@ async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string,
   throw new Error(`${args.join(' ')} did not answer within 45 s:\n${log}`)
 }
 
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return
+async function stopChild(child: ChildProcess, signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
   const exited = new Promise((r) => child.once('exit', r))
-  child.kill('SIGTERM')
+  child.kill(signal)
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
   await exited
   clearTimeout(timer)
@@ -97,20 +97,75 @@ export interface RunningApi extends Running {
   databaseFile: string
 }
 
+const SHOP_SERVER = ['--import', 'tsx', 'server/src/server.ts']
+const shopEnv = (work: string, staticDir: string): NodeJS.ProcessEnv => ({
+  DATABASE_FILE: join(work, 'shop.db'),
+  UPLOAD_DIR: join(work, 'uploads'),
+  SANDBOX: '1',
+  STATIC_DIR: staticDir,
+  LOG_LEVEL: 'warn',
+})
+const API_PROBE = '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1'
+
 /** The shop server on a fresh database in `work` (removed when it stops), serving `staticDir`, sandbox on. */
-async function shopServerIn(work: string, staticDir: string, probePath: string, onOutput?: (text: string) => void): Promise<RunningApi> {
-  const databaseFile = join(work, 'shop.db')
-  const env = { DATABASE_FILE: databaseFile, UPLOAD_DIR: join(work, 'uploads'), SANDBOX: '1', STATIC_DIR: staticDir, LOG_LEVEL: 'warn' }
-  const running = await runIn(work, staticDir, ['--import', 'tsx', 'server/src/server.ts'], env, probePath, onOutput)
-  return { ...running, databaseFile }
+async function shopServerIn(work: string, staticDir: string, probePath: string, onOutput?: (text: string) => void, settings: NodeJS.ProcessEnv = {}): Promise<RunningApi> {
+  const env = { ...shopEnv(work, staticDir), ...settings }
+  const running = await runIn(work, staticDir, SHOP_SERVER, env, probePath, onOutput)
+  return { ...running, databaseFile: env.DATABASE_FILE! }
 }
 
 /** The shop server for API traffic alone: no build, every line it writes handed to `onOutput`. */
 export async function startApiServer(onOutput: (text: string) => void): Promise<RunningApi> {
+  return (await startApiServers(1, onOutput))[0]
+}
+
+/** the members of a load or fault run all log in from this machine, and its one clerk writes off every order */
+const LOAD_LIMITS = { SMS_PER_CLIENT_HOUR: '1000000', CLERK_WRITE_OFFS_PER_MINUTE: '1000000' }
+
+/**
+ * `count` shop server processes for API traffic on one fresh database, as behind a load balancer;
+ * started one after the other, so that the first migrates and seeds the file.
+ */
+export async function startApiServers(count: number, onOutput: (text: string) => void): Promise<RunningApi[]> {
   const work = mkdtempSync(join(tmpdir(), 'brinzel-load-'))
   const staticDir = join(work, 'app')
   mkdirSync(staticDir)
-  return shopServerIn(work, staticDir, '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1', onOutput)
+  const started: RunningApi[] = []
+  try {
+    for (let n = 0; n < count; n++) started.push(await shopServerIn(work, staticDir, API_PROBE, onOutput, LOAD_LIMITS))
+  } catch (error) {
+    await Promise.all(started.map((server) => server.stop()))
+    throw error
+  }
+  return started
+}
+
+export interface ApiProcess {
+  baseURL: string
+  databaseFile: string
+  uploadDir: string
+  /** ends the process as a power cut or the kernel's out-of-memory killer would: SIGKILL, no clean-up */
+  kill(): Promise<void>
+  stop(): Promise<void>
+}
+
+/**
+ * The shop server for API traffic on the database and uploads in `work`, which outlive the process:
+ * started again on the same folder, it finds what the last one wrote. `env` goes on top of the usual
+ * settings (a log level, secrets); the caller removes `work`.
+ */
+export async function apiServerOn(work: string, options: { env?: NodeJS.ProcessEnv; onOutput?: (text: string) => void } = {}): Promise<ApiProcess> {
+  const staticDir = join(work, 'app')
+  mkdirSync(staticDir, { recursive: true })
+  const env: NodeJS.ProcessEnv = { ...shopEnv(work, staticDir), ...LOAD_LIMITS, ...options.env }
+  const { baseURL, child } = await launch(SHOP_SERVER, env, API_PROBE, options.onOutput)
+  return {
+    baseURL,
+    databaseFile: env.DATABASE_FILE!,
+    uploadDir: env.UPLOAD_DIR!,
+    kill: () => stopChild(child, 'SIGKILL'),
+    stop: () => stopChild(child),
+  }
 }
 
 /** A bare Fastify process (bare-server.ts) answering each record of `answers` at /<name>. */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { resolveConfig } from '../../server/src/config'
 import { migrate, openDatabase } from '../../server/src/db/index'
 import { seedIfEmpty } from '../../server/src/db/seed/index'
-import { checkDatabase, checkPoints, pointsBefore } from './checks'
+import { checkDatabase, checkOrdersSince, checkPoints, ordersBefore, pointsBefore } from './checks'
 import { onPostgres } from '../../server/src/testing/database'
 
 // the seeded database, with one paid trade of one order, as the clean case each fault is planted in
@@ -111,6 +111,44 @@ describe.skipIf(onPostgres)('checkPoints (SQLite only: reads the load run\'s dat
       const before = pointsBefore(db)
       db.exec(change)
       expect(checkPoints(db, before).failures.length === 0).toBe(holds)
+    } finally {
+      db.exec('ROLLBACK')
+      db.close()
+    }
+  })
+})
+
+describe.skipIf(onPostgres)('checkOrdersSince (SQLite only: reads the load run\'s database file)', () => {
+  // one new paid order of two pieces of sku 1 at 12.00 yuan, its stock taken and its points earned
+  const order = (status: string, type = 'NORMAL', flow = 1200) => `
+    INSERT INTO orders (id, sn, member_id, store_id, order_type, order_status, delivery_method, payment_method, client, goods_price, discount_price, coupon_price, flow_price,
+                        member_coupon_id, remark, qr_code, created_at, paid_at, complete_time, cancelled_at)
+    VALUES (900001, 'TNEW1', 1, 1, '${type}', '${status}', 'SELF_PICK_UP', 'WECHAT', 'APP', ${flow}, ${flow}, 0, ${flow}, NULL, '', NULL, 0, ${status === 'UNPAID' || status === 'CANCELLED' ? 'NULL' : 0}, NULL, NULL);
+    INSERT INTO order_items (order_id, sku_id, goods_id, product_code, spec_key, goods_name, image, num, unit_price, sub_total, special)
+    SELECT 900001, id, goods_id, '', spec_key, '', '', 2, 600, 1200, 0 FROM skus WHERE id = 1;`
+  const take = (pieces: number) => `UPDATE skus SET quantity = quantity - ${pieces} WHERE id = 1;`
+  const flow = (type: number, points: number) =>
+    `INSERT INTO point_flows (member_id, change_type, change_num, reason, order_sn, store_id, created_at) VALUES (1, ${type}, ${points}, '', 'TNEW1', 1, 0);`
+  it.each([
+    { change: '', failing: [] },
+    { change: order('PAID') + take(2) + flow(1, 12), failing: [] },
+    { change: order('UNPAID') + take(2), failing: [] },
+    { change: order('CANCELLED'), failing: [] },
+    { change: order('PAID', 'POINTS_ORDER', 0) + take(2) + flow(2, 300), failing: [] },
+    { change: order('PAID') + flow(1, 12), failing: ['every sku moved by the pieces of its orders'] },
+    { change: order('CANCELLED') + take(2), failing: ['every sku moved by the pieces of its orders'] },
+    { change: order('PAID') + take(2), failing: ["every order's points moved once"] },
+    { change: order('PAID') + take(2) + flow(1, 12) + flow(1, 12), failing: ["every order's points moved once"] },
+    { change: order('PAID') + take(2) + flow(1, 24), failing: ["every order's points moved once"] },
+    { change: order('PAID', 'POINTS_ORDER', 0) + take(2), failing: ["every order's points moved once"] },
+  ])('fails $failing after: $change', ({ change, failing }) => {
+    const db = new SQLite(seeded)
+    db.pragma('foreign_keys = OFF')
+    db.exec('BEGIN')
+    try {
+      const before = ordersBefore(db)
+      db.exec(change)
+      expect(checkOrdersSince(db, before).filter((r) => r.failures.length > 0).map((r) => r.name)).toEqual(failing)
     } finally {
       db.exec('ROLLBACK')
       db.close()

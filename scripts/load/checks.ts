@@ -117,3 +117,52 @@ export function checkPoints(db: SQLite.Database, before: PointsBefore): CheckRes
     failures: wrong.slice(0, SAMPLE).map((r) => `member ${r.id}: ${before.balances[r.id] ?? 0} + ${r.moved} in flows, but ${r.point} now`),
   }
 }
+
+/** The orders and the stock before a run: the last order then, and each sku's pieces. */
+export interface OrdersBefore {
+  lastOrder: number
+  stock: Record<number, number>
+}
+
+export function ordersBefore(db: SQLite.Database): OrdersBefore {
+  const { last } = db.prepare(`SELECT COALESCE(MAX(id), 0) AS last FROM orders`).get() as { last: number }
+  const rows = db.prepare(`SELECT id, quantity FROM skus`).all() as Array<{ id: number; quantity: number }>
+  return { lastOrder: last, stock: Object.fromEntries(rows.map((r) => [r.id, r.quantity])) }
+}
+
+/**
+ * What the orders made since `before` must have moved: each sku's stock by exactly the pieces of those
+ * orders that hold them (a cancelled order gave its pieces back; the VIP card is no stock), and each
+ * order's points once: earned when paid (a point a yuan), spent when it is a points exchange.
+ */
+export function checkOrdersSince(db: SQLite.Database, before: OrdersBefore): CheckResult[] {
+  const skus = db
+    .prepare(
+      `SELECT s.id, s.quantity, COALESCE((
+         SELECT SUM(i.num) FROM order_items i JOIN orders o ON o.id = i.order_id
+          WHERE i.sku_id = s.id AND o.id > ? AND o.order_type <> 'SVIP_CARD'
+            AND NOT (o.order_status = 'CANCELLED' AND o.order_type IN ('NORMAL', 'SVIP_ORDER'))), 0) AS taken
+         FROM skus s`,
+    )
+    .all(before.lastOrder) as Array<{ id: number; quantity: number; taken: number }>
+  const stockWrong = skus.filter((s) => (before.stock[s.id] ?? 0) - s.taken !== s.quantity)
+  const orders = db
+    .prepare(
+      `SELECT o.sn, o.order_type, o.paid_at, o.flow_price,
+              COUNT(CASE f.change_type WHEN 1 THEN 1 END) AS earned, COALESCE(SUM(CASE f.change_type WHEN 1 THEN f.change_num END), 0) AS earnedPoints,
+              COUNT(CASE f.change_type WHEN 2 THEN 1 END) AS spent
+         FROM orders o LEFT JOIN point_flows f ON f.order_sn = o.sn
+        WHERE o.id > ? GROUP BY o.id`,
+    )
+    .all(before.lastOrder) as Array<{ sn: string; order_type: string; paid_at: number | null; flow_price: number; earned: number; earnedPoints: number; spent: number }>
+  const owed = (o: (typeof orders)[number]) => (o.paid_at === null ? 0 : Math.floor(o.flow_price / 100))
+  const pointsWrong = orders.filter((o) => o.earned !== (owed(o) > 0 ? 1 : 0) || o.earnedPoints !== owed(o) || o.spent !== (o.order_type === 'POINTS_ORDER' ? 1 : 0))
+  const sample = <T>(rows: T[], describe: (row: T) => string) => rows.slice(0, SAMPLE).map(describe).concat(rows.length > SAMPLE ? [`... ${rows.length - SAMPLE} more`] : [])
+  return [
+    { name: 'every sku moved by the pieces of its orders', failures: sample(stockWrong, (s) => `sku ${s.id}: ${before.stock[s.id] ?? 0} - ${s.taken} ordered, but ${s.quantity} now`) },
+    {
+      name: "every order's points moved once",
+      failures: sample(pointsWrong, (o) => `order ${o.sn} (${o.order_type}, ${o.paid_at === null ? 'unpaid' : 'paid'} ${o.flow_price} fen): earned ${o.earned} times (${o.earnedPoints} points), spent ${o.spent} times`),
+    },
+  ]
+}

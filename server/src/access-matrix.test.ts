@@ -137,6 +137,7 @@ const rows: Record<string, Row> = {
   [`POST /sandbox/wxpay/:prepayId/confirm`]: { access: 'sandbox', request: () => ({ url: '/sandbox/wxpay/wx0000/confirm', body: {} }), succeeds: [] },
   [`POST /sandbox/kitchen/advance`]: { access: 'sandbox', request: () => '/sandbox/kitchen/advance' },
   [`POST /sandbox/bench/menu-shop`]: { access: 'sandbox', request: () => '/sandbox/bench/menu-shop' },
+  [`PUT /sandbox/goods/:goodsId/price`]: { access: 'sandbox', request: () => ({ url: '/sandbox/goods/1/price', body: { price: 12.5 } }) },
 }
 
 // the routes are known once an app is built: build one before the cases are collected

@@ -83,14 +83,19 @@ describe('log', () => {
     for (const secret of [md5('brinzel123'), accessToken, refreshToken, 'code=123456']) expect(log).not.toContain(secret)
   })
 
-  test('writes the sandbox code to the log', async ({ open }) => {
+  test('keeps the sandbox code in the outbox and out of the log, with the phone masked', async ({ open }) => {
     const stream = new PassThrough()
     let log = ''
     stream.on('data', (chunk) => (log += chunk))
     const h = await open({ logStream: stream })
     await h.call('GET', '/api/common/common/sms/LOGIN/13912345678')
     const code = (await h.app.inject({ url: '/sandbox/sms/latest?mobile=13912345678' })).json().code
-    expect(log).toContain(`sandbox SMS login code ${code}`)
+    expect(code).toMatch(/^\d{6}$/)
+    expect(log).toContain('sandbox SMS login code kept in the outbox')
+    expect(log).toContain('139****5678')
+    // digits alone: a code inside a longer number (a time stamp) is no leak
+    expect(log).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`))
+    expect(log).not.toContain('13912345678')
   })
 })
 

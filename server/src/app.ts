@@ -4,7 +4,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
-import { TableChanges } from './db/changes.js'
 import { migrate, openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { domains } from './domains.js'
@@ -100,13 +99,12 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     },
   })
 
-  const changes = new TableChanges()
-  const db: Db = openDatabase(config, [changes])
+  const db: Db = openDatabase(config)
   app.addHook('onClose', async () => db.destroy())
   await migrate(db)
   await seedIfEmpty(db, config)
 
-  const services: Services = { db, changes, config, auth: makeAuth(db, config.now), sms: makeSmsSender(config, app.log) }
+  const services: Services = { db, config, auth: makeAuth(db, config.now), sms: makeSmsSender(db, config, app.log) }
   app.decorate('services', services)
   app.decorateRequest('login', null)
 

@@ -59,6 +59,8 @@ export interface ServerConfig extends DatabaseSettings {
   pickupCodeSecret: string
   /** SMS_PER_CLIENT_HOUR: login codes one client address may have sent in an hour. */
   smsPerClientHour: number
+  /** CLERK_WRITE_OFFS_PER_MINUTE: orders one clerk may write off in a minute. */
+  clerkWriteOffsPerMinute: number
   /** PHONE_DIGEST_SECRET: HMAC key of the phone numbers kept after their account is gone (new-member coupons once per phone). */
   phoneDigestSecret: string
   /** CSP_IMAGE_HOSTS: further origins the app's pages may show pictures from (a map tile server), space-separated. */
@@ -111,6 +113,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret,
     phoneDigestSecret: BUILT_IN_SECRETS.phoneDigestSecret,
     smsPerClientHour: 10,
+    clerkWriteOffsPerMinute: 30,
     cspImageHosts: [],
     cspFrameHosts: [],
     cspConnectHosts: [],
@@ -186,6 +189,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     pickupCodeSecret: set(env.PICKUP_CODE_SECRET) ?? defaults.pickupCodeSecret,
     phoneDigestSecret: set(env.PHONE_DIGEST_SECRET) ?? defaults.phoneDigestSecret,
     smsPerClientHour: numberSetting(env.SMS_PER_CLIENT_HOUR, defaults.smsPerClientHour),
+    clerkWriteOffsPerMinute: numberSetting(env.CLERK_WRITE_OFFS_PER_MINUTE, defaults.clerkWriteOffsPerMinute),
     cspImageHosts: hostList(env.CSP_IMAGE_HOSTS),
     cspFrameHosts: hostList(env.CSP_FRAME_HOSTS),
     cspConnectHosts: hostList(env.CSP_CONNECT_HOSTS),

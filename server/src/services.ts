@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config.js'
-import type { TableChanges } from './db/changes.js'
 import type { Db } from './db/index.js'
 import type { Auth } from './http/auth.js'
 import type { SmsSender } from './accounts/sms.js'
@@ -8,8 +7,6 @@ import type { SmsSender } from './accounts/sms.js'
 /** What every domain's routes are built with. */
 export interface Services {
   db: Db
-  /** the writes to each table, for answers kept until their tables change */
-  changes: TableChanges
   config: ServerConfig
   auth: Auth
   sms: SmsSender

@@ -1,3 +1,8 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { ServerConfigInput } from '../config.js'
 import { test, describe, expect } from '../testing/fixture.js'
 import { md5, type Harness } from '../testing/harness.js'
 import { openConnections } from '../testing/database.js'
@@ -327,6 +332,42 @@ describe('limits per client address', () => {
     expect((await send('198.51.100.2', '13912345609')).success).toBe(true)
     h.clock.advance(3600_000)
     expect((await send('203.0.113.7', '13912345608')).success).toBe(true)
+  })
+})
+
+describe('login codes and limits kept in the database', () => {
+  test('keeps a code only under a keyed digest, which a copy of the table does not turn back into the code', async ({ h }) => {
+    const mobile = '13912345670'
+    await requestCode(h, mobile)
+    const code = await latestCode(h, mobile)
+    const { code_hash } = await h.app.services.db.selectFrom('sms_codes').select('code_hash').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    // what a thief with a copy of the table would try for each of the million codes
+    const unkeyed = [`${mobile}:${code}`, `${mobile}${code}`, code].map((text) => createHash('sha256').update(text).digest('hex'))
+    expect(unkeyed).not.toContain(code_hash)
+    expect(code_hash).not.toContain(code)
+    expect((await smsLogin(h, mobile, code)).success).toBe(true)
+  })
+
+  test.for<[string, Partial<ServerConfigInput>]>([
+    ['a restarted server', {}],
+    ['a server with another key', { phoneDigestSecret: 'another-key' }],
+  ])('holds the limits and codes of a server for %s on its database', async ([, config], { open }) => {
+    const folder = mkdtempSync(join(tmpdir(), 'brinzel-accounts-'))
+    const file = join(folder, 'shop.db')
+    const send = (h: Harness, mobile: string) => h.app.inject({ url: `/api/common/common/sms/LOGIN/${mobile}`, remoteAddress: '203.0.113.7' }).then((r) => r.json())
+    const first = await open({ databaseFile: file, smsPerClientHour: 2 })
+    expect((await send(first, '13912345601')).success).toBe(true)
+    const code = await latestCode(first, '13912345601')
+    expect((await send(first, '13912345602')).success).toBe(true)
+    await first.app.close()
+
+    const next = await open({ databaseFile: file, smsPerClientHour: 2, ...config })
+    expect(await send(next, '13912345603')).toMatchObject({ success: false, code: 429 })
+    const login = await smsLogin(next, '13912345601', code)
+    // the code is kept under the server's key: one with another key cannot check it
+    expect(login.success).toBe(!config.phoneDigestSecret)
+    await next.app.close()
+    rmSync(folder, { recursive: true, force: true })
   })
 })
 

@@ -10,9 +10,10 @@ import {
   cancelMember, clearFailures, deleteSmsCode, editProfile, findMember, findMemberByLogin, findMemberByMobile, latestSmsCode, lockAccount,
   profileOf, registerMobile, saveSmsCodeUnlessRecent, smsCodesSince, takeLoginTry, takeSmsTry, useSmsCode,
 } from './queries.js'
-import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, sha256Hex, verifyPassword } from './secrets.js'
+import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, smsCodeDigest, verifyPassword } from './secrets.js'
 import { findAccessToken, issueTokens, refreshTokens, revokeToken } from './tokens.js'
 import { throttle } from '../http/throttle.js'
+import { releaseUpload } from '../files/retention.js'
 import { localDate } from '../time.js'
 
 const MAX_FAILURES = 5
@@ -34,7 +35,6 @@ const smsCode = { type: 'string', pattern: '^\\d{6}$', 'x-message': '验证码�
 // Wrong and unknown accounts cost the same time, so answers do not tell which accounts exist.
 const unknownAccountHash = hashPassword(md5Hex('no such account'))
 
-const smsHash = (mobileNumber: string, code: string) => sha256Hex(`${mobileNumber}:${code}`)
 
 const tokens = answer(record({ accessToken: text, refreshToken: text }))
 const profile = record({
@@ -67,7 +67,7 @@ const addressInput = (body: AddressBody): AddressInput => ({
 async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   const now = config.now
   const ttl = { accessTokenTtlMs: config.accessTokenTtlMs, refreshTokenTtlMs: config.refreshTokenTtlMs }
-  const clientLoginTries = throttle(LOGIN_FAILURES_PER_CLIENT, CLIENT_WINDOW_MS, now)
+  const clientLoginTries = throttle(db, 'login-client', LOGIN_FAILURES_PER_CLIENT, CLIENT_WINDOW_MS, now)
 
   app.post<{ Querystring: { username: string; password: string } }>(
     '/passport/member/userLogin',
@@ -76,7 +76,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       // a client that keeps failing waits, before any password is hashed: a flood of guesses from one
       // address costs the server a few checks, not everyone's logins
       const client = request.ip
-      if (!clientLoginTries.take(client)) throw new ApiError(429, CLIENT_BUSY)
+      if (!(await clientLoginTries.take(client))) throw new ApiError(429, CLIENT_BUSY)
       const login = request.query.username.trim()
       const member = await findMemberByLogin(db, login)
       // an account is locked for the client that failed, never for its owner elsewhere; names that
@@ -91,7 +91,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
         throw new ApiError(401, LOCKED)
       }
       if (member.disabled) throw new ApiError(401, '账号已停用，请联系客服')
-      clientLoginTries.giveBack(client)
+      await clientLoginTries.giveBack(client)
       await clearFailures(db, key)
       return ok(await issueTokens(db, member.id, now(), ttl), '登录成功')
     },
@@ -105,7 +105,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       const sent = await latestSmsCode(db, phone)
       // the try is counted before the code is compared, so tries sent all at once still get only five
       if (!sent || !(await takeSmsTry(db, sent.id, now(), SMS_MAX_ATTEMPTS))) throw badRequest('验证码已失效，请重新获取')
-      if (!sameText(sent.code_hash, smsHash(phone, code))) throw badRequest('验证码错误')
+      if (!sameText(sent.code_hash, smsCodeDigest(config.phoneDigestSecret, phone, code))) throw badRequest('验证码错误')
       if (!(await useSmsCode(db, sent.id, now()))) throw badRequest('验证码已失效，请重新获取')
       const member = (await findMemberByMobile(db, phone)) ?? (await registerMobile(db, phone, now()))
       if (member.disabled) throw new ApiError(401, '账号已停用，请联系客服')
@@ -153,7 +153,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       if (birthday !== undefined && (birthday < EARLIEST_BIRTHDAY || birthday > localDate(now(), config.timeZone))) throw badRequest('请选择正确的生日')
       // an avatar is a picture of ours: one uploaded here, or one of the app's own
       if (face !== undefined && (![config.fileUrl, config.resourceUrl].some((prefix) => face.startsWith(prefix)) || face.includes('..'))) throw badRequest('头像地址无效，请重新上传')
+      const before = await findMember(db, memberId)
       await editProfile(db, memberId, { ...request.body, nickName })
+      if (before && face !== undefined && before.face !== face) await releaseUpload(db, config, before.face)
       return ok(profileOf((await findMember(db, memberId))!, now(), config.timeZone), '保存成功')
     },
   )
@@ -171,7 +173,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     { preHandler: auth.member, schema: { response: done, querystring: object({ password: digest }, ['password']) } },
     async (request) => {
       if (!sameText(normalDigest(request.query.password), md5Hex(config.cancellationPassword))) throw badRequest('注销密码错误')
+      const before = await findMember(db, memberIdOf(request))
       await cancelMember(db, config.phoneDigestSecret, memberIdOf(request), now())
+      if (before) await releaseUpload(db, config, before.face)
       return ok(null, '账号已注销')
     },
   )
@@ -221,7 +225,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
 async function common(app: FastifyInstance, { db, config, sms }: Services): Promise<void> {
   // codes are limited per phone and per client address, so that one client cannot text a list of numbers
-  const clientCodes = throttle(config.smsPerClientHour, 3600_000, config.now)
+  const clientCodes = throttle(db, 'sms-client', config.smsPerClientHour, 3600_000, config.now)
   app.get<{ Params: { mobile: string } }>(
     '/common/sms/LOGIN/:mobile',
     { schema: { response: done, params: object({ mobile }, ['mobile']) } },
@@ -229,11 +233,13 @@ async function common(app: FastifyInstance, { db, config, sms }: Services): Prom
       const phone = request.params.mobile
       const now = config.now()
       if ((await smsCodesSince(db, phone, now - 24 * 3600_000)) >= SMS_PER_DAY) throw new ApiError(429, '今日验证码发送次数已达上限')
-      if (!clientCodes.take(request.ip)) throw new ApiError(429, '验证码发送过于频繁，请稍后再试')
+      if (!(await clientCodes.take(request.ip))) throw new ApiError(429, '验证码发送过于频繁，请稍后再试')
       const code = newSmsCode()
-      const saved = await saveSmsCodeUnlessRecent(db, phone, smsHash(phone, code), now, SMS_TTL_MS, now - SMS_INTERVAL_MS)
-      if (saved === null) clientCodes.giveBack(request.ip)
-      if (saved === null) throw new ApiError(429, '验证码发送过于频繁，请1分钟后再试')
+      const saved = await saveSmsCodeUnlessRecent(db, phone, smsCodeDigest(config.phoneDigestSecret, phone, code), now, SMS_TTL_MS, now - SMS_INTERVAL_MS)
+      if (saved === null) {
+        await clientCodes.giveBack(request.ip)
+        throw new ApiError(429, '验证码发送过于频繁，请1分钟后再试')
+      }
       if (!(await sms.sendLoginCode(phone, code))) {
         await deleteSmsCode(db, saved)
         throw new ApiError(503, '验证码发送失败，请稍后再试')
@@ -252,7 +258,7 @@ async function site(app: FastifyInstance, { config, sms }: Services): Promise<vo
     '/sandbox/sms/latest',
     { schema: { querystring: object({ mobile }, ['mobile']), response: { '2xx': outboxEntry, 404: outboxEntry } } },
     async (request, reply) => {
-      const code = sms.latest(request.query.mobile) ?? null
+      const code = (await sms.latest(request.query.mobile)) ?? null
       return reply.code(code ? 200 : 404).send({ mobile: request.query.mobile, code })
     },
   )

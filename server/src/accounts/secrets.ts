@@ -63,7 +63,19 @@ export function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right)
 }
 
+/**
+ * A login code as it is kept: its HMAC, with the phone, under the server's key. Six digits hashed
+ * without a key would be read back from a copy of the table in a million tries.
+ */
+export function smsCodeDigest(secret: string, mobile: string, code: string): string {
+  return hmacHex(secret, `${mobile}:${code}`)
+}
+
 /** A phone number as it may be kept without the number itself: its HMAC under the server's key. */
 export function phoneDigest(secret: string, mobile: string): string {
-  return createHmac('sha256', secret).update(mobile, 'utf8').digest('hex')
+  return hmacHex(secret, mobile)
+}
+
+function hmacHex(secret: string, text: string): string {
+  return createHmac('sha256', secret).update(text, 'utf8').digest('hex')
 }

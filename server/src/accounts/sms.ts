@@ -1,13 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { ServerConfig } from '../config.js'
+import type { Db } from '../db/index.js'
+import { maskedMobile } from '../http/logging.js'
 
 export interface SmsSender {
   /** Delivers a login code; false when it could not be sent. */
   sendLoginCode(mobile: string, code: string): Promise<boolean>
   /** The last code sent to the phone, known only in sandbox mode. */
-  latest(mobile: string): string | undefined
+  latest(mobile: string): Promise<string | undefined>
   /** The latest messages, newest first; sandbox mode only (empty elsewhere). */
-  outbox(): SentSms[]
+  outbox(): Promise<SentSms[]>
 }
 
 export interface SentSms {
@@ -17,21 +19,31 @@ export interface SentSms {
 }
 
 const OUTBOX_SIZE = 50
+/** how long the sandbox keeps a message it sent; a code is good for minutes */
+const OUTBOX_KEEP_MS = 24 * 3600_000
 
-/** Sandbox: nothing leaves the server; the code goes to the log and stays readable for tests and demos. */
-function sandboxSender(log: FastifyBaseLogger, now: () => number): SmsSender {
-  const codes = new Map<string, string>()
-  const sent: SentSms[] = []
+/**
+ * Sandbox: nothing leaves the server; the code stays readable in the sandbox's own table, where every
+ * server process on the database reads it for tests and demos, and never reaches the log, which an
+ * operator may ship elsewhere.
+ */
+function sandboxSender(db: Db, log: FastifyBaseLogger, now: () => number): SmsSender {
   return {
     async sendLoginCode(mobile, code) {
-      codes.set(mobile, code)
-      sent.unshift({ mobile, code, sentAt: now() })
-      sent.length = Math.min(sent.length, OUTBOX_SIZE)
-      log.info({ mobile }, `sandbox SMS login code ${code}`)
+      const sentAt = now()
+      await db.insertInto('sandbox_sms').values({ mobile, code, sent_at: sentAt }).execute()
+      await db.deleteFrom('sandbox_sms').where('sent_at', '<', sentAt - OUTBOX_KEEP_MS).execute()
+      log.info({ mobile: maskedMobile(mobile) }, 'sandbox SMS login code kept in the outbox')
       return true
     },
-    latest: (mobile) => codes.get(mobile),
-    outbox: () => [...sent],
+    async latest(mobile) {
+      const row = await db.selectFrom('sandbox_sms').select('code').where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).executeTakeFirst()
+      return row?.code
+    },
+    async outbox() {
+      const rows = await db.selectFrom('sandbox_sms').select(['mobile', 'code', 'sent_at']).orderBy('id', 'desc').limit(OUTBOX_SIZE).execute()
+      return rows.map((row) => ({ mobile: row.mobile, code: row.code, sentAt: Number(row.sent_at) }))
+    },
   }
 }
 
@@ -39,14 +51,14 @@ function sandboxSender(log: FastifyBaseLogger, now: () => number): SmsSender {
 function missingGateway(log: FastifyBaseLogger): SmsSender {
   return {
     async sendLoginCode(mobile) {
-      log.error({ mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}` }, 'no SMS gateway configured')
+      log.error({ mobile: maskedMobile(mobile) }, 'no SMS gateway configured')
       return false
     },
-    latest: () => undefined,
-    outbox: () => [],
+    latest: async () => undefined,
+    outbox: async () => [],
   }
 }
 
-export function makeSmsSender(config: ServerConfig, log: FastifyBaseLogger): SmsSender {
-  return config.sandbox ? sandboxSender(log, config.now) : missingGateway(log)
+export function makeSmsSender(db: Db, config: ServerConfig, log: FastifyBaseLogger): SmsSender {
+  return config.sandbox ? sandboxSender(db, log, config.now) : missingGateway(log)
 }

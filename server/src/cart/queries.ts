@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config.js'
 import { compiledOnce } from '../db/compiled.js'
-import type { TableChanges } from '../db/changes.js'
+import { tablesVersion, type VersionedTable } from '../db/changes.js'
 import type { Db } from '../db/index.js'
 import { lockMember } from '../db/locks.js'
 import type { Goods, Sku } from '../db/schema.js'
@@ -159,25 +159,25 @@ interface ShownSku {
   view: ReturnType<typeof skuView>
 }
 
-const CATALOGUE_TABLES = ['skus', 'goods'] as const
+const CATALOGUE_TABLES: readonly VersionedTable[] = ['skus', 'goods']
 
 /**
  * The catalogue part of cart lines, kept per sku until a sku or goods is written: every cart shows
- * the same few drinks, and their views are built once instead of on every cart read.
+ * the same few drinks, and their views are built once instead of on every cart read. The tables'
+ * change count is read from the database, so a price changed through another process shows at once.
  */
 export class ShownSkus {
   readonly #kept = new Map<number, ShownSku>()
   #version = -1
 
   constructor(
-    private readonly changes: TableChanges,
     private readonly config: Pick<ServerConfig, 'resourceUrl'>,
     private readonly capacity = 4096,
   ) {}
 
   /** The skus that still exist, by id. */
   async of(db: Db, skuIds: readonly number[]): Promise<Map<number, ShownSku>> {
-    const version = this.changes.version(CATALOGUE_TABLES)
+    const version = await tablesVersion(db, CATALOGUE_TABLES)
     if (version !== this.#version || this.#kept.size > this.capacity) {
       this.#kept.clear()
       this.#version = version
@@ -192,7 +192,7 @@ export class ShownSkus {
     if (!missing.length) return found
     const rows = await db.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').select(shownSkuColumns).where('skus.id', 'in', missing).execute()
     // views read while a sku or goods was written may hold the data from before: used once, not kept
-    const keep = this.changes.version(CATALOGUE_TABLES) === version
+    const keep = (await tablesVersion(db, CATALOGUE_TABLES)) === version
     for (const row of rows) {
       const { sku, goods } = shownSkuOf(row)
       const refusal = goods.market_enable !== 'UPPER' ? '商品已下架' : sku.quantity <= 0 ? '商品已售罄' : ''

@@ -11,9 +11,9 @@ import { answer, nothing, record, text, writtenAsJson } from '../http/answers.js
 const done = answer(nothing)
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
 
-async function buyer(app: FastifyInstance, { db, changes, config, auth }: Services): Promise<void> {
+async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
-  const shown = new ShownSkus(changes, config)
+  const shown = new ShownSkus(config)
 
   app.get<{ Querystring: { storeId?: number } }>('/trade/carts/all', { ...member, ...writtenAsJson, schema: { querystring: object({ storeId: id }), response: answer(cartRecord) } }, async (request) =>
     ok(await cartView(db, shown, memberIdOf(request), request.query.storeId)),

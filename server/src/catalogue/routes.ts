@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { AnswerCache } from '../http/answerCache.js'
+import type { VersionedTable } from '../db/changes.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
 import { flag, id, object, pageNumber, pageSize } from '../http/schemas.js'
@@ -20,11 +21,11 @@ const boughtSku = record({ ...skuRecord.properties, buyNum: int, specsList: list
 const goodsDetail = record({ ...goodsRecord.properties, mobileIntro: text, skuList: list(skuRecord) }, ['crossedPrice'])
 
 /** what the goods lists are read from */
-const GOODS_TABLES = ['goods', 'skus', 'categories'] as const
+const GOODS_TABLES: readonly VersionedTable[] = ['goods', 'skus', 'categories']
 
-async function buyer(app: FastifyInstance, { db, changes, config, auth }: Services): Promise<void> {
+async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   // Every customer of a shop asks for the same menu, and for it again on every show of the tab.
-  const goodsLists = new AnswerCache(changes, GOODS_TABLES)
+  const goodsLists = new AnswerCache(db, GOODS_TABLES)
   const views = (rows: Awaited<ReturnType<typeof goodsByIds>>) => rows.map((row) => goodsView(row.goods, row.stock, config))
 
   async function existingStore(storeId: number) {

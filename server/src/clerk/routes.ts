@@ -15,7 +15,6 @@ import { holdsRole, refused, staffShops, writeOff } from './queries.js'
 import { figuresView, rangeFigures, rateView } from './report.js'
 
 // a counter scans one code every few seconds; a clerk's account that goes faster is guessing codes
-const WRITE_OFFS_PER_MINUTE = 30
 
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
 const FIGURES = ['paymentOrderNum', 'saleOrderPrice', 'discountOrderPrice', 'paymentOrderPrice', 'freeOrderPrice', 'serviceCharge', 'arrivalPrice', 'itemNum']
@@ -48,7 +47,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config, auth } = services
   const upkeep = upkeepOf(services)
   const member = { preHandler: auth.member }
-  const clerkScans = throttle(WRITE_OFFS_PER_MINUTE, 60_000, config.now)
+  const clerkScans = throttle(db, 'clerk-scans', config.clerkWriteOffsPerMinute, 60_000, config.now)
 
   app.get('/store/store/isClerk', { ...member, schema: { response: answer(bool) } }, async (request) =>
     ok(await holdsRole(db, memberIdOf(request), 'CLERK')),
@@ -74,7 +73,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
     async (request) => {
       const clerkId = memberIdOf(request)
       if (!(await holdsRole(db, clerkId, 'CLERK'))) throw refused('您不是门店店员，不能核销订单')
-      if (!clerkScans.take(String(clerkId))) throw new ApiError(429, '核销过于频繁，请稍后再试')
+      if (!(await clerkScans.take(String(clerkId)))) throw new ApiError(429, '核销过于频繁，请稍后再试')
       const sn = verifyPickupToken(request.params.qrcode, config.pickupCodeSecret)
       if (!sn) throw refused('无效的取餐码')
       // the kitchen may have readied the order since the last sweep

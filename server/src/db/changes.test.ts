@@ -1,95 +1,84 @@
-import type { Kysely } from 'kysely'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, test } from '../testing/fixture.js'
 import { AnswerCache } from '../http/answerCache.js'
-import { scratchDatabase } from '../testing/database.js'
-import { TableChanges } from './changes.js'
+import { tablesVersion, type VersionedTable } from './changes.js'
+import type { Db } from './index.js'
 
-interface Tables {
-  drinks: { id: number; name: string; stock: number }
-  shops: { id: number; name: string }
-}
+const dbOf = (h: { app: { services: { db: Db } } }) => h.app.services.db
+const firstSku = (db: Db) => db.selectFrom('skus').select(['id', 'goods_id', 'quantity']).orderBy('id').executeTakeFirstOrThrow()
 
-async function open() {
-  const changes = new TableChanges()
-  const db = await scratchDatabase<Tables>([changes])
-  await db.schema.createTable('drinks').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('name', 'text').addColumn('stock', 'integer').execute()
-  await db.schema.createTable('shops').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('name', 'text').execute()
-  await db.insertInto('drinks').values({ id: 1, name: '杨枝甘露', stock: 5 }).execute()
-  return { db, changes }
-}
+describe('table versions', () => {
+  const newCategory = (db: Db, name: string) =>
+    db.insertInto('categories').values({ store_id: 1, name, image: '', selected: 0, sort: 99 }).returning('id').executeTakeFirstOrThrow()
 
-describe('table changes', () => {
-  it.each<[string, (db: Kysely<Tables>) => Promise<unknown>]>([
-    ['an insert', (d) => d.insertInto('drinks').values({ id: 2, name: '珍珠奶茶', stock: 1 }).execute()],
-    ['an update', (d) => d.updateTable('drinks').set({ stock: 4 }).where('id', '=', 1).execute()],
-    ['an update under an alias', (d) => d.updateTable('drinks as d').set({ stock: 4 }).where('d.id', '=', 1).execute()],
-    ['a delete', (d) => d.deleteFrom('drinks').where('id', '=', 1).execute()],
-    ['a write inside a transaction', (d) => d.transaction().execute((trx) => trx.updateTable('drinks').set({ stock: 3 }).execute())],
-    ['an update that matches no row', (d) => d.updateTable('drinks').set({ stock: 4 }).where('id', '=', 99).execute()],
-  ])('counts %s against its table only', async (_case, write) => {
-    const { db, changes } = await open()
-    const drinks = changes.version(['drinks'])
-    const shops = changes.version(['shops'])
-    await write(db)
-    expect(changes.version(['drinks'])).toBeGreaterThan(drinks)
-    expect(changes.version(['shops'])).toBe(shops)
+  test.for<[string, VersionedTable, (db: Db) => Promise<(db: Db) => Promise<unknown>>]>([
+    ['an update of a price', 'skus', async (db) => { const { id } = await firstSku(db); return (d) => d.updateTable('skus').set({ price: 1 }).where('id', '=', id).execute() }],
+    ['an update of goods', 'goods', async (db) => { const { goods_id } = await firstSku(db); return (d) => d.updateTable('goods').set({ name: '新品' }).where('id', '=', goods_id).execute() }],
+    ['an insert', 'categories', async () => (d) => newCategory(d, '新品')],
+    ['a delete', 'categories', async (db) => { const { id } = await newCategory(db, '临时'); return (d) => d.deleteFrom('categories').where('id', '=', id).execute() }],
+    ['a write inside a transaction', 'skus', async () => (d) => d.transaction().execute(async (trx) => trx.updateTable('skus').set((eb) => ({ quantity: eb('quantity', '+', 1) })).execute())],
+  ])('counts %s through another process, against its table only', async ([, table, prepare], { shared: { h: a, other } }) => {
+    const write = await prepare(other)
+    const others = (['categories', 'goods', 'skus'] as const).filter((t) => t !== table)
+    const before = await tablesVersion(dbOf(a), [table])
+    const othersBefore = await tablesVersion(dbOf(a), others)
+    await write(other)
+    expect(await tablesVersion(dbOf(a), [table])).toBeGreaterThan(before)
+    expect(await tablesVersion(dbOf(a), others)).toBe(othersBefore)
   })
 
-  it('counts no read', async () => {
-    const { db, changes } = await open()
-    const before = changes.version(['drinks', 'shops'])
-    await db.selectFrom('drinks').selectAll().execute()
-    await db.selectFrom('drinks').innerJoin('shops', 'shops.id', 'drinks.id').selectAll().execute()
-    expect(changes.version(['drinks', 'shops'])).toBe(before)
-  })
-
-  it('counts a write that fails', async () => {
-    const { db, changes } = await open()
-    const before = changes.version(['drinks'])
-    await expect(db.insertInto('drinks').values({ id: 1, name: '重复', stock: 0 }).execute()).rejects.toThrow()
-    expect(changes.version(['drinks'])).toBeGreaterThan(before)
+  test('counts neither a read, a write to another table nor a write that was rolled back', async ({ shared: { h: a, other } }) => {
+    const tables = ['categories', 'goods', 'skus'] as const
+    const before = await tablesVersion(dbOf(a), tables)
+    await other.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').selectAll().execute()
+    await other.updateTable('stores').set({ name: '改名店' }).where('id', '=', 1).execute()
+    await expect(
+      other.transaction().execute(async (trx) => {
+        await trx.updateTable('skus').set({ price: 1 }).execute()
+        throw new Error('changed my mind')
+      }),
+    ).rejects.toThrow('changed my mind')
+    expect(await tablesVersion(dbOf(a), tables)).toBe(before)
   })
 })
 
 describe('answer cache', () => {
-  const stockAnswer = (d: Kysely<Tables>) => async () => d.selectFrom('drinks').select('stock').where('id', '=', 1).executeTakeFirstOrThrow()
-  const read = (body: Buffer) => JSON.parse(body.toString('utf8')) as { stock: number }
+  const quantityOf = (db: Db, id: number) => async () => db.selectFrom('skus').select('quantity').where('id', '=', id).executeTakeFirstOrThrow()
+  const read = (body: Buffer) => JSON.parse(body.toString('utf8')) as { quantity: number }
 
-  it('makes an answer once and serves its bytes until one of its tables is written', async () => {
-    const { db, changes } = await open()
-    const cache = new AnswerCache(changes, ['drinks'])
+  test('serves its bytes until another process writes one of its tables, then makes the answer afresh', async ({ shared: { h: a, other } }) => {
+    const sku = await firstSku(dbOf(a))
+    const cache = new AnswerCache(dbOf(a), ['skus'])
     let made = 0
     const make = async () => {
       made++
-      return stockAnswer(db)()
+      return quantityOf(dbOf(a), sku.id)()
     }
-    expect(read(await cache.answer('menu', make))).toEqual({ stock: 5 })
-    expect(read(await cache.answer('menu', make))).toEqual({ stock: 5 })
+    expect(read(await cache.answer('menu', make))).toEqual({ quantity: sku.quantity })
+    expect(read(await cache.answer('menu', make))).toEqual({ quantity: sku.quantity })
     expect(made).toBe(1)
-    await db.insertInto('shops').values({ id: 1, name: '静安寺店' }).execute()
+    await other.updateTable('goods').set({ name: '别的表' }).where('id', '=', sku.goods_id).execute()
     await cache.answer('menu', make)
     expect(made).toBe(1)
-    await db.updateTable('drinks').set({ stock: 4 }).execute()
-    expect(read(await cache.answer('menu', make))).toEqual({ stock: 4 })
+    await other.updateTable('skus').set({ quantity: sku.quantity + 7 }).where('id', '=', sku.id).execute()
+    expect(read(await cache.answer('menu', make))).toEqual({ quantity: sku.quantity + 7 })
     expect(made).toBe(2)
   })
 
-  it('does not keep an answer made while its table was written', async () => {
-    const { db, changes } = await open()
-    const cache = new AnswerCache(changes, ['drinks'])
-    // the read happens first, the write lands before the answer is done
+  test('does not keep an answer made while another process wrote its table', async ({ shared: { h: a, other } }) => {
+    const sku = await firstSku(dbOf(a))
+    const cache = new AnswerCache(dbOf(a), ['skus'])
+    // the read happens first, another process's write lands before the answer is done
     const racing = async () => {
-      const answer = await stockAnswer(db)()
-      await db.updateTable('drinks').set({ stock: 0 }).execute()
+      const answer = await quantityOf(dbOf(a), sku.id)()
+      await other.updateTable('skus').set({ quantity: 0 }).where('id', '=', sku.id).execute()
       return answer
     }
-    expect(read(await cache.answer('menu', racing))).toEqual({ stock: 5 })
-    expect(read(await cache.answer('menu', stockAnswer(db)))).toEqual({ stock: 0 })
+    expect(read(await cache.answer('menu', racing))).toEqual({ quantity: sku.quantity })
+    expect(read(await cache.answer('menu', quantityOf(dbOf(a), sku.id)))).toEqual({ quantity: 0 })
   })
 
-  it('keys answers apart and drops the least recently used beyond its capacity', async () => {
-    const { changes } = await open()
-    const cache = new AnswerCache(changes, ['drinks'], 2)
+  test('keys answers apart and drops the least recently used beyond its capacity', async ({ h }) => {
+    const cache = new AnswerCache(dbOf(h), ['skus'], 2)
     const made: string[] = []
     const make = (key: string) => async () => {
       made.push(key)

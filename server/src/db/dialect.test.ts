@@ -93,10 +93,37 @@ describe.skipIf(!onPostgres)('row locks (PostgreSQL under read committed)', () =
       order.push('second')
     })
     const waiting = () => sql<{ n: number }>`select count(*) as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(db)
-    await expect.poll(async () => (await waiting()).rows[0].n).toBe(1)
-    expect(order).toEqual([])
-    release()
-    await Promise.all([first, second])
+    try {
+      await expect.poll(async () => (await waiting()).rows[0].n).toBe(1)
+      expect(order).toEqual([])
+    } finally {
+      release()
+      await Promise.all([first, second])
+    }
     expect(order).toEqual(['first', 'second'])
+  })
+
+  test('lets a write of skus commit while another transaction that wrote skus is still open', async ({ h }) => {
+    const db = h.app.services.db
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let wrote = false
+    const first = db.transaction().execute(async (trx) => {
+      await trx.updateTable('skus').set((eb) => ({ quantity: eb('quantity', '+', 1) })).where('id', '=', 1).execute()
+      wrote = true
+      await held
+    })
+    try {
+      await expect.poll(() => wrote).toBe(true)
+      // the counts of writes are taken as a transaction commits, not held from its first write on
+      const second = db.transaction().execute(async (trx) => {
+        await sql`set local lock_timeout = '5s'`.execute(trx)
+        await trx.updateTable('skus').set((eb) => ({ quantity: eb('quantity', '+', 1) })).where('id', '=', 2).execute()
+      })
+      await expect(second).resolves.toBeUndefined()
+    } finally {
+      release()
+      await first
+    }
   })
 })

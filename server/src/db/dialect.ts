@@ -107,3 +107,40 @@ export async function advanceIdentities(db: Kysely<any>): Promise<void> {
     await sql`select setval(pg_get_serial_sequence(${table}, ${column}), coalesce((select max(${sql.ref(column)}) from ${sql.table(table)}), 0) + 1, false)`.execute(db)
   }
 }
+
+/**
+ * Counts every write of each table in its row of `table_versions`, inside the writing transaction. On
+ * PostgreSQL the count is taken as the transaction commits (a deferred trigger) and every writer first
+ * holds all the counts' rows in one order: otherwise a transaction holding a count while it waits for a
+ * row that another one holds, which waits for the count, would deadlock two trades of the same skus.
+ */
+export async function addVersionTriggers(db: Kysely<any>, tables: readonly string[]): Promise<void> {
+  if (isPostgres(db)) {
+    await sql`CREATE FUNCTION bump_table_version() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM 1 FROM table_versions ORDER BY table_name FOR NO KEY UPDATE;
+        UPDATE table_versions SET version = version + 1 WHERE table_name = TG_TABLE_NAME;
+        RETURN NULL;
+      END $$`.execute(db)
+    for (const table of tables) {
+      await sql`CREATE CONSTRAINT TRIGGER ${sql.id(`${table}_version`)} AFTER INSERT OR UPDATE OR DELETE ON ${sql.table(table)}
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION bump_table_version()`.execute(db)
+    }
+    return
+  }
+  for (const table of tables) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      await sql`CREATE TRIGGER ${sql.id(`${table}_version_${event.toLowerCase()}`)} AFTER ${sql.raw(event)} ON ${sql.table(table)}
+        BEGIN UPDATE table_versions SET version = version + 1 WHERE table_name = ${sql.lit(table)}; END`.execute(db)
+    }
+  }
+}
+
+export async function dropVersionTriggers(db: Kysely<any>, tables: readonly string[]): Promise<void> {
+  const postgres = isPostgres(db)
+  for (const table of tables) {
+    if (postgres) await sql`DROP TRIGGER ${sql.id(`${table}_version`)} ON ${sql.table(table)}`.execute(db)
+    else for (const event of ['insert', 'update', 'delete']) await sql`DROP TRIGGER ${sql.id(`${table}_version_${event}`)}`.execute(db)
+  }
+  if (postgres) await sql`DROP FUNCTION bump_table_version()`.execute(db)
+}

@@ -302,6 +302,34 @@ export interface AddressTable {
   updated_at: number
 }
 
+/** A change count per table the answer caches read; triggers bump it with every write. */
+export interface TableVersionTable {
+  table_name: string
+  version: number
+}
+
+/** A rate limit's count of one key in its current window. */
+export interface RateWindowTable {
+  key: string
+  count: number
+  ends_at: number
+}
+
+/** Sandbox only: the login codes as sent, for the operator's outbox. */
+export interface SandboxSmsTable {
+  id: Generated<number>
+  mobile: string
+  code: string
+  sent_at: number
+}
+
+/** One row: since when the kitchens run, and when a server last moved them. */
+export interface KitchenClockTable {
+  id: number
+  opened_at: number
+  seen_at: number
+}
+
 /** An electronic invoice a member asked for; the tax number only for a company's title. */
 export interface InvoiceRequestTable {
   id: Generated<number>
@@ -318,6 +346,10 @@ export interface Database {
   members: MemberTable
   member_tokens: MemberTokenTable
   sms_codes: SmsCodeTable
+  table_versions: TableVersionTable
+  rate_windows: RateWindowTable
+  sandbox_sms: SandboxSmsTable
+  kitchen_clock: KitchenClockTable
   login_failures: LoginFailureTable
   stores: StoreTable
   store_staff: StoreStaffTable

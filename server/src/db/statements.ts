@@ -4,6 +4,11 @@ import type { SqliteDatabase } from 'kysely'
 /** How many distinct SQL texts keep their prepared statement. */
 const STATEMENT_CACHE_SIZE = 500
 
+const BEGIN = 'begin'
+// A transaction takes the write lock as it begins. One that read first would fail at its first write
+// with SQLITE_BUSY, at once and past any busy timeout, whenever another process wrote in between.
+const BEGIN_WRITING = 'begin immediate'
+
 /**
  * The connection as Kysely sees it, keeping each prepared statement for its SQL text: the builder
  * writes the same text for every query of one shape, so the hot queries are compiled once, not on
@@ -19,7 +24,7 @@ export function reusingStatements(sqlite: SQLite.Database, size = STATEMENT_CACH
     prepare(sql) {
       let statement = statements.get(sql)
       if (statement) statements.delete(sql)
-      else statement = sqlite.prepare(sql)
+      else statement = sqlite.prepare(sql === BEGIN ? BEGIN_WRITING : sql)
       statements.set(sql, statement)
       if (statements.size > size) statements.delete(statements.keys().next().value!)
       return statement

@@ -1,8 +1,10 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, test } from '../testing/fixture.js'
 import type { Harness } from '../testing/harness.js'
 import { pictureExtension } from './pictures.js'
+import { uploadName } from './retention.js'
+import { md5 } from '../testing/harness.js'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
 
@@ -66,6 +68,60 @@ describe('picture upload', () => {
     const token = await h.login('demo')
     expect(await upload(h, token, 'picture', 'a.png', PNG)).toMatchObject({ success: false, msg: '参数错误：file' })
     expect(await upload(h, undefined, 'file', 'a.png', PNG)).toMatchObject({ success: false, code: 403 })
+  })
+})
+
+describe('an uploaded avatar', () => {
+  const onDisk = (h: Harness, address: string) => existsSync(join(h.app.services.config.uploadDir, address.split('/').pop()!))
+  const setFace = (h: Harness, token: string, face: string) => h.call('PUT', '/api/buyer/passport/member/editOwn', { token, body: { nickName: '小布', sex: 1, face } })
+  async function avatar(h: Harness, token: string): Promise<string> {
+    const { result } = await upload(h, token, 'file', 'me.png', PNG)
+    expect((await setFace(h, token, result)).success).toBe(true)
+    return result
+  }
+
+  test('goes from the disk when its member shows another, and stays while it is shown', async ({ h, demo }) => {
+    const first = await avatar(h, demo)
+    // saving the profile again with the same picture keeps it
+    expect((await setFace(h, demo, first)).success).toBe(true)
+    expect(onDisk(h, first)).toBe(true)
+    const second = await avatar(h, demo)
+    expect(onDisk(h, first)).toBe(false)
+    expect(onDisk(h, second)).toBe(true)
+    // an app picture in its place lets the upload go too, and is itself never touched
+    expect((await setFace(h, demo, '/res/avatar/default.png')).success).toBe(true)
+    expect(onDisk(h, second)).toBe(false)
+    expect((await h.app.inject({ url: '/res/avatar/default.png' })).statusCode).toBe(200)
+  })
+
+  test('stays while another member shows the same picture', async ({ h, demo }) => {
+    const shared = await avatar(h, demo)
+    const vip = await h.login('vip')
+    expect((await setFace(h, vip, shared)).success).toBe(true)
+    await avatar(h, demo)
+    expect(onDisk(h, shared)).toBe(true)
+    await avatar(h, vip)
+    expect(onDisk(h, shared)).toBe(false)
+  })
+
+  test('goes with the account when it is cancelled', async ({ h }) => {
+    const member = await h.smsLogin('13912340001')
+    const face = await avatar(h, member)
+    expect((await h.call('PUT', `/api/buyer/passport/member/cancellation?password=${md5('886688')}`, { token: member })).success).toBe(true)
+    expect(onDisk(h, face)).toBe(false)
+    expect((await h.app.inject({ url: face })).statusCode).toBe(404)
+  })
+
+  test.for<[string, string | null]>([
+    ['/res/files/mk1-0a1b2c.png', 'mk1-0a1b2c.png'],
+    ['/res/avatar/default.png', null],
+    ['/res/files/', null],
+    ['/res/files/sub/a.png', null],
+    ['/res/files/..', null],
+    ['/res/files/.hidden', null],
+    ['https://elsewhere.example/res/files/a.png', null],
+  ])('%s names the upload %s', ([address, name]) => {
+    expect(uploadName(address, '/res/files/')).toBe(name)
   })
 })
 

@@ -1,4 +1,5 @@
-import type { TableChanges } from '../db/changes.js'
+import { tablesVersion, type VersionedTable } from '../db/changes.js'
+import type { Db } from '../db/index.js'
 
 interface Kept {
   version: number
@@ -6,22 +7,23 @@ interface Kept {
 }
 
 /**
- * Answers kept as the bytes sent, each until one of the tables it was read from is written. For
- * answers that many customers ask for alike (a shop's menu): the record is read, built and
- * serialised once instead of on every request.
+ * Answers kept as the bytes sent, each until one of the tables it was read from is written, by this
+ * process or another on the same database: every use reads the tables' change count, one small
+ * read in place of the record's queries. For answers that many customers ask for alike (a shop's
+ * menu): the record is read, built and serialised once instead of on every request.
  */
 export class AnswerCache {
   readonly #kept = new Map<string, Kept>()
 
   constructor(
-    private readonly changes: TableChanges,
+    private readonly db: Db,
     /** every table the answers are read from */
-    private readonly tables: readonly string[],
+    private readonly tables: readonly VersionedTable[],
     private readonly capacity = 128,
   ) {}
 
   async answer(key: string, make: () => Promise<unknown>): Promise<Buffer> {
-    const version = this.changes.version(this.tables)
+    const version = await tablesVersion(this.db, this.tables)
     const kept = this.#kept.get(key)
     if (kept) {
       this.#kept.delete(key)
@@ -32,7 +34,7 @@ export class AnswerCache {
     }
     const body = Buffer.from(JSON.stringify(await make()))
     // an answer made while one of its tables was written may hold the data from before: not kept
-    if (this.changes.version(this.tables) === version) {
+    if ((await tablesVersion(this.db, this.tables)) === version) {
       this.#kept.set(key, { version, body })
       if (this.#kept.size > this.capacity) this.#kept.delete(this.#kept.keys().next().value!)
     }

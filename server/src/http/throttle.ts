@@ -1,46 +1,57 @@
-// Counts attempts per key (a client address, an account) in fixed windows, in this process's memory:
-// what it guards is cheap to lose on a restart, and an attacker must not be able to grow a table with it.
+import type { Db } from '../db/index.js'
 
-const MAX_KEYS = 50_000
+// Counts attempts per key (a client address, an account) in fixed windows, in the database, so that
+// every server process on it counts against the same limit. Each step is one statement: attempts
+// sent at once through several processes still get exactly the limit.
+
+/** how often a process clears the windows that have ended, so that a flood of keys leaves no pile */
+const CLEAR_EVERY_MS = 60_000
 
 export interface Throttle {
   /** counts one attempt of the key; false, without counting it, when the key has used up its window */
-  take(key: string): boolean
+  take(key: string): Promise<boolean>
   /** gives back one attempt (a login that succeeded) */
-  giveBack(key: string): void
+  giveBack(key: string): Promise<void>
 }
 
-export function throttle(limit: number, windowMs: number, now: () => number): Throttle {
-  const windows = new Map<string, { count: number; endsAt: number }>()
-  const current = (key: string) => {
-    const window = windows.get(key)
-    if (window && window.endsAt > now()) return window
-    windows.delete(key)
-    return undefined
-  }
-  const dropSpent = () => {
-    for (const [key, window] of windows) if (window.endsAt <= now()) windows.delete(key)
-    // still full: the oldest keys go first, so the map stays bounded under a flood of addresses
-    for (const key of windows.keys()) {
-      if (windows.size < MAX_KEYS) break
-      windows.delete(key)
-    }
-  }
+/** A limit of `limit` attempts per key in `windowMs`; `name` keeps its keys apart from other limits'. */
+export function throttle(db: Db, name: string, limit: number, windowMs: number, now: () => number): Throttle {
+  let clearedAt = -Infinity
+  const rowKey = (key: string) => `${name}:${key}`
   return {
-    take(key) {
-      const window = current(key)
-      if (window) {
-        if (window.count >= limit) return false
-        window.count++
-        return true
+    async take(key) {
+      const at = now()
+      if (at - clearedAt >= CLEAR_EVERY_MS) {
+        clearedAt = at
+        await db.deleteFrom('rate_windows').where('ends_at', '<=', at).execute()
       }
-      if (windows.size >= MAX_KEYS) dropSpent()
-      windows.set(key, { count: 1, endsAt: now() + windowMs })
-      return true
+      const counted = await db
+        .insertInto('rate_windows')
+        .values({ key: rowKey(key), count: 1, ends_at: at + windowMs })
+        .onConflict((conflict) =>
+          conflict
+            .column('key')
+            .doUpdateSet((eb) => {
+              const ended = eb('rate_windows.ends_at', '<=', at)
+              return {
+                count: eb.case().when(ended).then(eb.lit(1)).else(eb('rate_windows.count', '+', 1)).end(),
+                ends_at: eb.case().when(ended).then(eb.val(at + windowMs)).else(eb.ref('rate_windows.ends_at')).end(),
+              }
+            })
+            .where((eb) => eb.or([eb('rate_windows.ends_at', '<=', at), eb('rate_windows.count', '<', limit)])),
+        )
+        .returning('count')
+        .executeTakeFirst()
+      return counted !== undefined
     },
-    giveBack(key) {
-      const window = current(key)
-      if (window && window.count > 0) window.count--
+    async giveBack(key) {
+      await db
+        .updateTable('rate_windows')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('key', '=', rowKey(key))
+        .where('ends_at', '>', now())
+        .where('count', '>', 0)
+        .execute()
     },
   }
 }

@@ -1,6 +1,6 @@
-import type { Updateable } from 'kysely'
+import type { ExpressionBuilder, Updateable } from 'kysely'
 import type { Db } from '../db/index.js'
-import type { OrderTable } from '../db/schema.js'
+import type { Database, OrderTable } from '../db/schema.js'
 import { pickUpNumber } from '../orders/numbers.js'
 import { QUEUED_STATUSES } from '../orders/status.js'
 import { startOfLocalDay } from '../time.js'
@@ -92,6 +92,40 @@ async function applyPlan(db: Db, storeId: number, pace: KitchenPace, now: number
   }
 }
 
+/** How long no server may have moved the kitchens before one that starts takes them as closed meanwhile. */
+export const KITCHEN_IDLE_MS = 60_000
+const CLOCK_ID = 1
+
+/**
+ * The kitchens' clock, shared by every server process on the database: a starting server joins the
+ * kitchens that the running ones move (and their plans stay the same) or, when none moved them for
+ * a while, opens them anew at `now`. Answers since when the kitchens run.
+ */
+export async function openKitchens(db: Db, now: number): Promise<number> {
+  const row = await db
+    .insertInto('kitchen_clock')
+    .values({ id: CLOCK_ID, opened_at: now, seen_at: now })
+    .onConflict((conflict) =>
+      conflict.column('id').doUpdateSet((eb) => ({
+        opened_at: eb.case().when('kitchen_clock.seen_at', '<', now - KITCHEN_IDLE_MS).then(eb.val(now)).else(eb.ref('kitchen_clock.opened_at')).end(),
+        seen_at: latest(eb, now),
+      })),
+    )
+    .returning('opened_at')
+    .executeTakeFirstOrThrow()
+  return Number(row.opened_at)
+}
+
+/** Notes that a server moved the kitchens at `now`; answers since when they run. */
+export async function kitchensSeen(db: Db, now: number): Promise<number> {
+  const row = await db.updateTable('kitchen_clock').set((eb) => ({ seen_at: latest(eb, now) })).where('id', '=', CLOCK_ID).returning('opened_at').executeTakeFirst()
+  return row ? Number(row.opened_at) : openKitchens(db, now)
+}
+
+// a server whose clock is behind another's does not move the clock back
+const latest = (eb: ExpressionBuilder<Database, 'kitchen_clock'>, now: number) =>
+  eb.case().when('kitchen_clock.seen_at', '<', now).then(eb.val(now)).else(eb.ref('kitchen_clock.seen_at')).end()
+
 /** Brings every shop's kitchen up to `now`. */
 export async function runKitchens(db: Db, pace: KitchenPace, now: number, timeZone: string): Promise<void> {
   const shops = await db.selectFrom('orders').select('store_id').distinct().where('order_status', 'in', QUEUED_STATUSES).execute()
@@ -173,8 +207,8 @@ export async function advanceKitchen(db: Db, pace: KitchenPace, now: number, tim
           qr_code: await nextPickUpNumber(trx, order.store_id, now, timeZone),
         }
       }
-      await trx.updateTable('orders').set(change).where('id', '=', order.id).where('order_status', '=', order.order_status).execute()
-      moved.push({ sn: order.sn, from: order.order_status, to: change.order_status as string })
+      const result = await trx.updateTable('orders').set(change).where('id', '=', order.id).where('order_status', '=', order.order_status).executeTakeFirst()
+      if (Number(result.numUpdatedRows) === 1) moved.push({ sn: order.sn, from: order.order_status, to: change.order_status as string })
     }
     return moved
   })

@@ -42,6 +42,30 @@ describe("the operator's page", () => {
     expect(after.orders[0]).toMatchObject({ status: 'UNDELIVERED', pickUpNumber: expect.stringMatching(/^[A-Z]\d{3}$/) })
   })
 
+  test("changes a goods' price, its skus keeping their difference to it, and the menu shows it at once", async ({ h }) => {
+    const { db } = h.app.services
+    const goods = await db.selectFrom('goods').select(['id', 'store_id', 'price']).where('market_enable', '=', 'UPPER').orderBy('id').executeTakeFirstOrThrow()
+    const skus = await db.selectFrom('skus').select(['id', 'price']).where('goods_id', '=', goods.id).orderBy('id').execute()
+    const menuPrice = async () => {
+      const menu = await h.call('GET', `/api/buyer/goods/goods/v2?storeId=${goods.store_id}&pageSize=300`)
+      return menu.result.records.find((record: { id: string }) => record.id === String(goods.id)).price
+    }
+    expect(await menuPrice()).toBe(goods.price / 100)
+
+    const changed = await h.app.inject({ method: 'PUT', url: `/sandbox/goods/${goods.id}/price`, payload: { price: 23.45 } })
+    expect(changed.json()).toMatchObject({ success: true, result: { goodsId: String(goods.id), price: 23.45 } })
+    expect(await menuPrice()).toBe(23.45)
+    const after = await db.selectFrom('skus').select(['id', 'price']).where('goods_id', '=', goods.id).orderBy('id').execute()
+    expect(after).toEqual(skus.map((sku) => ({ id: sku.id, price: sku.price + 2345 - goods.price })))
+  })
+
+  test.for([
+    ['goods that do not exist', '/sandbox/goods/99999/price', { price: 10 }, 404, '商品不存在'],
+    ['a price of nothing', '/sandbox/goods/1/price', { price: 0 }, 400, '价格应在0.01元到9999.99元之间'],
+  ] as const)('refuses %s', async ([, url, payload, code, msg], { h }) => {
+    expect((await h.app.inject({ method: 'PUT', url, payload })).json()).toMatchObject({ success: false, code, msg })
+  })
+
   test('does not exist outside the sandbox', async ({ open }) => {
     const h = await open({ sandbox: false })
     expect((await h.app.inject({ method: 'GET', url: '/sandbox' })).statusCode).toBe(404)

@@ -49,7 +49,7 @@ async function site(app: FastifyInstance, { db, config, sms }: Services): Promis
   app.get('/sandbox/state', { schema: { response: { 200: stateSchema } } }, async (_request, reply) => {
     reply.header('cache-control', 'no-store')
     return {
-      sms: sms.outbox().map((message) => ({ ...message, sentAt: localDateTime(message.sentAt, config.timeZone) })),
+      sms: (await sms.outbox()).map((message) => ({ ...message, sentAt: localDateTime(message.sentAt, config.timeZone) })),
       payments: await recentPayments(db, config.now(), config.timeZone),
       orders: await kitchenOrders(db, config.timeZone),
     }

@@ -43,3 +43,14 @@ export async function kitchenOrders(db: Db, timeZone: string) {
     paidAt: row.paid_at === null ? null : localDateTime(row.paid_at, timeZone),
   }))
 }
+
+/** Sets the goods' price; each of its skus keeps its difference to it. False when there is no such goods. */
+export async function changeGoodsPrice(db: Db, goodsId: number, price: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const goods = await trx.selectFrom('goods').select('price').where('id', '=', goodsId).executeTakeFirst()
+    if (!goods) return false
+    await trx.updateTable('goods').set({ price }).where('id', '=', goodsId).execute()
+    await trx.updateTable('skus').set((eb) => ({ price: eb('price', '+', price - goods.price) })).where('goods_id', '=', goodsId).execute()
+    return true
+  })
+}

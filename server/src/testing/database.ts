@@ -65,6 +65,13 @@ async function template(config: ServerConfigInput): Promise<string> {
   }
 }
 
+const databaseNameOfFile = (file: string) => `${runPrefix(inject('pgRun'))}f_${createHash('sha256').update(file).digest('hex').slice(0, 16)}`
+
+/** The database a test server opened on `file` holds: the file itself, or on PostgreSQL the database made for it. */
+export function databaseOfFile(file: string): DatabaseSettings {
+  return onPostgres ? { databaseFile: file, databaseUrl: databaseUrl(databaseNameOfFile(file)) } : { databaseFile: file }
+}
+
 /**
  * A database for one server of a test, as a copy of the template for its settings. A server opened
  * on a database file of its own gets one database per file, kept for the run, so that two servers
@@ -72,8 +79,7 @@ async function template(config: ServerConfigInput): Promise<string> {
  */
 export async function testDatabase(config: ServerConfigInput): Promise<{ url: string; drop: () => Promise<void> }> {
   const shared = config.databaseFile !== ':memory:'
-  const suffix = shared ? `f_${createHash('sha256').update(config.databaseFile).digest('hex').slice(0, 16)}` : `t_${randomBytes(8).toString('hex')}`
-  const name = `${runPrefix(inject('pgRun'))}${suffix}`
+  const name = shared ? databaseNameOfFile(config.databaseFile) : `${runPrefix(inject('pgRun'))}t_${randomBytes(8).toString('hex')}`
   const source = await template(config)
   const create = `create database ${quoted(name)} template ${quoted(source)}`
   if (shared) {

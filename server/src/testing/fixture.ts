@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { test as base } from 'vitest'
 import type { ServerConfigInput } from '../config.js'
+import { openDatabase, type Db } from '../db/index.js'
+import { databaseOfFile } from './database.js'
 import { harness, type Harness } from './harness.js'
 
 interface ServerFixtures {
@@ -13,6 +18,12 @@ interface ServerFixtures {
   demo: string
   /** h listening on a free loopback port: its origin, for clients that speak real HTTP */
   origin: string
+  /**
+   * a server on a database file in a scratch folder, and a second connection to the file, as another
+   * server process holds; one thread holds both, so they must not hold transactions open at the same
+   * time (a job racing with itself runs in processes of its own: `testing/sweep.ts`)
+   */
+  shared: { h: Harness; file: string; other: Db }
 }
 
 export const test = base.extend<ServerFixtures>({
@@ -35,6 +46,15 @@ export const test = base.extend<ServerFixtures>({
   },
   origin: async ({ h }, use) => {
     await use(await h.app.listen({ port: 0, host: '127.0.0.1' }))
+  },
+  shared: async ({ serverConfig, open }, use) => {
+    const folder = mkdtempSync(join(tmpdir(), 'brinzel-shared-'))
+    const file = join(folder, 'shop.db')
+    const h = await open({ ...serverConfig, databaseFile: file })
+    const other = openDatabase(databaseOfFile(file))
+    await use({ h, file, other })
+    await other.destroy()
+    rmSync(folder, { recursive: true, force: true })
   },
 })
 

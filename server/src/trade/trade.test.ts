@@ -135,18 +135,23 @@ describe('creating the trade', () => {
     expect(unpaid).toHaveLength(1)
   })
 
-  test("settles two members' carts of the same drinks at once, added in the other order", async ({ h, demo }) => {
+  // trades of several members at once take the stock of the skus they share without waiting on each other in a circle
+  test.for<[string, number[], number[]]>([
+    ['the same drinks, added in the other order', [0, 1, 2], [2, 1, 0]],
+    ['the last of the same drinks', [0, 1, 2], [2]],
+  ])("settles two members' carts at once: %s", async ([_case, demoLines, vipLines], { h, demo }) => {
     const vip = await h.login('vip')
     const drinks = [await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰'), await skuId(h, SHOP, 'drink-13', '标准糖|冰'), await skuId(h, SHOP, 'drink-10', '中杯|冰')]
     const before = await Promise.all(drinks.map((sku) => stock(h, sku)))
     for (let round = 0; round < 3; round++) {
-      for (const sku of drinks) await addToCart(h, demo, sku)
-      for (const sku of [...drinks].reverse()) await addToCart(h, vip, sku)
+      for (const line of demoLines) await addToCart(h, demo, drinks[line])
+      for (const line of vipLines) await addToCart(h, vip, drinks[line])
       await openConnections(h.app.services.db, 2)
       const answers = await Promise.all([createTrade(h, demo, SHOP), createTrade(h, vip, SHOP)])
       expect(answers.filter((a) => !a.success)).toEqual([])
     }
-    expect(await Promise.all(drinks.map((sku) => stock(h, sku)))).toEqual(before.map((n) => n - 6))
+    const taken = drinks.map((_, line) => 3 * [...demoLines, ...vipLines].filter((l) => l === line).length)
+    expect(await Promise.all(drinks.map((sku) => stock(h, sku)))).toEqual(before.map((n, line) => n - taken[line]))
   })
 
   test('refuses an empty checkout', async ({ h, demo }) => {

@@ -6,6 +6,7 @@ import * as points from './004_points.js'
 import * as clerk from './005_clerk.js'
 import * as cartDelivery from './006_cart_delivery.js'
 import * as abuseLimits from './010_abuse_limits.js'
+import * as sharedState from './011_shared_state.js'
 import * as invoices from './012_invoices.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '005_clerk': clerk,
   '006_cart_delivery': cartDelivery,
   '010_abuse_limits': abuseLimits,
+  '011_shared_state': sharedState,
   '012_invoices': invoices,
 }
 
