@@ -2,63 +2,15 @@
 // the right bar and title, a real screen, no failed request, no console error and no serious
 // accessibility violation (axe-core, run in the page through the DevTools protocol, which the page's
 // content security policy does not stop). One browser, one phone per role, one page reused.
-import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { routes, type RouteConfig } from '../app/src/routing/routes'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, settled, shot, topPage, waitForApp } from './helpers'
+import { appUrl, collectFailures, launchBrowser, newPhone, passwordMember, settled, shot, topPage, waitForApp } from './helpers'
+import { firstShop, MEMBERS_ONLY, queriesFor, type Queries } from './screen-queries'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
-
-async function call(path: string, token = '') {
-  const answer = await fetch(`${baseURL()}${path}`, { headers: { accessToken: token } })
-  const body = (await answer.json()) as { code: number | string; result: any }
-  if (Number(body.code) !== 200) throw new Error(`${path}: ${JSON.stringify(body)}`)
-  return body.result
-}
-
-/** the stored member record of a seeded account, as the app keeps it after a login */
-async function member(username: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${baseURL()}/api/buyer/passport/member/userLogin?username=${username}&password=${md5('brinzel123')}`, { method: 'POST' })
-  const tokens = ((await login.json()) as { result: { accessToken: string; refreshToken?: string } }).result
-  const { mobile, ...profile } = await call('/api/buyer/passport/member', tokens.accessToken)
-  return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken ?? '', ...profile, mobilePhone: mobile }
-}
-
-
-/** the query each screen needs to show something real, for one role */
-type Queries = Record<string, Record<string, string | number>>
-
-async function queriesFor(memberRecord: Record<string, unknown> | undefined, shop: Record<string, any>): Promise<Queries> {
-  const menu = await call(`/api/buyer/goods/goods/v2?storeId=${shop.storeId}&pageNumber=1&pageSize=1`)
-  const token = String(memberRecord?.accessToken ?? '')
-  const orders = token ? (await call('/api/buyer/order/order?pageNumber=1&pageSize=1', token)).records : []
-  const place = { storeId: shop.storeId, storeName: shop.storeName }
-  return {
-    'subPages/home/goodsDetail/goodsDetail': { id: menu.records[0].id },
-    'subPages/home/orders/detail': orders.length ? { id: orders[0].sn } : {},
-    'subPages/home/groupBuying/groupBuying': memberRecord ? { shareUid: String(memberRecord.id), storeId: shop.storeId } : {},
-    'subPages/home/groupBuying/groupMenu': place,
-    'subPages/home/map/map': { latitude: shop.latitude ?? 31.2397, longitude: shop.longitude ?? 121.4853, storeName: shop.storeName },
-    'pages/webviewPage/webviewPage': { url: `${baseURL()}/web/miniprogram/h5/privacypolicy.html` },
-    'subPages/mine/storeDataReport/storeDataReport': { stores: JSON.stringify([place]) },
-    'subPages/home/review/review': { storename: shop.storeName, typeCate: '自提', date: '2026-12-01' },
-  }
-}
-
-/** screens of a member's own records: a guest who opens one by its address meets the login screen */
-const MEMBERS_ONLY = new Set([
-  'pages/mine/member-code',
-  'subPages/home/groupBuying/groupBuying',
-  'subPages/home/orders/detail',
-  'subPages/home/pay/pay',
-  'subPages/home/coupons/coupons',
-  'subPages/home/pointsMall/pointsMall',
-  'subPages/home/creditsExchange/creditsExchange',
-])
 
 /** the title a screen's bar shows: the map's, or the one the screen sets from what it loaded */
 function expectedTitle(route: RouteConfig, shop: Record<string, any>): string | RegExp {
@@ -115,7 +67,7 @@ let shop: Record<string, any>
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  shop = (await call('/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1')).records[0]
+  shop = await firstShop()
 })
 
 afterAll(async () => {
@@ -129,7 +81,7 @@ describe.each(['guest', 'demo', 'clerk', 'manager'])('the tour as %s', (name) =>
   let queries: Queries
 
   beforeAll(async () => {
-    const memberRecord = name === 'guest' ? undefined : await member(name)
+    const memberRecord = name === 'guest' ? undefined : await passwordMember(name)
     const storage: Record<string, unknown> = { zompstorestore: { ...shop, juli: 420 } }
     if (memberRecord) storage.zompstoreuser = memberRecord
     const context = await newPhone(browser, { storage, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })

@@ -1,7 +1,10 @@
 // The JavaScript heap before and after pushing and closing every pushed screen five times: a screen
-// that leaves a timer, a listener or a map behind grows it at every round.
+// that leaves a timer, a listener or a map behind grows it at every round. Compiled code is counted
+// apart: the engine keeps optimising the app's hot functions for rounds after the warm-up, which grows
+// the heap by up to a tenth here without anything of a closed screen being left.
 import type { Browser, Page } from 'playwright-core'
 import { topPage, waitForApp } from '../../e2e/helpers'
+import { heapFacts } from '../../e2e/heap'
 import { newPhone } from './browser'
 
 export interface Screen {
@@ -14,9 +17,15 @@ export interface MemoryFigures {
   screens: number
   warmUpRounds: number
   rounds: number
-  /** MB of used JavaScript heap after the warm-up rounds (every screen's code loaded and compiled) */
+  /** MB of used JavaScript heap after the warm-up rounds (every screen's code loaded), compiled code left out */
   before: number
   after: number
+  /** MB of compiled code in the heap before and after */
+  codeBefore: number
+  codeAfter: number
+  /** DOM nodes out of the document yet kept, before and after */
+  detachedBefore: number
+  detachedAfter: number
   /** screens that did not come to the top when opened */
   unopened: string[]
 }
@@ -65,9 +74,7 @@ export async function measureMemory(
     const heap = async () => {
       // the browser keeps a record of every request for the page (up to 250): not the app's memory
       await page.evaluate(() => performance.clearResourceTimings())
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-      return usedSize / 1024 / 1024
+      return heapFacts(cdp)
     }
     await page.goto(`${baseURL}/`)
     await waitForApp(page)
@@ -81,7 +88,19 @@ export async function measureMemory(
       for (const screen of screens) if (!(await pushAndClose(page, home, screen))) unopened.add(screen.route)
     }
     const after = await heap()
-    return { screens: screens.length, warmUpRounds: WARM_UP_ROUNDS, rounds, before, after, unopened: [...unopened] }
+    const mb = (bytes: number) => bytes / 1024 / 1024
+    return {
+      screens: screens.length,
+      warmUpRounds: WARM_UP_ROUNDS,
+      rounds,
+      before: mb(before.used - before.code),
+      after: mb(after.used - after.code),
+      codeBefore: mb(before.code),
+      codeAfter: mb(after.code),
+      detachedBefore: before.detachedNodes,
+      detachedAfter: after.detachedNodes,
+      unopened: [...unopened],
+    }
   } finally {
     await phone.close()
   }

@@ -160,7 +160,7 @@ async function main(): Promise<void> {
 
     const memoryName = {
       id: 'memory',
-      name: 'JS heap after pushing and closing every pushed screen 5 times',
+      name: 'JS heap, compiled code left out, after pushing and closing every pushed screen 5 times',
       unit: 'MB',
       baselineName: 'heap before',
       budget: { maxRatio: 1.1 },
@@ -178,7 +178,8 @@ async function main(): Promise<void> {
       const pushed = screens.routes.filter((route) => !screens.tabs.includes(route)).map((route) => ({ route, query: queries[route] }))
       const mem = await measureMemory(browser, server.baseURL, { zompstoreuser: member, zompstorestore: bigMenuShop }, screens.tabs[0], pushed)
       const unopened = mem.unopened.length ? `; did not open: ${mem.unopened.join(', ')}` : ''
-      return [{ ...memoryName, value: mem.after, baseline: mem.before, note: `${mem.screens} screens, ${mem.rounds} rounds after ${mem.warmUpRounds} warm-up rounds${unopened}` }]
+      const apart = `compiled code left out (${mem.codeBefore.toFixed(1)} MB before, ${mem.codeAfter.toFixed(1)} MB after); detached DOM nodes kept: ${mem.detachedBefore} before, ${mem.detachedAfter} after`
+      return [{ ...memoryName, value: mem.after, baseline: mem.before, note: `${mem.screens} screens, ${mem.rounds} rounds after ${mem.warmUpRounds} warm-up rounds; ${apart}${unopened}` }]
     })
 
     const loadNames = [

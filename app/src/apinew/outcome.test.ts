@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResult, FailureRecord } from '@/utils/request'
-import { accepted, type Refusal } from './outcome'
+import { accepted, noAnswer as gotNoAnswer, type Refusal } from './outcome'
 
 const answer: ApiResult<number> = { code: 200, success: true, result: 7 }
 const refused: ApiResult = { code: 500, msg: '库存不足', success: false }
@@ -21,5 +21,15 @@ describe('accepted', () => {
 
   it('lets a fault of the code through', async () => {
     await expect(accepted(Promise.reject(new TypeError('broken')))).rejects.toThrow('broken')
+  })
+})
+
+describe('noAnswer', () => {
+  it.each<[string, Refusal, boolean]>([
+    ['a request without answer', noAnswer, true],
+    ['a refusal of the server', refused, false],
+    ['a refusal whose code is the number 99999 all the same', { code: 99999, success: false }, true],
+  ])('%s: %s', (_, refusal, expected) => {
+    expect(gotNoAnswer(refusal)).toBe(expected)
   })
 })

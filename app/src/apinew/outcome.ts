@@ -1,5 +1,5 @@
 // The one way the app reads the outcome of a server operation.
-import type { ApiResult, FailureRecord } from '@/utils/request'
+import { NO_ANSWER, type ApiResult, type FailureRecord } from '@/utils/request'
 
 /** what a refused call rejected with: the server's answer, or the failure record of a request without answer */
 export type Refusal = ApiResult | FailureRecord
@@ -23,4 +23,9 @@ export async function accepted<T>(
     return undefined
   }
   return answer?.success ? (answer as ApiResult<T> & { success: true }) : undefined
+}
+
+/** the call got no answer at all (network down, time-out): asking again later may well succeed */
+export function noAnswer(refusal: Refusal): boolean {
+  return String(refusal.code) === NO_ANSWER
 }

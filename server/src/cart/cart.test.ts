@@ -1,6 +1,9 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
 import { openConnections } from '../testing/database.js'
+import { findAccessToken } from '../accounts/tokens.js'
+import { ok } from '../http/envelope.js'
+import { cartView, ShownSkus } from './queries.js'
 
 async function skuOf(h: Harness, name: string, storeId = 1, specs?: string) {
   const menu = (await h.call('GET', `/api/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=${storeId}`)).result.records
@@ -146,6 +149,35 @@ describe('cart', () => {
     if (table === 'skus') await db.updateTable('skus').set(change).where('id', '=', Number(mango.id)).execute()
     else await db.updateTable('goods').set(change).where('id', '=', Number(mango.goodsId)).execute()
     expect((await view(h, demo)).skuList[0]).toMatchObject(expected)
+  })
+
+  test('answers the bytes a fresh read would write, from kept sku views and after each catalogue change', async ({ h, demo }) => {
+    const { db, config } = h.app.services
+    const mango = await skuOf(h, '杨枝甘露', 1, '大杯|少糖|冰')
+    const coffee = await skuOf(h, '美式咖啡', 2)
+    await add(h, demo, mango.id, 2)
+    await add(h, demo, coffee.id, 1)
+    const memberId = (await findAccessToken(db, demo, h.clock.now()))!.memberId
+    const sent = async () => (await h.app.inject({ method: 'GET', url: '/api/buyer/trade/carts/all', headers: { accessToken: demo } })).body
+    // the same cart built with nothing kept, written by JSON.stringify
+    const fresh = async () => JSON.stringify(ok(await cartView(db, new ShownSkus(config), memberId)))
+
+    const first = await sent()
+    expect(first).toBe(await fresh())
+    expect(await sent()).toBe(first)
+    const writes = [
+      () => db.updateTable('skus').set({ price: 2590 }).where('id', '=', Number(mango.id)).execute(),
+      () => db.updateTable('goods').set({ name: '杨枝甘露 "冰"', selling_point: '<p>新</p>' }).where('id', '=', Number(mango.goodsId)).execute(),
+      () => db.updateTable('skus').set({ quantity: 0 }).where('id', '=', Number(coffee.id)).execute(),
+    ]
+    for (const write of writes) {
+      const before = await sent()
+      await write()
+      const after = await sent()
+      expect(after).not.toBe(before)
+      expect(after).toBe(await fresh())
+    }
+    expect(JSON.parse(await sent()).result.skuList[0].utilPrice).toBe(25.9)
   })
 })
 

@@ -9,6 +9,7 @@ import { yuan } from '../money.js'
 import { skuRecord, skuView } from '../catalogue/views.js'
 import { CART_TYPE, DELIVERY_METHOD, type CartType, type DeliveryMethod } from '../db/values.js'
 import { bool, int, list, money, record, text } from '../http/answers.js'
+import { keepJson } from '../http/keptJson.js'
 import { pointsPriceOf } from '../benefits/queries.js'
 
 // a line is what one member drinks or brings for a table; more would let one member hold a shop's stock
@@ -196,7 +197,7 @@ export class ShownSkus {
     for (const row of rows) {
       const { sku, goods } = shownSkuOf(row)
       const refusal = goods.market_enable !== 'UPPER' ? '商品已下架' : sku.quantity <= 0 ? '商品已售罄' : ''
-      const shown = { price: sku.price, refusal, view: skuView(sku, goods, this.config) }
+      const shown = { price: sku.price, refusal, view: keepJson(skuView(sku, goods, this.config)) }
       found.set(sku.id, shown)
       if (keep) this.#kept.set(sku.id, shown)
     }

@@ -6,7 +6,8 @@ import { id, object } from '../http/schemas.js'
 import { CART_TYPE, CHECKOUT_CART_TYPES, DELIVERY_METHOD, DELIVERY_METHODS, type CartType, type DeliveryMethod } from '../db/values.js'
 import { findStore } from '../shops/queries.js'
 import { addToCart, cartRecord, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount, ShownSkus } from './queries.js'
-import { answer, nothing, record, text, writtenAsJson } from '../http/answers.js'
+import { answer, nothing, record, text } from '../http/answers.js'
+import { writeJson } from '../http/keptJson.js'
 
 const done = answer(nothing)
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
@@ -15,8 +16,15 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   const member = { preHandler: auth.member }
   const shown = new ShownSkus(config)
 
-  app.get<{ Querystring: { storeId?: number } }>('/trade/carts/all', { ...member, ...writtenAsJson, schema: { querystring: object({ storeId: id }), response: answer(cartRecord) } }, async (request) =>
-    ok(await cartView(db, shown, memberIdOf(request), request.query.storeId)),
+  app.get<{ Querystring: { storeId?: number } }>(
+    '/trade/carts/all',
+    // the schema documents the bytes, which skip the serialiser: each sku's view is kept written
+    { ...member, schema: { querystring: object({ storeId: id }), response: answer(cartRecord) } },
+    async (request, reply) => {
+      const view = await cartView(db, shown, memberIdOf(request), request.query.storeId)
+      reply.type('application/json; charset=utf-8')
+      return writeJson(ok(view))
+    },
   )
 
   app.post<{ Querystring: { skuId: number; num: number; cartType: CartType } }>(

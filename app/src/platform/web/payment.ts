@@ -132,6 +132,8 @@ function paymentSheet(request: PaymentRequest, prepayId: string): Promise<void> 
     confirm.disabled = true
     const cancel = el('button', 'bz-wxpay__cancel', '取消')
     cancel.type = 'button'
+    // what Escape presses while the sheet is open
+    cancel.dataset.escape = ''
     sheet.append(head, merchant, amount, goods, method, status, confirm, cancel)
     root.append(mask, sheet)
     document.body.appendChild(root)

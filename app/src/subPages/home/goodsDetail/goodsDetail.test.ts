@@ -84,6 +84,19 @@ describe('loading', () => {
     expect(m.http.sent('GET', /getMemberLikeBuySku/)).toEqual([])
   })
 
+  it('says so when the detail got no answer, hides the cart bar, and loads on a retry', async () => {
+    const m = scriptDetail({ detail: { fail: '网络连接失败，请检查网络设置' } })
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(wrapper.find('.detail__confirm').exists()).toBe(false)
+    m.http.on('GET', /goods\/goods\/get\/1$/, ok({ skuList: DRINK_SKUS, mobileIntro: INTRO }))
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(wrapper.find('.detail__name').text()).toBe('杨枝甘露')
+    expect(wrapper.find('.detail__confirm').exists()).toBe(true)
+  })
+
   it('shows a goods without properties with its price and no chips', async () => {
     scriptDetail({ detail: ok({ skuList: SNACK_SKUS }) })
     const { wrapper } = await open()

@@ -77,6 +77,20 @@ describe('the shop list at load', () => {
     memory().location.next({ errMsg: 'getLocation:fail' })
     const { wrapper } = await mountPage(StorePage)
     expect(wrapper.findAll('[data-test="shop"]')).toHaveLength(0)
+    // the server said no: asking again would not help
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
+  it('says so when the list got no answer, and lists the shops on a retry', async () => {
+    script({ nearby: { fail: '网络连接失败，请检查网络设置' } })
+    memory().location.next({ latitude: 31.2, longitude: 121.4 })
+    const { wrapper } = await mountPage(StorePage)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    script()
+    memory().location.next({ latitude: 31.2, longitude: 121.4 })
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await vi.waitFor(() => expect(shown(wrapper).map((s) => s[0])).toEqual(['静安寺店', '徐家汇店']))
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
   })
 
   it('locates at once on ios', async () => {

@@ -1,0 +1,47 @@
+// What each screen needs in its address to show something real, for a guest or a member, and which
+// screens a guest meets as the login screen instead. Shared by the browser tests that open every screen.
+import { baseURL } from './helpers'
+
+/** an answer's result from the real server; throws on a refusal */
+export async function call(path: string, token = ''): Promise<any> {
+  const answer = await fetch(`${baseURL()}${path}`, { headers: { accessToken: token } })
+  const body = (await answer.json()) as { code: number | string; result: any }
+  if (Number(body.code) !== 200) throw new Error(`${path}: ${JSON.stringify(body)}`)
+  return body.result
+}
+
+/** the first shop of the list (the flagship, open around the clock) */
+export async function firstShop(): Promise<Record<string, any>> {
+  return (await call('/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1')).records[0]
+}
+
+/** route -> the query that screen is opened with */
+export type Queries = Record<string, Record<string, string | number>>
+
+export async function queriesFor(memberRecord: Record<string, unknown> | undefined, shop: Record<string, any>): Promise<Queries> {
+  const menu = await call(`/api/buyer/goods/goods/v2?storeId=${shop.storeId}&pageNumber=1&pageSize=1`)
+  const token = String(memberRecord?.accessToken ?? '')
+  const orders = token ? (await call('/api/buyer/order/order?pageNumber=1&pageSize=1', token)).records : []
+  const place = { storeId: shop.storeId, storeName: shop.storeName }
+  return {
+    'subPages/home/goodsDetail/goodsDetail': { id: menu.records[0].id },
+    'subPages/home/orders/detail': orders.length ? { id: orders[0].sn } : {},
+    'subPages/home/groupBuying/groupBuying': memberRecord ? { shareUid: String(memberRecord.id), storeId: shop.storeId } : {},
+    'subPages/home/groupBuying/groupMenu': place,
+    'subPages/home/map/map': { latitude: shop.latitude ?? 31.2397, longitude: shop.longitude ?? 121.4853, storeName: shop.storeName },
+    'pages/webviewPage/webviewPage': { url: `${baseURL()}/web/miniprogram/h5/privacypolicy.html` },
+    'subPages/mine/storeDataReport/storeDataReport': { stores: JSON.stringify([place]) },
+    'subPages/home/review/review': { storename: shop.storeName, typeCate: '自提', date: '2026-12-01' },
+  }
+}
+
+/** screens of a member's own records: a guest who opens one by its address meets the login screen */
+export const MEMBERS_ONLY = new Set([
+  'pages/mine/member-code',
+  'subPages/home/groupBuying/groupBuying',
+  'subPages/home/orders/detail',
+  'subPages/home/pay/pay',
+  'subPages/home/coupons/coupons',
+  'subPages/home/pointsMall/pointsMall',
+  'subPages/home/creditsExchange/creditsExchange',
+])

@@ -1,0 +1,93 @@
+// A closed screen leaves nothing behind: no listener on the window or the document, no interval
+// still running, no element of it kept alive out of the document. Every screen is opened once first,
+// so that what the app creates once and keeps (the toast, a screen's code) is there before counting.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { baseURL, flagshipShop, launchBrowser, motionSettled, newPhone, openApp, passwordMember, topPage } from './helpers'
+import { heapFacts } from './heap'
+
+const HOME = 'pages/index/index'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** what a closed screen could leave behind */
+async function leftovers(page: Page, cdp: CDPSession) {
+  const listenersOf = async (expression: string) => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })
+    return listeners.map((l) => `${expression} ${l.type}`)
+  }
+  const listeners = [...(await listenersOf('window')), ...(await listenersOf('document'))].sort()
+  const intervals = await page.evaluate(() => (window as Window & { liveIntervals?: Set<number> }).liveIntervals?.size ?? 0)
+  return { listeners, intervals }
+}
+
+async function pushAndClose(page: Page, hash: string, route: string): Promise<void> {
+  await page.evaluate((address) => (location.hash = address), hash)
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route)
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.evaluate(() => history.back())
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(HOME)
+  await motionSettled(page)
+}
+
+describe('closed screens', () => {
+  it('leave no listener, interval or element behind', async () => {
+    const base = baseURL()
+    const menu = (await (await fetch(`${base}/api/buyer/goods/goods/v2?pageNumber=1&pageSize=1&storeId=1`)).json()) as { result: { records: { id: string }[] } }
+    const screens: Array<[string, string]> = [
+      ['subPages/home/map/map', 'latitude=31.2235&longitude=121.4454&storeName=%E9%9D%99%E5%AE%89%E5%AF%BA'],
+      ['pages/mine/member-code', ''],
+      ['subPages/home/goodsDetail/goodsDetail', `id=${menu.result.records[0].id}`],
+      ['subPages/home/attendance/attendance', ''],
+      ['subPages/home/coupons/coupons', ''],
+      ['subPages/home/groupBuying/groupBuying', ''],
+      ['subPages/home/pointsMall/pointsMall', ''],
+      ['subPages/home/storePage/storePage', ''],
+    ]
+    const context = await newPhone(browser, { storage: { zompstoreuser: await passwordMember('demo'), zompstorestore: await flagshipShop() } })
+    // the intervals the page has running, by id
+    await context.addInitScript(() => {
+      const live = new Set<number>()
+      const set = window.setInterval.bind(window)
+      const clear = window.clearInterval.bind(window)
+      Object.assign(window, {
+        liveIntervals: live,
+        setInterval: (...args: Parameters<typeof setInterval>) => {
+          const id = set(...args)
+          live.add(id)
+          return id
+        },
+        clearInterval: (id?: number) => {
+          if (id !== undefined) live.delete(id)
+          clear(id)
+        },
+      })
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await openApp(page)
+    await cdp.send('DOM.enable')
+
+    const hashOf = (route: string, query: string) => `#/${route}${query ? `?${query}` : ''}`
+    for (const [route, query] of screens) await pushAndClose(page, hashOf(route, query), route)
+    const before = await leftovers(page, cdp)
+    const { detachedNodes } = await heapFacts(cdp)
+    for (const [route, query] of screens) {
+      await pushAndClose(page, hashOf(route, query), route)
+      await pushAndClose(page, hashOf(route, query), route)
+      // a closing slide or an answer still on its way may hold the screen for a moment
+      await expect.poll(() => leftovers(page, cdp), { message: route, timeout: 20_000 }).toEqual(before)
+      await expect.poll(async () => (await heapFacts(cdp)).detachedNodes, { message: route, timeout: 20_000, interval: 1000 }).toBeLessThanOrEqual(detachedNodes)
+    }
+    await context.close()
+  })
+})
