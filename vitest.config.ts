@@ -26,6 +26,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['server/src/testing/pg-setup.ts'],
           // a test's time includes building its server (migrations, seed), which a busy machine slows down
           testTimeout: 20_000,
         },

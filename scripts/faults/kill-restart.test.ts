@@ -17,6 +17,7 @@ import { SEEDED_POINTS_SHOP } from '../../server/src/benefits/seed'
 import { apiServerOn, type ApiProcess } from '../bench/servers'
 import { checkDatabase, checkOrdersSince, checkPoints, ordersBefore, pointsBefore, type OrdersBefore, type PointsBefore } from '../load/checks'
 import { AT_THE_COUNTER, Client, FLAGSHIP, type Envelope, type PayFields } from './client'
+import { onPostgres } from '../../server/src/testing/database'
 
 const ROUNDS = 5
 /** the kill comes this long, at most, after the round's traffic has made its first trade */
@@ -335,7 +336,7 @@ async function killAndRestart(seed: number): Promise<void> {
   }
 }
 
-describe('the server killed at random points of the order path', () => {
+describe.skipIf(onPostgres)('the server killed at random points of the order path (SQLite only: reads the database file after each kill)', () => {
   const seeds = process.env.FAULT_SEED ? [Number(process.env.FAULT_SEED)] : [...FOUND_FAULTS, randomInt(1, 2 ** 31)]
   test.for(seeds)('keeps every order whole across restarts (seed %i)', { timeout: 120_000 }, async (seed) => {
     await killAndRestart(seed)

@@ -11,6 +11,7 @@ import { memberCodeText } from '../../server/src/members/code'
 import { pickupToken } from '../../server/src/kitchen/pickupCode'
 import { apiServerOn, type ApiProcess } from '../bench/servers'
 import { AT_THE_COUNTER, Client, FLAGSHIP } from './client'
+import { onPostgres } from '../../server/src/testing/database'
 
 const SECRETS = {
   MEMBER_CODE_SECRET: `member-${randomBytes(12).toString('hex')}`,
@@ -119,7 +120,7 @@ function logHolds(value: string): boolean {
   return spellings.some((spelling) => log.includes(spelling))
 }
 
-describe('the log of a whole journey', () => {
+describe.skipIf(onPostgres)('the log of a whole journey (SQLite only: reads the database file for the secrets)', () => {
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'brinzel-log-secrets-'))
     server = await apiServerOn(work, {

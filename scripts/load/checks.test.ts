@@ -7,6 +7,7 @@ import { resolveConfig } from '../../server/src/config'
 import { migrate, openDatabase } from '../../server/src/db/index'
 import { seedIfEmpty } from '../../server/src/db/seed/index'
 import { checkDatabase, checkOrdersSince, checkPoints, ordersBefore, pointsBefore } from './checks'
+import { onPostgres } from '../../server/src/testing/database'
 
 // the seeded database, with one paid trade of one order, as the clean case each fault is planted in
 let work: string
@@ -15,7 +16,7 @@ let seeded: string
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'brinzel-load-checks-'))
   seeded = join(work, 'seeded.db')
-  const db = openDatabase(seeded)
+  const db = openDatabase({ databaseFile: seeded })
   await migrate(db)
   await seedIfEmpty(db, resolveConfig({ databaseFile: seeded, sandbox: true }))
   await db.destroy()
@@ -42,7 +43,7 @@ function failingAfter(fault: string, paidTrades = ['TLOAD1']): string[] {
   return failing
 }
 
-describe('checkDatabase', () => {
+describe.skipIf(onPostgres)('checkDatabase (SQLite only: reads the load run\'s database file)', () => {
   it('passes the seeded database with its paid trade', () => {
     expect(failingAfter('')).toEqual([])
   })
@@ -93,7 +94,7 @@ describe('checkDatabase', () => {
   })
 })
 
-describe('checkPoints', () => {
+describe.skipIf(onPostgres)('checkPoints (SQLite only: reads the load run\'s database file)', () => {
   const flow = (member: number, type: number, points: number) =>
     `INSERT INTO point_flows (member_id, change_type, change_num, reason, order_sn, store_id, created_at) VALUES (${member}, ${type}, ${points}, '', NULL, NULL, 0);`
   it.each([
@@ -117,7 +118,7 @@ describe('checkPoints', () => {
   })
 })
 
-describe('checkOrdersSince', () => {
+describe.skipIf(onPostgres)('checkOrdersSince (SQLite only: reads the load run\'s database file)', () => {
   // one new paid order of two pieces of sku 1 at 12.00 yuan, its stock taken and its points earned
   const order = (status: string, type = 'NORMAL', flow = 1200) => `
     INSERT INTO orders (id, sn, member_id, store_id, order_type, order_status, delivery_method, payment_method, client, goods_price, discount_price, coupon_price, flow_price,

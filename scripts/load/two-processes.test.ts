@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApiServers, type RunningApi } from '../bench/servers'
 import { BUSY, driveLoad } from './drive'
+import { onPostgres } from '../../server/src/testing/database'
 
 /** a shop the load does not buy from, so that its prices may change under it */
 const MENU_SHOP = 2
@@ -42,7 +43,7 @@ async function changePrice(through: RunningApi, other: RunningApi, goodsId: stri
   return (await menu(other)).find((record) => record.id === goodsId)?.price
 }
 
-describe('two server processes on one database', () => {
+describe.skipIf(onPostgres)('two server processes on one database (SQLite only: the load checks read the database file)', () => {
   it('show a price changed through one on the menu of the other at once, and keep every order and balance whole under load', { timeout: 120_000 }, async () => {
     const [a, b] = servers
     const goodsId = (await menu(b))[0].id

@@ -7,6 +7,7 @@ import { build } from './app.js'
 import { answer, nothing, record, text } from './http/answers.js'
 import { ok } from './http/envelope.js'
 import { md5 } from './testing/harness.js'
+import { emptyDatabase, onPostgres } from './testing/database.js'
 
 describe('answers', () => {
   test('answers an unknown operation with the envelope', async ({ h }) => {
@@ -143,13 +144,15 @@ describe('database file', () => {
     const folder = mkdtempSync(join(tmpdir(), 'brinzel-db-'))
     const databaseFile = join(folder, 'brinzel.db')
     const uploadDir = join(folder, 'uploads')
-    const first = await build({ databaseFile, sandbox: true, uploadDir })
+    // on PostgreSQL both servers open one empty database of the test's own in place of the file
+    const { databaseUrl } = onPostgres ? await emptyDatabase() : { databaseUrl: undefined }
+    const first = await build({ databaseFile, databaseUrl, sandbox: true, uploadDir })
     const token = (await first.inject({ method: 'POST', url: `/api/buyer/passport/member/userLogin?username=demo&password=${md5('brinzel123')}` })).json().result.accessToken
     await first.inject({ method: 'POST', url: '/api/buyer/trade/carts?skuId=1&num=2', headers: { accessToken: token } })
     const members = await first.services.db.selectFrom('members').select('id').execute()
     await first.close()
 
-    const second = await build({ databaseFile, sandbox: true, uploadDir })
+    const second = await build({ databaseFile, databaseUrl, sandbox: true, uploadDir })
     try {
       expect(await second.services.db.selectFrom('members').select('id').execute()).toHaveLength(members.length)
       const cart = (await second.inject({ url: '/api/buyer/trade/carts/all', headers: { accessToken: token } })).json()
@@ -157,7 +160,24 @@ describe('database file', () => {
     } finally {
       await second.close()
     }
-    expect(readFileSync(databaseFile).subarray(0, 15).toString()).toBe('SQLite format 3')
+    if (!onPostgres) expect(readFileSync(databaseFile).subarray(0, 15).toString()).toBe('SQLite format 3')
+  })
+})
+
+describe.skipIf(!onPostgres)('several processes (PostgreSQL)', () => {
+  test('start at once on one empty database: it is migrated and seeded once', async () => {
+    const settings = await emptyDatabase()
+    const servers = await Promise.all([1, 2, 3].map(() => build({ ...settings, sandbox: true, uploadDir: mkdtempSync(join(tmpdir(), 'brinzel-uploads-')) })))
+    try {
+      const stores = await servers[0].services.db.selectFrom('stores').select('id').execute()
+      expect(stores.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+      for (const server of servers) {
+        const login = await server.inject({ method: 'POST', url: `/api/buyer/passport/member/userLogin?username=demo&password=${md5('brinzel123')}` })
+        expect(login.json().success).toBe(true)
+      }
+    } finally {
+      await Promise.all(servers.map((server) => server.close()))
+    }
   })
 })
 

@@ -99,7 +99,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     },
   })
 
-  const db: Db = openDatabase(config.databaseFile)
+  const db: Db = openDatabase(config)
   app.addHook('onClose', async () => db.destroy())
   await migrate(db)
   await seedIfEmpty(db, config)

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_POOL_SIZE, type DatabaseSettings } from './db/dialect.js'
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -9,9 +10,7 @@ const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
  * Every setting of the server. Environment variables (see `configFromEnv`) override the defaults;
  * tests pass a partial record to `resolveConfig`.
  */
-export interface ServerConfig {
-  /** DATABASE_FILE: SQLite file, or ":memory:". */
-  databaseFile: string
+export interface ServerConfig extends DatabaseSettings {
   /** SANDBOX: no SMS leaves the server; codes are readable at /sandbox/sms/latest. */
   sandbox: boolean
   /**
@@ -157,11 +156,14 @@ export interface ListenConfig {
 /** The settings of the running process, from its environment. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig & ListenConfig {
   const databaseFile = env.DATABASE_FILE || 'data/brinzel.db'
-  if (databaseFile !== ':memory:') mkdirSync(dirname(resolve(databaseFile)), { recursive: true })
+  const databaseUrl = env.DATABASE_URL || undefined
+  if (!databaseUrl && databaseFile !== ':memory:') mkdirSync(dirname(resolve(databaseFile)), { recursive: true })
   const set = (value: string | undefined) => (value === undefined || value === '' ? undefined : value)
   const defaults = resolveConfig({ databaseFile, sandbox: true })
   return {
     ...defaults,
+    databaseUrl,
+    databasePoolSize: numberSetting(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE),
     port: numberSetting(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     sandbox: env.SANDBOX !== '0',

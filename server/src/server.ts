@@ -1,5 +1,6 @@
 import { build } from './app.js'
 import { configFromEnv } from './config.js'
+import { describeDatabase } from './db/dialect.js'
 import { checkStartup } from './startup.js'
 
 const config = configFromEnv()
@@ -10,7 +11,7 @@ if (refusals.length) {
 }
 const app = await build(config)
 await app.listen({ port: config.port, host: config.host })
-console.log(`BrinzelLumaro is running at http://${config.host}:${config.port}`)
+console.log(`BrinzelLumaro is running at http://${config.host}:${config.port} on ${describeDatabase(config)}`)
 for (const notice of notices) console.warn(`!!! ${notice}`)
 
 let closing = false

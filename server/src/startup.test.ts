@@ -4,7 +4,7 @@ import { checkStartup } from './startup.js'
 
 const OWN_SECRETS = { memberCodeSecret: 'own-1', wxpayMerchantKey: 'own-2', pickupCodeSecret: 'own-3', phoneDigestSecret: 'own-4' }
 
-function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean } & Partial<typeof OWN_SECRETS>) {
+function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean; databaseUrl?: string } & Partial<typeof OWN_SECRETS>) {
   const { host = '127.0.0.1', sandboxPublic = false, ...rest } = extra
   return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', ...rest }), port: 8080, host, sandboxPublic }
 }
@@ -19,6 +19,9 @@ describe('what the server checks before it listens', () => {
     ['real mode with the built-in secrets', settings({ sandbox: false }), 4],
     ['real mode with one built-in secret left', settings({ sandbox: false, ...OWN_SECRETS, pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret }), 1],
     ['real mode with secrets of its own', settings({ sandbox: false, ...OWN_SECRETS, host: '0.0.0.0' }), 0],
+    ['a PostgreSQL database', settings({ sandbox: true, databaseUrl: 'postgres://shop:pw@db.internal:5432/brinzel' }), 0],
+    ['a database address of another kind', settings({ sandbox: true, databaseUrl: 'mysql://shop@db.internal/brinzel' }), 1],
+    ['a database address that is no address', settings({ sandbox: true, databaseUrl: 'brinzel.db' }), 1],
   ])('%s: %i reasons to refuse', (_case, config, refusals) => {
     expect(checkStartup(config).refusals).toHaveLength(refusals)
   })

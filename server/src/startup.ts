@@ -17,9 +17,20 @@ export interface StartupCheck {
   notices: string[]
 }
 
+function isPostgresAddress(address: string): boolean {
+  try {
+    return ['postgres:', 'postgresql:'].includes(new URL(address).protocol)
+  } catch {
+    return false
+  }
+}
+
 export function checkStartup(config: ServerConfig & ListenConfig): StartupCheck {
   const refusals: string[] = []
   const notices: string[] = []
+  if (config.databaseUrl && !isPostgresAddress(config.databaseUrl)) {
+    refusals.push('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database (leave it unset for SQLite).')
+  }
   if (config.sandbox) {
     if (!isLoopbackHost(config.host) && !config.sandboxPublic) {
       refusals.push(

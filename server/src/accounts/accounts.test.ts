@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { ServerConfigInput } from '../config.js'
 import { test, describe, expect } from '../testing/fixture.js'
 import { md5, type Harness } from '../testing/harness.js'
+import { openConnections } from '../testing/database.js'
 
 const passwordLogin = (h: Harness, username: string, password: string) =>
   h.call('POST', `/api/buyer/passport/member/userLogin?username=${username}&password=${md5(password)}`)
@@ -281,6 +282,16 @@ describe('the address book', () => {
     expect(await h.call('POST', '/api/buyer/member/address', { token: demo, body: address(99) })).toMatchObject({ success: false, code: 400, msg: '最多保存20个收货地址，请删除不用的地址后再添加' })
     expect((await h.call('DELETE', `/api/buyer/member/address?id=${added[0].result.id}`, { token: demo })).success).toBe(true)
     expect((await h.call('POST', '/api/buyer/member/address', { token: demo, body: address(99) })).success).toBe(true)
+  })
+
+  test('keeps at most 20 addresses also when the last places are asked for at once', async ({ h, demo }) => {
+    const address = (i: number) => ({ name: '林小姐', mobile: '13811112222', consigneeAddressPath: '上海市徐汇区漕溪北路88号', detail: `${i}号楼` })
+    const room = 20 - (await h.call('GET', '/api/buyer/member/address', { token: demo })).result.length
+    for (let i = 0; i < room - 1; i++) await h.call('POST', '/api/buyer/member/address', { token: demo, body: address(i) })
+    await openConnections(h.app.services.db, 5)
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => h.call('POST', '/api/buyer/member/address', { token: demo, body: address(100 + i) })))
+    expect(answers.filter((a) => a.success)).toHaveLength(1)
+    expect((await h.call('GET', '/api/buyer/member/address', { token: demo })).result).toHaveLength(20)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { lockMember } from '../db/locks.js'
 import type { AddressTable } from '../db/schema.js'
 import type { Selectable } from 'kysely'
 import { badRequest } from '../http/envelope.js'
@@ -36,6 +37,7 @@ export const MAX_ADDRESSES = 20
 
 export async function addAddress(db: Db, memberId: number, input: AddressInput, now: number) {
   return db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId)
     const { kept } = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('kept')).where('member_id', '=', memberId).executeTakeFirstOrThrow()
     if (Number(kept) >= MAX_ADDRESSES) throw badRequest(`最多保存${MAX_ADDRESSES}个收货地址，请删除不用的地址后再添加`)
     return insertAddress(trx, memberId, input, now)

@@ -1,5 +1,6 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
+import { openConnections } from '../testing/database.js'
 import { findAccessToken } from '../accounts/tokens.js'
 import { ok } from '../http/envelope.js'
 import { cartView, ShownSkus } from './queries.js'
@@ -61,6 +62,19 @@ describe('cart', () => {
     expect((await add(h, demo, mango.id, 1)).success).toBe(true)
     expect((await h.call('POST', `/api/buyer/trade/carts/sku/num/${mango.id}?num=21`, { token: demo })).success).toBe(false)
     expect((await view(h, demo)).cartList[0].skuList[0].num).toBe(20)
+  })
+
+  // several processes share one database: the count is read and written under the member's lock
+  test.for<[string, number, number, number, number]>([
+    ['keeps every piece of adds sent at once', 6, 1, 6, 6],
+    ['holds the cap of a line over adds sent at once', 4, 6, 3, 18],
+  ])('%s', async ([_case, adds, num, accepted, held], { h, demo }) => {
+    const mango = await skuOf(h, '杨枝甘露')
+    await openConnections(h.app.services.db, adds)
+    const answers = await Promise.all(Array.from({ length: adds }, () => add(h, demo, mango.id, num)))
+    expect(answers.filter((a) => a.success)).toHaveLength(accepted)
+    expect(answers.filter((a) => !a.success).every((a) => a.msg === '单个商品最多购买20件')).toBe(true)
+    expect((await view(h, demo)).cartList[0].skuList).toEqual([expect.objectContaining({ num: held })])
   })
 
   test('changes the count of a line within the stock', async ({ h, demo }) => {

@@ -2,6 +2,7 @@ import type { ServerConfig } from '../config.js'
 import { compiledOnce } from '../db/compiled.js'
 import { tablesVersion, type VersionedTable } from '../db/changes.js'
 import type { Db } from '../db/index.js'
+import { lockMember } from '../db/locks.js'
 import type { Goods, Sku } from '../db/schema.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
@@ -41,6 +42,7 @@ async function lineOf(db: Db, memberId: number, skuId: number, cartType: CartTyp
 /** Adds `num` pieces of the sku to the member's cart; the line belongs to the sku's shop. */
 export async function addToCart(db: Db, memberId: number, skuId: number, num: number, cartType: CartType, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId)
     const found = await skuWithGoods(trx, skuId)
     if (!found) throw notFound('商品不存在')
     const line = await lineOf(trx, memberId, skuId, cartType)
@@ -66,6 +68,7 @@ export async function addToCart(db: Db, memberId: number, skuId: number, num: nu
 
 export async function setLineCount(db: Db, memberId: number, skuId: number, num: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId)
     const line = await lineOf(trx, memberId, skuId, CART_TYPE.CART)
     if (!line) throw new ApiError(404, '购物车中没有该商品')
     const found = await skuWithGoods(trx, skuId)
@@ -77,6 +80,7 @@ export async function setLineCount(db: Db, memberId: number, skuId: number, num:
 }
 
 export async function removeSkus(db: Db, memberId: number, skuIds: number[]): Promise<number> {
+  if (skuIds.length === 0) return 0
   const result = await db.deleteFrom('carts').where('member_id', '=', memberId).where('cart_type', '=', CART_TYPE.CART).where('sku_id', 'in', skuIds).executeTakeFirst()
   return Number(result.numDeletedRows)
 }

@@ -50,7 +50,8 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     '/trade/carts/sku/remove',
     { ...member, schema: { querystring: object({ skuIds: { type: 'string', pattern: '^\\d{1,10}(,\\d{1,10}){0,99}$' } }, ['skuIds']), response: done } },
     async (request) => {
-      const skuIds = request.query.skuIds.split(',').map(Number)
+      // a number past the largest id names no line
+      const skuIds = request.query.skuIds.split(',').map(Number).filter((skuId) => skuId <= id.maximum)
       if ((await removeSkus(db, memberIdOf(request), skuIds)) === 0) throw notFound('购物车中没有该商品')
       return ok(null, '删除成功')
     },

@@ -2,6 +2,7 @@ import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
 import { md5Hex, phoneDigest } from '../accounts/secrets.js'
 import { addToCart, giveCoupon, DEMO, skuId } from '../trade/test-fixtures.js'
+import { openConnections } from '../testing/database.js'
 
 const count = async (h: Harness, token: string) => (await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum', { token })).result
 
@@ -51,6 +52,15 @@ describe('coupons', () => {
     expect(first.result.map((c: { couponName: string }) => c.couponName)).toEqual(['周末畅饮满30减5', '咖啡8.5折券'])
     expect(first.result[1]).toMatchObject({ couponType: 'DISCOUNT', couponDiscount: 8.5, discount: 8.5 })
     expect((await h.call('GET', '/api/buyer/promotion/coupon/activity', { token: vip })).result).toEqual([])
+    expect(await count(h, vip)).toBe(before + 2)
+  })
+
+  test('hands out the running activity coupons once when asked for five times at once', async ({ h }) => {
+    const vip = await h.login('vip')
+    const before = await count(h, vip)
+    await openConnections(h.app.services.db, 5)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => h.call('GET', '/api/buyer/promotion/coupon/activity', { token: vip })))
+    expect(answers.flatMap((a) => a.result.map((c: { couponName: string }) => c.couponName)).sort()).toEqual(['周末畅饮满30减5', '咖啡8.5折券'].sort())
     expect(await count(h, vip)).toBe(before + 2)
   })
 

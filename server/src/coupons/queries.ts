@@ -1,6 +1,7 @@
 import { phoneDigest } from '../accounts/secrets.js'
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/index.js'
+import { lockMember } from '../db/locks.js'
 import type { CouponTable, MemberCouponTable } from '../db/schema.js'
 import { optionalYuan, yuan } from '../money.js'
 import { localDateTime } from '../time.js'
@@ -120,6 +121,7 @@ async function give(db: Db, memberId: number, coupons: Coupon[], now: number, ti
 /** Hands out the running activities' coupons that the member has not received yet. */
 export async function giveActivityCoupons(db: Db, memberId: number, now: number, timeZone: string) {
   return db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId)
     const running = await trx
       .selectFrom('coupons')
       .selectAll()

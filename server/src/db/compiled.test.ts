@@ -1,20 +1,14 @@
-import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Kysely } from 'kysely'
+import { describe, expect, it, vi } from 'vitest'
+import { scratchDatabase } from '../testing/database.js'
 import { compiledOnce } from './compiled.js'
 
 interface Tables {
   drinks: { id: number; shop: number; name: string; stock: number }
 }
 
-const open: Array<Kysely<Tables>> = []
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((db) => db.destroy()))
-})
-
 async function database() {
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) })
-  open.push(db)
+  const db = await scratchDatabase<Tables>()
   await db.schema
     .createTable('drinks')
     .addColumn('id', 'integer', (c) => c.primaryKey())

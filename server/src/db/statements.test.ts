@@ -1,7 +1,8 @@
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { reusingStatements } from './index.js'
+import { reusingStatements } from './statements.js'
+import { onPostgres } from '../testing/database.js'
 
 interface Tables {
   drinks: { id: number; name: string }
@@ -24,7 +25,7 @@ async function open(size?: number) {
 
 const byId = (kysely: Kysely<Tables>, id: number) => kysely.selectFrom('drinks').select('name').where('id', '=', id).executeTakeFirst()
 
-describe('prepared statements', () => {
+describe.skipIf(onPostgres)('prepared statements (SQLite only: the better-sqlite3 statement cache)', () => {
   it('compiles a query shape once and binds each call its own values', async () => {
     const { db, prepare } = await open()
     expect(await byId(db, 1)).toEqual({ name: '杨枝甘露' })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../testing/harness.js'
 import { cashier, confirm, DEMO, skuId } from '../trade/test-fixtures.js'
 import { LOCKED_MESSAGE } from './queries.js'
+import { openConnections } from '../testing/database.js'
 
 // the second shop runs no promotion, so the group's total is the plain sum
 const SHOP = 2
@@ -191,6 +192,15 @@ describe('the group cart', () => {
     expect((await detail(friend)).result.pinTuanInfoDTOS).toEqual([])
     expect((await h.call('GET', '/api/buyer/trade/carts/pintuan/queryLoc', { token: demo })).result).toBe(false)
     expect((await add(friend, mango)).success).toBe(true)
+  })
+
+  it("lets two members add to each other's groups at once", async () => {
+    await openConnections(h.app.services.db, 4)
+    for (let round = 0; round < 5; round++) {
+      const answers = await Promise.all([add(friend, mango, 1, DEMO), add(demo, greenTea, 1, Number(friendId)), add(friend, greenTea, 1, DEMO), add(demo, mango, 1, Number(friendId))])
+      expect(answers.filter((a) => !a.success)).toEqual([])
+    }
+    expect((await linesByMember())[friendId]).toEqual(expect.arrayContaining([[mango, 5], [greenTea, 5]]))
   })
 
   it('lets a lock that lands among adds either refuse an add or put it in the trade, never lose one', async () => {

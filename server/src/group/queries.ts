@@ -3,6 +3,7 @@
 // is one transaction and counts move by conditional updates, so members adding at once lose nothing.
 import type { ServerConfig } from '../config.js'
 import type { Db } from '../db/index.js'
+import { lockMember } from '../db/locks.js'
 import { checkSellable, MAX_LINE_COUNT, shownSkuColumns, shownSkuOf, skuWithGoods } from '../cart/queries.js'
 import { skuView } from '../catalogue/views.js'
 import { badRequest, notFound } from '../http/envelope.js'
@@ -14,9 +15,12 @@ import { promotionOf } from '../trade/promotions.js'
 export const LOCKED_MESSAGE = '队长已锁定拼单，正在结算，暂时无法加入或修改商品'
 const NO_LINE = '拼单中没有您的该商品'
 
+/**
+ * Inside a change's transaction the creator's row is held until it ends: the creator's lock and
+ * settling wait for changes under way, and changes wait for them (several processes at once).
+ */
 async function requireCreator(db: Db, creatorId: number): Promise<void> {
-  const creator = await db.selectFrom('members').select('id').where('id', '=', creatorId).executeTakeFirst()
-  if (!creator) throw notFound('拼单不存在，请向好友重新获取邀请')
+  if (!(await lockMember(db, creatorId))) throw notFound('拼单不存在，请向好友重新获取邀请')
 }
 
 export async function isLocked(db: Db, creatorId: number): Promise<boolean> {
@@ -120,11 +124,14 @@ export async function clearGroups(db: Db, creatorId: number): Promise<void> {
 export async function setLock(db: Db, creatorId: number, memberId: number, locked: boolean, now: number): Promise<void> {
   if (creatorId !== memberId) throw badRequest('只有队长可以结算或解锁拼单')
   const value = locked ? 1 : 0
-  await db
-    .insertInto('group_locks')
-    .values({ creator_id: creatorId, locked: value, updated_at: now })
-    .onConflict((oc) => oc.column('creator_id').doUpdateSet({ locked: value, updated_at: now }))
-    .execute()
+  await db.transaction().execute(async (trx) => {
+    await lockMember(trx, creatorId)
+    await trx
+      .insertInto('group_locks')
+      .values({ creator_id: creatorId, locked: value, updated_at: now })
+      .onConflict((oc) => oc.column('creator_id').doUpdateSet({ locked: value, updated_at: now }))
+      .execute()
+  })
 }
 
 /** The member marks their choice in the creator's group done (or not done). */

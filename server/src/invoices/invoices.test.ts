@@ -2,6 +2,7 @@ import { md5 } from '../testing/harness.js'
 import { describe, expect, test } from '../testing/fixture.js'
 import type { Harness } from '../testing/harness.js'
 import { INVOICE_REQUESTS_PER_DAY } from './queries.js'
+import { openConnections } from '../testing/database.js'
 
 const SUBMIT = '/api/buyer/member/invoice'
 const LAST = '/api/buyer/member/invoice/title/last'
@@ -84,6 +85,14 @@ describe('invoice requests', () => {
     h.clock.advance(1000)
     expect((await h.call('POST', SUBMIT, { token: demo, body: { ...person, name: '第二天' } })).success).toBe(true)
     expect((await lastTitle(h, demo)).name).toBe('第二天')
+  })
+
+  test(`takes ${INVOICE_REQUESTS_PER_DAY} requests a day also when the last ones arrive at once`, async ({ h, demo }) => {
+    for (let i = 0; i < INVOICE_REQUESTS_PER_DAY - 1; i++) await h.call('POST', SUBMIT, { token: demo, body: person })
+    await openConnections(h.app.services.db, 4)
+    const answers = await Promise.all([1, 2, 3, 4].map(() => h.call('POST', SUBMIT, { token: demo, body: person })))
+    expect(answers.filter((a) => a.success)).toHaveLength(1)
+    expect(await h.app.services.db.selectFrom('invoice_requests').select('id').execute()).toHaveLength(INVOICE_REQUESTS_PER_DAY)
   })
 
   test('are wiped with the account when the member cancels it', async ({ h, demo }) => {

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js'
 import type { InvoiceRequestTable } from '../db/schema.js'
 import { INVOICE_TITLE, type InvoiceTitleType } from '../db/values.js'
 import { ApiError } from '../http/envelope.js'
+import { lockMember } from '../db/locks.js'
 
 /** Who an invoice is made out to and where it is sent; the tax number only for a company. */
 export interface InvoiceTitle {
@@ -23,6 +24,7 @@ function titleView(row: Selectable<InvoiceRequestTable>): InvoiceTitle {
 /** Keeps one request of the member, unless the member has sent the day's allowance since `dayStart`. */
 export async function keepInvoiceRequest(db: Db, memberId: number, title: InvoiceTitle, now: number, dayStart: number) {
   return db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId)
     const { sent } = await trx
       .selectFrom('invoice_requests')
       .select((eb) => eb.fn.countAll<number>().as('sent'))

@@ -20,6 +20,18 @@ export async function cancelUnpaid(db: Db, orderId: number, now: number): Promis
       .where('order_status', '=', ORDER_STATUS.UNPAID)
       .executeTakeFirst()
     if (Number(cancelled.numUpdatedRows) !== 1) return false
+    if (STOCKED_TYPES.includes(order.order_type)) {
+      // the stock, then the coupon, each sku in the order of ids: the order in which a trade takes them,
+      // so that a cancel and a trade never wait on each other
+      const items = await trx.selectFrom('order_items').select(['sku_id', 'num']).where('order_id', '=', orderId).orderBy('sku_id').execute()
+      for (const item of items) {
+        await trx
+          .updateTable('skus')
+          .set((eb) => ({ quantity: eb('quantity', '+', item.num) }))
+          .where('id', '=', item.sku_id)
+          .execute()
+      }
+    }
     if (order.member_coupon_id !== null) {
       await trx
         .updateTable('member_coupons')
@@ -28,16 +40,6 @@ export async function cancelUnpaid(db: Db, orderId: number, now: number): Promis
         .where('status', '=', 'USED')
         .where('order_sn', '=', order.sn)
         .execute()
-    }
-    if (STOCKED_TYPES.includes(order.order_type)) {
-      const items = await trx.selectFrom('order_items').select(['sku_id', 'num']).where('order_id', '=', orderId).execute()
-      for (const item of items) {
-        await trx
-          .updateTable('skus')
-          .set((eb) => ({ quantity: eb('quantity', '+', item.num) }))
-          .where('id', '=', item.sku_id)
-          .execute()
-      }
     }
     await trx.updateTable('payments').set({ status: 'CLOSED' }).where('order_sn', '=', order.sn).where('status', '=', 'NOTPAY').execute()
     return true

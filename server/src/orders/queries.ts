@@ -31,6 +31,8 @@ function memberOrders(db: Db, memberId: number, filter: OrderFilter) {
 }
 
 export async function orderPage(db: Db, memberId: number, filter: OrderFilter, pageNumber: number, pageSize: number) {
+  // a filter that names no known status matches no order
+  if (filter.statuses?.length === 0) return { orders: [], total: 0 }
   const [orders, count] = await Promise.all([
     memberOrders(db, memberId, filter)
       .selectAll()

@@ -7,6 +7,7 @@ import { DEMO, giveCoupon, skuId } from '../trade/test-fixtures.js'
 import { KITCHEN_IDLE_MS, kitchensSeen, openKitchens } from '../kitchen/queries.js'
 import { placeOrder } from '../testing/orders.js'
 import type { SweepJob } from '../testing/sweep.js'
+import { databaseOfFile } from '../testing/database.js'
 import { upkeepOf } from './upkeep.js'
 
 // Two processes on one database file run their sweeps at the same moment, as two server processes
@@ -54,7 +55,7 @@ describe('two processes sweeping at once', () => {
       coupons.push(coupon)
     }
 
-    const cancelled = await sweepTwiceAtOnce({ databaseFile: file, job: 'cancel', now: h.clock.now(), payWithinMs: orderPayMs, pace: upkeepOf(h.app.services).pace, timeZone })
+    const cancelled = await sweepTwiceAtOnce({ database: databaseOfFile(file), job: 'cancel', now: h.clock.now(), payWithinMs: orderPayMs, pace: upkeepOf(h.app.services).pace, timeZone })
 
     expect((cancelled as number[]).reduce((sum, n) => sum + n, 0)).toBe(ORDERS)
     expect(await quantity(h, sku)).toBe(before + ORDERS)
@@ -78,7 +79,7 @@ describe('two processes sweeping at once', () => {
     // far enough on for half the orders to be ready and one to be in the making
     const now = h.clock.now() + pace.acceptMs + (ORDERS / 2) * pace.msPerCup + S
 
-    await sweepTwiceAtOnce({ databaseFile: file, job: 'kitchen', now, payWithinMs: 0, pace, timeZone })
+    await sweepTwiceAtOnce({ database: databaseOfFile(file), job: 'kitchen', now, payWithinMs: 0, pace, timeZone })
 
     const rows = await db.selectFrom('orders').select(['order_status', 'qr_code']).where('id', 'in', orders).orderBy('id').execute()
     const numbers = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => `A${String(from + n + 1).padStart(3, '0')}`)

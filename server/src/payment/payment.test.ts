@@ -2,6 +2,7 @@ import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
 import { addToCart, cashier, confirm, createTrade, orderRow, prepayOf, skuId } from '../trade/test-fixtures.js'
 import { paySign } from './signature.js'
+import { openConnections } from '../testing/database.js'
 
 const MINUTE = 60_000
 const SHOP = 2
@@ -182,6 +183,17 @@ describe('the VIP card', () => {
     const profile = (await h.call('GET', '/api/buyer/passport/member', { token: demo })).result
     expect(profile).toMatchObject({ svip: true, svipStartDate: '2024-06-03', svipEndDate: '2025-06-03' })
     expect((await orderRow(h, trade.result.sn)).order_status).toBe('COMPLETED')
+  })
+
+  test('runs three years when three card orders are paid at once', async ({ h, demo }) => {
+    const buy = async () => h.call('POST', '/api/buyer/trade/carts/svip/trade', { token: demo, body: { client: 'APP', goodSkuId: String(await cardSku(h)), remark: [{ remark: '', storeId: '1' }] } })
+    const fields = []
+    for (let i = 0; i < 3; i++) fields.push((await cashier(h, demo, (await buy()).result.sn)).result)
+    await openConnections(h.app.services.db, 3)
+    const answers = await Promise.all(fields.map((f) => confirm(h, f)))
+    expect(answers.every((a) => a.success)).toBe(true)
+    const profile = (await h.call('GET', '/api/buyer/passport/member', { token: demo })).result
+    expect(profile).toMatchObject({ svip: true, svipStartDate: '2024-06-03', svipEndDate: '2027-06-03' })
   })
 
   test('is not sold by a suspended shop', async ({ h, demo }) => {

@@ -1,4 +1,5 @@
 import { earnPoints, pointsForPayment } from '../benefits/queries.js'
+import { forUpdate } from '../db/dialect.js'
 import type { Db } from '../db/index.js'
 import type { ServerConfig } from '../config.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
@@ -99,7 +100,8 @@ export async function paymentView(db: Db, prepayId: string, now: number) {
 
 /** The member's VIP card runs one more year: from its end while it holds, from today otherwise. */
 async function extendVipCard(db: Db, memberId: number, now: number, timeZone: string): Promise<void> {
-  const member = await db.selectFrom('members').select(['svip_start_date', 'svip_end_date']).where('id', '=', memberId).executeTakeFirstOrThrow()
+  // held until the payment commits: two card payments at once extend the card twice, not once
+  const member = await forUpdate(db, db.selectFrom('members').select(['svip_start_date', 'svip_end_date']).where('id', '=', memberId)).executeTakeFirstOrThrow()
   const today = localDate(now, timeZone)
   const holds = member.svip_end_date !== null && member.svip_end_date >= today
   await db
@@ -146,7 +148,8 @@ export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: st
     if (Math.abs(now - Number(fields.timeStamp) * 1000) > CONFIRMATION_WINDOW_MS) throw badRequest('支付请求已过期，请重新发起支付')
     if (!(await takeNonce(trx, fields.nonceStr, now))) throw badRequest('该支付请求已处理，请勿重复提交')
     if (payment.status === 'SUCCESS') return { ...answer, repeated: true }
-    const order = await trx.selectFrom('orders').selectAll().where('sn', '=', payment.order_sn).executeTakeFirstOrThrow()
+    // the order's row first, as its cancel takes it before the payments: neither waits on the other
+    const order = await forUpdate(trx, trx.selectFrom('orders').selectAll().where('sn', '=', payment.order_sn)).executeTakeFirstOrThrow()
     if (order.flow_price !== payment.amount) throw badRequest('支付金额与订单金额不符')
 
     const taken = await trx

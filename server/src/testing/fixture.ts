@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { test as base } from 'vitest'
 import type { ServerConfigInput } from '../config.js'
 import { openDatabase, type Db } from '../db/index.js'
+import { databaseOfFile } from './database.js'
 import { harness, type Harness } from './harness.js'
 
 interface ServerFixtures {
@@ -50,7 +51,7 @@ export const test = base.extend<ServerFixtures>({
     const folder = mkdtempSync(join(tmpdir(), 'brinzel-shared-'))
     const file = join(folder, 'shop.db')
     const h = await open({ ...serverConfig, databaseFile: file })
-    const other = openDatabase(file)
+    const other = openDatabase(databaseOfFile(file))
     await use({ h, file, other })
     await other.destroy()
     rmSync(folder, { recursive: true, force: true })

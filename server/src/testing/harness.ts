@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { build } from '../app.js'
 import type { ServerConfigInput } from '../config.js'
 import type { Envelope } from '../http/envelope.js'
+import { onPostgres, testDatabase } from './database.js'
 
 export const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
@@ -36,10 +37,13 @@ export interface Harness {
   smsLogin(mobile: string): Promise<string>
 }
 
-/** A fresh server on an in-memory database, with its own clock and upload folder. */
+/**
+ * A fresh server on a fresh database (in-memory SQLite, or one of its own on PostgreSQL when the
+ * tests run there), with its own clock and upload folder.
+ */
 export async function harness(config: Partial<ServerConfigInput> = {}): Promise<Harness> {
   const clock = manualClock()
-  const app = await build({
+  const input: ServerConfigInput = {
     databaseFile: ':memory:',
     sandbox: true,
     now: clock.now,
@@ -48,7 +52,15 @@ export async function harness(config: Partial<ServerConfigInput> = {}): Promise<
     smsPerClientHour: 1000,
     uploadDir: mkdtempSync(join(tmpdir(), 'brinzel-uploads-')),
     ...config,
-  })
+  }
+  const database = onPostgres && !input.databaseUrl ? await testDatabase(input) : undefined
+  const app = await build(database ? { ...input, databaseUrl: database.url } : input)
+  if (database) {
+    app.addHook('onClose', async () => {
+      await app.services.db.destroy()
+      await database.drop()
+    })
+  }
   const requests: string[] = []
   app.addHook('onRequest', async (request) => {
     requests.push(`${request.method} ${request.url}`)

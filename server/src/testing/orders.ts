@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { DELIVERY_METHOD, ORDER_STATUS, ORDER_TYPE, type OrderStatus, type OrderType } from '../db/values.js'
 
@@ -6,13 +7,10 @@ export async function placeOrder(
   db: Db,
   options: { memberId: number; storeId: number; createdAt: number; lines: Array<{ skuId: number; num: number }>; status?: OrderStatus; orderType?: OrderType },
 ): Promise<number> {
-  const { id: maxId } = await db.selectFrom('orders').select((eb) => eb.fn.max<number>('id').as('id')).executeTakeFirstOrThrow()
-  const id = Number(maxId ?? 0) + 1
-  await db
+  const { id } = await db
     .insertInto('orders')
     .values({
-      id,
-      sn: `T${id}`,
+      sn: `T-${randomUUID()}`,
       member_id: options.memberId,
       store_id: options.storeId,
       order_type: options.orderType ?? ORDER_TYPE.NORMAL,
@@ -32,7 +30,9 @@ export async function placeOrder(
       complete_time: null,
       cancelled_at: null,
     })
-    .execute()
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.updateTable('orders').set({ sn: `T${id}` }).where('id', '=', id).execute()
   for (const line of options.lines) {
     const sku = await db.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').selectAll('skus').select(['goods.product_code', 'goods.name']).where('skus.id', '=', line.skuId).executeTakeFirstOrThrow()
     await db

@@ -2,13 +2,14 @@
 // tests start two at once on one file. It opens the database, says "ready", waits for a line on its
 // input so that both start together, runs the job and prints what it answered as JSON.
 import { createInterface } from 'node:readline'
+import type { DatabaseSettings } from '../db/dialect.js'
 import { openDatabase } from '../db/index.js'
 import { runKitchens } from '../kitchen/queries.js'
 import type { KitchenPace } from '../kitchen/plan.js'
 import { cancelOverdue } from '../orders/cancel.js'
 
 export interface SweepJob {
-  databaseFile: string
+  database: DatabaseSettings
   job: 'cancel' | 'kitchen'
   now: number
   payWithinMs: number
@@ -17,7 +18,7 @@ export interface SweepJob {
 }
 
 const job = JSON.parse(process.argv[2]) as SweepJob
-const db = openDatabase(job.databaseFile)
+const db = openDatabase(job.database)
 const lines = createInterface({ input: process.stdin })
 process.stdout.write('ready\n')
 await new Promise((resolve) => lines.once('line', resolve))

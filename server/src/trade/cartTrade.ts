@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { lockMember } from '../db/locks.js'
 import { CART_TYPE, ORDER_TYPE, type CartType } from '../db/values.js'
 import { VIP_CARD_PRODUCT } from '../catalogue/views.js'
 import { ApiError, badRequest } from '../http/envelope.js'
@@ -21,6 +22,7 @@ export interface TradeRequest {
  */
 export async function createTrade(db: Db, config: TradeConfig, memberId: number, request: TradeRequest, now: number) {
   const trade = await db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId)
     const store = await sellableStore(trx, request.storeId, now, config.timeZone)
     const checkout = await loadCheckout(trx, memberId, request.way, store, now)
     if (checkout.lines.length === 0) throw badRequest('请先选择要结算的商品')

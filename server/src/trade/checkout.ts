@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { lockMember } from '../db/locks.js'
 import type { Goods, Sku, Store } from '../db/schema.js'
 import { CART_TYPE, type CartType } from '../db/values.js'
 import { specsOf } from '../catalogue/views.js'
@@ -125,6 +126,7 @@ export async function detachCoupon(db: Db, memberId: number, way: CartType, stor
  */
 export async function attachCoupon(db: Db, memberId: number, way: CartType, storeId: number, memberCouponId: number, used: boolean, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId)
     const store = await openStore(trx, storeId)
     if (!used) return detachCoupon(trx, memberId, way, storeId)
     const checkout = await loadCheckout(trx, memberId, way, store, now)

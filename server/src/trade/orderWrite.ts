@@ -106,7 +106,8 @@ export async function insertTrade(db: Db, config: TradeConfig, memberId: number,
 
 /** Takes the pieces from the stock; refuses when another order took them first. */
 export async function takeStock(db: Db, lines: Array<{ sku: Sku; goods: Goods; num: number }>): Promise<void> {
-  for (const { sku, goods, num } of lines) {
+  // always in the order of the skus' ids, so that two trades never hold one sku each and wait for the other's
+  for (const { sku, goods, num } of [...lines].sort((a, b) => a.sku.id - b.sku.id)) {
     const taken = await db
       .updateTable('skus')
       .set((eb) => ({ quantity: eb('quantity', '-', num) }))

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { lockMember } from '../db/locks.js'
 import { CART_TYPE, ORDER_TYPE } from '../db/values.js'
 import { pointsPriceOf, spendPoints } from '../benefits/queries.js'
 import { ApiError, badRequest } from '../http/envelope.js'
@@ -12,6 +13,7 @@ import { insertFreeOrder, sellableStore, type TradeConfig } from './orderWrite.j
  */
 export async function createPointsTrade(db: Db, config: TradeConfig, memberId: number, request: { client: string; remark: string }, now: number) {
   return db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId)
     const shops = await trx
       .selectFrom('carts')
       .select('store_id')

@@ -1,6 +1,7 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
 import { addToCart, checkout, createTrade, DEMO, giveCoupon, orderRow, paidOrder, skuId, useCoupon, VIP, type CouponSpec } from './test-fixtures.js'
+import { openConnections } from '../testing/database.js'
 
 const MINUTE = 60_000
 // the second shop runs no promotion; the first runs 满40减5
@@ -134,6 +135,25 @@ describe('creating the trade', () => {
     expect(unpaid).toHaveLength(1)
   })
 
+  // trades of several members at once take the stock of the skus they share without waiting on each other in a circle
+  test.for<[string, number[], number[]]>([
+    ['the same drinks, added in the other order', [0, 1, 2], [2, 1, 0]],
+    ['the last of the same drinks', [0, 1, 2], [2]],
+  ])("settles two members' carts at once: %s", async ([_case, demoLines, vipLines], { h, demo }) => {
+    const vip = await h.login('vip')
+    const drinks = [await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰'), await skuId(h, SHOP, 'drink-13', '标准糖|冰'), await skuId(h, SHOP, 'drink-10', '中杯|冰')]
+    const before = await Promise.all(drinks.map((sku) => stock(h, sku)))
+    for (let round = 0; round < 3; round++) {
+      for (const line of demoLines) await addToCart(h, demo, drinks[line])
+      for (const line of vipLines) await addToCart(h, vip, drinks[line])
+      await openConnections(h.app.services.db, 2)
+      const answers = await Promise.all([createTrade(h, demo, SHOP), createTrade(h, vip, SHOP)])
+      expect(answers.filter((a) => !a.success)).toEqual([])
+    }
+    const taken = drinks.map((_, line) => 3 * [...demoLines, ...vipLines].filter((l) => l === line).length)
+    expect(await Promise.all(drinks.map((sku) => stock(h, sku)))).toEqual(before.map((n, line) => n - taken[line]))
+  })
+
   test('refuses an empty checkout', async ({ h, demo }) => {
     expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: false, msg: '请先选择要结算的商品' })
   })
@@ -235,6 +255,22 @@ describe('unpaid orders of one member', () => {
     expect((await createTrade(h, demo, SHOP)).success).toBe(false)
     h.clock.advance(15 * MINUTE)
     expect((await createTrade(h, demo, SHOP)).success).toBe(true)
+  })
+
+  test('are at most three also when the carts of four shops are settled at once', async ({ h, demo }) => {
+    const shops = [FLAGSHIP, SHOP, 3, 4]
+    const fill = async (storeId: number) => addToCart(h, demo, await skuId(h, storeId, 'drink-13', '标准糖|冰'))
+    await fill(SHOP)
+    await fill(FLAGSHIP)
+    expect((await createTrade(h, demo, SHOP)).success).toBe(true)
+    expect((await createTrade(h, demo, FLAGSHIP)).success).toBe(true)
+    for (const storeId of shops) await fill(storeId)
+    await openConnections(h.app.services.db, shops.length)
+    const answers = await Promise.all(shops.map((storeId) => createTrade(h, demo, storeId)))
+    expect(answers.filter((a) => a.success)).toHaveLength(1)
+    expect(answers.filter((a) => !a.success).map((a) => a.msg)).toEqual(Array(3).fill('您已有3笔待支付订单，请先支付或取消后再下单'))
+    const unpaid = await h.app.services.db.selectFrom('orders').select('sn').where('member_id', '=', DEMO).where('order_status', '=', 'UNPAID').execute()
+    expect(unpaid).toHaveLength(3)
   })
 
   test('do not limit orders with nothing to pay', async ({ h, demo }) => {

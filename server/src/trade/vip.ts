@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { lockMember } from '../db/locks.js'
 import { ORDER_TYPE, TRADE_WAY } from '../db/values.js'
 import { holdsVipCard } from '../accounts/queries.js'
 import { VIP_CARD_PRODUCT } from '../catalogue/views.js'
@@ -21,6 +22,7 @@ async function skuAndGoods(db: Db, skuId: number) {
  */
 export async function createSvipOrder(db: Db, config: TradeConfig, memberId: number, request: { skuId: number; client: string; remark: string }, now: number) {
   return db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId)
     const member = await trx.selectFrom('members').select(['svip_end_date']).where('id', '=', memberId).executeTakeFirstOrThrow()
     if (!holdsVipCard(member, now, config.timeZone)) throw badRequest('开通Orvel会员后可每日免费领取一杯')
     const { sku, goods } = await skuAndGoods(trx, request.skuId)
@@ -50,6 +52,7 @@ export async function createSvipOrder(db: Db, config: TradeConfig, memberId: num
  */
 export async function createVipCardTrade(db: Db, config: TradeConfig, memberId: number, request: { skuId: number; client: string; remark: string }, now: number) {
   return db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId)
     const { sku, goods } = await skuAndGoods(trx, request.skuId)
     if (goods.product_code !== VIP_CARD_PRODUCT) throw badRequest('该商品不是会员卡')
     if (goods.market_enable !== 'UPPER') throw badRequest('会员卡暂停开通')

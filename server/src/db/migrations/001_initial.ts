@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { identity } from '../dialect.js'
 
 // The tables of the member's road: accounts, shops, catalogue, carts, coupons, orders, addresses.
 // Only portable column types, so that the same migration runs on PostgreSQL.
@@ -6,7 +7,7 @@ import type { Kysely } from 'kysely'
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('members')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('username', 'varchar(64)', (c) => c.unique())
     .addColumn('mobile', 'varchar(20)', (c) => c.unique())
     .addColumn('password_hash', 'varchar(255)')
@@ -30,7 +31,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('member_tokens')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('access_hash', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('refresh_hash', 'varchar(64)', (c) => c.notNull().unique())
@@ -43,7 +44,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('sms_codes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
     .addColumn('code_hash', 'varchar(64)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -63,7 +64,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('stores')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('name', 'varchar(100)', (c) => c.notNull())
     .addColumn('address_path', 'varchar(200)', (c) => c.notNull())
     .addColumn('address_detail', 'varchar(200)', (c) => c.notNull())
@@ -87,7 +88,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('name', 'varchar(50)', (c) => c.notNull())
     .addColumn('image', 'varchar(500)', (c) => c.notNull())
@@ -98,7 +99,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('goods')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
     .addColumn('product_code', 'varchar(40)', (c) => c.notNull())
@@ -121,7 +122,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('skus')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id'))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('specs', 'text', (c) => c.notNull())
@@ -135,7 +136,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('carts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('sku_id', 'integer', (c) => c.notNull().references('skus.id'))
@@ -149,7 +150,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('coupons')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('name', 'varchar(100)', (c) => c.notNull())
     .addColumn('coupon_type', 'varchar(20)', (c) => c.notNull())
     .addColumn('discount_percent', 'integer')
@@ -164,7 +165,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('member_coupons')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('coupon_id', 'integer', (c) => c.notNull().references('coupons.id'))
     .addColumn('status', 'varchar(10)', (c) => c.notNull())
@@ -178,7 +179,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('sn', 'varchar(40)', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
@@ -204,7 +205,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('order_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
     .addColumn('sku_id', 'integer', (c) => c.notNull().references('skus.id'))
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id'))
@@ -222,7 +223,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('addresses')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('name', 'varchar(50)', (c) => c.notNull())
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull())

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { identity } from '../dialect.js'
 
 // The group cart: a creator's shared cart per shop, the members who joined it with their done mark,
 // and each member's own lines. The lock is the creator's, for all of their shops.
@@ -23,7 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('group_cart_lines')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('creator_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { identity } from '../dialect.js'
 
 // The points shop, the goods it sells for points, and every change of a member's points balance.
 // Portable column types only, as in 001.
@@ -14,7 +15,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('points_goods')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('points_shop_id', 'varchar(20)', (c) => c.notNull().references('points_shops.id'))
     .addColumn('sku_id', 'integer', (c) => c.notNull().unique().references('skus.id'))
     .addColumn('points', 'integer', (c) => c.notNull())
@@ -25,7 +26,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('point_flows')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('change_type', 'integer', (c) => c.notNull())
     .addColumn('change_num', 'integer', (c) => c.notNull())

@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import { addVersionTriggers, dropVersionTriggers, identity } from '../dialect.js'
 
 // What several server processes on one database must share lives in it: a change count per table
 // the answer caches read (bumped by triggers in the writing transaction, so no write escapes it and
@@ -8,37 +9,6 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely'
 
 /** the tables whose change counts the answer caches read */
 const VERSIONED_TABLES = ['categories', 'goods', 'skus'] as const
-
-/** The triggers are the one part the two databases write differently. */
-async function addVersionTriggers(db: Kysely<unknown>): Promise<void> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    await sql`CREATE FUNCTION bump_table_version() RETURNS trigger LANGUAGE plpgsql AS $$
-      BEGIN
-        UPDATE table_versions SET version = version + 1 WHERE table_name = TG_TABLE_NAME;
-        RETURN NULL;
-      END $$`.execute(db)
-    for (const table of VERSIONED_TABLES) {
-      await sql`CREATE TRIGGER ${sql.id(`${table}_version`)} AFTER INSERT OR UPDATE OR DELETE ON ${sql.table(table)}
-        FOR EACH STATEMENT EXECUTE FUNCTION bump_table_version()`.execute(db)
-    }
-    return
-  }
-  for (const table of VERSIONED_TABLES) {
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-      await sql`CREATE TRIGGER ${sql.id(`${table}_version_${event.toLowerCase()}`)} AFTER ${sql.raw(event)} ON ${sql.table(table)}
-        BEGIN UPDATE table_versions SET version = version + 1 WHERE table_name = ${sql.lit(table)}; END`.execute(db)
-    }
-  }
-}
-
-async function dropVersionTriggers(db: Kysely<unknown>): Promise<void> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
-  for (const table of VERSIONED_TABLES) {
-    if (postgres) await sql`DROP TRIGGER ${sql.id(`${table}_version`)} ON ${sql.table(table)}`.execute(db)
-    else for (const event of ['insert', 'update', 'delete']) await sql`DROP TRIGGER ${sql.id(`${table}_version_${event}`)}`.execute(db)
-  }
-  if (postgres) await sql`DROP FUNCTION bump_table_version()`.execute(db)
-}
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -50,7 +20,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .insertInto('table_versions' as never)
     .values(VERSIONED_TABLES.map((table) => ({ table_name: table, version: 0 })) as never)
     .execute()
-  await addVersionTriggers(db)
+  await addVersionTriggers(db, VERSIONED_TABLES)
 
   await db.schema
     .createTable('rate_windows')
@@ -62,7 +32,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('sandbox_sms')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
     .addColumn('code', 'varchar(6)', (c) => c.notNull())
     .addColumn('sent_at', 'bigint', (c) => c.notNull())
@@ -83,6 +53,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('kitchen_clock').execute()
   await db.schema.dropTable('sandbox_sms').execute()
   await db.schema.dropTable('rate_windows').execute()
-  await dropVersionTriggers(db)
+  await dropVersionTriggers(db, VERSIONED_TABLES)
   await db.schema.dropTable('table_versions').execute()
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { identity } from '../dialect.js'
 
 // The electronic invoices members ask for, each with the title it is made out to; a member's latest
 // request is also the title the invoice form imports.
@@ -6,7 +7,7 @@ import type { Kysely } from 'kysely'
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('invoice_requests')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', identity(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('title_type', 'integer', (c) => c.notNull())
     .addColumn('name', 'varchar(100)', (c) => c.notNull())

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely'
 import type { ServerConfig } from '../../config.js'
 import { hashPassword, md5Hex } from '../../accounts/secrets.js'
 import { addYears, localDate } from '../../time.js'
+import { advanceIdentities, lockTable } from '../dialect.js'
 import type { Db } from '../index.js'
 import type { Database, GoodsTable, OrderItemTable, OrderTable, SkuTable } from '../schema.js'
 import { categories, products, propertySets, type ProductSeed } from './menu.js'
@@ -66,12 +67,19 @@ interface SeededSku {
   price: number
 }
 
+const isEmpty = async (db: Db) => (await db.selectFrom('stores').select('id').limit(1).executeTakeFirst()) === undefined
+
 export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
-  const existing = await db.selectFrom('stores').select('id').limit(1).executeTakeFirst()
-  if (existing) return false
+  if (!(await isEmpty(db))) return false
   const hashes = await Promise.all(accounts.map((a) => (a.username ? demoPasswordHash(a.username, config.demoPassword) : Promise.resolve(null))))
-  await db.transaction().execute((trx) => seed(trx, config, hashes))
-  return true
+  return db.transaction().execute(async (trx) => {
+    // processes starting at once on one new database: the first seeds it, the others find it seeded
+    await lockTable(trx, 'stores')
+    if (!(await isEmpty(trx))) return false
+    await seed(trx, config, hashes)
+    await advanceIdentities(trx)
+    return true
+  })
 }
 
 async function seed(db: Db, config: ServerConfig, hashes: Array<string | null>): Promise<void> {
