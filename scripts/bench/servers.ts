@@ -124,15 +124,16 @@ const LOAD_LIMITS = { SMS_PER_CLIENT_HOUR: '1000000', CLERK_WRITE_OFFS_PER_MINUT
 
 /**
  * `count` shop server processes for API traffic on one fresh database, as behind a load balancer;
- * started one after the other, so that the first migrates and seeds the file.
+ * started one after the other, so that the first migrates and seeds it. `settings` go on top of the
+ * usual ones: DATABASE_URL of an empty PostgreSQL database puts them all on it instead of the file.
  */
-export async function startApiServers(count: number, onOutput: (text: string) => void): Promise<RunningApi[]> {
+export async function startApiServers(count: number, onOutput: (text: string) => void, settings: NodeJS.ProcessEnv = {}): Promise<RunningApi[]> {
   const work = mkdtempSync(join(tmpdir(), 'brinzel-load-'))
   const staticDir = join(work, 'app')
   mkdirSync(staticDir)
   const started: RunningApi[] = []
   try {
-    for (let n = 0; n < count; n++) started.push(await shopServerIn(work, staticDir, API_PROBE, onOutput, LOAD_LIMITS))
+    for (let n = 0; n < count; n++) started.push(await shopServerIn(work, staticDir, API_PROBE, onOutput, { ...LOAD_LIMITS, ...settings }))
   } catch (error) {
     await Promise.all(started.map((server) => server.stop()))
     throw error

@@ -18,6 +18,7 @@ import { apiServerOn, type ApiProcess } from '../bench/servers'
 import { checkDatabase, checkOrdersSince, checkPoints, ordersBefore, pointsBefore, type OrdersBefore, type PointsBefore } from '../load/checks'
 import { AT_THE_COUNTER, Client, FLAGSHIP, type Envelope, type PayFields } from './client'
 import { onPostgres } from '../../server/src/testing/database'
+import { openReader } from '../load/reader'
 
 const ROUNDS = 5
 /** the kill comes this long, at most, after the round's traffic has made its first trade */
@@ -193,10 +194,13 @@ function settleTrade(db: SQLite.Database, ledger: Ledger, before: OrdersBefore, 
 }
 
 /** Everything the database must show after a restart, read from the file past the server's code. */
-function audit(file: string, ledger: Ledger, points: PointsBefore, orders: OrdersBefore): string[] {
+async function audit(file: string, ledger: Ledger, points: PointsBefore, orders: OrdersBefore): Promise<string[]> {
+  const reader = openReader({ databaseFile: file })
+  const checks = [...(await checkDatabase(reader, ledger.paidTrades)), await checkPoints(reader, points), ...(await checkOrdersSince(reader, orders))]
+  await reader.destroy()
   const db = new SQLite(file, { readonly: true, fileMustExist: true })
   try {
-    const failures = [...checkDatabase(db, ledger.paidTrades), checkPoints(db, points), ...checkOrdersSince(db, orders)].flatMap((r) => r.failures.map((f) => `${r.name}: ${f}`))
+    const failures = checks.flatMap((r) => r.failures.map((f) => `${r.name}: ${f}`))
     for (const [trade, sns] of ledger.trades) {
       const held = (db.prepare(`SELECT sn FROM orders WHERE trade_sn = ? ORDER BY sn`).all(trade) as Array<{ sn: string }>).map((o) => o.sn).join(',')
       if (held !== [...sns].sort().join(',')) failures.push(`trade ${trade} answered with ${sns.join(',')} holds ${held || 'no order'}`)
@@ -261,9 +265,11 @@ async function killAndRestart(seed: number): Promise<void> {
   try {
     const snapshot = new SQLite(server.databaseFile, { readonly: true, fileMustExist: true })
     const skus = (snapshot.prepare(`SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id JOIN categories c ON c.id = g.category_id WHERE g.store_id = ? AND c.selected = 1 AND g.market_enable = 'UPPER' AND s.quantity > 0 AND g.product_code <> 'SVIP_CARD' ORDER BY s.id`).all(FLAGSHIP) as Array<{ id: number }>).map((r) => r.id)
-    const points = pointsBefore(snapshot)
-    const orders = ordersBefore(snapshot)
     snapshot.close()
+    const reader = openReader({ databaseFile: server.databaseFile })
+    const points = await pointsBefore(reader)
+    const orders = await ordersBefore(reader)
+    await reader.destroy()
 
     const shoppers: Shopper[] = []
     for (let i = 0; i < MEMBERS; i++) {
@@ -312,10 +318,10 @@ async function killAndRestart(seed: number): Promise<void> {
       server = await apiServerOn(work, { env: SETTINGS })
       for (const client of [...shoppers.map((s) => s.client), clerk]) client.base = server.baseURL
       const flights = ledger.inFlight.map((f) => f.kind)
-      const found = [...ledger.wrong.splice(0), ...audit(server.databaseFile, ledger, points, orders)]
+      const found = [...ledger.wrong.splice(0), ...(await audit(server.databaseFile, ledger, points, orders))]
       found.push(...(await settleInFlight(server, shoppers[0].client, clerk, ledger, orders)))
       found.push(...(await payWhatIsLeft(server.databaseFile, shoppers, ledger, orders)))
-      found.push(...audit(server.databaseFile, ledger, points, orders))
+      found.push(...(await audit(server.databaseFile, ledger, points, orders)))
       console.log(`${where}: killed ${delay} ms after its first trade with ${flights.length} calls in flight (${flights.join(', ') || 'none'}); ${ledger.trades.size} trades, ${ledger.paidTrades.length} paid, ${ledger.writtenOff.size} written off so far`)
       expect(found, `${where} (replay with FAULT_SEED=${seed})`).toEqual([])
     }

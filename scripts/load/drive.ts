@@ -1,20 +1,23 @@
 // The load: many members at once over HTTP against real shop server processes on loopback, each
 // logging in, filling a cart, checking out, paying in the WeChat Pay sandbox and joining a group
-// cart, while a clerk writes the ready orders off; then the database file is checked directly. With
+// cart, while a clerk writes the ready orders off; then the database is checked directly. With
 // several server processes on one database the members are spread over them, and each reads its
 // login code from another process than the one that sent it.
-import SQLite from 'better-sqlite3'
+import { sql } from 'kysely'
 import { md5 } from 'js-md5'
 import { BUILT_IN_SECRETS } from '../../server/src/config'
 import { pickupToken } from '../../server/src/kitchen/pickupCode'
 import { SEEDED_POINTS_SHOP } from '../../server/src/benefits/seed'
+import type { DatabaseSettings } from '../../server/src/db/dialect'
 import { checkDatabase, checkOrdersSince, checkPoints, ordersBefore, pointsBefore } from './checks'
+import { journalMode, openReader } from './reader'
 import { Recorder, table } from './stats'
 
 export interface LoadOptions {
   /** the origins of the server processes, all on one database */
   bases: string[]
-  databaseFile: string
+  /** the database settings the processes got */
+  database: DatabaseSettings
   members: number
   seconds: number
   /** journeys per member */
@@ -183,13 +186,16 @@ export async function driveLoad(options: LoadOptions): Promise<LoadOutcome> {
   const { recorder } = tally
   const failures: string[] = []
   const report: string[] = []
-  const db = new SQLite(options.databaseFile, { readonly: true, fileMustExist: true })
-  const skus = (db.prepare(`SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id JOIN categories c ON c.id = g.category_id WHERE g.store_id = ? AND c.selected = 1 AND g.market_enable = 'UPPER' AND s.quantity > 0`).all(SHOP) as Array<{ id: number }>).map((r) => r.id)
-  const journalMode = db.pragma('journal_mode', { simple: true })
-  const points = pointsBefore(db)
-  const orders = ordersBefore(db)
-  db.close()
-  if (journalMode !== 'wal') failures.push(`the database runs in journal mode ${journalMode}, not WAL`)
+  const db = openReader(options.database)
+  const skus = (
+    await sql<{ id: number }>`SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id JOIN categories c ON c.id = g.category_id
+      WHERE g.store_id = ${SHOP} AND c.selected = 1 AND g.market_enable = 'UPPER' AND s.quantity > 0`.execute(db)
+  ).rows.map((r) => r.id)
+  const mode = await journalMode(db)
+  const points = await pointsBefore(db)
+  const orders = await ordersBefore(db)
+  await db.destroy()
+  if (mode !== undefined && mode !== 'wal') failures.push(`the database runs in journal mode ${mode}, not WAL`)
   if (skus.length === 0) throw new Error('no sku on sale at the flagship shop')
 
   const paid: Paid[] = []
@@ -273,16 +279,19 @@ export async function driveLoad(options: LoadOptions): Promise<LoadOutcome> {
   failures.push(...journeyErrors.slice(0, 10))
   if (journeyErrors.length > 10) failures.push(`... ${journeyErrors.length - 10} more failed journeys`)
 
-  const after = new SQLite(options.databaseFile, { readonly: true, fileMustExist: true })
+  const after = openReader(options.database)
   try {
-    for (const result of [...checkDatabase(after, paid.map((p) => p.trade)), checkPoints(after, points), ...checkOrdersSince(after, orders)]) {
+    for (const result of [...(await checkDatabase(after, paid.map((p) => p.trade))), await checkPoints(after, points), ...(await checkOrdersSince(after, orders))]) {
       report.push(`${result.failures.length ? 'FAIL' : 'ok  '} ${result.name}`)
       failures.push(...result.failures.map((f) => `${result.name}: ${f}`))
     }
-    const open = after.prepare(`SELECT sn, order_status FROM orders WHERE sn IN (SELECT value FROM json_each(?)) AND order_status <> 'COMPLETED'`).all(JSON.stringify([...writtenOff])) as Array<{ sn: string; order_status: string }>
+    const done = [...writtenOff]
+    const open = done.length
+      ? (await after.selectFrom('orders').select(['sn', 'order_status']).where('sn', 'in', done).where('order_status', '<>', 'COMPLETED').execute()) as Array<{ sn: string; order_status: string }>
+      : []
     failures.push(...open.slice(0, 5).map((o) => `written off but ${o.order_status}: ${o.sn}`))
   } finally {
-    after.close()
+    await after.destroy()
   }
   if (tally.busyAnswers.length) failures.push(`SQLITE_BUSY in ${tally.busyAnswers.length} answers, first: ${tally.busyAnswers[0]}`)
   return { failures, report }

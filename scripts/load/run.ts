@@ -1,19 +1,22 @@
-// The load run: many members at once over HTTP against the real shop server on loopback (see
-// drive.ts), then the database file checked directly. Bounded by LOAD_MEMBERS (200), LOAD_SECONDS
-// (20) and LOAD_JOURNEYS (journeys per member, 5).
-import { startApiServer } from '../bench/servers'
+// The load run: many members at once over HTTP against real shop server processes on loopback (see
+// drive.ts), then the database checked directly. Bounded by LOAD_MEMBERS (200), LOAD_SECONDS (20)
+// and LOAD_JOURNEYS (journeys per member, 5); LOAD_PROCESSES (1) server processes share one
+// database: a fresh SQLite file, or the empty PostgreSQL database at LOAD_DATABASE_URL.
+import { startApiServers } from '../bench/servers'
 import { BUSY, driveLoad } from './drive'
+import { loadDatabase } from './reader'
 
 async function main(): Promise<number> {
   let serverLog = ''
-  const server = await startApiServer((text) => {
+  const databaseUrl = process.env.LOAD_DATABASE_URL || undefined
+  const servers = await startApiServers(Number(process.env.LOAD_PROCESSES ?? 1), (text) => {
     serverLog += text
-  })
+  }, databaseUrl ? { DATABASE_URL: databaseUrl } : {})
   let failures: string[]
   try {
     const outcome = await driveLoad({
-      bases: [server.baseURL],
-      databaseFile: server.databaseFile,
+      bases: servers.map((server) => server.baseURL),
+      database: loadDatabase(servers[0].databaseFile, databaseUrl),
       members: Number(process.env.LOAD_MEMBERS ?? 200),
       seconds: Number(process.env.LOAD_SECONDS ?? 20),
       journeys: Number(process.env.LOAD_JOURNEYS ?? 5),
@@ -21,7 +24,7 @@ async function main(): Promise<number> {
     for (const line of outcome.report) console.log(line)
     failures = outcome.failures
   } finally {
-    await server.stop()
+    await Promise.all(servers.map((server) => server.stop()))
   }
   if (BUSY.test(serverLog)) failures.push('SQLITE_BUSY in the server log')
   for (const failure of failures) console.error(`FAIL ${failure}`)

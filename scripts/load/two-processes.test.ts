@@ -1,9 +1,11 @@
-// Two shop server processes on one database file, as behind a load balancer: members spread over
-// both, a price changed through one and the menu read through the other, then the database checks.
+// Two shop server processes on one database, as behind a load balancer: members spread over both, a
+// price changed through one and the menu read through the other, then the database checks. On
+// PostgreSQL (TEST_DATABASE_URL) they share a fresh database of the test, else one SQLite file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApiServers, type RunningApi } from '../bench/servers'
 import { BUSY, driveLoad } from './drive'
-import { onPostgres } from '../../server/src/testing/database'
+import { freshDatabase, onPostgres } from '../../server/src/testing/database'
+import { loadDatabase } from './reader'
 
 /** a shop the load does not buy from, so that its prices may change under it */
 const MENU_SHOP = 2
@@ -15,15 +17,18 @@ interface MenuRecord {
 
 let servers: RunningApi[] = []
 let serverLog = ''
+let postgres: Awaited<ReturnType<typeof freshDatabase>> | undefined
 
 beforeAll(async () => {
+  postgres = onPostgres ? await freshDatabase() : undefined
   servers = await startApiServers(2, (text) => {
     serverLog += text
-  })
+  }, postgres ? { DATABASE_URL: postgres.url } : {})
 }, 120_000)
 
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.stop()))
+  await postgres?.drop()
 })
 
 async function menu(server: RunningApi): Promise<MenuRecord[]> {
@@ -43,14 +48,14 @@ async function changePrice(through: RunningApi, other: RunningApi, goodsId: stri
   return (await menu(other)).find((record) => record.id === goodsId)?.price
 }
 
-describe.skipIf(onPostgres)('two server processes on one database (SQLite only: the load checks read the database file)', () => {
+describe(`two server processes on one ${onPostgres ? 'PostgreSQL database' : 'SQLite file'}`, () => {
   it('show a price changed through one on the menu of the other at once, and keep every order and balance whole under load', { timeout: 120_000 }, async () => {
     const [a, b] = servers
     const goodsId = (await menu(b))[0].id
     expect(await changePrice(a, b, goodsId, 21.5)).toBe(21.5)
     expect(await changePrice(b, a, goodsId, 22.5)).toBe(22.5)
 
-    const load = driveLoad({ bases: servers.map((server) => server.baseURL), databaseFile: a.databaseFile, members: 24, seconds: 6, journeys: 2 })
+    const load = driveLoad({ bases: servers.map((server) => server.baseURL), database: loadDatabase(a.databaseFile, postgres?.url), members: 24, seconds: 6, journeys: 2 })
     // and while the load writes the same tables through both
     const pricesUnderLoad = []
     for (const price of [23.5, 24.5, 25.5]) pricesUnderLoad.push(await changePrice(price % 2 ? a : b, price % 2 ? b : a, goodsId, price))

@@ -124,18 +124,22 @@ export async function openConnections(db: Db, connections: number): Promise<void
   )
 }
 
+/** A new empty PostgreSQL database of the run (dropped with the run's others at its end, or by `drop`). */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `${runPrefix(inject('pgRun'))}s_${randomBytes(8).toString('hex')}`
+  await adminPool().query(`create database ${quoted(name)}`)
+  return { url: databaseUrl(name), drop: async () => void (await adminPool().query(`drop database if exists ${quoted(name)} with (force)`)) }
+}
+
 /**
  * An empty database of the test's own (an in-memory SQLite, or a new PostgreSQL database dropped once
  * the test is over).
  */
 export async function emptyDatabase(): Promise<DatabaseSettings> {
   if (!onPostgres) return { databaseFile: ':memory:' }
-  const name = `${runPrefix(inject('pgRun'))}s_${randomBytes(8).toString('hex')}`
-  await adminPool().query(`create database ${quoted(name)}`)
-  onTestFinished(async () => {
-    await adminPool().query(`drop database if exists ${quoted(name)} with (force)`)
-  })
-  return { databaseFile: ':memory:', databaseUrl: databaseUrl(name), databasePoolSize: 2 }
+  const { url, drop } = await freshDatabase()
+  onTestFinished(drop)
+  return { databaseFile: ':memory:', databaseUrl: url, databasePoolSize: 2 }
 }
 
 /** An empty database for tests of the database layer that make their own tables, closed after the test. */
