@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, motionSettled, newPhone, openApp, shot, topPage } from './helpers'
+import { baseURL, collectFailures, launchBrowser, loadingGone, motionSettled, newPhone, openApp, shot, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
@@ -46,7 +46,7 @@ async function onTop(route: string) {
 
 /** a screenshot once the loading indicator is gone and the screens have stopped sliding */
 async function snap(name: string) {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await loadingGone(page)
   await motionSettled(page)
   await shot(page, name)
 }
