@@ -131,8 +131,9 @@ describe('checkout and WeChat Pay', () => {
     await expect.poll(() => text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).not.toMatch(/张$/)
     await expect.poll(() => text(checkout.locator('.totals__goods'))).toBe(`总计￥${priced.priceDetailDTO.goodsPrice},实付`)
 
-    // the remark screen opens a new checkout carrying the remark
-    await checkout.locator('[data-test="remark-cell"]').click()
+    // the remark screen, opened from the keyboard, opens a new checkout carrying the remark
+    await checkout.locator('[data-test="remark-cell"]').focus()
+    await page.keyboard.press('Enter')
     const remark = await onTop('subPages/home/remark/remark')
     await remark.locator('[data-test="remark"]').fill('少冰')
     await remark.locator('[data-test="chip"]', { hasText: '请放前台桌上' }).click()
