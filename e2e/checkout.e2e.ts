@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, motionSettled, newPhone, openApp, shot, topPage } from './helpers'
+import { baseURL, collectFailures, launchBrowser, loadingGone, motionSettled, newPhone, openApp, shot, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
@@ -46,7 +46,7 @@ async function onTop(route: string) {
 
 /** a screenshot once the loading indicator is gone and the screens have stopped sliding */
 async function snap(name: string) {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await loadingGone(page)
   await motionSettled(page)
   await shot(page, name)
 }
@@ -131,8 +131,9 @@ describe('checkout and WeChat Pay', () => {
     await expect.poll(() => text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).not.toMatch(/张$/)
     await expect.poll(() => text(checkout.locator('.totals__goods'))).toBe(`总计￥${priced.priceDetailDTO.goodsPrice},实付`)
 
-    // the remark screen opens a new checkout carrying the remark
-    await checkout.locator('[data-test="remark-cell"]').click()
+    // the remark screen, opened from the keyboard, opens a new checkout carrying the remark
+    await checkout.locator('[data-test="remark-cell"]').focus()
+    await page.keyboard.press('Enter')
     const remark = await onTop('subPages/home/remark/remark')
     await remark.locator('[data-test="remark"]').fill('少冰')
     await remark.locator('[data-test="chip"]', { hasText: '请放前台桌上' }).click()

@@ -110,10 +110,21 @@ export async function motionSettled(page: Page): Promise<void> {
   )
 }
 
+/** the loading indicator: its spinner, or the bare layer that takes the taps before the spinner shows */
+const LOADING = '.van-toast--loading, .bz-tap-blocker'
+
+export async function loadingShown(page: Page): Promise<boolean> {
+  return (await page.locator(LOADING).filter({ visible: true }).count()) > 0
+}
+
+export async function loadingGone(page: Page): Promise<void> {
+  await page.waitForFunction((selector) => ![...document.querySelectorAll<HTMLElement>(selector)].some((element) => element.checkVisibility()), LOADING)
+}
+
 /** nothing moving, the loading indicator gone and the pictures on screen arrived, for a clean screenshot */
 export async function settled(page: Page): Promise<void> {
   await motionSettled(page)
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await loadingGone(page)
   await page.waitForFunction(() =>
     Array.from(document.images)
       .filter((img) => {

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request, Response, Route } from 'playwright-core'
 import { routes, type RouteConfig } from '../app/src/routing/routes'
-import { appUrl, launchBrowser, newPhone, passwordMember, settled, shot, topPage } from './helpers'
+import { appUrl, launchBrowser, loadingShown, newPhone, passwordMember, settled, shot, topPage } from './helpers'
 import { firstShop, MEMBERS_ONLY, queriesFor, type Queries } from './screen-queries'
 
 const OFFLINE_TEXT = '网络连接失败，请检查网络设置'
@@ -82,10 +82,11 @@ async function breakApi(page: Page, mode: Mode) {
  * first failed gets its minute too, until nothing is left waiting (or, for a screen that refreshes
  * itself every half minute such as the member code, for a few rounds).
  */
-async function runOutTheClock(page: Page, faults: Awaited<ReturnType<typeof breakApi>>) {
-  const loading = page.locator('.van-toast--loading')
+async function runOutTheClock(page: Page, faults: Awaited<ReturnType<typeof breakApi>>, givenUp: () => Promise<boolean>) {
   for (let round = 0; round < 4; round++) {
-    await expect.poll(async () => faults.waiting().length > 0 || !(await loading.isVisible()), SETTLE).toBe(true)
+    // between one failure and the next step's request the screen may look idle for a moment: only
+    // a screen that shows it has given up has nothing more to ask
+    await expect.poll(async () => faults.waiting().length > 0 || (await givenUp()), SETTLE).toBe(true)
     const waiting = faults.waiting()
     if (!waiting.length) return
     await page.clock.fastForward(REQUEST_TIMEOUT_MS)
@@ -184,13 +185,15 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
     await page.evaluate((hash) => (location.hash = hash), appUrl(path, queries[path] ?? {}).split('#')[1])
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route.route)
     const top = topPage(page)
+    const failureState = top.locator('[data-test="load-failed"]')
+    const givenUp = async () =>
+      !(await loadingShown(page)) && (await busyOn(top)).length === 0 && (!FAILURE_STATE.has(route.route) || (await failureState.isVisible()))
 
-    if (mode === 'timeout') await runOutTheClock(page, faults)
+    if (mode === 'timeout') await runOutTheClock(page, faults, givenUp)
     const wanted = mode === 'abort' ? OFFLINE_TEXT : TIMEOUT_TEXT
     if (faults.failed.length) await expect.poll(() => toastsSeen(page), SETTLE).toContain(wanted)
-    await expect.poll(() => page.locator('.van-toast--loading').isVisible(), SETTLE).toBe(false)
+    await expect.poll(() => loadingShown(page), SETTLE).toBe(false)
     await expect.poll(() => busyOn(top), SETTLE).toEqual([])
-    const failureState = top.locator('[data-test="load-failed"]')
     // (such a screen may locate the phone before it asks: wait for its failure before the network is back)
     if (FAILURE_STATE.has(route.route)) await expect.poll(() => failureState.isVisible(), SETTLE).toBe(true)
     await faults.lift()

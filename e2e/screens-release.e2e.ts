@@ -3,7 +3,7 @@
 // so that what the app creates once and keeps (the toast, a screen's code) is there before counting.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { baseURL, flagshipShop, launchBrowser, motionSettled, newPhone, openApp, passwordMember, topPage } from './helpers'
+import { baseURL, flagshipShop, launchBrowser, loadingGone, motionSettled, newPhone, openApp, passwordMember, topPage } from './helpers'
 import { heapFacts } from './heap'
 
 const HOME = 'pages/index/index'
@@ -33,7 +33,7 @@ async function leftovers(page: Page, cdp: CDPSession) {
 async function pushAndClose(page: Page, hash: string, route: string): Promise<void> {
   await page.evaluate((address) => (location.hash = address), hash)
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route)
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await loadingGone(page)
   await page.evaluate(() => history.back())
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(HOME)
   await motionSettled(page)
