@@ -20,6 +20,16 @@ export const FLAGSHIP = 1
 /** where the kitchen puts an order the clerk may hand over */
 export const AT_THE_COUNTER = ['UNDELIVERED', 'DELIVERED']
 
+/** one API request as the app sends it: JSON body, the member's token, given up after `timeoutMs` */
+export function send(base: string, method: string, path: string, token: string, body: unknown, timeoutMs: number): Promise<Response> {
+  return fetch(base + path, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { accessToken: token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(timeoutMs),
+  })
+}
+
 export class Client {
   token = ''
   constructor(
@@ -29,12 +39,7 @@ export class Client {
   ) {}
 
   async call<T = any>(method: string, path: string, body?: unknown): Promise<Envelope<T>> {
-    const response = await fetch(this.base + path, {
-      method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(this.token ? { accessToken: this.token } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(this.timeoutMs),
-    })
+    const response = await send(this.base, method, path, this.token, body, this.timeoutMs)
     return (await response.json()) as Envelope<T>
   }
 

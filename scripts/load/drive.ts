@@ -9,6 +9,7 @@ import { BUILT_IN_SECRETS } from '../../server/src/config'
 import { pickupToken } from '../../server/src/kitchen/pickupCode'
 import { SEEDED_POINTS_SHOP } from '../../server/src/benefits/seed'
 import type { DatabaseSettings } from '../../server/src/db/dialect'
+import { AT_THE_COUNTER, FLAGSHIP, send, type Envelope } from '../faults/client'
 import { checkDatabase, checkOrdersSince, checkPoints, ordersBefore, pointsBefore } from './checks'
 import { journalMode, openReader } from './reader'
 import { Recorder, table } from './stats'
@@ -33,22 +34,12 @@ export interface LoadOutcome {
 /** how long the clerk may take to hand over the last orders once the members stop */
 const DRAIN_SECONDS = 60
 const REQUEST_TIMEOUT_MS = 15_000
-const SHOP = 1
 /** the seeded members with points to spend; several exchanges of each at once press the balance guard */
 const POINTS_MEMBERS = ['demo', 'vip']
 const EXCHANGES_AT_ONCE = 4
-/** where the kitchen puts an order the clerk may hand over */
-const AT_THE_COUNTER = ['UNDELIVERED', 'DELIVERED']
 const NOT_ENOUGH_POINTS = '积分不足，无法兑换'
 /** a database that stayed locked past the busy timeout */
 export const BUSY = /SQLITE_BUSY|database is locked/i
-
-interface Envelope<T = unknown> {
-  success: boolean
-  code?: number
-  msg?: string
-  result: T
-}
 
 /** What one run records: every request's time, and the answers that met a locked database. */
 interface Tally {
@@ -69,12 +60,7 @@ class Client {
     let text = ''
     let ok = false
     try {
-      const response = await fetch(this.base + path, {
-        method,
-        headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(this.token ? { accessToken: this.token } : {}) },
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-      })
+      const response = await send(this.base, method, path, this.token, body, REQUEST_TIMEOUT_MS)
       text = await response.text()
       if (BUSY.test(text)) this.tally.busyAnswers.push(`${name}: ${text.slice(0, 200)}`)
       const answer = JSON.parse(text) as Envelope<T>
@@ -130,18 +116,18 @@ async function journey(client: Client, skus: number[], groupCreator: number, pai
     if (await unlessSoldOut(client, 'add to cart', 'POST', `/api/buyer/trade/carts?skuId=${sku}&num=${1 + Math.floor(Math.random() * 2)}`)) lines += 1
   }
   if (lines === 0) return false
-  await client.call('cart', 'GET', `/api/buyer/trade/carts/all?storeId=${SHOP}`)
-  await client.call('checkout', 'GET', `/api/buyer/trade/carts/checked?way=CART&storeId=${SHOP}`)
+  await client.call('cart', 'GET', `/api/buyer/trade/carts/all?storeId=${FLAGSHIP}`)
+  await client.call('checkout', 'GET', `/api/buyer/trade/carts/checked?way=CART&storeId=${FLAGSHIP}`)
   const trade = await client.call<{ sn: string; orders: string[] }>(
     'create trade',
     'POST',
     '/api/buyer/trade/carts/create/trade',
-    { client: 'APP', orderType: '自提', way: 'CART', remark: [{ remark: '少冰', storeId: String(SHOP) }] },
+    { client: 'APP', orderType: '自提', way: 'CART', remark: [{ remark: '少冰', storeId: String(FLAGSHIP) }] },
     true,
   )
   if (!trade.success) {
     if (!SOLD_OUT.test(trade.msg ?? '')) throw new Error(`create trade refused: ${trade.msg}`)
-    await client.call('empty cart', 'DELETE', `/api/buyer/trade/carts?storeId=${SHOP}`)
+    await client.call('empty cart', 'DELETE', `/api/buyer/trade/carts?storeId=${FLAGSHIP}`)
     return false
   }
   const fields = await client.call<Record<string, string>>('cashier', 'GET', `/api/buyer/payment/cashier/pay/WECHAT/APP?clientType=APP&orderType=TRADE&sn=${trade.result.sn}`)
@@ -152,7 +138,7 @@ async function journey(client: Client, skus: number[], groupCreator: number, pai
   paid.push({ trade: trade.result.sn, orders: trade.result.orders })
   for (const sn of trade.result.orders) ours.add(sn)
   await unlessSoldOut(client, 'join group cart', 'POST', `/api/buyer/trade/carts/pintuan/add?num=1&skuId=${pick()}&pintuanCreateUid=${groupCreator}`)
-  await client.call('group cart', 'GET', `/api/buyer/trade/carts/pintuan/cartDetail?pintuanCreateUid=${groupCreator}&storeId=${SHOP}`)
+  await client.call('group cart', 'GET', `/api/buyer/trade/carts/pintuan/cartDetail?pintuanCreateUid=${groupCreator}&storeId=${FLAGSHIP}`)
   return true
 }
 
@@ -168,7 +154,7 @@ async function exchangePoints(client: Client, deadline: number): Promise<Paid[]>
   const made: Paid[] = []
   while (Date.now() < deadline) {
     await client.call('add to points cart', 'POST', `/api/buyer/trade/carts?skuId=${cheapest.skuId}&num=1&cartType=POINTS`)
-    const trade = await client.call<{ sn: string; orders: string[] }>('points exchange', 'POST', '/api/buyer/trade/carts/create/trade', { client: 'APP', way: 'POINTS', remark: [{ remark: '', storeId: String(SHOP) }] }, true)
+    const trade = await client.call<{ sn: string; orders: string[] }>('points exchange', 'POST', '/api/buyer/trade/carts/create/trade', { client: 'APP', way: 'POINTS', remark: [{ remark: '', storeId: String(FLAGSHIP) }] }, true)
     if (trade.success) made.push({ trade: trade.result.sn, orders: trade.result.orders })
     else if (trade.msg === NOT_ENOUGH_POINTS) return made
     // another exchange of the same member took the line first
@@ -189,7 +175,7 @@ export async function driveLoad(options: LoadOptions): Promise<LoadOutcome> {
   const db = openReader(options.database)
   const skus = (
     await sql<{ id: number }>`SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id JOIN categories c ON c.id = g.category_id
-      WHERE g.store_id = ${SHOP} AND c.selected = 1 AND g.market_enable = 'UPPER' AND s.quantity > 0`.execute(db)
+      WHERE g.store_id = ${FLAGSHIP} AND c.selected = 1 AND g.market_enable = 'UPPER' AND s.quantity > 0`.execute(db)
   ).rows.map((r) => r.id)
   const mode = await journalMode(db)
   const points = await pointsBefore(db)
