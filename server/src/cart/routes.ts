@@ -12,15 +12,16 @@ import { KeptAnswers } from '../http/answerCache.js'
 
 const done = answer(nothing)
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
-/** carts kept as answers, one per member and shop (or all shops) */
+/** carts kept as answers, one per member and shop (or all shops), and the bytes they may take together */
 const KEPT_CARTS = 2048
+const KEPT_CART_BYTES = 32 * 1024 * 1024
 
 async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
   const shown = new ShownSkus(config)
   // the menu and the checkout read the cart on every show: it is written afresh only after a change
   // to the member's lines or to the skus, goods or shops it shows
-  const carts = new KeptAnswers(KEPT_CARTS)
+  const carts = new KeptAnswers(KEPT_CARTS, KEPT_CART_BYTES)
 
   app.get<{ Querystring: { storeId?: number } }>(
     '/trade/carts/all',

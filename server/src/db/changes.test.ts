@@ -1,5 +1,5 @@
 import { describe, expect, test } from '../testing/fixture.js'
-import { AnswerCache } from '../http/answerCache.js'
+import { AnswerCache, KeptAnswers } from '../http/answerCache.js'
 import { cartStampReader, tablesVersion, type VersionedTable } from './changes.js'
 import type { Db } from './index.js'
 
@@ -123,5 +123,30 @@ describe('answer cache', () => {
     for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) expect(JSON.parse((await cache.answer(key, make(key))).toString())).toEqual({ key })
     // 'b' was the least recently used when 'c' came
     expect(made).toEqual(['a', 'b', 'c', 'b'])
+  })
+
+  test('drops the least recently used beyond its bytes, counting an answer made afresh once', async () => {
+    // 4 bytes an answer, room for two
+    const answers = new KeptAnswers(10, 8)
+    const stamps: Record<string, number> = { a: 1, b: 1, c: 1 }
+    const made: string[] = []
+    const ask = async (key: string) => {
+      const body = await answers.answer(key, async () => stamps[key], async () => {
+        made.push(key)
+        return Buffer.from(key.repeat(4))
+      })
+      expect(body.toString()).toBe(key.repeat(4))
+    }
+    await ask('a')
+    await ask('b')
+    stamps.a = 2
+    // 'a' is made afresh in place of its old bytes, so 'b' stays
+    await ask('a')
+    await ask('b')
+    // 'a' is now the least recently used
+    await ask('c')
+    await ask('b')
+    await ask('a')
+    expect(made).toEqual(['a', 'b', 'a', 'c', 'a'])
   })
 })
