@@ -10,4 +10,7 @@ export const memoryTimers: Timers = {
   nextFrame: (fn: () => void): void => {
     globalThis.setTimeout(fn, 16)
   },
+  afterPaint: (fn: () => void): void => {
+    globalThis.setTimeout(fn, 0)
+  },
 }

@@ -8,4 +8,6 @@ export const webTimers: Timers = {
   clearInterval: (id) => clearInterval(id ?? undefined),
   now: () => Date.now(),
   nextFrame: (fn) => void requestAnimationFrame(() => fn()),
+  // a task queued from the frame's callback runs after that frame's paint
+  afterPaint: (fn) => void requestAnimationFrame(() => setTimeout(fn, 0)),
 }
