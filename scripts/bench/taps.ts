@@ -90,6 +90,8 @@ export async function measureTaps(browser: Browser, baseURL: string, storage: Re
     const menu = page.locator(`.app-page[data-route="${MENU}"]`)
     const goods = menu.locator('.goods', { hasText: goodsName }).first()
     await goods.waitFor()
+    // a customer taps once the app has settled: the other tabs' code has loaded in the idle time after the start
+    await page.waitForFunction(() => performance.getEntriesByName('tabs-warmed').length > 0, undefined, { timeout: 15_000 })
     await record(page)
     const popup = menu.locator('[data-popup="spec"]')
     const count = menu.locator('[data-bar="cart"] .cart-bar__count')

@@ -13,4 +13,7 @@ export const memoryTimers: Timers = {
   afterPaint: (fn: () => void): void => {
     globalThis.setTimeout(fn, 0)
   },
+  whenIdle: (fn: () => void): void => {
+    globalThis.setTimeout(fn, 0)
+  },
 }
