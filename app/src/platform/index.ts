@@ -232,6 +232,8 @@ export interface Timers {
   now(): number
   /** runs `fn` before the next paint */
   nextFrame(fn: () => void): void
+  /** runs `fn` when the page has nothing else to do (at the latest after a couple of seconds) */
+  whenIdle(fn: () => void): void
 }
 
 export interface Crypto {

@@ -569,7 +569,7 @@ describe('the last shown content', () => {
       homeData: ok({ homeCarouselMap: [{ url: '/res/banner/new.png' }] }),
     })
     expect(sent()).toEqual(['home/carouse/data'])
-    expect(onScreen()).toEqual({ banner: '/res/banner/top.png', hot: ['h-饮品1', 'h-饮品2', 'h-饮品3'], top: ['m-饮品1', 'm-饮品5'], popups: 0 })
+    await vi.waitFor(() => expect(onScreen()).toEqual({ banner: '/res/banner/top.png', hot: ['h-饮品1', 'h-饮品2', 'h-饮品3'], top: ['m-饮品1', 'm-饮品5'], popups: 0 }))
     homeData.release()
     const { wrapper } = await mounting
     expect(wrapper.find('[data-test="banner"]').attributes('src')).toBe('/res/banner/new.png')
@@ -581,6 +581,28 @@ describe('the last shown content', () => {
     expect(onScreen().hot).toEqual(['h2--饮品1', 'h2--饮品2'])
     again.homeData.release()
     await again.mounting
+  })
+
+  it('draws the first screen at once and the sections below it a frame later', async () => {
+    await firstVisit()
+    const frames: Array<() => void> = []
+    const nextFrame = vi.spyOn(memory().timers, 'nextFrame').mockImplementation((fn) => void frames.push(fn))
+    const drawn = () => [...document.querySelectorAll('[data-test^="section-"], [data-test="activity"]')].map((e) => e.getAttribute('data-test'))
+    try {
+      const { homeData, mounting } = await nextStart()
+      expect(drawn()).toEqual(['section-hot', 'section-new'])
+      frames.shift()!()
+      await flushPromises()
+      // the first frame is being painted: the rest waits for the next one
+      expect(drawn()).toEqual(['section-hot', 'section-new'])
+      frames.shift()!()
+      await flushPromises()
+      expect(drawn()).toEqual(['section-hot', 'section-new', 'section-sale', 'section-top', 'activity'])
+      homeData.release()
+      await mounting
+    } finally {
+      nextFrame.mockRestore()
+    }
   })
 
   it.each<[string, HomeRoute, ScriptedAnswer]>([

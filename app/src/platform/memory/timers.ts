@@ -10,4 +10,7 @@ export const memoryTimers: Timers = {
   nextFrame: (fn: () => void): void => {
     globalThis.setTimeout(fn, 16)
   },
+  whenIdle: (fn: () => void): void => {
+    globalThis.setTimeout(fn, 0)
+  },
 }

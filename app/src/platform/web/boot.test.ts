@@ -25,7 +25,7 @@ const shown = (pictures: unknown[]): HomeContent => ({
 })
 
 beforeEach(() => {
-  window.happyDOM.setURL('http://127.0.0.1:8080/')
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL('http://127.0.0.1:8080/')
   localStorage.clear()
   document.head.innerHTML = ''
 })

@@ -8,4 +8,8 @@ export const webTimers: Timers = {
   clearInterval: (id) => clearInterval(id ?? undefined),
   now: () => Date.now(),
   nextFrame: (fn) => void requestAnimationFrame(() => fn()),
+  whenIdle: (fn) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 })
+    else setTimeout(fn, 50)
+  },
 }
