@@ -583,21 +583,28 @@ describe('the last shown content', () => {
     await again.mounting
   })
 
-  it('draws the first screen at once and the sections below it a frame later', async () => {
+  it('draws the banner first, the first screen\'s goods a frame later and the rest a frame after that', async () => {
     await firstVisit()
     const frames: Array<() => void> = []
     const nextFrame = vi.spyOn(memory().timers, 'nextFrame').mockImplementation((fn) => void frames.push(fn))
-    const drawn = () => [...document.querySelectorAll('[data-test^="section-"], [data-test="activity"]')].map((e) => e.getAttribute('data-test'))
+    const drawn = () => [...document.querySelectorAll('[data-test="banner"], [data-test^="section-"], [data-test="activity"]')].map((e) => e.getAttribute('data-test'))
+    const frame = async () => {
+      frames.shift()!()
+      await flushPromises()
+    }
     try {
       const { homeData, mounting } = await nextStart()
-      expect(drawn()).toEqual(['section-hot', 'section-new'])
-      frames.shift()!()
-      await flushPromises()
-      // the first frame is being painted: the rest waits for the next one
-      expect(drawn()).toEqual(['section-hot', 'section-new'])
-      frames.shift()!()
-      await flushPromises()
-      expect(drawn()).toEqual(['section-hot', 'section-new', 'section-sale', 'section-top', 'activity'])
+      const seen = [drawn()]
+      // each drawing waits for the frame that paints the one before: two callbacks per step
+      for (let i = 0; i < 4; i++) {
+        await frame()
+        seen.push(drawn())
+      }
+      const banner = ['banner']
+      const firstScreen = [...banner, 'section-hot', 'section-new']
+      const whole = [...firstScreen, 'section-sale', 'section-top', 'activity']
+      expect(seen).toEqual([banner, banner, firstScreen, firstScreen, whole])
+      expect(frames).toEqual([])
       homeData.release()
       await mounting
     } finally {
@@ -614,8 +621,11 @@ describe('the last shown content', () => {
     const { homeData, mounting } = await secondStart({ [step]: answer })
     homeData.release()
     const { wrapper, ctx } = await mounting
-    expect(names(wrapper, 'hot')).toEqual(['h-饮品1', 'h-饮品2', 'h-饮品3'])
-    expect(wrapper.findAll('[data-test="section-top"] .top-first-name').map((n) => n.text())).toEqual(['m-饮品1', 'm-饮品5'])
+    // the sections below the first screen come a few frames after the start
+    await vi.waitFor(() => {
+      expect(names(wrapper, 'hot')).toEqual(['h-饮品1', 'h-饮品2', 'h-饮品3'])
+      expect(wrapper.findAll('[data-test="section-top"] .top-first-name').map((n) => n.text())).toEqual(['m-饮品1', 'm-饮品5'])
+    })
     expect(ctx.rejections).toEqual([])
   })
 
@@ -626,7 +636,7 @@ describe('the last shown content', () => {
     memory().storage.remove('getNewMemberCoupons')
     homeData.release()
     const { wrapper } = await mounting
-    expect(names(wrapper, 'new')).toEqual(['n-饮品1', 'n-饮品2'])
+    await vi.waitFor(() => expect(names(wrapper, 'new')).toEqual(['n-饮品1', 'n-饮品2']))
     expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(false)
     expect(memory().storage.get('latestGoods')).toBe('')
