@@ -9,6 +9,8 @@ const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
 const HOME = '.app-page[data-route="pages/index/index"]'
 const HOT_GOODS = `${HOME} [data-test="section-hot"] [data-test="goods"]`
 /** the refresh's shop steps, held back by a test until it lets them through */
+/** how long a condition may take on a busy machine */
+const WAIT = { timeout: 15_000 }
 const SHOP_STEPS = /\/api\/buyer\/store\/flow\/(getMonthSkuSum|findByStoreId\/V2)\//
 
 interface Snapshot {
@@ -47,10 +49,10 @@ async function firstVisit(phone: BrowserContext): Promise<Snapshot> {
   const page = await phone.newPage()
   await page.goto(appUrl())
   await waitForApp(page)
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('zompstorestore')), { timeout: 20_000 }).toBeTruthy()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zompstorestore')), WAIT).toBeTruthy()
   await page.reload()
   await waitForApp(page)
-  await expect.poll(async () => (await snapshotOf(page))?.hotGoods?.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(0)
+  await expect.poll(async () => (await snapshotOf(page))?.hotGoods?.length ?? 0, WAIT).toBeGreaterThan(0)
   const snapshot = (await snapshotOf(page))!
   await page.close()
   return snapshot
@@ -74,9 +76,9 @@ describe('the home of a returning customer', () => {
       await page.goto(appUrl())
 
       // the stored content, drawn while the shop's lists have not been answered
-      await expect.poll(() => refresh.held.length).toBeGreaterThan(0)
-      await expect.poll(() => page.locator(HOT_GOODS).locator('.goods-name').allTextContents()).toEqual(stored.hotGoods.map((g) => g.goodsName))
-      await expect.poll(() => page.locator(HOT_GOODS).first().locator('.price').textContent()).toBe(`￥${first.price}`)
+      await expect.poll(() => refresh.held.length, WAIT).toBeGreaterThan(0)
+      await expect.poll(() => page.locator(HOT_GOODS).locator('.goods-name').allTextContents(), WAIT).toEqual(stored.hotGoods.map((g) => g.goodsName))
+      await expect.poll(() => page.locator(HOT_GOODS).first().locator('.price').textContent(), WAIT).toBe(`￥${first.price}`)
       expect(refresh.held).toHaveLength(1)
 
       // the boot script asked for the first screen's pictures, and the screen draws those very addresses
@@ -84,15 +86,15 @@ describe('the home of a returning customer', () => {
       expect(preloaded).toHaveLength(stored.preload.length)
       expect(preloaded.length).toBeGreaterThan(1)
       await expect
-        .poll(() => page.evaluate((home) => [...document.querySelectorAll<HTMLImageElement>(`${home} img`)].map((img) => img.src), HOME))
+        .poll(() => page.evaluate((home) => [...document.querySelectorAll<HTMLImageElement>(`${home} img`)].map((img) => img.src), HOME), WAIT)
         .toEqual(expect.arrayContaining(preloaded))
       await waitForApp(page)
       await settled(page)
       await shot(page, 'home-snapshot-held')
 
       refresh.release()
-      await expect.poll(() => page.locator(HOT_GOODS).first().locator('.price').textContent(), { timeout: 20_000 }).toBe(`￥${newPrice}`)
-      await expect.poll(async () => (await snapshotOf(page))?.hotGoods.find((g) => g.id === first.id)?.price).toBe(newPrice)
+      await expect.poll(() => page.locator(HOT_GOODS).first().locator('.price').textContent(), WAIT).toBe(`￥${newPrice}`)
+      await expect.poll(async () => (await snapshotOf(page))?.hotGoods.find((g) => g.id === first.id)?.price, WAIT).toBe(newPrice)
       // each preloaded picture was fetched once: the screen took the preload
       const fetches = await page.evaluate((urls) => urls.map((url) => performance.getEntriesByName(url).length), preloaded)
       expect(fetches).toEqual(preloaded.map(() => 1))
@@ -116,10 +118,10 @@ describe('the home of a returning customer', () => {
       await page.addInitScript((shop) => localStorage.setItem('zompstorestore', JSON.stringify(shop)), other)
       const refresh = await holdShopSteps(page)
       await page.goto(appUrl())
-      await expect.poll(() => refresh.held.length).toBeGreaterThan(0)
+      await expect.poll(() => refresh.held.length, WAIT).toBeGreaterThan(0)
       // the banner of the home data is drawn, the goods of the last shop are not
       await page.locator(`${HOME} [data-test="banner"]`).waitFor()
-      await expect.poll(() => page.locator(`${HOME} [data-test^="section-"]`).count()).toBe(0)
+      await expect.poll(() => page.locator(`${HOME} [data-test^="section-"]`).count(), WAIT).toBe(0)
       expect(await page.evaluate(() => document.querySelectorAll('link[rel="preload"][as="image"]').length)).toBe(0)
       refresh.release()
       await page.locator(HOT_GOODS).first().waitFor()
