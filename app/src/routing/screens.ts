@@ -30,7 +30,19 @@ export function preloadGroup(prefix: string): void {
   const loaders = Object.entries(screenModules)
     .filter(([key]) => key.startsWith(`../${prefix}`))
     .map(([, loader]) => loader)
-  inIdleBatches(loaders, PRELOAD_BATCH, (fn) => platform.timers.whenIdle(fn))
+  void inIdleBatches(loaders, PRELOAD_BATCH, (fn) => platform.timers.whenIdle(fn))
+}
+
+/**
+ * Loads the screens one after another, each when the page is idle: the tabs are one tap away, and
+ * a first tap on one should not wait for its code, nor pay for its styles arriving in that tap's frame.
+ */
+export function warmScreens(routes: readonly string[], load: (route: string) => Promise<unknown> = loadScreen): Promise<void> {
+  return inIdleBatches(
+    routes.map((route) => () => load(route)),
+    1,
+    (fn) => platform.timers.whenIdle(fn),
+  )
 }
 
 export const screenLoader: ScreenLoader = { load: loadScreen, preload: preloadGroup }

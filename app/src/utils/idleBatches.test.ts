@@ -20,7 +20,7 @@ function setUp(count: number, failing: number[] = []) {
 describe('inIdleBatches', () => {
   it('starts nothing before the page is idle, then one batch per idle moment', async () => {
     const { idle, started, tasks, runIdle } = setUp(7)
-    inIdleBatches(tasks, 3, (fn) => idle.push(fn))
+    const run = inIdleBatches(tasks, 3, (fn) => idle.push(fn))
     expect(started).toEqual([])
     await runIdle()
     expect(started).toEqual([0, 1, 2])
@@ -28,16 +28,19 @@ describe('inIdleBatches', () => {
     expect(started).toEqual([0, 1, 2, 3, 4, 5])
     await runIdle()
     expect(started).toEqual([0, 1, 2, 3, 4, 5, 6])
-    // all done: nothing more is scheduled
+    // all done: nothing more is scheduled, and the run has settled
+    let settled = false
+    void run.then(() => (settled = true))
     await runIdle()
     expect(idle).toEqual([])
+    expect(settled).toBe(true)
   })
 
   it('waits for a batch to finish before asking for the next idle moment', async () => {
     const idle: Array<() => void> = []
     let finish: () => void = () => {}
     const slow = () => new Promise<void>((resolve) => (finish = resolve))
-    inIdleBatches([slow, async () => {}], 1, (fn) => idle.push(fn))
+    void inIdleBatches([slow, async () => {}], 1, (fn) => idle.push(fn))
     idle.shift()!()
     await flushPromises()
     expect(idle).toHaveLength(0)
@@ -48,7 +51,7 @@ describe('inIdleBatches', () => {
 
   it('goes on after a failing task', async () => {
     const { idle, started, tasks, runIdle } = setUp(4, [1])
-    inIdleBatches(tasks, 2, (fn) => idle.push(fn))
+    void inIdleBatches(tasks, 2, (fn) => idle.push(fn))
     await runIdle()
     await runIdle()
     expect(started).toEqual([0, 1, 2, 3])
