@@ -141,12 +141,17 @@ async function hostileExchangePhone(): Promise<Watch> {
   const watch = await watchedPhone({ blockServiceWorkers: true })
   const terms = Object.values(pointsMall()).flatMap((goods) => goods.map((good) => good.exchange_desc))
   await watch.page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-    const response = await route.fetch()
-    let script = await response.text()
-    // a JSON text is a JavaScript string literal too
-    const hostile = JSON.stringify(hostileText(watch.batch))
-    for (const text of terms) for (const quote of ['`', '"', "'"]) script = script.split(`${quote}${text}${quote}`).join(hostile)
-    await route.fulfill({ response, body: script })
+    try {
+      const response = await route.fetch()
+      let script = await response.text()
+      // a JSON text is a JavaScript string literal too
+      const hostile = JSON.stringify(hostileText(watch.batch))
+      for (const text of terms) for (const quote of ['`', '"', "'"]) script = script.split(`${quote}${text}${quote}`).join(hostile)
+      await route.fulfill({ response, body: script })
+    } catch (error) {
+      // the page may close while a script it preloads when idle is still on its way
+      if (!watch.page.isClosed()) throw error
+    }
   })
   return watch
 }

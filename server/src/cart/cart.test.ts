@@ -4,6 +4,7 @@ import { openConnections } from '../testing/database.js'
 import { findAccessToken } from '../accounts/tokens.js'
 import { ok } from '../http/envelope.js'
 import { cartView, ShownSkus } from './queries.js'
+import type { Db } from '../db/index.js'
 
 async function skuOf(h: Harness, name: string, storeId = 1, specs?: string) {
   const menu = (await h.call('GET', `/api/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=${storeId}`)).result.records
@@ -178,6 +179,66 @@ describe('cart', () => {
       expect(after).toBe(await fresh())
     }
     expect(JSON.parse(await sent()).result.skuList[0].utilPrice).toBe(25.9)
+  })
+})
+
+describe('the kept cart answer', () => {
+  interface Scene {
+    h: Harness
+    token: string
+    memberId: number
+    mango: { id: string; goodsId: string }
+    tart: { id: string; goodsId: string }
+  }
+  // each write goes through the server (this process) or straight to the database file (another process)
+  test.for<[string, (scene: Scene, other: Db) => Promise<unknown>]>([
+    ['a line added here', ({ h, token, tart }) => add(h, token, tart.id, 1)],
+    ['a count changed here', ({ h, token, mango }) => h.call('POST', `/api/buyer/trade/carts/sku/num/${mango.id}?num=4`, { token })],
+    ['a line removed here', ({ h, token, mango }) => h.call('DELETE', `/api/buyer/trade/carts/sku/remove?skuIds=${mango.id}`, { token })],
+    ['the cart emptied here', ({ h, token }) => h.call('DELETE', '/api/buyer/trade/carts', { token })],
+    ['a line added by another process', ({ memberId, tart }, other) =>
+      other.insertInto('carts').values({ member_id: memberId, store_id: 1, sku_id: Number(tart.id), num: 3, checked: 1, cart_type: 'CART', created_at: 1, updated_at: 1 }).execute()],
+    ['a line unchecked by another process', ({ memberId }, other) => other.updateTable('carts').set({ checked: 0 }).where('member_id', '=', memberId).execute()],
+    ['a line removed by another process', ({ memberId }, other) => other.deleteFrom('carts').where('member_id', '=', memberId).execute()],
+    ['a price changed by another process', ({ mango }, other) => other.updateTable('skus').set({ price: 2590 }).where('id', '=', Number(mango.id)).execute()],
+    ['a stock-out by another process', ({ mango }, other) => other.updateTable('skus').set({ quantity: 0 }).where('id', '=', Number(mango.id)).execute()],
+    ['a rename by another process', ({ mango }, other) => other.updateTable('goods').set({ name: '杨枝甘露 "冰"' }).where('id', '=', Number(mango.goodsId)).execute()],
+    ['a shop renamed by another process', (_scene, other) => other.updateTable('stores').set({ name: 'Brinzel 外滩店' }).where('id', '=', 1).execute()],
+  ])('answers what a fresh read writes after %s', async ([, write], { shared: { h, other } }) => {
+    const { db, config } = h.app.services
+    const token = await h.login('demo')
+    const memberId = (await findAccessToken(db, token, h.clock.now()))!.memberId
+    const scene: Scene = { h, token, memberId, mango: await skuOf(h, '杨枝甘露'), tart: await skuOf(h, '葡式蛋挞') }
+    await add(h, token, scene.mango.id, 2)
+    await add(h, token, (await skuOf(h, '美式咖啡', 2)).id, 1)
+    // the whole cart and one shop's are kept apart
+    for (const storeId of [undefined, 1]) {
+      const query = storeId ? `?storeId=${storeId}` : ''
+      const sent = async () => (await h.app.inject({ method: 'GET', url: `/api/buyer/trade/carts/all${query}`, headers: { accessToken: token } })).body
+      const fresh = async () => JSON.stringify(ok(await cartView(db, new ShownSkus(config), memberId, storeId)))
+      const before = await sent()
+      expect(await sent()).toBe(before)
+      expect(before).toBe(await fresh())
+    }
+    const views = [undefined, 1].map(async (storeId) => (await view(h, token, storeId)) as unknown)
+    const before = await Promise.all(views)
+    await write(scene, other)
+    for (const [index, storeId] of [undefined, 1].entries()) {
+      const after = await h.app.inject({ method: 'GET', url: `/api/buyer/trade/carts/all${storeId ? `?storeId=${storeId}` : ''}`, headers: { accessToken: token } })
+      expect(after.json().result).not.toEqual(before[index])
+      expect(after.body).toBe(JSON.stringify(ok(await cartView(db, new ShownSkus(config), memberId, storeId))))
+    }
+  })
+
+  test("is not another member's, nor moved by another member's cart", async ({ h, demo }) => {
+    const vip = await h.login('vip')
+    const mango = await skuOf(h, '杨枝甘露')
+    await add(h, demo, mango.id, 2)
+    const vipBefore = await view(h, vip)
+    expect(vipBefore.cartList).toEqual([])
+    await add(h, vip, mango.id, 1)
+    expect((await view(h, demo)).skuList).toEqual([expect.objectContaining({ num: 2 })])
+    expect((await view(h, vip)).skuList).toEqual([expect.objectContaining({ num: 1 })])
   })
 })
 

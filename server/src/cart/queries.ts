@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config.js'
 import { compiledOnce } from '../db/compiled.js'
-import { tablesVersion, type VersionedTable } from '../db/changes.js'
+import { cartStampReader, tablesVersion, type VersionedTable } from '../db/changes.js'
 import type { Db } from '../db/index.js'
 import { lockMember } from '../db/locks.js'
 import type { Goods, Sku } from '../db/schema.js'
@@ -161,6 +161,9 @@ interface ShownSku {
 }
 
 const CATALOGUE_TABLES: readonly VersionedTable[] = ['skus', 'goods']
+
+/** The change counts of all a member's cart view is read from: the member's lines, their skus, goods and shops. */
+export const cartStamp = cartStampReader([...CATALOGUE_TABLES, 'stores'])
 
 /**
  * The catalogue part of cart lines, kept per sku until a sku or goods is written: every cart shows

@@ -5,25 +5,33 @@ import { notFound, ok } from '../http/envelope.js'
 import { id, object } from '../http/schemas.js'
 import { CART_TYPE, CHECKOUT_CART_TYPES, DELIVERY_METHOD, DELIVERY_METHODS, type CartType, type DeliveryMethod } from '../db/values.js'
 import { findStore } from '../shops/queries.js'
-import { addToCart, cartRecord, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount, ShownSkus } from './queries.js'
+import { addToCart, cartRecord, cartStamp, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount, ShownSkus } from './queries.js'
 import { answer, nothing, record, text } from '../http/answers.js'
 import { writeJson } from '../http/keptJson.js'
+import { KeptAnswers } from '../http/answerCache.js'
 
 const done = answer(nothing)
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
+/** carts kept as answers, one per member and shop (or all shops), and the bytes they may take together */
+const KEPT_CARTS = 2048
+const KEPT_CART_BYTES = 32 * 1024 * 1024
 
 async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
   const shown = new ShownSkus(config)
+  // the menu and the checkout read the cart on every show: it is written afresh only after a change
+  // to the member's lines or to the skus, goods or shops it shows
+  const carts = new KeptAnswers(KEPT_CARTS, KEPT_CART_BYTES)
 
   app.get<{ Querystring: { storeId?: number } }>(
     '/trade/carts/all',
     // the schema documents the bytes, which skip the serialiser: each sku's view is kept written
     { ...member, schema: { querystring: object({ storeId: id }), response: answer(cartRecord) } },
     async (request, reply) => {
-      const view = await cartView(db, shown, memberIdOf(request), request.query.storeId)
+      const memberId = memberIdOf(request)
+      const { storeId } = request.query
       reply.type('application/json; charset=utf-8')
-      return writeJson(ok(view))
+      return carts.answer(`${memberId}:${storeId ?? ''}`, () => cartStamp(db, memberId), async () => writeJson(ok(await cartView(db, shown, memberId, storeId))))
     },
   )
 

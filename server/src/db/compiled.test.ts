@@ -1,14 +1,15 @@
 import type { Kysely } from 'kysely'
 import { describe, expect, it, vi } from 'vitest'
-import { scratchDatabase } from '../testing/database.js'
+import { onPostgres, scratchDatabase } from '../testing/database.js'
 import { compiledOnce } from './compiled.js'
+import { openDatabase } from './index.js'
 
 interface Tables {
   drinks: { id: number; shop: number; name: string; stock: number }
 }
 
-async function database() {
-  const db = await scratchDatabase<Tables>()
+async function database(opened?: Kysely<Tables>) {
+  const db = opened ?? (await scratchDatabase<Tables>())
   await db.schema
     .createTable('drinks')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -50,5 +51,34 @@ describe('a query compiled once', () => {
     expect(await stockOf(first, 3)).toEqual([{ stock: 9 }])
     expect(await stockOf(second, 1)).toEqual([{ stock: 7 }])
     expect(build).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe.skipIf(onPostgres)('a compiled read on the SQLite connection (SQLite only: it reads at once)', () => {
+  const stockOf = compiledOnce((db: Kysely<Tables>, id: number) => db.selectFrom('drinks').select(['name', 'stock']).where('id', '=', id))
+  // the server's database, which runs compiled reads on its connection at once
+  const served = () => database(openDatabase({ databaseFile: ':memory:' }) as unknown as Kysely<Tables>)
+
+  it("reads what Kysely's way reads, without taking it", async () => {
+    const [db, scratch] = [await served(), await database()]
+    const kysely = vi.spyOn(db, 'executeQuery')
+    for (const id of [1, 3, 4]) expect(await stockOf(db, id)).toEqual(await stockOf(scratch, id))
+    expect(kysely).not.toHaveBeenCalled()
+  })
+
+  it.for<[string, boolean, number]>([
+    ['committed', true, 0],
+    ['rolled back', false, 5],
+  ])('never reads the rows of an open transaction: it waits, and reads the stock once %s', async ([, commit, stock]) => {
+    const db = await served()
+    let outside: Promise<Array<{ stock: number }>> | undefined
+    const transaction = db.transaction().execute(async (trx) => {
+      await trx.updateTable('drinks').set({ stock: 0 }).where('id', '=', 1).execute()
+      outside = stockOf(db, 1)
+      if (!commit) throw new Error('changed my mind')
+    })
+    if (commit) await transaction
+    else await expect(transaction).rejects.toThrow('changed my mind')
+    expect((await outside!)[0].stock).toBe(stock)
   })
 })

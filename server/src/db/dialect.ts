@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { PostgresAdapter, PostgresDialect, SqliteDialect, sql, type ColumnDefinitionBuilder, type Dialect, type Kysely, type SelectQueryBuilder } from 'kysely'
 import pg from 'pg'
-import { reusingStatements } from './statements.js'
+import { reusingStatements, type ReadAtOnce } from './statements.js'
 
 // Everything the two databases do differently lives here; migrations and queries call these helpers
 // and otherwise use only what both understand: integers for flags (0/1), bigint milliseconds for
@@ -52,6 +52,13 @@ export function describeDatabase(settings: DatabaseSettings): string {
   return `PostgreSQL ${url.host}${url.pathname}, pool of ${settings.databasePoolSize ?? DEFAULT_POOL_SIZE}`
 }
 
+const readsAtOnce = new WeakMap<Dialect, ReadAtOnce>()
+
+/** How the dialect's one SQLite connection runs a read at once (see `ReadAtOnce`); PostgreSQL has none. */
+export function readAtOnceOf(dialect: Dialect): ReadAtOnce | undefined {
+  return readsAtOnce.get(dialect)
+}
+
 export function dialectFor(settings: DatabaseSettings): Dialect {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE, types: typeParsers })
@@ -65,7 +72,10 @@ export function dialectFor(settings: DatabaseSettings): Dialect {
   // a reader of the same file (a backup, an operator's query) holds the lock at times: wait for it
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   sqlite.pragma('foreign_keys = ON')
-  return new SqliteDialect({ database: reusingStatements(sqlite) })
+  const database = reusingStatements(sqlite)
+  const dialect = new SqliteDialect({ database })
+  readsAtOnce.set(dialect, database.readAtOnce)
+  return dialect
 }
 
 export const isPostgres = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof PostgresAdapter
@@ -116,7 +126,8 @@ export async function advanceIdentities(db: Kysely<any>): Promise<void> {
  */
 export async function addVersionTriggers(db: Kysely<any>, tables: readonly string[]): Promise<void> {
   if (isPostgres(db)) {
-    await sql`CREATE FUNCTION bump_table_version() RETURNS trigger LANGUAGE plpgsql AS $$
+    // later migrations count more tables through the same function
+    await sql`CREATE OR REPLACE FUNCTION bump_table_version() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         PERFORM 1 FROM table_versions ORDER BY table_name FOR NO KEY UPDATE;
         UPDATE table_versions SET version = version + 1 WHERE table_name = TG_TABLE_NAME;
@@ -136,11 +147,50 @@ export async function addVersionTriggers(db: Kysely<any>, tables: readonly strin
   }
 }
 
+/** Stops counting the tables' writes; the function stays for the tables other migrations count. */
 export async function dropVersionTriggers(db: Kysely<any>, tables: readonly string[]): Promise<void> {
   const postgres = isPostgres(db)
   for (const table of tables) {
     if (postgres) await sql`DROP TRIGGER ${sql.id(`${table}_version`)} ON ${sql.table(table)}`.execute(db)
     else for (const event of ['insert', 'update', 'delete']) await sql`DROP TRIGGER ${sql.id(`${table}_version_${event}`)}`.execute(db)
   }
-  if (postgres) await sql`DROP FUNCTION bump_table_version()`.execute(db)
+}
+
+/** Drops the counting function once no table is counted any more. */
+export async function dropVersionFunction(db: Kysely<any>): Promise<void> {
+  if (isPostgres(db)) await sql`DROP FUNCTION bump_table_version()`.execute(db)
+}
+
+/**
+ * Counts every write of a member's cart lines in the member's row of `cart_versions`, inside the
+ * writing statement, so that a member's kept cart answer is known stale in every process. The row is
+ * the member's own: members never wait on each other's counts, and the member's cart writes already
+ * take the member's row lock first.
+ */
+export async function addCartVersionTriggers(db: Kysely<any>): Promise<void> {
+  const bump = (member: string) =>
+    sql`INSERT INTO cart_versions (member_id, version) VALUES (${sql.raw(member)}, 1) ON CONFLICT (member_id) DO UPDATE SET version = cart_versions.version + 1`
+  if (isPostgres(db)) {
+    await sql`CREATE FUNCTION bump_cart_version() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN ${bump('OLD.member_id')}; END IF;
+        IF TG_OP <> 'DELETE' THEN ${bump('NEW.member_id')}; END IF;
+        RETURN NULL;
+      END $$`.execute(db)
+    await sql`CREATE TRIGGER carts_member_version AFTER INSERT OR UPDATE OR DELETE ON carts FOR EACH ROW EXECUTE FUNCTION bump_cart_version()`.execute(db)
+    return
+  }
+  await sql`CREATE TRIGGER carts_member_version_insert AFTER INSERT ON carts BEGIN ${bump('NEW.member_id')}; END`.execute(db)
+  await sql`CREATE TRIGGER carts_member_version_delete AFTER DELETE ON carts BEGIN ${bump('OLD.member_id')}; END`.execute(db)
+  // an update counts for the member before and after, should a line ever change hands
+  await sql`CREATE TRIGGER carts_member_version_update AFTER UPDATE ON carts BEGIN ${bump('OLD.member_id')}; ${bump('NEW.member_id')}; END`.execute(db)
+}
+
+export async function dropCartVersionTriggers(db: Kysely<any>): Promise<void> {
+  if (isPostgres(db)) {
+    await sql`DROP TRIGGER carts_member_version ON carts`.execute(db)
+    await sql`DROP FUNCTION bump_cart_version()`.execute(db)
+    return
+  }
+  for (const event of ['insert', 'update', 'delete']) await sql`DROP TRIGGER ${sql.id(`carts_member_version_${event}`)}`.execute(db)
 }

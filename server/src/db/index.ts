@@ -1,5 +1,6 @@
 import { Kysely, Migrator, type KyselyPlugin, type MigrationProvider } from 'kysely'
-import { dialectFor, type DatabaseSettings } from './dialect.js'
+import { compiledReadsAtOnce } from './compiled.js'
+import { dialectFor, readAtOnceOf, type DatabaseSettings } from './dialect.js'
 import { migrationProvider } from './migrations/index.js'
 import type { Database } from './schema.js'
 
@@ -7,7 +8,12 @@ export type Db = Kysely<Database>
 
 /** The database the settings name (PostgreSQL or SQLite, see `dialect.ts`), not yet migrated. */
 export function openDatabase(settings: DatabaseSettings, plugins: KyselyPlugin[] = []): Db {
-  return new Kysely<Database>({ dialect: dialectFor(settings), plugins })
+  const dialect = dialectFor(settings)
+  const db = new Kysely<Database>({ dialect, plugins })
+  const readAtOnce = readAtOnceOf(dialect)
+  // plugins change queries and rows on Kysely's way only
+  if (readAtOnce && !plugins.length) compiledReadsAtOnce(db, readAtOnce)
+  return db
 }
 
 /**

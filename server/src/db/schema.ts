@@ -308,6 +308,12 @@ export interface TableVersionTable {
   version: number
 }
 
+/** The writes so far to a member's cart lines, counted by triggers. */
+export interface CartVersionTable {
+  member_id: number
+  version: number
+}
+
 /** A rate limit's count of one key in its current window. */
 export interface RateWindowTable {
   key: string
@@ -347,6 +353,7 @@ export interface Database {
   member_tokens: MemberTokenTable
   sms_codes: SmsCodeTable
   table_versions: TableVersionTable
+  cart_versions: CartVersionTable
   rate_windows: RateWindowTable
   sandbox_sms: SandboxSmsTable
   kitchen_clock: KitchenClockTable

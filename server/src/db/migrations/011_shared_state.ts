@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { addVersionTriggers, dropVersionTriggers, identity } from '../dialect.js'
+import { addVersionTriggers, dropVersionFunction, dropVersionTriggers, identity } from '../dialect.js'
 
 // What several server processes on one database must share lives in it: a change count per table
 // the answer caches read (bumped by triggers in the writing transaction, so no write escapes it and
@@ -54,5 +54,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('sandbox_sms').execute()
   await db.schema.dropTable('rate_windows').execute()
   await dropVersionTriggers(db, VERSIONED_TABLES)
+  await dropVersionFunction(db)
   await db.schema.dropTable('table_versions').execute()
 }

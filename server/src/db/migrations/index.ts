@@ -8,6 +8,7 @@ import * as cartDelivery from './006_cart_delivery.js'
 import * as abuseLimits from './010_abuse_limits.js'
 import * as sharedState from './011_shared_state.js'
 import * as invoices from './012_invoices.js'
+import * as cartVersions from './013_cart_versions.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '010_abuse_limits': abuseLimits,
   '011_shared_state': sharedState,
   '012_invoices': invoices,
+  '013_cart_versions': cartVersions,
 }
 
 export const migrationProvider: MigrationProvider = {
