@@ -11,8 +11,8 @@ import { useStore } from '@/store'
 import { $util } from '@/utils/util'
 import { $api } from '@/sample'
 import { onAppLaunch, onAppShow } from './appGlobals'
-import { navigationMap, entryRoute } from './routing/routes'
-import { bundleScreen, screenLoader } from './routing/screens'
+import { navigationMap, entryRoute, tabBar } from './routing/routes'
+import { bundleScreen, screenLoader, warmScreens } from './routing/screens'
 import './styles/tokens.css'
 import './styles/sheets.css'
 import './styles/cards.css'
@@ -50,6 +50,8 @@ document.addEventListener('visibilitychange', () => {
 app.mount('#app')
 performance.mark('app-mounted')
 
+const WARM_TABS_AFTER_MS = 1000
+
 function closeSplash(): void {
   const splash = document.getElementById('splash')
   if (!splash) return
@@ -72,5 +74,10 @@ web.host
       closeSplash()
       performance.mark('app-ready')
       keepAppShell(platform.log)
+      // after the first screen's own requests and pictures
+      platform.timers.setTimeout(async () => {
+        await warmScreens(tabBar.list.map((tab) => tab.route))
+        performance.mark('tabs-warmed')
+      }, WARM_TABS_AFTER_MS)
     })
   })

@@ -2,7 +2,10 @@
 // browser's Event Timing entries on the phone slowed down four times. Each tap's figure is the
 // longest entry of its interactions (input delay, handlers and the frame after them); a tap whose
 // every entry stays under the browser's 16 ms floor reports no entry and is counted as 16 ms.
-import type { Browser, Page } from 'playwright-core'
+// A finger is a touch sent straight through the DevTools protocol at the middle of the target:
+// Playwright's own tap checks its target from inside the page on every event of the tap, work a
+// phone never does, which would be counted in the tap's input delay.
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 import { topPage, waitForApp } from '../../e2e/helpers'
 import { newPhone } from './browser'
 import { percentile } from './menu-scroll'
@@ -60,6 +63,16 @@ async function timedTap(page: Page, tap: () => Promise<void>, outcome: () => Pro
   return Math.max(FLOOR_MS, ...durations)
 }
 
+/** a finger on the middle of the target, once it is on screen, still and the one a finger there would hit */
+async function touch(cdp: CDPSession, target: Locator): Promise<void> {
+  await target.tap({ trial: true })
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`${target} is not on screen`)
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 const onTop = (page: Page, route: string) => page.waitForFunction((r) => {
   const pages = [...document.querySelectorAll('.app-page:not(.is-covered):not(.is-inactive)')]
   return pages.at(-1)?.getAttribute('data-route') === r
@@ -71,24 +84,26 @@ export async function measureTaps(browser: Browser, baseURL: string, storage: Re
   const keep = (name: string, ms: number) => (taps[name] ??= []).push(ms)
   let checkoutOpened = true
   try {
-    const { page } = phone
+    const { page, cdp } = phone
     await page.goto(`${baseURL}/#/${MENU}`)
     await waitForApp(page)
     const menu = page.locator(`.app-page[data-route="${MENU}"]`)
     const goods = menu.locator('.goods', { hasText: goodsName }).first()
     await goods.waitFor()
+    // a customer taps once the app has settled: the other tabs' code has loaded in the idle time after the start
+    await page.waitForFunction(() => performance.getEntriesByName('tabs-warmed').length > 0, undefined, { timeout: 15_000 })
     await record(page)
     const popup = menu.locator('[data-popup="spec"]')
     const count = menu.locator('[data-bar="cart"] .cart-bar__count')
     const tab = (route: string) => page.locator(`.app-tabbar__item[data-route="${route}"]`)
     for (let round = 0; round < rounds; round++) {
-      keep('open the size-and-options pop-up', await timedTap(page, () => goods.locator('.goods__add').tap(), () => popup.waitFor()))
+      keep('open the size-and-options pop-up', await timedTap(page, () => touch(cdp, goods.locator('.goods__add')), () => popup.waitFor()))
       const before = (await count.textContent().catch(() => '')) ?? ''
       keep(
         'add to the cart',
         await timedTap(
           page,
-          () => popup.getByText('加入购物车').tap(),
+          () => touch(cdp, popup.getByText('加入购物车')),
           () => page.waitForFunction(({ sel, before }) => (document.querySelector(sel)?.textContent ?? '').trim() !== before.trim(), {
             sel: `.app-page[data-route="${MENU}"] [data-bar="cart"] .cart-bar__count`,
             before,
@@ -96,14 +111,14 @@ export async function measureTaps(browser: Browser, baseURL: string, storage: Re
         ),
       )
       await popup.waitFor({ state: 'hidden' })
-      keep('switch tabs', await timedTap(page, () => tab(ORDERS_TAB).tap(), () => onTop(page, ORDERS_TAB)))
-      keep('switch tabs', await timedTap(page, () => tab(MENU).tap(), () => onTop(page, MENU)))
+      keep('switch tabs', await timedTap(page, () => touch(cdp, tab(ORDERS_TAB)), () => onTop(page, ORDERS_TAB)))
+      keep('switch tabs', await timedTap(page, () => touch(cdp, tab(MENU)), () => onTop(page, MENU)))
       const checkoutOrNotice = () =>
         page.waitForFunction((r) => {
           const pages = [...document.querySelectorAll('.app-page:not(.is-covered):not(.is-inactive)')]
           return pages.at(-1)?.getAttribute('data-route') === r || document.querySelector('.van-toast:not([style*="display: none"])') !== null
         }, CHECKOUT)
-      keep('open the checkout', await timedTap(page, () => menu.locator('.cart-bar__pay').tap(), checkoutOrNotice))
+      keep('open the checkout', await timedTap(page, () => touch(cdp, menu.locator('.cart-bar__pay')), checkoutOrNotice))
       if ((await topPage(page).getAttribute('data-route')) === CHECKOUT) {
         await topPage(page).locator('[data-test="line"]').first().waitFor()
         await page.evaluate(() => history.back())

@@ -16,6 +16,7 @@ import { MESSAGE, refuseNonFiniteNumbers, validationMessage } from './http/valid
 import { makeSmsSender } from './accounts/sms.js'
 import { guardSandbox } from './sandbox/access.js'
 import { securityHeaders } from './http/security.js'
+import { takeTurns } from './http/turns.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,6 +99,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
         .send(answer)
     },
   })
+  takeTurns(app)
 
   const db: Db = openDatabase(config)
   app.addHook('onClose', async () => db.destroy())

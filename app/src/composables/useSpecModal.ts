@@ -2,6 +2,7 @@
 // closed, and confirmed into the screen's cart. `popup` and `on` bind the pop-up component at once.
 import { computed, ref } from 'vue'
 import * as api from '@/apinew/api'
+import { platform } from '@/platform'
 import { accepted } from '@/apinew/outcome'
 import type { AddedChoice } from '@/domain/catalogue/cart'
 import { refusalOf } from '@/domain/catalogue/text'
@@ -47,7 +48,8 @@ export function useSpecModal(chooser: SpecChooser, addToCart: (sku: GoodsSku, qu
     const choice = { propsText: getGoodSelectedProps(), useProperty: propertyList.value.length > 0 }
     closeGoodDetailModal()
     if (chosen.id === undefined) return
-    void addToCart(chosen as GoodsSku, chosen.number ?? 1, choice)
+    // the pop-up closes in the tap's frame; the call to the server starts right after that paint
+    platform.timers.afterPaint(() => void addToCart(chosen as GoodsSku, chosen.number ?? 1, choice))
   }
 
   const popup = computed(() => ({

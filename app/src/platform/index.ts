@@ -239,6 +239,10 @@ export interface Timers {
   now(): number
   /** runs `fn` before the next paint */
   nextFrame(fn: () => void): void
+  /** runs `fn` once the next frame has been painted: work a tap starts that its frame need not wait for */
+  afterPaint(fn: () => void): void
+  /** runs `fn` when the page has nothing else to do (at the latest after a few seconds) */
+  whenIdle(fn: () => void): void
 }
 
 export interface Crypto {

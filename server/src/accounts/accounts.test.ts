@@ -385,3 +385,26 @@ describe('requests in parallel', () => {
     expect(await h.app.services.db.selectFrom('sms_codes').select('id').where('mobile', '=', '13912345678').execute()).toHaveLength(1)
   })
 })
+
+describe('a burst of sign-ups', () => {
+  test('signs every new phone up once, with its own code, while the limits hold', async ({ open }) => {
+    const h = await open({ smsPerClientHour: 1000 })
+    const phones = Array.from({ length: 60 }, (_, i) => `1375550${String(i).padStart(4, '0')}`)
+    const sent = await Promise.all(phones.map((mobile) => requestCode(h, mobile)))
+    expect(sent.every((answer) => answer.success)).toBe(true)
+    const codes = await Promise.all(phones.map((mobile) => latestCode(h, mobile)))
+    const [logins, again] = await Promise.all([
+      Promise.all(phones.map((mobile, i) => smsLogin(h, mobile, codes[i]))),
+      // the second code a minute asks for is refused for every phone, in the middle of the logins
+      Promise.all(phones.map((mobile) => requestCode(h, mobile))),
+    ])
+    expect(logins.every((answer) => answer.success)).toBe(true)
+    expect(again.every((answer) => answer.code === 429)).toBe(true)
+    const members = await h.app.services.db.selectFrom('members').select(['id', 'mobile']).where('mobile', 'in', phones).execute()
+    expect(new Set(members.map((m) => m.mobile)).size).toBe(phones.length)
+    expect(members).toHaveLength(phones.length)
+    // every code was good once
+    const reused = await Promise.all(phones.slice(0, 5).map((mobile, i) => smsLogin(h, mobile, codes[i])))
+    expect(reused.map((answer) => answer.msg)).toEqual(Array(5).fill('验证码已失效，请重新获取'))
+  })
+})

@@ -23,7 +23,7 @@ export async function findMember(db: Db, id: number): Promise<Member | undefined
 
 /** A phone number seen for the first time becomes a new member. */
 export async function registerMobile(db: Db, mobile: string, now: number): Promise<Member> {
-  const inserted = await db
+  return db
     .insertInto('members')
     .values({
       username: null,
@@ -46,9 +46,8 @@ export async function registerMobile(db: Db, mobile: string, now: number): Promi
       created_at: now,
       cancelled_at: null,
     })
-    .returning('id')
+    .returningAll()
     .executeTakeFirstOrThrow()
-  return (await findMember(db, inserted.id))!
 }
 
 export function holdsVipCard(member: Pick<Member, 'svip_end_date'>, now: number, timeZone: string): boolean {

@@ -560,6 +560,8 @@ describe('the size-and-options pop-up', () => {
       await wrapper.find('.spec__confirm').trigger('click')
       expect(wrapper.vm.goodDetailModalVisible).toBe(false)
       expect(wrapper.vm.good).toEqual({})
+      // the tap's frame only closes the pop-up: the call leaves once that frame is painted
+      expect(paths('POST', 'trade/carts')).toHaveLength(i)
       await flushPromises()
     }
     expect(paths('POST', 'trade/carts')).toEqual(['trade/carts?num=1&skuId=101', 'trade/carts?num=1&skuId=101'])

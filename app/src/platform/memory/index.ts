@@ -32,7 +32,7 @@
  *             position set), m.device.crossingWatchers();
  *             origin "http://127.0.0.1:8080".
  * timers      the global timers, looked up at call time, so vi.useFakeTimers() controls them;
- *             nextFrame is a 16 ms timeout.
+ *             nextFrame is a 16 ms timeout, afterPaint and whenIdle 0 ms ones (no paint to wait for, always idle).
  * crypto      real md5 and uuid v1; m.crypto.seed(n) makes randomString repeatable.
  * location    m.location.next(position | { errMsg }, ...) queues fixes (rejects when none is queued);
  *             m.location.requests.

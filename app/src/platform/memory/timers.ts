@@ -10,4 +10,10 @@ export const memoryTimers: Timers = {
   nextFrame: (fn: () => void): void => {
     globalThis.setTimeout(fn, 16)
   },
+  afterPaint: (fn: () => void): void => {
+    globalThis.setTimeout(fn, 0)
+  },
+  whenIdle: (fn: () => void): void => {
+    globalThis.setTimeout(fn, 0)
+  },
 }

@@ -38,8 +38,7 @@ export function createWebPlatform(map: NavigationMap, screens: ScreenLoader): We
     screens,
     share: (card) => share.shareCard(card),
     log: webLog,
-    // the task after the next frame: that frame has been painted by then
-    afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+    afterPaint: webTimers.afterPaint,
   })
   return {
     nav: host.navigation(),

@@ -251,7 +251,7 @@ describe('the page stack', () => {
     expect(events).toEqual(['take-foods:hide', 'index:show', 'index:tabItemTap'])
   })
 
-  it('tells the tab of the tap only once the switch has been painted', async () => {
+  it('runs the show hook of a tab open already, and tells it of the tap, only once the switch has been painted', async () => {
     const paints: Array<() => void> = []
     await startAt('', { afterPaint: (fn: () => void) => void paints.push(fn) })
     const tap = async (route: string) => {
@@ -264,7 +264,8 @@ describe('the page stack', () => {
     await flushPromises()
     events = []
     await tap('pages/take-foods/take-foods')
-    expect(events).toEqual(['index:hide', 'take-foods:show'])
+    expect(events).toEqual(['index:hide'])
+    expect(wrapper.get('.app-page[data-route="pages/take-foods/take-foods"]').classes()).not.toContain('is-inactive')
     expect(paints).toHaveLength(1)
     paints.shift()!()
     await flushPromises()

@@ -158,16 +158,15 @@ export class PageStack {
     void this.run(entry, 'pullDownRefresh', () => entry.ctx.pullDownRefresh()).then(cap)
   }
 
-  /**
-   * A tap on a tab bar entry: switch to that tab; a tab that was open already hears of the tap once
-   * the switch is on screen, so that what the tab does about it never holds back the switch itself.
-   */
+  /** A tap on a tab bar entry: switch to that tab; a tab that was open already hears of the tap too. */
   async tapTab(route: string): Promise<void> {
     const open = this.tabs.find((t) => t.route === route)
     await this.navigation().switchTab(`/${route}`)
-    if (!open) return
-    await new Promise<void>((painted) => (this.deps.afterPaint ?? ((fn) => fn()))(painted))
-    await this.run(open, 'tabItemTap', () => open.ctx.tabItemTap())
+    if (open) await this.run(open, 'tabItemTap', () => open.ctx.tabItemTap())
+  }
+
+  private painted(): Promise<void> {
+    return new Promise<void>((done) => (this.deps.afterPaint ?? ((fn) => fn()))(done))
   }
 
   reachBottom(entry: PageEntry): void {
@@ -238,6 +237,9 @@ export class PageStack {
     const component = tab ? undefined : await this.load(place.route)
     while (this.stack.length > 1) this.close(this.stack.pop()!)
     const bottom = this.stack[0]
+    // a tab that was open already is on screen before its show hook runs: what the tab asks of the
+    // server when it shows never holds back the switch itself
+    const backToOpenTab = !!tab && bottom !== tab
     if (bottom !== tab || !tab) {
       if (bottom) {
         if (bottom.config.tab) this.hide(bottom)
@@ -250,6 +252,7 @@ export class PageStack {
       }
       this.stack.push(tab)
     }
+    if (backToOpenTab) await this.painted()
     this.show(tab)
     await this.deps.history.go(-from)
     this.deps.history.replace(0, this.hash(tab))
