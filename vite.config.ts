@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { appShellWorker } from './scripts/build/app-shell.ts'
+import { bootSettings } from './scripts/build/boot-settings.ts'
 
 const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2[^,]*;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
 const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["']?woff["']?\s*\)/g
@@ -70,7 +71,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), compileEntryEagerly(), appShellWorker(fileURLToPath(new URL('./app/public', import.meta.url)))],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), bootSettings(), iconFontAsFile(), compileEntryEagerly(), appShellWorker(fileURLToPath(new URL('./app/public', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -1,4 +1,6 @@
 // Settings of the build (Vite environment variables, see the README). Everything is compiled in.
+import { DEFAULT_RESOURCE_BASE } from './defaults'
+
 const env = import.meta.env
 
 function withSlash(text: string): string {
@@ -27,7 +29,7 @@ export const EndpointConfig: EndpointConfigShape = {
 export const settings = {
   apiRoot: withSlash(env.VITE_API_ROOT || '/api/'),
   fileRoot: withSlash(env.VITE_FILE_ROOT || '/res/files/'),
-  resourceBase: withSlash(env.VITE_RESOURCE_BASE || '/res/'),
+  resourceBase: withSlash(env.VITE_RESOURCE_BASE || DEFAULT_RESOURCE_BASE),
   webHost: withSlash(env.VITE_WEB_HOST || '/web/'),
   wxAppId: env.VITE_WX_APP_ID || 'wx0brinzel0lumaro',
   wxUniversalLink: env.VITE_WX_UNIVERSAL_LINK || 'https://brinzel.example/app/',

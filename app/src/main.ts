@@ -40,7 +40,8 @@ app.config.globalProperties.$api = $api
 
 onAppLaunch()
 // the stored member and shop are known: the home's first call need not wait for the first render
-if (planStart(location.hash, navigationMap).tab.route === entryRoute) sendHomeDataEarly()
+const startPlan = planStart(location.hash, navigationMap)
+if (startPlan.tab.route === entryRoute) sendHomeDataEarly()
 const opening = launchQuery(location.search, location.hash)
 onAppShow(opening)
 document.addEventListener('visibilitychange', () => {
@@ -54,7 +55,7 @@ const WARM_TABS_AFTER_MS = 1000
 
 function closeSplash(): void {
   const splash = document.getElementById('splash')
-  if (!splash) return
+  if (!splash || splash.classList.contains('is-closing')) return
   splash.classList.add('is-closing')
   setTimeout(() => splash.remove(), 400)
 }
@@ -66,6 +67,9 @@ web.host
       const store = useStore(pinia)
       const detail = JSON.parse(JSON.stringify({ user: store.user ?? '', localStore: store.localStore ?? '' }))
       performance.mark('first-screen-load', { detail })
+      // a tab opened alone is drawn now: it fades in with the frame that paints it, not once the start
+      // is over (a screen pushed on it at start still has to load)
+      if (!startPlan.push) requestAnimationFrame(closeSplash)
     },
   })
   .catch((error) => platform.log.error('start', error))

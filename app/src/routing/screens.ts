@@ -3,6 +3,10 @@
 // main.ts: in a chunk of its own it would cost every start a round trip after the first script has run.
 import type { Component } from 'vue'
 import { platform, type ScreenLoader } from '@/platform'
+import { inIdleBatches } from '@/utils/idleBatches'
+
+/** screens fetched together when a group is preloaded: each brings its modules and styles, which the page then takes in */
+const PRELOAD_BATCH = 3
 
 const screenModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subPages/**/*.vue', '!../pages/index/**'])
 const bundledScreens = new Map<string, Component>()
@@ -21,10 +25,12 @@ export async function loadScreen(route: string): Promise<Component> {
   return (await loader()).default
 }
 
+/** fetches the screens under a route prefix in the background, a few at a time when the page is idle */
 export function preloadGroup(prefix: string): void {
-  for (const [key, loader] of Object.entries(screenModules)) {
-    if (key.startsWith(`../${prefix}`)) void loader()
-  }
+  const loaders = Object.entries(screenModules)
+    .filter(([key]) => key.startsWith(`../${prefix}`))
+    .map(([, loader]) => loader)
+  void inIdleBatches(loaders, PRELOAD_BATCH, (fn) => platform.timers.whenIdle(fn))
 }
 
 /**
@@ -32,9 +38,10 @@ export function preloadGroup(prefix: string): void {
  * a first tap on one should not wait for its code, nor pay for its styles arriving in that tap's frame.
  */
 export function warmScreens(routes: readonly string[], load: (route: string) => Promise<unknown> = loadScreen): Promise<void> {
-  return routes.reduce<Promise<void>>(
-    (before, route) => before.then(() => new Promise<void>((done) => platform.timers.whenIdle(() => void load(route).catch(() => {}).finally(done)))),
-    Promise.resolve(),
+  return inIdleBatches(
+    routes.map((route) => () => load(route)),
+    1,
+    (fn) => platform.timers.whenIdle(fn),
   )
 }
 

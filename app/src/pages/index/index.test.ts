@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/platform/memory/mountPage'
 import type { RecordedRequest, ScriptedAnswer } from '@/platform/memory'
@@ -519,6 +520,146 @@ describe('the pop-ups', () => {
     atShop()
     await mountPage(Home)
     expect(sentPaths().filter((p) => p.startsWith('members') || p.startsWith('promotion'))).toEqual([])
+  })
+})
+
+describe('the last shown content', () => {
+  /** an answer that waits until the test lets it through */
+  function held(answer: ScriptedAnswer) {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    return { answer: async (req: RecordedRequest) => (await gate, typeof answer === 'function' ? answer(req) : answer), release }
+  }
+
+  /** what is on screen, read from the document: the screen is still refreshing */
+  const onScreen = () => ({
+    banner: document.querySelector('[data-test="banner"]')?.getAttribute('src') ?? null,
+    hot: [...document.querySelectorAll('[data-test="section-hot"] .goods-name')].map((n) => n.textContent),
+    top: [...document.querySelectorAll('[data-test="section-top"] .top-first-name')].map((n) => n.textContent),
+    popups: document.querySelectorAll('[data-test="new-goods-popup"], [data-test="new-member-coupon"]').length,
+  })
+
+  /** a first visit that leaves its content behind */
+  async function firstVisit({ member = false } = {}) {
+    atShop({}, { member })
+    ;(await mountPage(Home)).wrapper.unmount()
+  }
+
+  /** the next start with these answers, the home data held: the screen is still refreshing */
+  async function nextStart(next: Partial<Record<HomeRoute, ScriptedAnswer>> = {}) {
+    const before = memory().http.requests.length
+    const homeData = held(next.homeData ?? home.data)
+    scriptHome({ ...next, homeData: homeData.answer })
+    const mounting = mountPage(Home, { attachTo: document.body })
+    // the refresh is under way once its first call has left
+    await vi.waitFor(() => expect(memory().http.requests.length).toBeGreaterThan(before))
+    await flushPromises()
+    return { homeData, mounting, sent: () => sentPaths().slice(before) }
+  }
+
+  async function secondStart(next: Partial<Record<HomeRoute, ScriptedAnswer>>, { member = false } = {}) {
+    await firstVisit({ member })
+    return nextStart(next)
+  }
+
+  it('starts from the stored shop\'s content, then the refresh replaces it', async () => {
+    const { homeData, mounting, sent } = await secondStart({
+      hot: ok(goods('h2-', 2)),
+      month: ok(goods('m2-', 1)),
+      homeData: ok({ homeCarouselMap: [{ url: '/res/banner/new.png' }] }),
+    })
+    expect(sent()).toEqual(['home/carouse/data'])
+    await vi.waitFor(() => expect(onScreen()).toEqual({ banner: '/res/banner/top.png', hot: ['h-饮品1', 'h-饮品2', 'h-饮品3'], top: ['m-饮品1', 'm-饮品5'], popups: 0 }))
+    homeData.release()
+    const { wrapper } = await mounting
+    expect(wrapper.find('[data-test="banner"]').attributes('src')).toBe('/res/banner/new.png')
+    expect(names(wrapper, 'hot')).toEqual(['h2--饮品1', 'h2--饮品2'])
+    expect(wrapper.findAll('[data-test="section-top"] .top-first-name').map((n) => n.text())).toEqual(['m2--饮品1'])
+    // the next start begins from what this one showed
+    wrapper.unmount()
+    const again = await nextStart({ hot: refused })
+    expect(onScreen().hot).toEqual(['h2--饮品1', 'h2--饮品2'])
+    again.homeData.release()
+    await again.mounting
+  })
+
+  it('draws the banner first, the first screen\'s goods a frame later and the rest a frame after that', async () => {
+    await firstVisit()
+    const frames: Array<() => void> = []
+    const nextFrame = vi.spyOn(memory().timers, 'nextFrame').mockImplementation((fn) => void frames.push(fn))
+    const drawn = () => [...document.querySelectorAll('[data-test="banner"], [data-test^="section-"], [data-test="activity"]')].map((e) => e.getAttribute('data-test'))
+    const frame = async () => {
+      frames.shift()!()
+      await flushPromises()
+    }
+    try {
+      const { homeData, mounting } = await nextStart()
+      const seen = [drawn()]
+      // each drawing waits for the frame that paints the one before: two callbacks per step
+      for (let i = 0; i < 4; i++) {
+        await frame()
+        seen.push(drawn())
+      }
+      const banner = ['banner']
+      const firstScreen = [...banner, 'section-hot', 'section-new']
+      const whole = [...firstScreen, 'section-sale', 'section-top', 'activity']
+      expect(seen).toEqual([banner, banner, firstScreen, firstScreen, whole])
+      expect(frames).toEqual([])
+      homeData.release()
+      await mounting
+    } finally {
+      nextFrame.mockRestore()
+    }
+  })
+
+  it.each<[string, HomeRoute, ScriptedAnswer]>([
+    ['refused', 'hot', refused],
+    ['unanswered', 'hot', { fail: 'request:fail timeout' }],
+    ['empty', 'hot', ok([])],
+    ['refused', 'month', refused],
+  ])('keeps the stored list when its step is %s (%s)', async (_, step, answer) => {
+    const { homeData, mounting } = await secondStart({ [step]: answer })
+    homeData.release()
+    const { wrapper, ctx } = await mounting
+    // the sections below the first screen come a few frames after the start
+    await vi.waitFor(() => {
+      expect(names(wrapper, 'hot')).toEqual(['h-饮品1', 'h-饮品2', 'h-饮品3'])
+      expect(wrapper.findAll('[data-test="section-top"] .top-first-name').map((n) => n.text())).toEqual(['m-饮品1', 'm-饮品5'])
+    })
+    expect(ctx.rejections).toEqual([])
+  })
+
+  it('opens no pop-up from the stored content: the refresh alone announces', async () => {
+    const { homeData, mounting } = await secondStart({ newest: refused, newMemberCoupons: refused }, { member: true })
+    // the drink the first visit announced counts as new again, and the member's coupons are still due
+    memory().storage.remove('latestGoods')
+    memory().storage.remove('getNewMemberCoupons')
+    homeData.release()
+    const { wrapper } = await mounting
+    await vi.waitFor(() => expect(names(wrapper, 'new')).toEqual(['n-饮品1', 'n-饮品2']))
+    expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(false)
+    expect(memory().storage.get('latestGoods')).toBe('')
+  })
+
+  it('keeps nothing of the member in the stored content', async () => {
+    const { homeData, mounting } = await secondStart({}, { member: true })
+    homeData.release()
+    await mounting
+    const stored = JSON.stringify(memory().storage.get('homeSnapshot'))
+    expect(stored).toContain('h-饮品1')
+    for (const personal of ['token-1', '小布', 'memberCoupons', '新人立减券', '/res/avatar/me.png']) expect(stored).not.toContain(personal)
+  })
+
+  it('shows nothing of another shop\'s content', async () => {
+    await firstVisit()
+    selectShop(SHOP_FAR)
+    const { homeData, mounting } = await nextStart({ hot: ok(goods('far', 1)) })
+    expect(onScreen()).toEqual({ banner: null, hot: [], top: [], popups: 0 })
+    homeData.release()
+    const { wrapper } = await mounting
+    expect(names(wrapper, 'hot')).toEqual(['far-饮品1'])
+    expect(memory().storage.get('homeSnapshot')).toMatchObject({ storeId: SHOP_FAR.storeId })
   })
 })
 
