@@ -25,9 +25,9 @@ afterAll(async () => {
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
 
 interface Sample {
-  /** the list's offset that the scroll event reported */
+  /** the list's offset in a frame where a section's top crossed the list's top edge */
   offset: number
-  /** the rail's current entry once the frame of that scroll has run its callbacks */
+  /** the rail's current entry once the menu has heard of that frame */
   rail: string
 }
 
@@ -49,25 +49,27 @@ function sections(list: Locator): Promise<Section[]> {
 }
 
 /**
- * Records, for every scroll event of the list, its offset and the rail's current entry after the
- * frame's callbacks (the menu's own run first: its listener was there before this one).
+ * Records, for every frame in which a section's top crossed the list's top edge (the only frames in
+ * which the rail may change), the list's offset and the rail's current entry once the menu has heard
+ * of that frame: the browser reports such a frame in one task after it, to the menu and then to this
+ * recorder, which reads the rail in the task after that one.
  */
 async function startRecording(list: Locator): Promise<void> {
   await list.evaluate((el) => {
     const samples: Sample[] = []
     ;(window as unknown as { railSamples: Sample[] }).railSamples = samples
     const page = el.closest('.app-page')!
-    el.addEventListener(
-      'scroll',
+    const observer = new IntersectionObserver(
       () => {
         const offset = el.scrollTop
-        requestAnimationFrame(() => {
+        setTimeout(() => {
           const rail = page.querySelector('.rail__entry--current .rail__name')?.textContent?.trim() ?? ''
           samples.push({ offset, rail })
-        })
+        }, 0)
       },
-      { passive: true },
+      { root: el, rootMargin: '0px 0px -100% 0px' },
     )
+    for (const section of el.querySelectorAll('section')) observer.observe(section)
   })
 }
 
@@ -120,25 +122,30 @@ function wrongSamples(layout: Section[], samples: Sample[], before: string): str
   return wrong
 }
 
+/** the big menu drawn in full, its pictures in, with the first category current */
+async function openBigMenu() {
+  const phone = await newPhone(browser, { storage: { zompstorestore: bigShop } })
+  const page = await phone.newPage()
+  const failures = collectFailures(page)
+  await page.goto(appUrl(MENU))
+  await waitForApp(page)
+  const menu = page.locator(`.app-page[data-route="${MENU}"]`)
+  const list = menu.locator('.goods-list')
+  const current = menu.locator('.rail__entry--current .rail__name')
+  await expect.poll(() => menu.locator('.goods').count(), { timeout: 20_000 }).toBe(300)
+  await page.waitForLoadState('networkidle')
+
+  const layout = await sections(list)
+  const names = await menu.locator('.rail__name').allTextContents()
+  expect(layout.map((s) => s.name)).toEqual(names.map((n) => n.trim()))
+  expect(layout).toHaveLength(20)
+  await expect.poll(() => text(current)).toBe(layout[0].name)
+  return { phone, page, failures, menu, list, current, layout }
+}
+
 describe('the rail on a big menu', () => {
-  it('names the section at the top of the list in every frame of a fast fling down and back up', async () => {
-    const phone = await newPhone(browser, { storage: { zompstorestore: bigShop } })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
-    await page.goto(appUrl(MENU))
-    await waitForApp(page)
-    const menu = page.locator(`.app-page[data-route="${MENU}"]`)
-    const list = menu.locator('.goods-list')
-    const current = menu.locator('.rail__entry--current .rail__name')
-    await expect.poll(() => menu.locator('.goods').count(), { timeout: 20_000 }).toBe(300)
-    await page.waitForLoadState('networkidle')
-
-    const layout = await sections(list)
-    const names = await menu.locator('.rail__name').allTextContents()
-    expect(layout.map((s) => s.name)).toEqual(names.map((n) => n.trim()))
-    expect(layout).toHaveLength(20)
-    await expect.poll(() => text(current)).toBe(layout[0].name)
-
+  it('names the section at the top of the list at every crossing of a fast fling down and back up', async () => {
+    const { phone, page, failures, menu, list, current, layout } = await openBigMenu()
     const cdp = await phone.newCDPSession(page)
     await startRecording(list)
     const height = await list.evaluate((el) => el.scrollHeight)
@@ -148,7 +155,7 @@ describe('the rail on a big menu', () => {
     const down = await takeSamples(page)
     // the fling went through the whole list, past every section's top
     expect(bottom).toBeGreaterThan(layout[19].top)
-    expect(new Set(down.map((s) => categoryAt(layout, s.offset)).filter(Boolean)).size).toBe(20)
+    expect(new Set(down.map((s) => categoryAt(layout, s.offset)).filter(Boolean))).toEqual(new Set(layout.map((s) => s.name)))
     expect(wrongSamples(layout, down, layout[0].name)).toEqual([])
     await expect.poll(() => text(current)).toBe(layout[19].name)
     // the screen leaves the rail where it is; scrolled by hand, it shows its current entry
@@ -158,12 +165,33 @@ describe('the rail on a big menu', () => {
     await fling(cdp, list, -height)
     await expect.poll(() => cameToRest(list)).toBe(0)
     const up = await takeSamples(page)
-    expect(new Set(up.map((s) => categoryAt(layout, s.offset)).filter(Boolean)).size).toBe(20)
+    // on the way up the list starts in the last section, and enters every other one
+    expect(new Set(up.map((s) => categoryAt(layout, s.offset)).filter(Boolean))).toEqual(new Set(layout.slice(0, 19).map((s) => s.name)))
     expect(wrongSamples(layout, up, layout[19].name)).toEqual([])
     // at the very top no section's top has been reached: the first category, current on the way up, stays
     await expect.poll(() => text(current)).toBe(layout[0].name)
     await shot(page, 'menu-rail-fast-scroll')
 
+    expect(failures).toEqual([])
+    await phone.close()
+  })
+
+  it('follows the list when it jumps past whole sections from one frame to the next', async () => {
+    const { phone, failures, list, current, layout } = await openBigMenu()
+    const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight)
+    // each jump lands in one frame, and most pass several sections' tops without touching them
+    for (const [offset, name] of [
+      [layout[7].top + 5, layout[7].name],
+      // right on a top, and one pixel above it
+      [Math.ceil(layout[15].top), layout[15].name],
+      [Math.ceil(layout[15].top) - 1, layout[14].name],
+      [end, layout[19].name],
+      [layout[2].top + 40, layout[2].name],
+      [layout[12].top + 1, layout[12].name],
+    ] as const) {
+      await list.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), offset)
+      await expect.poll(() => text(current), { message: `after a jump to ${offset}px` }).toBe(name)
+    }
     expect(failures).toEqual([])
     await phone.close()
   })

@@ -6,10 +6,13 @@
 // The server must run in sandbox mode with the big-menu shop route (server/src/sandbox/bench.ts).
 //
 // One scroll event's handling is the main thread's CPU time in the dispatch of that scroll event (every
-// listener, and the microtasks they queue, such as Vue's re-render of the rail) plus the animation-frame
-// callbacks that run after it until the next scroll event (the offsets measurement the listener asked
-// for). It is read from a trace of the single category `devtools.timeline`: the heavier
-// `disabled-by-default-devtools.timeline` counts the page's nodes, listeners and heap inside events.
+// listener, and the microtasks they queue) plus what runs after it until the next scroll event: the
+// animation-frame callbacks, the intersection observers' computing in the frame, and every task that
+// runs script of its own, such as an observer's callback with the microtasks it queues (Vue's
+// re-render of the rail). A page that moves its work out of the scroll listener is charged for it all
+// the same. It is read from a trace of the categories `toplevel` (the tasks) and `devtools.timeline`:
+// the heavier `disabled-by-default-devtools.timeline` counts the page's nodes, listeners and heap
+// inside events.
 //
 // DevTools' CPU throttling cannot time so short a piece of work: it slows the main thread down by
 // stopping it at short intervals, for three times as long as it let it run (stops of 0.5 to 3 ms
@@ -31,10 +34,11 @@ import { findChromium } from '../chromium.mjs'
 
 const CPU_SLOWDOWN = 4
 const FRAME_MS = 1000 / 60
-/** what the handling is read from: scroll dispatches and animation-frame callbacks, with their CPU time */
-const HANDLING_CATEGORIES = ['devtools.timeline']
-/** the same under throttling, with the main thread's tasks */
-const THROTTLED_CATEGORIES = ['toplevel', 'devtools.timeline']
+/**
+ * what the handling is read from: scroll dispatches, animation-frame callbacks, the observers'
+ * computing and script runs with their CPU time, and the main thread's tasks around them
+ */
+const CATEGORIES = ['toplevel', 'devtools.timeline']
 
 export interface MenuScrollFigures {
   goods: number
@@ -87,9 +91,49 @@ export function percentile(values: number[], p: number): number {
 
 const mean = (values: number[]) => (values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0)
 
+/** a main-thread task; under it, a script run outside any event dispatch or frame callback */
+const TASK = 'ThreadControllerImpl::RunTask'
+const SCRIPT = 'FunctionCall'
+/** the intersection observers' geometry, computed in the frame's own update */
+const OBSERVERS_COMPUTED = 'IntersectionObserverController::computeIntersections'
+
+const isScroll = (e: TraceEvent) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll'
+const within = (outer: TraceEvent, inner: TraceEvent) => inner.ts >= outer.ts && inner.ts + (inner.dur ?? 0) <= outer.ts + (outer.dur ?? 0)
+
+/**
+ * The main thread's tasks that run script of their own: an intersection observer's callback, a timer,
+ * a message, each with the microtasks it queued (which run in the task, after the script's own
+ * event). Tasks holding a scroll dispatch or an animation-frame callback are the frames themselves,
+ * whose style, layout and paint are not counted.
+ */
+function scriptTasks(onMain: TraceEvent[]): TraceEvent[] {
+  const tasks = onMain.filter((e) => e.name === TASK).sort((a, b) => a.ts - b.ts)
+  const holding = new Map<TraceEvent, { script: boolean; frame: boolean }>()
+  for (const e of onMain) {
+    const frame = isScroll(e) || e.name === 'FireAnimationFrame'
+    if (e.name !== SCRIPT && !frame) continue
+    // the last task that began at or before the event; tasks do not overlap
+    let lo = 0
+    let hi = tasks.length
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1
+      if (tasks[mid].ts <= e.ts) lo = mid + 1
+      else hi = mid
+    }
+    const task = tasks[lo - 1]
+    if (!task || !within(task, e)) continue
+    const seen = holding.get(task) ?? { script: false, frame: false }
+    holding.set(task, { script: seen.script || e.name === SCRIPT, frame: seen.frame || frame })
+  }
+  return tasks.filter((task) => holding.get(task)?.script && !holding.get(task)?.frame)
+}
+
 /**
  * The handling of each scroll event on the renderer's main thread, from a trace: `cpu` takes the
- * thread's CPU time of each event, otherwise its wall time.
+ * thread's CPU time of each event, otherwise its wall time. A scroll event's handling is its dispatch
+ * plus, until the next scroll event, the animation-frame callbacks, the intersection observers'
+ * computing and the tasks that run script of their own (the observers' callbacks with the microtasks
+ * they queue, timers): whatever a page does about a scroll, in its listeners or later, is counted.
  */
 export function scrollHandling(events: TraceEvent[], clock: 'cpu' | 'wall'): ScrollHandling {
   const mainThreads = new Set(
@@ -97,20 +141,23 @@ export function scrollHandling(events: TraceEvent[], clock: 'cpu' | 'wall'): Scr
   )
   const onMain = events.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
   const time = (e: TraceEvent) => ((clock === 'cpu' ? e.tdur : e.dur) ?? 0) / 1000
-  const scrolls = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll').sort((a, b) => a.ts - b.ts)
-  const frames = onMain.filter((e) => e.name === 'FireAnimationFrame').sort((a, b) => a.ts - b.ts)
+  const scrolls = onMain.filter(isScroll).sort((a, b) => a.ts - b.ts)
+  const after = [
+    ...onMain.filter((e) => e.name === 'FireAnimationFrame' || e.name === OBSERVERS_COMPUTED),
+    ...scriptTasks(onMain),
+  ].sort((a, b) => a.ts - b.ts)
   let f = 0
   const handling = scrolls.map((scroll, i) => {
     const next = scrolls[i + 1]?.ts ?? Infinity
-    let frameWork = 0
-    while (f < frames.length && frames[f].ts < scroll.ts) f++
-    for (let j = f; j < frames.length && frames[j].ts < next; j++) frameWork += time(frames[j])
-    return time(scroll) + frameWork
+    let work = 0
+    while (f < after.length && after[f].ts < scroll.ts) f++
+    for (let j = f; j < after.length && after[j].ts < next; j++) work += time(after[j])
+    return time(scroll) + work
   })
   return {
     listener: scrolls.map(time),
     handling,
-    tasks: onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask').map((e) => (e.dur ?? 0) / 1000),
+    tasks: onMain.filter((e) => e.name === TASK).map((e) => (e.dur ?? 0) / 1000),
   }
 }
 
@@ -148,7 +195,7 @@ async function scrollThrough(page: Page, cdp: CDPSession): Promise<void> {
 async function tracedScroll(page: Page, cdp: CDPSession, throttled: boolean): Promise<ScrollHandling> {
   const browser = page.context().browser()!
   if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await browser.startTracing(page, { categories: throttled ? THROTTLED_CATEGORIES : HANDLING_CATEGORIES })
+  await browser.startTracing(page, { categories: CATEGORIES })
   await scrollThrough(page, cdp)
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
   if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -229,6 +276,7 @@ export function report(f: MenuScrollFigures): string {
   return [
     `menu scroll: ${f.goods} goods in ${f.categories} categories, CPU ${CPU_SLOWDOWN}x slower, ${f.scrollEvents} scroll events`,
     `  one scroll event's handling, 95th percentile: ${ms(f.handlingP95)} (max ${ms(f.handlingMax)}; listener alone ${ms(f.listenerP95)}; a frame is ${ms(FRAME_MS)})`,
+    `    counted: the scroll dispatch, then until the next scroll the animation-frame callbacks, the intersection observers' computing and the tasks running script (observer callbacks, timers) with their microtasks`,
     `  a scroll listener doing nothing, 95th percentile: ${ms(f.floorP95)} (the floor of this measurement here)`,
     `  timed under ${CPU_SLOWDOWN}x throttling instead: ${ms(f.throttledP95)}, doing nothing ${ms(f.throttledFloorP95)}; the throttling slowed the handling ${f.throttledSlowdown.toFixed(1)}x on average`,
     `  longest main-thread task while scrolling under ${CPU_SLOWDOWN}x throttling: ${ms(f.longestTask)}`,

@@ -142,7 +142,11 @@ async function main(): Promise<void> {
       details.menuScroll = scroll
       const rail = scroll.railAtEnd === scroll.lastCategory ? 'rail right at the end' : `rail WRONG at the end: ${scroll.railAtEnd}, not ${scroll.lastCategory}`
       return [
-        { ...scrollNames[0], value: scroll.handlingP95, note: `${scroll.scrollEvents} scroll events; ${rail}` },
+        {
+          ...scrollNames[0],
+          value: scroll.handlingP95,
+          note: `${scroll.scrollEvents} scroll events, each with the frame callbacks, observer computing and script tasks until the next; a listener doing nothing ${scroll.floorP95.toFixed(2)} ms; ${rail}`,
+        },
         { ...scrollNames[1], value: scroll.longestTask },
       ]
     })

@@ -218,6 +218,13 @@ export interface Device {
    * it once as watching starts); the answer stops watching.
    */
   watchSizes(els: readonly Element[], changed: () => void): () => void
+  /**
+   * Calls `crossed` with the scroll position of `root` after a frame in which one of the targets began
+   * or stopped touching the root's box grown by `margin` (CSS margin text, e.g. "0px 0px -100% 0px" for
+   * the line along its top edge), and once as watching starts; the answer stops watching. The position
+   * is read once the frame is laid out, so a scroll itself reads nothing.
+   */
+  watchCrossings(root: Element, targets: readonly Element[], margin: string, crossed: (position: ScrollPosition) => void): () => void
   /** false while the app is in the background (another app or browser tab in front) */
   visible(): boolean
 }

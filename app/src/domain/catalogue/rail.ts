@@ -12,7 +12,7 @@ export interface ListPosition {
 }
 
 /** a list within this of its last offset cannot scroll further (offsets may be fractional) */
-const END_SLACK = 1
+export const END_SLACK = 1
 
 /** The list has scrolled as far as it can (a list that never scrolled is at its start, not its end). */
 export function atListEnd({ offset, viewport, content }: ListPosition): boolean {

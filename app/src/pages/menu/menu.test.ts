@@ -217,15 +217,15 @@ describe('the rail and the goods list in step', () => {
     return { count: () => measured }
   }
 
-  /** scrolls the list to the offset; by default a long list, far from its end */
-  async function scroll(wrapper: VueWrapper<any>, offset: number, size = { viewport: 600, content: 100_000 }) {
-    const list = wrapper.find('.goods-list').element as HTMLElement
-    Object.defineProperty(list, 'scrollTop', { configurable: true, value: offset })
-    Object.defineProperty(list, 'clientHeight', { configurable: true, value: size.viewport })
-    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: size.content })
+  /**
+   * scrolls the list to the offset, across a section's top or its end as the browser reports it; by
+   * default a long list, far from its end
+   */
+  async function scroll(_wrapper: VueWrapper<any>, offset: number, size = { viewport: 600, content: 100_000 }) {
     memory().device.setScrollOffset(offset)
     memory().device.setScrollSize(size.viewport, size.content)
-    await wrapper.find('.goods-list').trigger('scroll')
+    memory().device.cross()
+    await flushPromises()
   }
 
   const frame = () => vi.advanceTimersByTimeAsync(16)
@@ -385,8 +385,11 @@ describe('the rail and the goods list in step', () => {
     }
     // the same elements stay watched by one watcher
     expect(memory().device.sizeWatchers()).toBe(1)
+    // the sections crossing the top edge, and the end coming into reach
+    expect(memory().device.crossingWatchers()).toBe(2)
     wrapper.unmount()
     expect(memory().device.sizeWatchers()).toBe(0)
+    expect(memory().device.crossingWatchers()).toBe(0)
   })
 
   it('measures nothing when an add changes a goods count', async () => {

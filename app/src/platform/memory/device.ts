@@ -22,6 +22,7 @@ export function createDevice() {
   let scroll: ScrollPosition = { offset: 0, viewport: 600, content: 100_000 }
   let visible = true
   const sizeWatchers = new Set<() => void>()
+  const crossingWatchers = new Set<(position: ScrollPosition) => void>()
   const measureOne = (el: Element | null | undefined) => (el ? measureFn(el) : null)
   return {
     set(partial: Partial<DeviceInfo>): void {
@@ -48,6 +49,19 @@ export function createDevice() {
     },
     /** how many size watchers are still on (a closed screen leaves none) */
     sizeWatchers: () => sizeWatchers.size,
+    /** a watched element crossed its watcher's line: every crossing watcher hears the scroll position */
+    cross(): void {
+      for (const crossed of [...crossingWatchers]) crossed({ ...scroll })
+    },
+    /** how many crossing watchers are still on */
+    crossingWatchers: () => crossingWatchers.size,
+    watchCrossings(_root: Element, _targets: readonly Element[], _margin: string, crossed: (position: ScrollPosition) => void): () => void {
+      const watcher = (position: ScrollPosition) => crossed(position)
+      crossingWatchers.add(watcher)
+      return () => {
+        crossingWatchers.delete(watcher)
+      }
+    },
     watchSizes(_els: readonly Element[], changed: () => void): () => void {
       const watcher = () => changed()
       sizeWatchers.add(watcher)

@@ -27,7 +27,9 @@
  * device      m.device.set(partial DeviceInfo), m.device.setMeasure(el => Rect | null),
  *             m.device.setScrollOffset(n), m.device.setScrollSize(viewport, content) (600 and
  *             100000 until set), m.device.setVisible(false) (the app in the background),
- *             m.device.resize() (watched elements changed size), m.device.sizeWatchers();
+ *             m.device.resize() (watched elements changed size), m.device.sizeWatchers(),
+ *             m.device.cross() (a watched element crossed its line: the watchers hear the scroll
+ *             position set), m.device.crossingWatchers();
  *             origin "http://127.0.0.1:8080".
  * timers      the global timers, looked up at call time, so vi.useFakeTimers() controls them;
  *             nextFrame is a 16 ms timeout, afterPaint and whenIdle 0 ms ones (no paint to wait for, always idle).

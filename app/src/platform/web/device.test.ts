@@ -66,3 +66,67 @@ describe('watching sizes', () => {
     expect(observers[0].disconnected).toBe(true)
   })
 })
+
+describe('watching crossings', () => {
+  interface Watch {
+    options: IntersectionObserverInit
+    watched: Element[]
+    deliver: () => void
+    disconnected: boolean
+  }
+
+  function fakeWindow() {
+    const observers: Watch[] = []
+    class FakeObserver {
+      readonly record: Watch
+      constructor(callback: () => void, options: IntersectionObserverInit) {
+        this.record = { options, watched: [], deliver: callback, disconnected: false }
+        observers.push(this.record)
+      }
+      observe(el: Element) {
+        this.record.watched.push(el)
+      }
+      disconnect() {
+        this.record.disconnected = true
+      }
+    }
+    return { win: Object.assign(Object.create(window), { IntersectionObserver: FakeObserver }) as Window, observers }
+  }
+
+  function scroller(offset: number, visible: boolean) {
+    const root = document.createElement('div')
+    Object.defineProperty(root, 'scrollTop', { configurable: true, value: offset })
+    Object.defineProperty(root, 'clientHeight', { value: 600 })
+    Object.defineProperty(root, 'scrollHeight', { value: 5000 })
+    root.checkVisibility = () => visible
+    return root
+  }
+
+  it('watches the targets against the root grown by the margin and reports its position on each delivery until stopped', () => {
+    const { win, observers } = fakeWindow()
+    const root = scroller(120, true)
+    const targets = [document.createElement('section'), document.createElement('section')]
+    const heard: unknown[] = []
+    const stop = createWebDevice(win).watchCrossings(root, targets, '0px 0px -100% 0px', (position) => heard.push(position))
+    expect(observers).toHaveLength(1)
+    expect(observers[0].options).toEqual({ root, rootMargin: '0px 0px -100% 0px' })
+    expect(observers[0].watched).toEqual(targets)
+    observers[0].deliver()
+    Object.defineProperty(root, 'scrollTop', { value: 480 })
+    observers[0].deliver()
+    expect(heard).toEqual([
+      { offset: 120, viewport: 600, content: 5000 },
+      { offset: 480, viewport: 600, content: 5000 },
+    ])
+    stop()
+    expect(observers[0].disconnected).toBe(true)
+  })
+
+  it('reports nothing while the root is hidden with its screen', () => {
+    const { win, observers } = fakeWindow()
+    let heard = 0
+    createWebDevice(win).watchCrossings(scroller(120, false), [document.createElement('section')], '0px', () => heard++)
+    observers[0].deliver()
+    expect(heard).toBe(0)
+  })
+})

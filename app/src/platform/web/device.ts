@@ -1,6 +1,6 @@
 // Device facts of the browser: the app column is the window; layout is read with getBoundingClientRect.
 import { nextTick } from 'vue'
-import type { Device, DeviceInfo, Rect } from '../index'
+import type { Device, DeviceInfo, Rect, ScrollPosition } from '../index'
 
 /**
  * The platform name the screens branch on. iPhone, iPad and iPod browsers are "ios" (location is asked
@@ -21,6 +21,11 @@ export function rectOf(el: Element | null | undefined): Rect | null {
   // an element without boxes (not rendered) answers an empty rect: only then are its boxes worth a second read
   if (!r.width && !r.height && el.getClientRects().length === 0) return null
   return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
+}
+
+function positionOf(el: Element | null | undefined): ScrollPosition {
+  if (!(el instanceof HTMLElement)) return { offset: 0, viewport: 0, content: 0 }
+  return { offset: el.scrollTop, viewport: el.clientHeight, content: el.scrollHeight }
 }
 
 interface Insets {
@@ -74,14 +79,29 @@ export function createWebDevice(win: Window = window): Device {
     },
     async scrollPosition(el) {
       await nextTick()
-      if (!(el instanceof HTMLElement)) return { offset: 0, viewport: 0, content: 0 }
-      return { offset: el.scrollTop, viewport: el.clientHeight, content: el.scrollHeight }
+      return positionOf(el)
     },
     watchSizes(els, changed) {
       const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver
       if (!Observer) return () => {}
       const observer = new Observer(() => changed())
       for (const el of els) observer.observe(el)
+      return () => observer.disconnect()
+    },
+    watchCrossings(root, targets, margin, crossed) {
+      const Observer = (win as Window & { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver
+      if (!Observer) return () => {}
+      // the observer's callback runs after the frame's layout: reading the offset there costs no layout.
+      // A root hidden with its screen (content-visibility) would be laid out anew just to be read: its
+      // targets all stop touching as it hides, and they come back as it shows.
+      const observer = new Observer(
+        () => {
+          if (root.checkVisibility?.() === false) return
+          crossed(positionOf(root))
+        },
+        { root, rootMargin: margin },
+      )
+      for (const el of targets) observer.observe(el)
       return () => observer.disconnect()
     },
   }
