@@ -73,8 +73,13 @@ describe('the installed app', () => {
     await expect.poll(() => page.locator('.app-tabbar__item').allInnerTexts()).toEqual(['首页', '点餐', '订单', '我的'])
     await expect.poll(() => page.getByText('网络连接失败，请检查网络设置').count()).toBeGreaterThan(0)
     await shot(page, 'installable-offline-home')
+    // the first screen's pictures: the home drawn from its stored content also lists pictures further
+    // down that the first visit never fetched, and those cannot come without a network
     const broken = await page.locator('.app-page:not(.is-inactive) img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth === 0 && img.currentSrc).map((img) => img.currentSrc),
+      (imgs as HTMLImageElement[])
+        .filter((img) => img.getBoundingClientRect().top < innerHeight)
+        .filter((img) => img.complete && img.naturalWidth === 0 && img.currentSrc)
+        .map((img) => img.currentSrc),
     )
     expect(broken).toEqual([])
 
