@@ -208,6 +208,8 @@ describe('hostile rich text', () => {
       await point.waitFor({ state: 'hidden' })
     }
     expect(unexpected(watch.failures)).toEqual([])
+    // a script preloaded when idle may still be on its way through a route: its handling ends quietly
+    await watch.page.unrouteAll({ behavior: 'ignoreErrors' })
     await watch.phone.close()
   })
 
@@ -229,6 +231,8 @@ describe('hostile rich text', () => {
       if (index === 3) await shot(page, 'goods-detail-hostile-rich-text')
     }
     expect(unexpected(watch.failures)).toEqual([])
+    // a script preloaded when idle may still be on its way through a route: its handling ends quietly
+    await watch.page.unrouteAll({ behavior: 'ignoreErrors' })
     await watch.phone.close()
   })
 
@@ -250,6 +254,8 @@ describe('hostile rich text', () => {
       if (index === 3) await shot(page, `exchange-${kind}-hostile-rich-text`)
     }
     expect(unexpected(watch.failures)).toEqual([])
+    // a script preloaded when idle may still be on its way through a route: its handling ends quietly
+    await watch.page.unrouteAll({ behavior: 'ignoreErrors' })
     await watch.phone.close()
   })
 })
