@@ -78,11 +78,10 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
 
   /** takes the offsets from the heights of the favourites block and the sections, in list order */
   async function measure(list: Element | null | undefined, heights: (number | null | undefined)[], categories: MenuCategory[]): Promise<void> {
-    // the sizes of an earlier menu never decide: the new one is watched afresh as it is drawn
-    if (categories !== goods.value) return
     // read after the layout the sizes come from, this costs no layout; a list drawn anew may start
     // elsewhere than the last scroll event said
     const position = await platform.device.scrollPosition(list)
+    // the sizes of an earlier menu never decide: the new one is watched afresh as it is drawn
     if (categories !== goods.value) return
     last = position
     const offsets = categoryOffsets(
@@ -114,7 +113,7 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
     const view = layout()
     if (!view) return Promise.resolve()
     if (!pending) {
-      let settle = () => {}
+      let settle!: () => void
       const done = new Promise<void>((resolve) => (settle = resolve))
       pending = { done, settle }
     }
