@@ -301,6 +301,36 @@ describe('the refresh on its own', () => {
     expect(count()).toBe(4)
   })
 
+  it.for<[string, 'unload' | 'hide']>([
+    ['closed', 'unload'],
+    ['covered', 'hide'],
+  ])('does not start when the screen is %s while its show still waits for the lock answer', async ([, leave]) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    const m = scriptGroup()
+    const { ctx } = await openGroup(CREATOR)
+    await ctx.hide()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    m.http.once('GET', 'trade/carts/pintuan/queryLoc', async () => {
+      await held
+      return ok(false)
+    })
+    const showing = ctx.show()
+    await vi.waitFor(() => expect(m.http.sent('GET', 'trade/carts/pintuan/queryLoc')).toHaveLength(2))
+    await ctx[leave]()
+    release()
+    await showing
+    const count = cartCalls().length
+    await vi.advanceTimersByTimeAsync(EVERY * 3)
+    expect(cartCalls()).toHaveLength(count)
+    if (leave === 'hide') {
+      // shown again, it refreshes as before
+      await ctx.show()
+      await vi.advanceTimersByTimeAsync(EVERY)
+      expect(cartCalls()).toHaveLength(count + 2)
+    }
+  })
+
   it('drops an answer that arrives after the answer of a newer call', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
     const m = scriptGroup({ cart: cartOf([captain()]) })
