@@ -195,4 +195,52 @@ describe('the rail on a big menu', () => {
     expect(failures).toEqual([])
     await phone.close()
   })
+
+  it('keeps following the list after a tap on a category and after a section changes size', async () => {
+    const { phone, page, failures, menu, list, current, layout } = await openBigMenu()
+    const jumpTo = async (offset: number, name: string) => {
+      await list.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), offset)
+      await expect.poll(() => text(current), { message: `after a jump to ${offset}px` }).toBe(name)
+    }
+
+    // a tapped category comes to the top; from there the list is followed both ways
+    await menu.locator('.rail__entry', { hasText: layout[16].name }).click()
+    // a long smooth scroll on a busy machine
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 20_000 }).toBeGreaterThanOrEqual(Math.floor(layout[16].top))
+    await cameToRest(list)
+    await expect.poll(() => text(current)).toBe(layout[16].name)
+    await jumpTo(layout[17].top + 3, layout[17].name)
+    await jumpTo(layout[4].top + 3, layout[4].name)
+
+    // the section at the top shrinks under the list at rest (the browser keeps the offset: no anchoring),
+    // so that the next one now lies at the top; then both ways from there
+    await list.evaluate((el) => (el.style.overflowAnchor = 'none'))
+    await jumpTo(layout[10].top + 5, layout[10].name)
+    const shrunk = await list.evaluate((el) => {
+      const section = el.querySelectorAll('section')[10] as HTMLElement
+      section.style.height = '3px'
+      section.style.overflow = 'hidden'
+      return el.scrollTop
+    })
+    await expect.poll(() => text(current), { message: 'after the section at the top shrank' }).toBe(layout[11].name)
+    let moved = await sections(list)
+    expect(categoryAt(moved, shrunk)).toBe(layout[11].name)
+    await jumpTo(moved[12].top + 5, layout[12].name)
+    await jumpTo(moved[11].top + 1, layout[11].name)
+    await jumpTo(moved[9].top + 1, layout[9].name)
+
+    // it grows back: the list, still at its offset, lies further up in the menu
+    const offset = await list.evaluate((el) => {
+      ;(el.querySelectorAll('section')[10] as HTMLElement).removeAttribute('style')
+      return el.scrollTop
+    })
+    await expect.poll(async () => (await sections(list))[11].top).toBeCloseTo(layout[11].top, 0)
+    moved = await sections(list)
+    await expect.poll(() => text(current)).toBe(categoryAt(moved, offset))
+    await jumpTo(layout[14].top + 2, layout[14].name)
+    await jumpTo(layout[13].top + 2, layout[13].name)
+    await shot(page, 'menu-rail-after-resize')
+    expect(failures).toEqual([])
+    await phone.close()
+  })
 })

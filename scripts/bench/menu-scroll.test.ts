@@ -75,6 +75,14 @@ describe('the handling of each scroll event in a trace', () => {
     },
   )
 
+  it.each([
+    ['cpu', [0.06, 0]],
+    ['wall', [0.08, 0]],
+  ] as const)("gives the observers' computing of each scroll event by %s time", (clock, computing) => {
+    expect(scrollHandling([...observed], clock).observers.map((v) => Number(v.toFixed(6)))).toEqual(computing)
+    expect(scrollHandling([...trace], clock).observers).toEqual([0, 0])
+  })
+
   it("gives the main thread's tasks by their wall time", () => {
     expect(scrollHandling(trace, 'cpu').tasks.sort()).toEqual([1.5, 2.5])
   })

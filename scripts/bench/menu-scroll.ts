@@ -49,6 +49,8 @@ export interface MenuScrollFigures {
   handlingMax: number
   /** ms at 4x: the scroll listeners alone */
   listenerP95: number
+  /** ms at 4x: the intersection observers' computing alone */
+  observersP95: number
   /** ms at 4x: the 95th percentile of a scroll listener that does nothing, measured the same way */
   floorP95: number
   /** ms: the 95th percentile of the handling timed under 4x throttling, and of the listener that does nothing */
@@ -79,6 +81,8 @@ export interface ScrollHandling {
   /** ms per scroll event, in list order: its listeners, and with the frame callbacks after it */
   listener: number[]
   handling: number[]
+  /** ms per scroll event: the intersection observers' computing until the next */
+  observers: number[]
   /** ms: the main thread's tasks */
   tasks: number[]
 }
@@ -147,16 +151,23 @@ export function scrollHandling(events: TraceEvent[], clock: 'cpu' | 'wall'): Scr
     ...scriptTasks(onMain),
   ].sort((a, b) => a.ts - b.ts)
   let f = 0
+  const observers: number[] = []
   const handling = scrolls.map((scroll, i) => {
     const next = scrolls[i + 1]?.ts ?? Infinity
     let work = 0
+    let computing = 0
     while (f < after.length && after[f].ts < scroll.ts) f++
-    for (let j = f; j < after.length && after[j].ts < next; j++) work += time(after[j])
+    for (let j = f; j < after.length && after[j].ts < next; j++) {
+      work += time(after[j])
+      if (after[j].name === OBSERVERS_COMPUTED) computing += time(after[j])
+    }
+    observers.push(computing)
     return time(scroll) + work
   })
   return {
     listener: scrolls.map(time),
     handling,
+    observers,
     tasks: onMain.filter((e) => e.name === TASK).map((e) => (e.dur ?? 0) / 1000),
   }
 }
@@ -258,6 +269,7 @@ export async function benchMenuScroll(baseURL: string): Promise<MenuScrollFigure
       handlingP95: percentile(handling, 95),
       handlingMax: Math.max(0, ...handling),
       listenerP95: percentile(slowed(run.listener), 95),
+      observersP95: percentile(slowed(run.observers), 95),
       floorP95: percentile(slowed(floor.listener), 95),
       throttledP95: percentile(throttled.handling, 95),
       throttledFloorP95: percentile(throttledFloor.listener, 95),
@@ -275,7 +287,7 @@ export function report(f: MenuScrollFigures): string {
   const ms = (n: number) => `${n.toFixed(2)} ms`
   return [
     `menu scroll: ${f.goods} goods in ${f.categories} categories, CPU ${CPU_SLOWDOWN}x slower, ${f.scrollEvents} scroll events`,
-    `  one scroll event's handling, 95th percentile: ${ms(f.handlingP95)} (max ${ms(f.handlingMax)}; listener alone ${ms(f.listenerP95)}; a frame is ${ms(FRAME_MS)})`,
+    `  one scroll event's handling, 95th percentile: ${ms(f.handlingP95)} (max ${ms(f.handlingMax)}; listener alone ${ms(f.listenerP95)}; the intersection observers' computing alone ${ms(f.observersP95)}; a frame is ${ms(FRAME_MS)})`,
     `    counted: the scroll dispatch, then until the next scroll the animation-frame callbacks, the intersection observers' computing and the tasks running script (observer callbacks, timers) with their microtasks`,
     `  a scroll listener doing nothing, 95th percentile: ${ms(f.floorP95)} (the floor of this measurement here)`,
     `  timed under ${CPU_SLOWDOWN}x throttling instead: ${ms(f.throttledP95)}, doing nothing ${ms(f.throttledFloorP95)}; the throttling slowed the handling ${f.throttledSlowdown.toFixed(1)}x on average`,

@@ -145,7 +145,7 @@ async function main(): Promise<void> {
         {
           ...scrollNames[0],
           value: scroll.handlingP95,
-          note: `${scroll.scrollEvents} scroll events, each with the frame callbacks, observer computing and script tasks until the next; a listener doing nothing ${scroll.floorP95.toFixed(2)} ms; ${rail}`,
+          note: `${scroll.scrollEvents} scroll events, each with the frame callbacks, observer computing and script tasks until the next; the observers' computing alone ${scroll.observersP95.toFixed(2)} ms; a listener doing nothing ${scroll.floorP95.toFixed(2)} ms; ${rail}`,
         },
         { ...scrollNames[1], value: scroll.longestTask },
       ]

@@ -225,6 +225,13 @@ export interface Device {
    * is read once the frame is laid out, so a scroll itself reads nothing.
    */
   watchCrossings(root: Element, targets: readonly Element[], margin: string, crossed: (position: ScrollPosition) => void): () => void
+  /**
+   * Calls `changed` with the scroll position of `root` after a frame in which the section at its top
+   * changed: the last of `sections` (in their order down the content) whose top is at or above the
+   * root's top edge. Called once as watching starts; the answer stops watching. However far the list
+   * moved in one frame, and whether it scrolled or a section changed size, the frame is noticed.
+   */
+  watchTopSection(root: Element, sections: readonly Element[], changed: (position: ScrollPosition) => void): () => void
   /** false while the app is in the background (another app or browser tab in front) */
   visible(): boolean
 }

@@ -25,6 +25,14 @@ export function createDevice() {
   // each asks for a delivery of its sizes a frame later, as a browser reports them after its next layout
   const sizeWatchers = new Set<() => void>()
   const crossingWatchers = new Set<(position: ScrollPosition) => void>()
+  /** a crossing watcher hears every `cross()` until stopped */
+  function watchCrossing(crossed: (position: ScrollPosition) => void): () => void {
+    const watcher = (position: ScrollPosition) => crossed(position)
+    crossingWatchers.add(watcher)
+    return () => {
+      crossingWatchers.delete(watcher)
+    }
+  }
   const measureOne = (el: Element | null | undefined) => (el ? measureFn(el) : null)
   return {
     set(partial: Partial<DeviceInfo>): void {
@@ -51,19 +59,14 @@ export function createDevice() {
     },
     /** how many size watchers are still on (a closed screen leaves none) */
     sizeWatchers: () => sizeWatchers.size,
-    /** a watched element crossed its watcher's line: every crossing watcher hears the scroll position */
+    /** a watched element crossed its watcher's line, or the section at a list's top changed: every crossing watcher hears the scroll position */
     cross(): void {
       for (const crossed of [...crossingWatchers]) crossed({ ...scroll })
     },
     /** how many crossing watchers are still on */
     crossingWatchers: () => crossingWatchers.size,
-    watchCrossings(_root: Element, _targets: readonly Element[], _margin: string, crossed: (position: ScrollPosition) => void): () => void {
-      const watcher = (position: ScrollPosition) => crossed(position)
-      crossingWatchers.add(watcher)
-      return () => {
-        crossingWatchers.delete(watcher)
-      }
-    },
+    watchCrossings: (_root: Element, _targets: readonly Element[], _margin: string, crossed: (position: ScrollPosition) => void) => watchCrossing(crossed),
+    watchTopSection: (_root: Element, _sections: readonly Element[], changed: (position: ScrollPosition) => void) => watchCrossing(changed),
     watchSizes(els: readonly Element[], changed: (heights: (number | null)[]) => void): () => void {
       let timer: ReturnType<typeof setTimeout> | undefined
       const deliver = () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWebDevice, platformName, rectOf } from './device'
+import { ABOVE_TOP_EDGE, createWebDevice, platformName, rectOf } from './device'
 
 describe('platform name', () => {
   it.each([
@@ -155,6 +155,217 @@ describe('watching crossings', () => {
     let heard = 0
     createWebDevice(win).watchCrossings(scroller(120, false), [document.createElement('section')], '0px', () => heard++)
     observers[0].deliver()
+    expect(heard).toBe(0)
+  })
+})
+
+describe('watching the section at the top', () => {
+  /** where the list's top edge lies in the window */
+  const EDGE = 100
+  const HEIGHT = 300
+
+  /**
+   * A list of sections of the given heights and a browser that computes, in every frame, whether each
+   * watched section touches the root's box grown by the margin (here: all that lies above the top
+   * edge) and delivers an entry for each one newly watched or changed, as an IntersectionObserver does.
+   * `slack` moves the browser's own reckoning of the edge against the layout's.
+   */
+  function browserList(heights: number[], slack = 0) {
+    let offset = 0
+    let visible = true
+    const sizes = [...heights]
+    const topOf = (i: number) => EDGE + sizes.slice(0, i).reduce((a, b) => a + b, 0) - offset
+    const root = document.createElement('div')
+    Object.defineProperty(root, 'scrollTop', { get: () => offset })
+    Object.defineProperty(root, 'clientHeight', { value: HEIGHT })
+    Object.defineProperty(root, 'scrollHeight', { get: () => sizes.reduce((a, b) => a + b, 0) })
+    root.checkVisibility = () => visible
+    const sections = sizes.map((_, i) => {
+      const el = document.createElement('section')
+      el.getBoundingClientRect = () => ({ top: topOf(i), bottom: topOf(i) + sizes[i] }) as DOMRect
+      return el
+    })
+    const seen = new Map<Element, boolean>()
+    let callback: IntersectionObserverCallback = () => {}
+    let options: IntersectionObserverInit = {}
+    let disconnected = false
+    class FakeObserver {
+      constructor(cb: IntersectionObserverCallback, init: IntersectionObserverInit) {
+        callback = cb
+        options = init
+      }
+      observe(el: Element) {
+        seen.set(el, undefined as unknown as boolean)
+      }
+      unobserve(el: Element) {
+        seen.delete(el)
+      }
+      disconnect() {
+        disconnected = true
+        seen.clear()
+      }
+    }
+    const win = Object.assign(Object.create(window), { IntersectionObserver: FakeObserver }) as Window
+    /** one frame: the entries of the watched sections that changed, if any, in one callback */
+    function frame(): boolean {
+      const entries = [...seen.keys()].flatMap((el) => {
+        const i = sections.indexOf(el as HTMLElement)
+        // a hidden root's sections touch nothing
+        const touching = visible && topOf(i) <= EDGE + slack
+        if (seen.get(el) === touching) return []
+        seen.set(el, touching)
+        return [{ target: el, isIntersecting: touching, rootBounds: { bottom: EDGE } } as unknown as IntersectionObserverEntry]
+      })
+      if (entries.length) callback(entries, {} as IntersectionObserver)
+      return entries.length > 0
+    }
+    return {
+      win,
+      root,
+      sections,
+      options: () => options,
+      disconnected: () => disconnected,
+      /** the indexes of the sections being watched */
+      watched: () => sections.flatMap((el, i) => (seen.has(el) ? [i] : [])),
+      /** the frames until the browser has nothing more to tell (each newly watched section is told once) */
+      settle() {
+        for (let n = 0; n < 50 && frame(); n++);
+      },
+      scrollTo(to: number) {
+        offset = to
+      },
+      resize(index: number, height: number) {
+        sizes[index] = height
+      },
+      hide(hidden: boolean) {
+        visible = !hidden
+      },
+    }
+  }
+
+  /** 10 sections of 200 px: section i's top is at 200 * i */
+  const list = () => browserList(Array.from({ length: 10 }, () => 200))
+
+  it('watches the region above the top edge through the current section and the next, and tells the start once', () => {
+    const b = list()
+    const heard: number[] = []
+    createWebDevice(b.win).watchTopSection(b.root, b.sections, (position) => heard.push(position.offset))
+    expect(b.options()).toEqual({ root: b.root, rootMargin: ABOVE_TOP_EDGE })
+    expect(b.watched()).toEqual([0])
+    b.settle()
+    // at offset 0 the first section's top is right on the edge
+    expect(b.watched()).toEqual([0, 1])
+    expect(heard).toEqual([0])
+  })
+
+  // each step lands in one frame; [offset, section at the top]
+  it.each([
+    ['one section at a time down and up', [[250, 1], [450, 2], [650, 3], [449, 2], [199, 0]]],
+    ['jumps past whole sections both ways', [[1405, 7], [410, 2], [1999, 9], [0, 0], [1800, 9], [1799, 8]]],
+    ['right on a top and one pixel above it', [[1200, 6], [1199, 5], [1200, 6]]],
+  ] as const)('follows %s, telling each change once', (_, moves) => {
+    const b = list()
+    const heard: number[] = []
+    createWebDevice(b.win).watchTopSection(b.root, b.sections, (position) => heard.push(position.offset))
+    b.settle()
+    heard.length = 0
+    for (const [offset, top] of moves) {
+      b.scrollTo(offset)
+      b.settle()
+      expect(b.watched(), `at ${offset}px`).toEqual(top === 9 ? [9] : [top, top + 1])
+    }
+    expect(heard).toEqual(moves.map(([offset]) => offset))
+  })
+
+  it('tells nothing for a scroll within the section at the top', () => {
+    const b = list()
+    let heard = 0
+    createWebDevice(b.win).watchTopSection(b.root, b.sections, () => heard++)
+    b.scrollTo(610)
+    b.settle()
+    heard = 0
+    for (const offset of [620, 790, 601, 700]) {
+      b.scrollTo(offset)
+      b.settle()
+    }
+    expect(heard).toBe(0)
+    expect(b.watched()).toEqual([3, 4])
+  })
+
+  it('starts above the first section (a block above it) and notices a jump from there', () => {
+    const b = browserList([200, 200, 200])
+    b.scrollTo(-50)
+    const heard: number[] = []
+    createWebDevice(b.win).watchTopSection(b.root, b.sections, (position) => heard.push(position.offset))
+    b.settle()
+    expect(b.watched()).toEqual([0])
+    b.scrollTo(450)
+    b.settle()
+    expect(b.watched()).toEqual([2])
+    expect(heard).toEqual([-50, 450])
+  })
+
+  it('notices a section changing size under a list at rest', () => {
+    const b = list()
+    const heard: number[] = []
+    createWebDevice(b.win).watchTopSection(b.root, b.sections, (position) => heard.push(position.offset))
+    b.scrollTo(810)
+    b.settle()
+    expect(b.watched()).toEqual([4, 5])
+    // section 4 shrinks: section 5's top moves above the edge
+    b.resize(4, 5)
+    b.settle()
+    expect(b.watched()).toEqual([5, 6])
+    // a section above grows by 300 px: the edge is back in that one
+    b.resize(2, 500)
+    b.settle()
+    expect(b.watched()).toEqual([2, 3])
+    expect(heard).toEqual([810, 810, 810])
+  })
+
+  it('moves on when the browser sees a top reached that the layout puts a hair below the edge', () => {
+    const b = browserList(Array.from({ length: 10 }, () => 200), 0.5)
+    const heard: number[] = []
+    createWebDevice(b.win).watchTopSection(b.root, b.sections, (position) => heard.push(position.offset))
+    b.settle()
+    b.scrollTo(399.7)
+    b.settle()
+    expect(b.watched()).toEqual([2, 3])
+    // and keeps noticing from there
+    b.scrollTo(1000)
+    b.settle()
+    expect(b.watched()).toEqual([5, 6])
+    // the layout's top first, then the browser's
+    expect(heard).toEqual([0, 399.7, 399.7, 1000])
+  })
+
+  it('tells nothing while the list is hidden with its screen, and keeps its place for when it shows', () => {
+    const b = list()
+    const heard: number[] = []
+    createWebDevice(b.win).watchTopSection(b.root, b.sections, (position) => heard.push(position.offset))
+    b.scrollTo(500)
+    b.settle()
+    b.hide(true)
+    b.scrollTo(1500)
+    b.settle()
+    expect(heard).toEqual([500])
+    expect(b.watched()).toEqual([2, 3])
+    b.hide(false)
+    b.scrollTo(1501)
+    b.settle()
+    expect(b.watched()).toEqual([7, 8])
+    expect(heard).toEqual([500, 1501])
+  })
+
+  it('stops watching when told, and watches nothing without sections', () => {
+    const b = list()
+    const stop = createWebDevice(b.win).watchTopSection(b.root, b.sections, () => {})
+    stop()
+    expect(b.disconnected()).toBe(true)
+    const empty = browserList([])
+    let heard = 0
+    createWebDevice(empty.win).watchTopSection(empty.root, [], () => heard++)
+    empty.settle()
     expect(heard).toBe(0)
   })
 })

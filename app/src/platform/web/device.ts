@@ -49,6 +49,75 @@ function safeInsets(doc: Document): Insets {
   return { top: parseFloat(style?.paddingTop ?? '') || 0, bottom: parseFloat(style?.paddingBottom ?? '') || 0 }
 }
 
+/**
+ * The region above a scroller's top edge: a section touches it once its top has reached the edge. Its
+ * height stands for "all that lies above", far more than any list scrolls.
+ */
+export const ABOVE_TOP_EDGE = '1000000px 0px -100% 0px'
+
+/**
+ * The section at the top of `root`, watched through two targets only: the browser computes every
+ * watched target in every frame of a scroll, and with all of a long menu's sections that is most of
+ * what a scroll costs. Against all that lies above the top edge, a move of any length changes one of
+ * the two: the next section touches that region once the list has passed its top, and the current one
+ * leaves it once the list is back above its top. The new one is then found among the others by their
+ * tops, read after the frame's layout, and becomes the one watched with its follower.
+ */
+function watchTopSection(
+  Observer: typeof IntersectionObserver,
+  root: Element,
+  sections: readonly Element[],
+  changed: (position: ScrollPosition) => void,
+): () => void {
+  if (!sections.length) return () => {}
+  /** the section at the top; -1 while the top edge is above the first one */
+  let current = -1
+  let watched: Element[] = []
+  let told = false
+  /** the last section in [from, to] whose top is at or above the line; from - 1 when none is */
+  function lastReached(line: number, from: number, to: number): number {
+    let lo = from
+    let hi = to
+    while (lo <= hi) {
+      const mid = (lo + hi) >>> 1
+      if (sections[mid].getBoundingClientRect().top <= line) lo = mid + 1
+      else hi = mid - 1
+    }
+    return hi
+  }
+  const observer = new Observer(
+    (entries) => {
+      // a root hidden with its screen (content-visibility) would be laid out anew just to be read:
+      // its sections all leave the region as it hides, and come back as it shows
+      if (root.checkVisibility?.() === false) return
+      const latest = new Map(entries.map((entry) => [entry.target, entry]))
+      const top = current >= 0 ? latest.get(sections[current]) : undefined
+      const next = latest.get(sections[current + 1])
+      const line = entries[0].rootBounds?.bottom ?? root.getBoundingClientRect().top + root.clientTop
+      let index = current
+      if (top && !top.isIntersecting) index = lastReached(line, 0, current - 1)
+      // the browser has seen the next one reach the edge: the top is at least that one
+      else if (next?.isIntersecting) index = Math.max(current + 1, lastReached(line, current + 1, sections.length - 1))
+      const moved = index !== current
+      if (moved) watchFrom(index)
+      if (moved || !told) changed(positionOf(root))
+      told = true
+    },
+    { root, rootMargin: ABOVE_TOP_EDGE },
+  )
+  // a newly watched section is reported at the next frame, reached or not: a top found by the layout
+  // that the browser's own reckoning does not share is mended there
+  function watchFrom(index: number): void {
+    const next = [sections[index], sections[index + 1]].filter((el): el is Element => el !== undefined)
+    for (const el of watched) if (!next.includes(el)) observer.unobserve(el)
+    for (const el of next) if (!watched.includes(el)) observer.observe(el)
+    watched = next
+    current = index
+  }
+  watchFrom(-1)
+  return () => observer.disconnect()
+}
+
 export function createWebDevice(win: Window = window): Device {
   const doc = win.document
   return {
@@ -105,6 +174,10 @@ export function createWebDevice(win: Window = window): Device {
       )
       for (const el of targets) observer.observe(el)
       return () => observer.disconnect()
+    },
+    watchTopSection(root, sections, changed) {
+      const Observer = (win as Window & { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver
+      return Observer ? watchTopSection(Observer, root, sections, changed) : () => {}
     },
   }
 }
