@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/platform/memory/mountPage'
@@ -106,7 +106,15 @@ const names = (wrapper: { findAll: (s: string) => { text: () => string }[] }, se
 async function closeNewGoods(wrapper: { find: (s: string) => { exists: () => boolean; trigger: (e: string) => Promise<void> } }) {
   const card = wrapper.find('[data-test="new-goods-popup"] [data-test="card"]')
   if (card.exists()) await card.trigger('click')
+  // the coupons' pop-up is drawn once its code has come
+  await flushPromises()
 }
+
+// the pop-ups' code is fetched apart from the home's; here it is at hand before the first refresh, as
+// the idle preload has it on a phone
+beforeAll(async () => {
+  await Promise.all([import('@/components/new-goods-popup/new-goods-popup.vue'), import('@/components/new-member-coupon/new-member-coupon.vue')])
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -477,6 +485,7 @@ describe('the pop-ups', () => {
     expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(false)
     await wrapper.find('[data-test="new-goods-popup"] .ngp-button').trigger('click')
+    await flushPromises()
     expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(true)
   })
