@@ -2,8 +2,8 @@
 // still running, no element of it kept alive out of the document. Every screen is opened once first,
 // so that what the app creates once and keeps (the toast, a screen's code) is there before counting.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { baseURL, flagshipShop, launchBrowser, loadingGone, motionSettled, newPhone, openApp, passwordMember, topPage } from './helpers'
+import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core'
+import { baseURL, flagshipShop, launchBrowser, loadingGone, motionSettled, newPhone, openApp, passwordMember, topPage, type PhoneOptions } from './helpers'
 import { heapFacts } from './heap'
 
 const HOME = 'pages/index/index'
@@ -18,6 +18,31 @@ afterAll(async () => {
   await browser?.close()
 })
 
+/** the demo member's phone, whose pages count the intervals they have running (`liveIntervals`) */
+async function demoPhone(options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await newPhone(browser, { ...options, storage: { zompstoreuser: await passwordMember('demo'), zompstorestore: await flagshipShop() } })
+  await context.addInitScript(() => {
+    const live = new Set<number>()
+    const set = window.setInterval.bind(window)
+    const clear = window.clearInterval.bind(window)
+    Object.assign(window, {
+      liveIntervals: live,
+      setInterval: (...args: Parameters<typeof setInterval>) => {
+        const id = set(...args)
+        live.add(id)
+        return id
+      },
+      clearInterval: (id?: number) => {
+        if (id !== undefined) live.delete(id)
+        clear(id)
+      },
+    })
+  })
+  return context
+}
+
+const liveIntervals = (page: Page) => page.evaluate(() => (window as Window & { liveIntervals?: Set<number> }).liveIntervals?.size ?? 0)
+
 /** what a closed screen could leave behind */
 async function leftovers(page: Page, cdp: CDPSession) {
   const listenersOf = async (expression: string) => {
@@ -26,8 +51,7 @@ async function leftovers(page: Page, cdp: CDPSession) {
     return listeners.map((l) => `${expression} ${l.type}`)
   }
   const listeners = [...(await listenersOf('window')), ...(await listenersOf('document'))].sort()
-  const intervals = await page.evaluate(() => (window as Window & { liveIntervals?: Set<number> }).liveIntervals?.size ?? 0)
-  return { listeners, intervals }
+  return { listeners, intervals: await liveIntervals(page) }
 }
 
 async function pushAndClose(page: Page, hash: string, route: string): Promise<void> {
@@ -53,25 +77,7 @@ describe('closed screens', () => {
       ['subPages/home/pointsMall/pointsMall', ''],
       ['subPages/home/storePage/storePage', ''],
     ]
-    const context = await newPhone(browser, { storage: { zompstoreuser: await passwordMember('demo'), zompstorestore: await flagshipShop() } })
-    // the intervals the page has running, by id
-    await context.addInitScript(() => {
-      const live = new Set<number>()
-      const set = window.setInterval.bind(window)
-      const clear = window.clearInterval.bind(window)
-      Object.assign(window, {
-        liveIntervals: live,
-        setInterval: (...args: Parameters<typeof setInterval>) => {
-          const id = set(...args)
-          live.add(id)
-          return id
-        },
-        clearInterval: (id?: number) => {
-          if (id !== undefined) live.delete(id)
-          clear(id)
-        },
-      })
-    })
+    const context = await demoPhone()
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await openApp(page)
@@ -88,6 +94,50 @@ describe('closed screens', () => {
       await expect.poll(() => leftovers(page, cdp), { message: route, timeout: 20_000 }).toEqual(before)
       await expect.poll(async () => (await heapFacts(cdp)).detachedNodes, { message: route, timeout: 20_000, interval: 1000 }).toBeLessThanOrEqual(detachedNodes)
     }
+    await context.close()
+  })
+
+  it('start no refresh when they close while an answer their show waits for is on its way', async () => {
+    const GROUP = 'subPages/home/groupBuying/groupBuying'
+    const LOCK_QUESTION = '**/trade/carts/pintuan/queryLoc**'
+    // the routes below must see every request: no service worker answers in between
+    const context = await demoPhone({ blockServiceWorkers: true })
+    // each time the app has read the lock answer: the screen's show work that follows it runs in the
+    // same turn, before the test's next look at the page
+    await context.addInitScript(() => {
+      const plain = window.fetch.bind(window)
+      Object.assign(window, {
+        lockAnswersRead: 0,
+        fetch: async (...args: Parameters<typeof fetch>) => {
+          const response = await plain(...args)
+          if (!String(args[0]).includes('pintuan/queryLoc')) return response
+          const text = response.text.bind(response)
+          response.text = async () => {
+            const body = await text()
+            ;(window as Window & { lockAnswersRead?: number }).lockAnswersRead! += 1
+            return body
+          }
+          return response
+        },
+      })
+    })
+    const page = await context.newPage()
+    await openApp(page)
+    const lockAnswersRead = () => page.evaluate(() => (window as Window & { lockAnswersRead?: number }).lockAnswersRead)
+    await pushAndClose(page, `#/${GROUP}`, GROUP)
+    await expect.poll(lockAnswersRead).toBe(1)
+    const before = await liveIntervals(page)
+    const held: Route[] = []
+    // the first lock question waits for the test; any later one goes through
+    await page.route(LOCK_QUESTION, (route) => (held.push(route) > 1 ? route.continue() : undefined))
+
+    await page.evaluate((address) => (location.hash = address), `#/${GROUP}`)
+    await expect.poll(() => held.length).toBe(1)
+    await page.evaluate(() => history.back())
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(HOME)
+    await held[0].continue()
+    await expect.poll(lockAnswersRead).toBe(2)
+    await expect.poll(() => liveIntervals(page)).toBe(before)
     await context.close()
   })
 })

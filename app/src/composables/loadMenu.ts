@@ -28,7 +28,9 @@ export async function loadMenu(storeId: Id, { current = () => true, onCategories
   const byCategory = new Map<string, MenuGoods[]>()
   for (const record of records) {
     const key = String(record.categoryId)
-    byCategory.set(key, [...(byCategory.get(key) ?? []), record])
+    const list = byCategory.get(key)
+    if (list) list.push(record)
+    else byCategory.set(key, [record])
   }
   return kept.map((category) => ({ ...category, goods_list: byCategory.get(String(category.id)) ?? [] }))
 }

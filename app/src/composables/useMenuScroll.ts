@@ -1,8 +1,9 @@
 // The category rail and the goods list kept in step. The category offsets and the list's heights are
-// measured when the sections are drawn anew and when one of them (or the list) changes size without
-// a redraw (a late font or picture): a scroll reads its offset and nothing of the layout. All the asks of one animation frame share one
-// measurement. Each scroll decides at once with the offsets known, by binary search; a measurement
-// decides again with its fresh offsets.
+// taken from the size watcher, which reports the sizes the browser's own layout found: after the
+// sections are drawn anew (they are watched afresh) and whenever one of them (or the list) changes
+// size without a redraw (a late font or picture). Nothing lays the list out to measure it, and a
+// scroll reads its offset and nothing of the layout. Each scroll decides at once with the offsets
+// known, by binary search; a measurement decides again with its fresh offsets.
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { atListEnd, categoryOffsets, RailIndex, type ListPosition } from '@/domain/catalogue/rail'
@@ -38,43 +39,56 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
   // the list may be out of the list's reach, and there it stays current (rather than the last one on
   // screen) until the customer scrolls away from it
   let aimed: { id: Id; target: number } | undefined
-  let pending: Promise<void> | undefined
-  // the elements whose sizes are watched, and how to stop watching them
-  let watched: readonly Element[] = []
+  // the measurement asked for by a redraw or a tap, and how to tell its askers it is in
+  let pending: { done: Promise<void>; settle: () => void } | undefined
   let unwatch: (() => void) | undefined
 
-  /** watches the sizes of the list and its blocks; a list drawn anew brings new elements */
+  /**
+   * Watches the sizes of the list and its blocks afresh: the watcher reports every one of them after
+   * the next layout, then each change. A list drawn anew brings new elements or new categories.
+   */
   function watch(view: MenuLayout): void {
-    const els = [view.list(), view.ads(), ...view.sections()].filter((el): el is Element => el instanceof Element)
-    if (els.length === watched.length && els.every((el, i) => el === watched[i])) return
     unwatch?.()
-    watched = els
-    unwatch = els.length ? platform.device.watchSizes(els, () => void calcSize()) : undefined
+    unwatch = undefined
+    const list = view.list()
+    const blocks = [view.ads(), ...view.sections()]
+    const els = [list, ...blocks].filter((el): el is Element => el instanceof Element)
+    if (!els.length) return settle()
+    const categories = goods.value
+    unwatch = platform.device.watchSizes(els, (heights) => {
+      const heightOf = new Map(els.map((el, i) => [el, heights[i]]))
+      void measure(
+        list,
+        blocks.map((el) => (el ? heightOf.get(el) : null)),
+        categories,
+      ).finally(settle)
+    })
+  }
+
+  function settle(): void {
+    pending?.settle()
+    pending = undefined
   }
 
   // a closed screen leaves no watcher holding its elements
   onScopeDispose(() => {
     unwatch?.()
     unwatch = undefined
-    watched = []
   })
 
-  async function measure(): Promise<void> {
-    const view = layout()
-    if (!view) return
-    const categories = goods.value
-    const [rects, position] = await Promise.all([
-      platform.device.measureAll([view.ads(), ...view.sections()]),
-      platform.device.scrollPosition(view.list()),
-    ])
-    // a list drawn anew may start elsewhere than the last scroll event said
+  /** takes the offsets from the heights of the favourites block and the sections, in list order */
+  async function measure(list: Element | null | undefined, heights: (number | null | undefined)[], categories: MenuCategory[]): Promise<void> {
+    // read after the layout the sizes come from, this costs no layout; a list drawn anew may start
+    // elsewhere than the last scroll event said
+    const position = await platform.device.scrollPosition(list)
+    // the sizes of an earlier menu never decide: the new one is watched afresh as it is drawn
+    if (categories !== goods.value) return
     last = position
-    watch(view)
     const offsets = categoryOffsets(
-      rects[0]?.height,
-      categories.map((_, i) => rects[i + 1]?.height),
+      heights[0],
+      categories.map((_, i) => heights[i + 1]),
     )
-    // most frames of a scroll find the offsets unchanged: nothing is written and the index stays
+    // most deliveries find the offsets unchanged: nothing is written and the index stays
     let moved = indexed !== categories
     categories.forEach((category, i) => {
       const { top, bottom } = offsets[i]
@@ -94,14 +108,18 @@ export function useMenuScroll(goods: Ref<MenuCategory[]>, layout: () => MenuLayo
     if (!tapped) decide(last)
   }
 
-  /** Measures the category offsets in the next frame; calls within one frame share that measurement. */
+  /** Measures the category offsets after the next layout; calls before it share that measurement. */
   function calcSize(): Promise<void> {
-    pending ??= new Promise<void>((resolve) => platform.timers.nextFrame(resolve))
-      .then(measure)
-      .finally(() => {
-        pending = undefined
-      })
-    return pending
+    const view = layout()
+    if (!view) return Promise.resolve()
+    if (!pending) {
+      let settle!: () => void
+      const done = new Promise<void>((resolve) => (settle = resolve))
+      pending = { done, settle }
+    }
+    const { done } = pending
+    watch(view)
+    return done
   }
 
   function decide(position: ListPosition): void {

@@ -209,15 +209,15 @@ export interface Device {
   origin(): string
   /** size and position of an element relative to the viewport; null when it is not rendered */
   measure(el: Element | null | undefined): Promise<Rect | null>
-  /** the same for many elements, read in one layout pass */
-  measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]>
   /** scroll position of a scrolling element; all zero for none */
   scrollPosition(el: Element | null | undefined): Promise<ScrollPosition>
   /**
-   * Calls `changed` after a layout in which one of the elements changed size (a browser may also call
-   * it once as watching starts); the answer stops watching.
+   * Calls `changed` with the heights of the elements' boxes, in their order (null for one not on the
+   * page or never seen with a size), once after the first layout as watching starts and after each
+   * layout in which one of them changed size; the answer stops watching. The heights are the ones
+   * that layout found: reading them lays nothing out again.
    */
-  watchSizes(els: readonly Element[], changed: () => void): () => void
+  watchSizes(els: readonly Element[], changed: (heights: (number | null)[]) => void): () => void
   /**
    * Calls `crossed` with the scroll position of `root` after a frame in which one of the targets began
    * or stopped touching the root's box grown by `margin` (CSS margin text, e.g. "0px 0px -100% 0px" for

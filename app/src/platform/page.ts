@@ -38,6 +38,9 @@ export class PageContext {
     tabItemTap: [],
   }
 
+  /** moves on at every show, hide and unload: a show's hooks go on only while it is the latest of them */
+  private turn = 0
+
   constructor(
     readonly route: string,
     readonly query: Query,
@@ -47,12 +50,20 @@ export class PageContext {
     for (const fn of this.hooks.load) await fn(this.query)
   }
   async show(): Promise<void> {
-    for (const fn of this.hooks.show) await fn()
+    const turn = ++this.turn
+    for (const fn of this.hooks.show) {
+      // a hook that waited for an answer may find the screen covered or closed meanwhile: what the
+      // hooks after it start (a refresh on a timer) would run for a screen no one sees
+      if (turn !== this.turn) return
+      await fn()
+    }
   }
   hide(): void {
+    this.turn++
     for (const fn of this.hooks.hide) fn()
   }
   unload(): void {
+    this.turn++
     for (const fn of this.hooks.unload) fn()
   }
   async pullDownRefresh(): Promise<void> {

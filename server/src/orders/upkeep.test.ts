@@ -46,8 +46,11 @@ describe('two processes sweeping at once', () => {
     const before = await quantity(h, sku)
     const orders: number[] = []
     const coupons: number[] = []
+    // the orders run out of time after the clock of the test's own server, which stands still: its
+    // sweep on a timer, a third one, must find nothing to cancel while the two processes start
+    const sweptAt = h.clock.now() + 2 * S
     for (let n = 0; n < ORDERS; n++) {
-      const id = await placeOrder(db, { memberId: DEMO, storeId: SHOP, createdAt: h.clock.now() - orderPayMs - S, lines: [{ skuId: sku, num: 1 }], status: 'UNPAID' })
+      const id = await placeOrder(db, { memberId: DEMO, storeId: SHOP, createdAt: sweptAt - orderPayMs - S, lines: [{ skuId: sku, num: 1 }], status: 'UNPAID' })
       const coupon = await giveCoupon(h, DEMO, { type: 'PRICE', price: 100, threshold: 0 })
       await db.updateTable('member_coupons').set({ status: 'USED', order_sn: `T${id}` }).where('id', '=', coupon).execute()
       await db.updateTable('orders').set({ member_coupon_id: coupon }).where('id', '=', id).execute()
@@ -55,14 +58,14 @@ describe('two processes sweeping at once', () => {
       coupons.push(coupon)
     }
 
-    const cancelled = await sweepTwiceAtOnce({ database: databaseOfFile(file), job: 'cancel', now: h.clock.now(), payWithinMs: orderPayMs, pace: upkeepOf(h.app.services).pace, timeZone })
+    const cancelled = await sweepTwiceAtOnce({ database: databaseOfFile(file), job: 'cancel', now: sweptAt, payWithinMs: orderPayMs, pace: upkeepOf(h.app.services).pace, timeZone })
 
     expect((cancelled as number[]).reduce((sum, n) => sum + n, 0)).toBe(ORDERS)
     expect(await quantity(h, sku)).toBe(before + ORDERS)
     const couponRows = await db.selectFrom('member_coupons').select(['status', 'order_sn']).where('id', 'in', coupons).execute()
     expect(couponRows).toEqual(coupons.map(() => ({ status: 'NEW', order_sn: null })))
-    const statuses = await db.selectFrom('orders').select('order_status').where('id', 'in', orders).execute()
-    expect(statuses).toEqual(orders.map(() => ({ order_status: 'CANCELLED' })))
+    const statuses = await db.selectFrom('orders').select(['order_status', 'cancelled_at']).where('id', 'in', orders).execute()
+    expect(statuses).toEqual(orders.map(() => ({ order_status: 'CANCELLED', cancelled_at: sweptAt })))
   })
 
   test('move each paid order through the kitchen once, with one pick-up number each', SWEEP_TIME, async ({ shared: { h, file } }) => {

@@ -51,5 +51,8 @@ export function sanitizeRichText(html: string | null | undefined): string {
   // without a DOM to parse with, the library would hand the text back untouched
   if (!DOMPurify.isSupported) return escape(html)
   const clean = DOMPurify.sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false }) as string
+  // the library keeps what it removed, and the parsed tree of the text with it, until its next call;
+  // nothing reads it here, and a closed screen's text must not stay alive out of the page
+  DOMPurify.removed = []
   return keepsToList(clean) ? clean : escape(html)
 }

@@ -356,13 +356,13 @@ describe('the rail and the goods list in step', () => {
     const measured = layout(heights)
     const { wrapper } = await openMenu()
     await frame()
-    // the favourites block and the two sections, once
-    expect(measured.count()).toBe(3)
+    // the list, the favourites block and the two sections, once
+    expect(measured.count()).toBe(4)
     expect(memory().device.sizeWatchers()).toBe(1)
     for (const offset of [470, 300, 470]) await scroll(wrapper, offset)
     await frame()
     expect(currentRail(wrapper)).toBe('鲜果茶')
-    expect(measured.count()).toBe(3)
+    expect(measured.count()).toBe(4)
 
     // 当季新品 grows by 100 px (a picture arrived): the list does not draw anew, 鲜果茶 now starts at 560
     heights['1'] = 430
@@ -374,7 +374,7 @@ describe('the rail and the goods list in step', () => {
     memory().device.resize()
     memory().device.resize()
     await frame()
-    expect(measured.count()).toBe(6)
+    expect(measured.count()).toBe(8)
     expect(currentRail(wrapper)).toBe('当季新品')
     for (const [offset, name] of [
       [559, '当季新品'],
@@ -412,13 +412,14 @@ describe('the rail and the goods list in step', () => {
     const measured = layout()
     const { wrapper, ctx } = await openMenu()
     await frame()
-    expect(measured.count()).toBe(3)
+    // the list, the favourites block (empty yet) and the two sections
+    expect(measured.count()).toBe(4)
     m.http.on('GET', 'store/flow/getMemberLikeBuy/3', ok(FAVOURITES.slice(0, 2)))
     await ctx.pullDownRefresh()
     await frame()
     expect(wrapper.find('.favourites').exists()).toBe(true)
-    // now with the favourites block above the sections
-    expect(measured.count()).toBe(6)
+    // once more, now with the favourites above the sections
+    expect(measured.count()).toBe(8)
   })
 
   it('makes a tapped category current at once and scrolls the list to its measured top', async () => {

@@ -1,5 +1,6 @@
 // Device facts and layout measurement, set by the test.
 import type { DeviceInfo, Rect, ScrollPosition } from '../index'
+import { FRAME_MS } from './timers'
 
 export const MEMORY_ORIGIN = 'http://127.0.0.1:8080'
 
@@ -21,6 +22,7 @@ export function createDevice() {
   // a long list scrolled to its top, until a test says otherwise
   let scroll: ScrollPosition = { offset: 0, viewport: 600, content: 100_000 }
   let visible = true
+  // each asks for a delivery of its sizes a frame later, as a browser reports them after its next layout
   const sizeWatchers = new Set<() => void>()
   const crossingWatchers = new Set<(position: ScrollPosition) => void>()
   const measureOne = (el: Element | null | undefined) => (el ? measureFn(el) : null)
@@ -43,7 +45,7 @@ export function createDevice() {
     setVisible(value: boolean): void {
       visible = value
     },
-    /** one or more watched elements changed size: every watcher hears it */
+    /** one or more watched elements changed size: every watcher hears the sizes, as measured, a frame later (once however often this is called in a frame) */
     resize(): void {
       for (const changed of [...sizeWatchers]) changed()
     },
@@ -62,11 +64,20 @@ export function createDevice() {
         crossingWatchers.delete(watcher)
       }
     },
-    watchSizes(_els: readonly Element[], changed: () => void): () => void {
-      const watcher = () => changed()
-      sizeWatchers.add(watcher)
+    watchSizes(els: readonly Element[], changed: (heights: (number | null)[]) => void): () => void {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const deliver = () => {
+        timer = undefined
+        changed(els.map((el) => measureOne(el)?.height ?? null))
+      }
+      const soon = () => {
+        timer ??= globalThis.setTimeout(deliver, FRAME_MS)
+      }
+      sizeWatchers.add(soon)
+      soon()
       return () => {
-        sizeWatchers.delete(watcher)
+        sizeWatchers.delete(soon)
+        globalThis.clearTimeout(timer)
       }
     },
     visible: () => visible,
@@ -76,9 +87,6 @@ export function createDevice() {
     origin: () => MEMORY_ORIGIN,
     async measure(el: Element | null | undefined): Promise<Rect | null> {
       return measureOne(el)
-    },
-    async measureAll(els: (Element | null | undefined)[]): Promise<(Rect | null)[]> {
-      return els.map(measureOne)
     },
     async scrollPosition(_el?: Element | null): Promise<ScrollPosition> {
       return { ...scroll }

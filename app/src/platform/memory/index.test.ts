@@ -150,15 +150,43 @@ describe('memory device, timers, crypto and services', () => {
     m.device.setMeasure((el) => (el.id === 'bar' ? { top: 0, bottom: 60, left: 0, right: 375, width: 375, height: 60 } : null))
     const bar = document.createElement('div')
     bar.id = 'bar'
-    expect(await m.device.measureAll([bar, document.createElement('p'), null])).toEqual([
-      { top: 0, bottom: 60, left: 0, right: 375, width: 375, height: 60 },
-      null,
-      null,
-    ])
+    expect(await m.device.measure(bar)).toEqual({ top: 0, bottom: 60, left: 0, right: 375, width: 375, height: 60 })
+    expect(await m.device.measure(document.createElement('p'))).toBeNull()
+    expect(await m.device.measure(null)).toBeNull()
     m.device.setScrollOffset(120)
     m.device.setScrollSize(500, 2400)
     expect(await m.device.scrollPosition(bar)).toEqual({ offset: 120, viewport: 500, content: 2400 })
     expect(m.device.origin()).toBe('http://127.0.0.1:8080')
+  })
+
+  it('reports the watched heights a frame after watching starts and after resizes, once a frame, until stopped', () => {
+    vi.useFakeTimers()
+    try {
+      const m = createMemoryPlatform()
+      const heights: Record<string, number> = { a: 40, b: 120.5 }
+      m.device.setMeasure((el) => (el.id in heights ? { top: 0, bottom: heights[el.id], left: 0, right: 375, width: 375, height: heights[el.id] } : null))
+      const els = ['a', 'b', 'c'].map((id) => Object.assign(document.createElement('div'), { id }))
+      const heard: (number | null)[][] = []
+      const stop = m.device.watchSizes(els, (sizes) => heard.push(sizes))
+      expect(heard).toEqual([])
+      vi.advanceTimersByTime(16)
+      expect(heard).toEqual([[40, 120.5, null]])
+      heights.a = 90
+      m.device.resize()
+      m.device.resize()
+      vi.advanceTimersByTime(16)
+      expect(heard).toEqual([
+        [40, 120.5, null],
+        [90, 120.5, null],
+      ])
+      m.device.resize()
+      stop()
+      vi.advanceTimersByTime(100)
+      expect(heard).toHaveLength(2)
+      expect(m.device.sizeWatchers()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('runs its timers on the fake clock', () => {

@@ -27,7 +27,8 @@
  * device      m.device.set(partial DeviceInfo), m.device.setMeasure(el => Rect | null),
  *             m.device.setScrollOffset(n), m.device.setScrollSize(viewport, content) (600 and
  *             100000 until set), m.device.setVisible(false) (the app in the background),
- *             m.device.resize() (watched elements changed size), m.device.sizeWatchers(),
+ *             m.device.resize() (watched elements changed size: the size watchers hear the heights
+ *             setMeasure gives a frame later, as they do once as watching starts), m.device.sizeWatchers(),
  *             m.device.cross() (a watched element crossed its line: the watchers hear the scroll
  *             position set), m.device.crossingWatchers();
  *             origin "http://127.0.0.1:8080".

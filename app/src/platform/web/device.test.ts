@@ -38,11 +38,12 @@ describe('measuring', () => {
 })
 
 describe('watching sizes', () => {
-  it('hears every resize of the watched elements until stopped', () => {
-    const observers: { watched: Element[]; deliver: () => void; disconnected: boolean }[] = []
+  type Entry = { target: Element; borderBoxSize?: { blockSize: number }[] }
+  function fakeWindow() {
+    const observers: { watched: Element[]; deliver: (entries: Entry[]) => void; disconnected: boolean }[] = []
     class FakeObserver {
-      readonly record = { watched: [] as Element[], deliver: () => {}, disconnected: false }
-      constructor(callback: () => void) {
+      readonly record = { watched: [] as Element[], deliver: (_entries: Entry[]) => {}, disconnected: false }
+      constructor(callback: (entries: Entry[]) => void) {
         this.record.deliver = callback
         observers.push(this.record)
       }
@@ -53,17 +54,44 @@ describe('watching sizes', () => {
         this.record.disconnected = true
       }
     }
-    const win = Object.assign(Object.create(window), { ResizeObserver: FakeObserver }) as Window
-    const els = [document.createElement('div'), document.createElement('section')]
-    let heard = 0
-    const stop = createWebDevice(win).watchSizes(els, () => heard++)
+    return { win: Object.assign(Object.create(window), { ResizeObserver: FakeObserver }) as Window, observers }
+  }
+
+  it('hands over the heights the observer found, the latest of each element in their order, until stopped', () => {
+    const { win, observers } = fakeWindow()
+    const [list, ads, section] = ['div', 'div', 'section'].map((tag) => document.body.appendChild(document.createElement(tag)))
+    // an element without the observer's box sizes is read once, after the layout that reported it
+    section.getBoundingClientRect = () => ({ height: 330 }) as DOMRect
+    const heard: (number | null)[][] = []
+    const stop = createWebDevice(win).watchSizes([list, ads, section], (heights) => heard.push(heights))
     expect(observers).toHaveLength(1)
-    expect(observers[0].watched).toEqual(els)
-    observers[0].deliver()
-    observers[0].deliver()
-    expect(heard).toBe(2)
+    expect(observers[0].watched).toEqual([list, ads, section])
+    // the first delivery brings the elements that have a size; a later one only those that changed
+    observers[0].deliver([
+      { target: list, borderBoxSize: [{ blockSize: 600 }] },
+      { target: section, borderBoxSize: undefined },
+    ])
+    observers[0].deliver([{ target: ads, borderBoxSize: [{ blockSize: 120.6 }] }])
+    // a section drawn away is on the page no more
+    section.remove()
+    observers[0].deliver([{ target: list, borderBoxSize: [{ blockSize: 560 }] }])
+    expect(heard).toEqual([
+      [600, null, 330],
+      [600, 120.6, 330],
+      [560, 120.6, null],
+    ])
     stop()
     expect(observers[0].disconnected).toBe(true)
+    list.remove()
+    ads.remove()
+  })
+
+  it('watches nothing where the browser has no size observer', () => {
+    const win = Object.assign(Object.create(window), { ResizeObserver: undefined }) as Window
+    const heard: unknown[] = []
+    const stop = createWebDevice(win).watchSizes([document.createElement('div')], (heights) => heard.push(heights))
+    stop()
+    expect(heard).toEqual([])
   })
 })
 

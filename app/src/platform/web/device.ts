@@ -73,10 +73,6 @@ export function createWebDevice(win: Window = window): Device {
       await nextTick()
       return rectOf(el)
     },
-    async measureAll(els) {
-      await nextTick()
-      return els.map(rectOf)
-    },
     async scrollPosition(el) {
       await nextTick()
       return positionOf(el)
@@ -84,7 +80,13 @@ export function createWebDevice(win: Window = window): Device {
     watchSizes(els, changed) {
       const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver
       if (!Observer) return () => {}
-      const observer = new Observer(() => changed())
+      // the observer hands over the sizes its layout found: asking the elements again would lay out anew
+      // whatever changed since
+      const heights = new Map<Element, number>()
+      const observer = new Observer((entries) => {
+        for (const { target, borderBoxSize } of entries) heights.set(target, borderBoxSize?.[0]?.blockSize ?? target.getBoundingClientRect().height)
+        changed(els.map((el) => (el.isConnected ? (heights.get(el) ?? null) : null)))
+      })
       for (const el of els) observer.observe(el)
       return () => observer.disconnect()
     },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage, texts } from '@/platform/memory/mountPage'
+import { mountPage, texts, type TestPageContext } from '@/platform/memory/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
 import { SHOP, ok, refused } from '@/test-fixtures/catalogue'
@@ -39,6 +39,27 @@ async function openGroup(member: typeof CREATOR | null, query: Record<string, st
 }
 
 const cartCalls = () => memory().http.sent('GET').filter((r) => r.url.includes('cartDetail'))
+
+type Leave = 'hide' | 'unload'
+const LOCK = 'trade/carts/pintuan/queryLoc'
+
+/** shows the covered screen again and covers or closes it while the lock answer is on its way; then the answer comes */
+async function leaveBeforeLockAnswer(ctx: TestPageContext, leave: Leave, locked: boolean): Promise<void> {
+  const m = memory()
+  await ctx.hide()
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  m.http.once('GET', LOCK, async () => {
+    await held
+    return ok(locked)
+  })
+  const asked = m.http.sent('GET', LOCK).length
+  const showing = ctx.show()
+  await vi.waitFor(() => expect(m.http.sent('GET', LOCK)).toHaveLength(asked + 1))
+  await ctx[leave]()
+  release()
+  await showing
+}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -210,6 +231,24 @@ describe('the lock', () => {
     await ctx.show()
     expect(m.ui.modals).toHaveLength(2)
   })
+
+  it.for<[string, Leave]>([
+    ['closed', 'unload'],
+    ['covered', 'hide'],
+  ])('is not asked when the screen is %s before the answer comes, and is asked at the next show', async ([, leave]) => {
+    const m = scriptGroup({ locked: ok(true) })
+    m.ui.answerModals('cancel', 'cancel')
+    const { ctx } = await openGroup(CREATOR)
+    expect(m.ui.modals).toHaveLength(1)
+    const pushes = m.nav.urls('push').length
+    await leaveBeforeLockAnswer(ctx, leave, true)
+    expect(m.ui.modals).toHaveLength(1)
+    expect(m.nav.urls('push')).toHaveLength(pushes)
+    if (leave === 'hide') {
+      await ctx.show()
+      expect(m.ui.modals).toHaveLength(2)
+    }
+  })
 })
 
 describe('settling', () => {
@@ -299,6 +338,25 @@ describe('the refresh on its own', () => {
     await ctx.unload()
     await vi.advanceTimersByTimeAsync(EVERY * 3)
     expect(count()).toBe(4)
+  })
+
+  it.for<[string, Leave]>([
+    ['closed', 'unload'],
+    ['covered', 'hide'],
+  ])('does not start when the screen is %s while its show still waits for the lock answer', async ([, leave]) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    scriptGroup()
+    const { ctx } = await openGroup(CREATOR)
+    await leaveBeforeLockAnswer(ctx, leave, false)
+    const count = cartCalls().length
+    await vi.advanceTimersByTimeAsync(EVERY * 3)
+    expect(cartCalls()).toHaveLength(count)
+    if (leave === 'hide') {
+      // shown again, it refreshes as before
+      await ctx.show()
+      await vi.advanceTimersByTimeAsync(EVERY)
+      expect(cartCalls()).toHaveLength(count + 2)
+    }
   })
 
   it('drops an answer that arrives after the answer of a newer call', async () => {
