@@ -68,6 +68,10 @@ describe('home tab', () => {
     await home(page).locator('[data-test="section-top"]').waitFor()
     await closePopups(page)
     await expect.poll(() => text(home(page).locator('[data-test="guest-card"] .guest-title'))).toBe('欢迎光临Brinzel')
+    // the app's own typeface, the splash's: Vant's base style would set its own on the page body
+    await expect
+      .poll(() => home(page).locator('[data-test="guest-card"] .guest-title').evaluate((title) => getComputedStyle(title).fontFamily))
+      .toMatch(/^-apple-system, BlinkMacSystemFont, "PingFang SC"/)
     await settled(page)
 
     await expect.poll(async () => (await brokenPictures(page, '[data-route="pages/index/index"] img')).broken).toEqual([])

@@ -32,7 +32,6 @@ installPlatform(web)
 configureEndpoints(platform.device.origin())
 
 nameBackdrops()
-focusFollowsPopups()
 const app = createApp(App, { host: web.host, overlays: web.overlays })
 app.use(pinia)
 app.config.globalProperties.$util = $util
@@ -78,6 +77,8 @@ web.host
       closeSplash()
       performance.mark('app-ready')
       keepAppShell(platform.log)
+      // no pop-up opens before the first screen is drawn; watching the document while it is built would cost the first frame
+      focusFollowsPopups()
       // after the first screen's own requests and pictures
       platform.timers.setTimeout(async () => {
         await warmScreens(tabBar.list.map((tab) => tab.route))

@@ -6,8 +6,8 @@ import { topBannerOf, type HomeGoods } from './index'
 export const HOME_SNAPSHOT_KEY = 'homeSnapshot'
 /** a record of another shape (an older app, a damaged write) reads as nothing */
 const FORMAT = 1
-/** a phone's first screen shows three tiles of the first row and the edge of a fourth */
-const FIRST_ROW = 4
+/** a phone's first screen shows three tiles of a goods row and the edge of a fourth (tiles are a third of the width) */
+export const FIRST_ROW = 4
 /** the month list draws eight; the rows draw what the server sent, at most a page of ten */
 const MONTH_SHOWN = 8
 const ROW_KEPT = 10

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/platform/memory/mountPage'
@@ -106,7 +106,15 @@ const names = (wrapper: { findAll: (s: string) => { text: () => string }[] }, se
 async function closeNewGoods(wrapper: { find: (s: string) => { exists: () => boolean; trigger: (e: string) => Promise<void> } }) {
   const card = wrapper.find('[data-test="new-goods-popup"] [data-test="card"]')
   if (card.exists()) await card.trigger('click')
+  // the coupons' pop-up is drawn once its code has come
+  await flushPromises()
 }
+
+// the pop-ups' code is fetched apart from the home's; here it is at hand before the first refresh, as
+// the idle preload has it on a phone
+beforeAll(async () => {
+  await Promise.all([import('@/components/new-goods-popup/new-goods-popup.vue'), import('@/components/new-member-coupon/new-member-coupon.vue')])
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -477,6 +485,7 @@ describe('the pop-ups', () => {
     expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(false)
     await wrapper.find('[data-test="new-goods-popup"] .ngp-button').trigger('click')
+    await flushPromises()
     expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(true)
   })
@@ -584,10 +593,17 @@ describe('the last shown content', () => {
   })
 
   it('draws the banner first, the first screen\'s goods a frame later and the rest a frame after that', async () => {
-    await firstVisit()
+    // rows longer than the screen shows
+    atShop({ hot: ok(goods('h', 6)), newest: ok({ records: goods('n', 5) }) })
+    ;(await mountPage(Home)).wrapper.unmount()
     const frames: Array<() => void> = []
     const nextFrame = vi.spyOn(memory().timers, 'nextFrame').mockImplementation((fn) => void frames.push(fn))
-    const drawn = () => [...document.querySelectorAll('[data-test="banner"], [data-test^="section-"], [data-test="activity"]')].map((e) => e.getAttribute('data-test'))
+    // each goods section with the number of its tiles
+    const drawn = () =>
+      [...document.querySelectorAll('[data-test="banner"], [data-test^="section-"], [data-test="activity"]')].map((e) => {
+        const name = e.getAttribute('data-test')!
+        return name.startsWith('section-') ? `${name}:${e.querySelectorAll('[data-test="goods"]').length}` : name
+      })
     const frame = async () => {
       frames.shift()!()
       await flushPromises()
@@ -601,8 +617,9 @@ describe('the last shown content', () => {
         seen.push(drawn())
       }
       const banner = ['banner']
-      const firstScreen = [...banner, 'section-hot', 'section-new']
-      const whole = [...firstScreen, 'section-sale', 'section-top', 'activity']
+      // the first screen's rows show their first four tiles, the rest of each row comes with the rest of the page
+      const firstScreen = [...banner, 'section-hot:4', 'section-new:4']
+      const whole = [...banner, 'section-hot:6', 'section-new:5', 'section-sale:2', 'section-top:6', 'activity']
       expect(seen).toEqual([banner, banner, firstScreen, firstScreen, whole])
       expect(frames).toEqual([])
       homeData.release()
