@@ -74,7 +74,12 @@ export default defineConfig({
   plugins: [
     // no component of the app or of Vant uses the options API: its support leaves the runtime
     vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }), bootSettings(), iconFontAsFile(), compileEntryEagerly(), appShellWorker(fileURLToPath(new URL('./app/public', import.meta.url)))],
+    Components({ resolvers: [VantResolver()], dts: false }),
+    bootSettings(),
+    iconFontAsFile(),
+    compileEntryEagerly(),
+    appShellWorker(fileURLToPath(new URL('./app/public', import.meta.url))),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
