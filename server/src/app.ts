@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
+import { resolve, sep } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
@@ -17,6 +18,7 @@ import { makeSmsSender } from './accounts/sms.js'
 import { guardSandbox } from './sandbox/access.js'
 import { securityHeaders } from './http/security.js'
 import { takeTurns } from './http/turns.js'
+import { compressAnswers } from './http/compression.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,24 +60,44 @@ function sendRefusal(reply: FastifyReply, answer: Envelope<null>) {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer))
 }
 
+/** built files named by their content's digest never change under their name */
+const HASHED_ASSETS = '/assets/'
+/** pictures may be replaced under their name: kept a day, then asked again with their validator */
+export const PICTURE_CACHE = 'public, max-age=86400'
+export const HASHED_CACHE = 'public, max-age=31536000, immutable'
+/** the page, the service worker and the manifest name the current build: asked again on every use, answered 304 when unchanged */
+export const PAGE_CACHE = 'no-cache'
+
 async function registerStatic(app: FastifyInstance, config: ServerConfig): Promise<void> {
   await mkdir(config.uploadDir, { recursive: true })
   const servesApp = Boolean(config.staticDir && existsSync(config.staticDir))
   if (servesApp) {
-    await app.register(fastifyStatic, { root: config.staticDir!, prefix: '/', index: 'index.html' })
+    const root = resolve(config.staticDir!)
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      // the build writes a brotli and a gzip copy beside every file worth compressing
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', path.slice(root.length).split(sep).join('/').startsWith(HASHED_ASSETS) ? HASHED_CACHE : PAGE_CACHE)
+      },
+    })
   }
-  const folders: Array<[string, string]> = [
-    ['/res/files/', config.uploadDir],
-    ['/res/', config.resourceDir],
-    ['/web/', config.webDir],
+  const folders: Array<[string, string, string | undefined]> = [
+    ['/res/files/', config.uploadDir, PICTURE_CACHE],
+    ['/res/', config.resourceDir, PICTURE_CACHE],
+    ['/web/', config.webDir, undefined],
   ]
-  for (const [prefix, root] of folders) {
+  for (const [prefix, root, cacheControl] of folders) {
     if (!existsSync(root)) continue
     await app.register(fastifyStatic, {
       root,
       prefix,
       decorateReply: !servesApp && prefix === '/res/',
       index: false,
+      ...(cacheControl ? { cacheControl: false, setHeaders: (reply) => reply.header('cache-control', cacheControl) } : {}),
     })
   }
 }
@@ -145,11 +167,15 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   guardSandbox(app, config)
   refuseNonFiniteNumbers(app)
   if (config.checkAnswers) checkAnswers(app)
-  for (const domain of domains) {
-    if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
-    if (domain.common) await app.register(async (scope) => domain.common!(scope, services), { prefix: '/api/common' })
-    if (domain.site) await app.register(async (scope) => domain.site!(scope, services))
-  }
+  // the built files are compressed at build time: only the answers made here are compressed on the way out
+  await app.register(async (answers) => {
+    await compressAnswers(answers)
+    for (const domain of domains) {
+      if (domain.buyer) await answers.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
+      if (domain.common) await answers.register(async (scope) => domain.common!(scope, services), { prefix: '/api/common' })
+      if (domain.site) await answers.register(async (scope) => domain.site!(scope, services))
+    }
+  })
   await registerStatic(app, config)
   return app
 }

@@ -9,6 +9,7 @@ import { addToCart, cartRecord, cartStamp, cartView, clearCart, MAX_LINE_COUNT, 
 import { answer, nothing, record, text } from '../http/answers.js'
 import { writeJson } from '../http/keptJson.js'
 import { KeptAnswers } from '../http/answerCache.js'
+import { sendKept } from '../http/compression.js'
 
 const done = answer(nothing)
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
@@ -31,7 +32,8 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       const memberId = memberIdOf(request)
       const { storeId } = request.query
       reply.type('application/json; charset=utf-8')
-      return carts.answer(`${memberId}:${storeId ?? ''}`, () => cartStamp(db, memberId), async () => writeJson(ok(await cartView(db, shown, memberId, storeId))))
+      const body = await carts.answer(`${memberId}:${storeId ?? ''}`, () => cartStamp(db, memberId), async () => writeJson(ok(await cartView(db, shown, memberId, storeId))))
+      return sendKept(request, reply, body)
     },
   )
 

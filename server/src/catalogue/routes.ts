@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { AnswerCache } from '../http/answerCache.js'
+import { sendKept } from '../http/compression.js'
 import type { VersionedTable } from '../db/changes.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
@@ -58,10 +59,11 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       const { pageNumber: page, pageSize: size, storeId, categoryId, special, recommend, order } = request.query
       const key = JSON.stringify([storeId, categoryId, special, recommend, order, page, size])
       reply.type('application/json; charset=utf-8')
-      return goodsLists.answer(key, async () => {
+      const body = await goodsLists.answer(key, async () => {
         const { rows, total } = await goodsPage(db, { storeId, categoryId, special, recommend, order }, page, size)
         return ok(paged(rows.map((row) => goodsView(row.goods, row.stock, config)), total, page, size))
       })
+      return sendKept(request, reply, body)
     },
   )
 

@@ -1,6 +1,7 @@
 import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MESSAGE } from './validation.js'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 // For the tests: every answer of the API must match its route's answer schema exactly, with no field
 // the schema does not name and no value that the serialiser would have to coerce. Fastify's own
@@ -24,6 +25,13 @@ const refusal = {
   properties: { success: { const: false }, code: { type: 'integer' }, msg: { type: 'string' }, message: { type: 'string' }, result: { type: 'null' } },
   required: ['success', 'code', 'msg', 'message', 'result'],
   additionalProperties: false,
+}
+
+/** kept answers leave their route compressed already */
+function decoded(payload: string | Buffer, encoding: unknown): string | Buffer {
+  if (encoding === 'br') return brotliDecompressSync(payload)
+  if (encoding === 'gzip') return gunzipSync(payload)
+  return payload
 }
 
 export function checkAnswers(app: FastifyInstance): void {
@@ -62,7 +70,7 @@ export function checkAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
     if (!checked.has(request) && json && (typeof payload === 'string' || Buffer.isBuffer(payload)) && request.routeOptions.url) {
-      check(request, reply.statusCode, JSON.parse(String(payload)))
+      check(request, reply.statusCode, JSON.parse(String(decoded(payload, reply.getHeader('content-encoding')))))
     }
     return payload
   })
