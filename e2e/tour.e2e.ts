@@ -45,7 +45,9 @@ async function accessibilityViolations(page: Page): Promise<Violation[]> {
   return page.evaluate(async (fixed) => {
     const axe = (window as any).axe
     const context = { include: [document.documentElement], exclude: [['.van-calendar__days']] }
-    const result = await axe.run(context, { resultTypes: ['violations'] })
+    // named explicitly: a pop-up without a name, an attribute its role forbids and a page that cannot be zoomed
+    const rules = { 'aria-dialog-name': { enabled: true }, 'aria-prohibited-attr': { enabled: true }, 'meta-viewport': { enabled: true } }
+    const result = await axe.run(context, { resultTypes: ['violations'], rules })
     const keptAsDescribed = (node: any) => {
       const element = document.querySelector(node.target.join(' '))
       return !!element && fixed.some((selector: string) => element.matches(selector))
