@@ -8,6 +8,10 @@ export const CPU_SLOWDOWN = 4
 /** near the first seeded shop, so that the home tab's location flow picks it without a dialog */
 export const NEAR_FIRST_SHOP = { latitude: 31.2235, longitude: 121.4454 }
 
+/** a phone's 4G as the browser emulates it: ~9 Mbit/s down, ~1.5 Mbit/s up, 150 ms round trip */
+export const PHONE_4G = { latency: 150, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (1.5 * 1024 * 1024) / 8 }
+export type Network = typeof PHONE_4G
+
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 export interface Phone {
@@ -23,6 +27,8 @@ export interface PhoneOptions {
   /** a whole storage state, as saved from an earlier phone */
   state?: StorageState
   throttle?: boolean
+  /** the network to emulate; loopback as it is without */
+  network?: Network
 }
 
 /** A fresh phone: its own empty HTTP cache, location granted. */
@@ -50,6 +56,10 @@ export async function newPhone(browser: Browser, baseURL: string, options: Phone
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (options.throttle !== false) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (options.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network })
+  }
   return { context, page, cdp, close: () => context.close() }
 }
 
