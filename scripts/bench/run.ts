@@ -234,9 +234,9 @@ async function main(): Promise<void> {
     })
 
     const loadNames = [
-      { id: 'server-goods-rps', name: 'server goods/goods/v2, 300 records: requests per second', unit: 'req/s', baselineName: 'bare Fastify', budget: { minRatio: 0.4 } },
+      { id: 'server-goods-rps', name: 'server goods/goods/v2, 300 records: requests per second', unit: 'req/s', baselineName: 'bare Fastify, compressing', budget: { minRatio: 0.4 } },
       { id: 'server-goods-p99', name: 'server goods/goods/v2, 300 records: 99th percentile latency', unit: 'ms', budget: { below: 20 } },
-      { id: 'server-cart-rps', name: 'server trade/carts/all: requests per second', unit: 'req/s', baselineName: 'bare Fastify', budget: { minRatio: 0.6 } },
+      { id: 'server-cart-rps', name: 'server trade/carts/all: requests per second', unit: 'req/s', baselineName: 'bare Fastify, compressing', budget: { minRatio: 0.6 } },
       { id: 'server-cart-p99', name: 'server trade/carts/all: 99th percentile latency', unit: 'ms', budget: { below: 10 } },
     ] as const
     await attempt('server', figures, [...loadNames], async () => {
