@@ -1,22 +1,13 @@
 // Logging in and the member's own data, in a real browser against the real server.
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, topPage, waitForApp } from './helpers'
+import { describe, expect, it, type NewPhone } from './fixture'
+import type { Locator, Page } from 'playwright-core'
+import { baseURL, openApp, shot, topPage, waitForApp } from './helpers'
 
 const api = (path: string) => `${baseURL()}/api/${path}`
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
-let browser: Browser
 let phoneSerial = 0
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 /** a phone number no other test uses */
 function newMobile(): string {
@@ -62,10 +53,8 @@ async function profileOf(accessToken: string) {
 // the home tab below the screens locates the phone; give it a place in Jing'an
 const JINGAN = { latitude: 31.2235, longitude: 121.4454 }
 
-async function phonePage(storage?: Record<string, unknown>) {
-  const context = await newPhone(browser, { storage, geolocation: JINGAN, permissions: ['geolocation'] })
-  const page = await context.newPage()
-  return { page, failures: collectFailures(page) }
+async function phonePage(newPhone: NewPhone, storage?: Record<string, unknown>) {
+  return newPhone({ storage, geolocation: JINGAN, permissions: ['geolocation'] })
 }
 
 function screen(page: Page, route: string): Locator {
@@ -99,8 +88,8 @@ async function pictureWidth(image: Locator): Promise<number> {
 }
 
 describe('login', () => {
-  it('logs demo in by password, back on the screen that opened the login, and stays logged in after a reload', async () => {
-    const { page, failures } = await phonePage()
+  it('logs demo in by password, back on the screen that opened the login, and stays logged in after a reload', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     // a guest on the member code is sent to the login screen
     await openApp(page, 'pages/mine/member-code')
     const login = screen(page, 'pages/login/login')
@@ -139,8 +128,8 @@ describe('login', () => {
     await page.context().close()
   })
 
-  it('logs a new member in by SMS with the code from the outbox', async () => {
-    const { page, failures } = await phonePage()
+  it('logs a new member in by SMS with the code from the outbox', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     const mobile = newMobile()
     await openApp(page, 'pages/login/login')
     const login = screen(page, 'pages/login/login')
@@ -167,8 +156,8 @@ describe('login', () => {
 })
 
 describe('member code', () => {
-  it('shows a QR code that changes after a tap on the refresh line', async () => {
-    const { page, failures } = await phonePage({ zompstoreuser: await session({ username: 'demo', password: 'brinzel123' }) })
+  it('shows a QR code that changes after a tap on the refresh line', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: await session({ username: 'demo', password: 'brinzel123' }) })
     await openApp(page, 'pages/mine/member-code')
     const code = topPage(page).locator('[data-test="qrcode"]')
     await expect.poll(() => pictureWidth(code)).toBeGreaterThan(0)
@@ -183,8 +172,8 @@ describe('member code', () => {
     await page.context().close()
   })
 
-  it('shows the VIP card face with the benefit button to a VIP member', async () => {
-    const { page, failures } = await phonePage({ zompstoreuser: await session({ username: 'vip', password: 'brinzel123' }) })
+  it('shows the VIP card face with the benefit button to a VIP member', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: await session({ username: 'vip', password: 'brinzel123' }) })
     await openApp(page, 'pages/mine/member-code')
     const top = topPage(page)
     await pictureWidth(top.locator('[data-test="qrcode"]'))
@@ -197,9 +186,9 @@ describe('member code', () => {
 })
 
 describe('profile', () => {
-  it('uploads an avatar picked from a file, shrunk, and shows it after save and reload', async () => {
+  it('uploads an avatar picked from a file, shrunk, and shows it after save and reload', async ({ newPhone }) => {
     const member = await session({ mobile: newMobile() })
-    const { page, failures } = await phonePage({ zompstoreuser: member })
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: member })
     await openApp(page, 'subPages/home/userinfo/userinfo')
     const form = screen(page, 'subPages/home/userinfo/userinfo')
     await form.waitFor()
@@ -252,9 +241,9 @@ describe('profile', () => {
 })
 
 describe('delivery addresses', () => {
-  it('adds, changes and deletes an address, each still right after a reload', async () => {
+  it('adds, changes and deletes an address, each still right after a reload', async ({ newPhone }) => {
     const member = await session({ mobile: newMobile() })
-    const { page, failures } = await phonePage({ zompstoreuser: member })
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: member })
     const list = () => screen(page, 'subPages/home/address/address')
     const entries = () => list().locator('[data-test="address"]')
     const streets = () => entries().locator('.street').allInnerTexts()

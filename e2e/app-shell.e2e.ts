@@ -1,8 +1,8 @@
 // The app's frame in a real browser: tabs, the page stack and the address bar, start-up with stored records.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it, type NewPhone } from './fixture'
+import type { Page } from 'playwright-core'
 import { md5 } from 'js-md5'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, topPage, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, openApp, shot, topPage, waitForApp } from './helpers'
 
 const TABS = [
   { route: 'pages/index/index', text: '首页' },
@@ -29,23 +29,11 @@ async function nearestShop(position: { latitude: number; longitude: number }): P
   return body.result[0]
 }
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 // a customer in Shanghai who lets the app locate the phone
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
 
-async function phonePage(storage?: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
-  const context = await newPhone(browser, { storage, geolocation: SHANGHAI, permissions: ['geolocation'] })
-  const page = await context.newPage()
-  return { page, failures: collectFailures(page) }
+async function phonePage(newPhone: NewPhone, storage?: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
+  return newPhone({ storage, geolocation: SHANGHAI, permissions: ['geolocation'] })
 }
 
 const hashOf = (page: Page) => new URL(page.url()).hash
@@ -56,8 +44,8 @@ function firstLoadStore(page: Page) {
 }
 
 describe('the app frame', () => {
-  it('opens on the home tab with the four tabs, their texts and their icons', async () => {
-    const { page, failures } = await phonePage()
+  it('opens on the home tab with the four tabs, their texts and their icons', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await openApp(page)
 
     expect(hashOf(page)).toBe('#/pages/index/index')
@@ -80,8 +68,8 @@ describe('the app frame', () => {
     await page.context().close()
   })
 
-  it('switches tabs without reloading them, and the address follows', async () => {
-    const { page, failures } = await phonePage()
+  it('switches tabs without reloading them, and the address follows', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await openApp(page)
     const homeId = await page.locator('.app-page[data-route="pages/index/index"]').getAttribute('data-page-id')
 
@@ -105,8 +93,8 @@ describe('the app frame', () => {
     await page.context().close()
   })
 
-  it('pushes a screen over a tab; the browser back button closes it, and on a tab leaves the app', async () => {
-    const { page, failures } = await phonePage()
+  it('pushes a screen over a tab; the browser back button closes it, and on a tab leaves the app', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await page.goto('about:blank')
     await openApp(page)
     await page.locator('.app-tabbar__item', { hasText: '点餐' }).click()
@@ -136,8 +124,8 @@ describe('the app frame', () => {
     await page.context().close()
   })
 
-  it('opens a screen from its address on top of the home tab, with its query', async () => {
-    const { page, failures } = await phonePage()
+  it('opens a screen from its address on top of the home tab, with its query', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await openApp(page, 'subPages/home/goodsDetail/goodsDetail', { id: 3 })
 
     expect(hashOf(page)).toBe('#/subPages/home/goodsDetail/goodsDetail?id=3')
@@ -155,8 +143,8 @@ describe('the app frame', () => {
     await page.context().close()
   })
 
-  it('rebuilds the stack from the address after a reload, and back still leads home', async () => {
-    const { page, failures } = await phonePage()
+  it('rebuilds the stack from the address after a reload, and back still leads home', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await openApp(page, 'subPages/home/storePage/storePage')
     await page.evaluate(() => (location.hash = '#/subPages/home/goodsDetail/goodsDetail?id=3'))
     await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor()
@@ -174,11 +162,11 @@ describe('the app frame', () => {
     await page.context().close()
   })
 
-  it.each([
+  it.for([
     ['an unknown route', '#/pages/nowhere/nowhere?x=1'],
     ['a broken address', '#/%E0%A4%A'],
-  ])('opens the home tab for %s', async (_, hash) => {
-    const { page, failures } = await phonePage()
+  ])('opens the home tab for %s', async ([, hash], { newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await page.goto(`${appUrl()}${hash}`)
     await waitForApp(page)
     expect(hashOf(page)).toBe('#/pages/index/index')
@@ -189,7 +177,7 @@ describe('the app frame', () => {
 })
 
 describe('the frame on other screens and gestures', () => {
-  it('is a centred column of at most 480 px on a desktop', async () => {
+  it('is a centred column of at most 480 px on a desktop', async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
     const failures = collectFailures(page)
@@ -201,8 +189,8 @@ describe('the frame on other screens and gestures', () => {
     await context.close()
   })
 
-  it('refreshes the home tab when pulled down with a finger, showing the pink window behind', async () => {
-    const { page, failures } = await phonePage()
+  it('refreshes the home tab when pulled down with a finger, showing the pink window behind', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await openApp(page)
     const cdp = await page.context().newCDPSession(page)
     const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -220,10 +208,8 @@ describe('the frame on other screens and gestures', () => {
     await page.context().close()
   })
 
-  it('shares a screen from the capsule: the sheet shows its link and copies it', async () => {
-    const context = await newPhone(browser, { geolocation: SHANGHAI, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
-    const page = await context.newPage()
-    const failures = collectFailures(page)
+  it('shares a screen from the capsule: the sheet shows its link and copies it', async ({ newPhone }) => {
+    const { context: context, page, failures } = await newPhone({ geolocation: SHANGHAI, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
     await openApp(page)
     const capsule = page.locator('.app-page[data-route="pages/index/index"] .app-page__capsule')
     await capsule.click()
@@ -243,9 +229,9 @@ describe('the frame on other screens and gestures', () => {
 })
 
 describe('start-up with stored records', () => {
-  it('has the stored member and shop in the state store before the first screen loads, again after a restart', async () => {
+  it('has the stored member and shop in the state store before the first screen loads, again after a restart', async ({ newPhone }) => {
     const member = await loggedInMember()
-    const { page, failures } = await phonePage({ zompstoreuser: member, zompstorestore: shop })
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: member, zompstorestore: shop })
     await openApp(page)
     await expect.poll(() => firstLoadStore(page)).toEqual({ user: member, localStore: shop })
 
@@ -272,8 +258,8 @@ describe('start-up with stored records', () => {
     await page.context().close()
   })
 
-  it('starts as a guest when a stored record is damaged', async () => {
-    const { page, failures } = await phonePage({ zompstorestore: shop })
+  it('starts as a guest when a stored record is damaged', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone, { zompstorestore: shop })
     await page.context().addInitScript(() => {
       if (!sessionStorage.getItem('damaged')) {
         sessionStorage.setItem('damaged', '1')

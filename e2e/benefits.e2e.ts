@@ -1,24 +1,12 @@
 // Member benefits in a real browser against the real server: the VIP card bought through the sandbox
 // sheet, the VIP's free drink, the points exchange, the coupon list page by page, and every screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, flagshipShop, launchBrowser, newPhone, openApp, passwordMember, screenOf, settled, shot, topPage } from './helpers'
+import { describe, expect, it, type NewPhone } from './fixture'
+import type { Locator, Page } from 'playwright-core'
+import { baseURL, flagshipShop, openApp, passwordMember, screenOf, settled, shot, topPage } from './helpers'
 
 // the phone stands in front of the flagship on Nanjing Road, with location allowed
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
 const POINTS_SHOP = '1727926106904236033'
-
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
 
 async function api(path: string, token: string) {
   const body = (await (await fetch(`${baseURL()}/api/buyer/${path}`, { headers: { accessToken: token } })).json()) as { code: number; result: any }
@@ -28,15 +16,12 @@ async function api(path: string, token: string) {
 
 const points = async (token: string): Promise<number> => (await api('passport/member', token)).point
 
-async function phone(member: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
-  const context = await newPhone(browser, {
+async function phone(newPhone: NewPhone, member: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
+  return newPhone({
     geolocation: NANJING_ROAD,
     permissions: ['geolocation'],
     storage: { zompstoreuser: member, zompstorestore: await flagshipShop() },
   })
-  contexts.push(context)
-  const page = await context.newPage()
-  return { page, failures: collectFailures(page) }
 }
 
 async function onTop(page: Page, route: string): Promise<Locator> {
@@ -51,13 +36,13 @@ async function go(page: Page, route: string): Promise<Locator> {
 }
 
 describe('the VIP card', () => {
-  it('is bought by demo through the sandbox sheet, after which the member code shows the VIP face', async () => {
+  it('is bought by demo through the sandbox sheet, after which the member code shows the VIP face', async ({ newPhone }) => {
     const demo = await passwordMember('demo')
     const home = await api('home/carouse/data', demo.accessToken)
     const link: string = JSON.stringify(home).match(/svip\?id=(\d+)&storeId=(\d+)/)?.[0] ?? ''
     const [, skuId, storeId] = /id=(\d+)&storeId=(\d+)/.exec(link) ?? []
     expect(skuId).toBeTruthy()
-    const { page, failures } = await phone(demo)
+    const { page, failures } = await phone(newPhone, demo)
     await openApp(page, 'subPages/home/vipCardActivityPage/vipCardActivityPage', { id: skuId, storeId })
     const vip = await onTop(page, 'subPages/home/vipCardActivityPage/vipCardActivityPage')
     await vip.locator('[data-test="icon"]').waitFor()
@@ -80,11 +65,11 @@ describe('the VIP card', () => {
     expect(failures).toEqual([])
   })
 
-  it('lets vip take the free drink on the goods detail, and the order list names it', async () => {
+  it('lets vip take the free drink on the goods detail, and the order list names it', async ({ newPhone }) => {
     const member = await passwordMember('vip')
     const goods = await api('goods/goods/v2?storeId=1&pageNumber=1&pageSize=300', member.accessToken)
     const tea = goods.records.find((g: { goodsName: string }) => g.goodsName === '珍珠奶茶')
-    const { page, failures } = await phone(member)
+    const { page, failures } = await phone(newPhone, member)
     await openApp(page, 'subPages/home/goodsDetail/goodsDetail', { id: tea.id })
     const detail = await onTop(page, 'subPages/home/goodsDetail/goodsDetail')
     await detail.locator('.detail__vip').click()
@@ -96,11 +81,11 @@ describe('the VIP card', () => {
 })
 
 describe('points', () => {
-  it('books an exchange on the credits exchange screen, and the points balance falls by its price', async () => {
+  it('books an exchange on the credits exchange screen, and the points balance falls by its price', async ({ newPhone }) => {
     const demo = await passwordMember('demo')
     const before = await points(demo.accessToken)
     const offer = await api(`promotion/pointsGoods?pageNumber=1&pageSize=1&storeId=${POINTS_SHOP}`, demo.accessToken)
-    const { page, failures } = await phone(demo)
+    const { page, failures } = await phone(newPhone, demo)
     await openApp(page, 'subPages/home/creditsExchange/creditsExchange')
     const exchange = await onTop(page, 'subPages/home/creditsExchange/creditsExchange')
     const first = exchange.locator('[data-test="good"]').first()
@@ -113,8 +98,8 @@ describe('points', () => {
     expect(failures).toEqual([])
   })
 
-  it('shows the points centre, its flow and a detail, the check-in calendar and the points mall', async () => {
-    const { page, failures } = await phone(await passwordMember('demo'))
+  it('shows the points centre, its flow and a detail, the check-in calendar and the points mall', async ({ newPhone }) => {
+    const { page, failures } = await phone(newPhone, await passwordMember('demo'))
     await openApp(page, 'subPages/home/integrals/integrals')
     const centre = await onTop(page, 'subPages/home/integrals/integrals')
     await centre.locator('[data-test="good"]').first().waitFor()
@@ -154,11 +139,11 @@ describe('points', () => {
 })
 
 describe('coupons, packs and gift cards', () => {
-  it('pages through the coupons: the second page comes when the list is scrolled to its end', async () => {
+  it('pages through the coupons: the second page comes when the list is scrolled to its end', async ({ newPhone }) => {
     const demo = await passwordMember('demo')
     const { total } = await api('promotion/coupon/getCoupons?pageNumber=1&pageSize=1', demo.accessToken)
     expect(total).toBeGreaterThan(10)
-    const { page, failures } = await phone(demo)
+    const { page, failures } = await phone(newPhone, demo)
     await openApp(page, 'subPages/home/coupons/coupons')
     const coupons = await onTop(page, 'subPages/home/coupons/coupons')
     await expect.poll(() => coupons.locator('[data-test="coupon"]').count()).toBe(10)
@@ -175,8 +160,8 @@ describe('coupons, packs and gift cards', () => {
     expect(failures).toEqual([])
   })
 
-  it('shows the coupon packs, a pack with its coupons, and the gift cards', async () => {
-    const { page, failures } = await phone(await passwordMember('demo'))
+  it('shows the coupon packs, a pack with its coupons, and the gift cards', async ({ newPhone }) => {
+    const { page, failures } = await phone(newPhone, await passwordMember('demo'))
     await openApp(page, 'subPages/home/packages/index')
     const packs = await onTop(page, 'subPages/home/packages/index')
     await packs.locator('[data-test="pack"]').first().waitFor()

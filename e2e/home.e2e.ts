@@ -1,22 +1,12 @@
 // The home tab and the shop choice in a real browser against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, settled, shot, smsMember, topPage, waitForApp } from './helpers'
+import { describe, expect, it } from './fixture'
+import type { Locator, Page } from 'playwright-core'
+import { appUrl, baseURL, settled, shot, smsMember, topPage, waitForApp } from './helpers'
 
 // a few steps from the 静安寺 shop; the seeded list starts with the 南京东路 flagship
 const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
 const JINGAN = 'Brinzel 静安寺店'
 const FIRST_OF_LIST = 'Brinzel 南京东路旗舰店'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 async function storedShop(page: Page): Promise<{ storeName?: string } | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('zompstorestore') ?? 'null'))
@@ -52,10 +42,8 @@ async function brokenPictures(page: Page, selector: string): Promise<{ count: nu
 /** a new member logged in by SMS code, stored as the app stores it */
 
 describe('home tab', () => {
-  it('selects the nearest shop at the first start and shows its goods at the next show', async () => {
-    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
+  it('selects the nearest shop at the first start and shows its goods at the next show', async ({ newPhone }) => {
+    const { context: phone, page, failures } = await newPhone({ geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
     await page.goto(appUrl())
     await waitForApp(page)
     await expect.poll(async () => (await storedShop(page))?.storeName).toBe(JINGAN)
@@ -85,10 +73,8 @@ describe('home tab', () => {
     await phone.close()
   })
 
-  it('takes the first shop of the list and offers the settings when location is refused', async () => {
-    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
+  it('takes the first shop of the list and offers the settings when location is refused', async ({ newPhone }) => {
+    const { context: phone, page, failures } = await newPhone({ geolocation: NEAR_JINGAN })
     await page.goto(appUrl())
     await waitForApp(page)
     const dialog = page.locator('.van-dialog').filter({ hasText: '获取定位权限' })
@@ -104,15 +90,13 @@ describe('home tab', () => {
     await phone.close()
   })
 
-  it('returns from the shop list with the chosen shop on the member card', async () => {
+  it('returns from the shop list with the chosen shop on the member card', async ({ newPhone }) => {
     const member = await smsMember('13900005501')
-    const phone = await newPhone(browser, {
+    const { context: phone, page, failures } = await newPhone({
       geolocation: NEAR_JINGAN,
       permissions: ['geolocation'],
       storage: { zompstoreuser: member },
     })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
     await page.goto(appUrl())
     await waitForApp(page)
     const shopLine = home(page).locator('[data-test="shop-line"]')
@@ -177,10 +161,8 @@ describe('home tab', () => {
 })
 
 describe('store map', () => {
-  it('shows the shop marker with its label and the way to the menu', async () => {
-    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
+  it('shows the shop marker with its label and the way to the menu', async ({ newPhone }) => {
+    const { context: phone, page, failures } = await newPhone({ geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
     await page.goto(appUrl('subPages/home/map/map', { latitude: 31.223606, longitude: 121.445866, storeName: '静安寺' }))
     await waitForApp(page)
     const map = screen(page, 'subPages/home/map/map')

@@ -1,8 +1,8 @@
 // Every main control of the home tab, the menu, the checkout and the order list is hit by a tap of
 // a finger: at least 44 by 44 CSS px around its middle, whatever size its drawing has.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, hitBox, launchBrowser, newPhone, settled, shot, smsMember, topPage, waitForApp, type HitBox } from './helpers'
+import { describe, expect, it } from './fixture'
+import type { Locator, Page } from 'playwright-core'
+import { appUrl, baseURL, hitBox, settled, shot, smsMember, topPage, waitForApp, type HitBox } from './helpers'
 
 const FINGER = 44
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
@@ -10,16 +10,6 @@ const HOME = 'pages/index/index'
 const MENU = 'pages/menu/menu'
 const PAY = 'subPages/home/pay/pay'
 const ORDERS = 'pages/take-foods/take-foods'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 const screen = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`).last()
 
@@ -47,18 +37,16 @@ async function expectTappable(controls: Record<string, Locator>) {
 }
 
 describe('tap targets', () => {
-  it('are finger-sized on home, menu, checkout and the order list', async () => {
+  it('are finger-sized on home, menu, checkout and the order list', async ({ newPhone }) => {
     const list = (await (await fetch(`${baseURL()}/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1`)).json()) as {
       result: { records: Record<string, unknown>[] }
     }
     const member = await smsMember('13900008801')
-    const phone = await newPhone(browser, {
+    const { context: phone, page, failures } = await newPhone({
       geolocation: NANJING_ROAD,
       permissions: ['geolocation'],
       storage: { zompstoreuser: member, zompstorestore: { ...list.result.records[0], juli: 420 } },
     })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
     await page.goto(appUrl())
     await waitForApp(page)
 
