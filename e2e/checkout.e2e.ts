@@ -1,16 +1,16 @@
 // Checkout, WeChat Pay through the sandbox sheet, and following the order, in a real browser against
 // the real server. The member is the seeded demo account, whose history holds finished orders.
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, loadingGone, motionSettled, newPhone, openApp, shot, topPage } from './helpers'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { collectFailures, phoneContext } from '../scripts/browser/phone'
+import { afterAll, describe, expect, it } from './fixture'
+import { baseURL, loadingGone, motionSettled, openApp, shot, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
 // the phone stands in front of the flagship on Nanjing Road, the nearest seeded shop
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
 
-let browser: Browser
 let context: BrowserContext
 let page: Page
 let failures: string[]
@@ -57,8 +57,8 @@ async function checkoutLines(checkout: Locator) {
   return checkout.locator('.line__name').allTextContents()
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
+// one phone for the whole file: the orders follow one another
+it.beforeAll(async ({ browser }) => {
   const tokens = await call(`/api/buyer/passport/member/userLogin?username=demo&password=${md5('brinzel123')}`, { method: 'POST' })
   token = tokens.accessToken
   const { mobile, ...profile } = await call('/api/buyer/passport/member')
@@ -66,7 +66,7 @@ beforeAll(async () => {
   shop = nearby[0]
   // whatever another test left in the demo cart is not part of these orders
   await call('/api/buyer/trade/carts', { method: 'DELETE' })
-  context = await newPhone(browser, {
+  context = await phoneContext(browser, baseURL(), {
     geolocation: NANJING_ROAD,
     permissions: ['geolocation'],
     storage: {
@@ -81,7 +81,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close()
-  await browser?.close()
 })
 
 /**

@@ -4,10 +4,11 @@
 // content security policy does not stop). One browser, one phone per role, one page reused.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { phoneContext } from '../scripts/browser/phone'
+import { afterAll, beforeAll, describe, expect, it } from './fixture'
 import { routes, type RouteConfig } from '../app/src/routing/routes'
-import { appUrl, collectFailures, launchBrowser, newPhone, passwordMember, settled, shot, topPage, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, passwordMember, settled, shot, topPage, waitForApp } from './helpers'
 import { firstShop, MEMBERS_ONLY, queriesFor, type Queries } from './screen-queries'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -62,16 +63,10 @@ async function accessibilityViolations(page: Page): Promise<Violation[]> {
   }, FIXED_COLOURS)
 }
 
-let browser: Browser
 let shop: Record<string, any>
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   shop = await firstShop()
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 describe.each(['guest', 'demo', 'clerk', 'manager'])('the tour as %s', (name) => {
@@ -80,11 +75,11 @@ describe.each(['guest', 'demo', 'clerk', 'manager'])('the tour as %s', (name) =>
   let consoleErrors: string[]
   let queries: Queries
 
-  beforeAll(async () => {
+  it.beforeAll(async ({ browser }) => {
     const memberRecord = name === 'guest' ? undefined : await passwordMember(name)
     const storage: Record<string, unknown> = { zompstorestore: { ...shop, juli: 420 } }
     if (memberRecord) storage.zompstoreuser = memberRecord
-    const context = await newPhone(browser, { storage, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+    const context = await phoneContext(browser, baseURL(), { storage, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
     page = await context.newPage()
     failures = collectFailures(page)
     consoleErrors = []
