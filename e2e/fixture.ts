@@ -1,5 +1,6 @@
 // The browser tests' fixture: the run's shop server (started once by global-setup.ts), one Chromium
-// per test file, and phones that are closed after their test, each with a record of what went wrong.
+// per test file, and phones that are closed after their test, each with a record of what went wrong
+// on its page. A file whose tests share one phone makes it in `it.beforeAll` on the file's browser.
 import { inject, test as base } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { collectFailures, launchBrowser, phoneContext, type PhoneOptions } from '../scripts/browser/phone'
@@ -40,9 +41,6 @@ export const test = base
     const page = await context.newPage()
     return { context, page, failures: collectFailures(page) }
   })
-  /** the options of `phone`; a file or a describe block sets its own with `test.override` */
-  .extend('phoneOptions', {} as PhoneOptions)
-  .extend('phone', ({ newPhone, phoneOptions }) => newPhone(phoneOptions))
 
 /** a fresh phone's context with these options, closed after the test */
 export type NewContext = (options?: PhoneOptions, on?: Browser) => Promise<BrowserContext>

@@ -148,7 +148,7 @@ type EnvSettings = {
 }
 
 /** the validated environment, defaults filled in; throws naming every variable that does not fit */
-export function readEnv(env: NodeJS.ProcessEnv): EnvSettings {
+function readEnv(env: NodeJS.ProcessEnv): EnvSettings {
   const data = Object.fromEntries(Object.entries(env).filter(([name, value]) => name in ENV_SCHEMA.properties && value !== ''))
   let settings: EnvSettings
   try {
