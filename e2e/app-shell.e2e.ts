@@ -1,14 +1,15 @@
 // The app's frame in a real browser: tabs, the page stack and the address bar, start-up with stored records.
 import { describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { Page } from 'playwright-core'
 import { md5 } from 'js-md5'
 import { appUrl, baseURL, collectFailures, openApp, shot, topPage, waitForApp } from './helpers'
 
 const TABS = [
-  { route: 'pages/index/index', text: '首页' },
-  { route: 'pages/menu/menu', text: '点餐' },
-  { route: 'pages/take-foods/take-foods', text: '订单' },
-  { route: 'pages/mine/mine', text: '我的' },
+  { route: ROUTES.home, text: '首页' },
+  { route: ROUTES.menu, text: '点餐' },
+  { route: ROUTES.orders, text: '订单' },
+  { route: ROUTES.mine, text: '我的' },
 ]
 
 const shop = { storeId: 3, storeName: '静安寺店', storeBusinessTime: '09:00-22:00' }
@@ -48,7 +49,7 @@ describe('the app frame', () => {
     const { page, failures } = await phonePage(newPhone)
     await openApp(page)
 
-    expect(hashOf(page)).toBe('#/pages/index/index')
+    expect(hashOf(page)).toBe(`#/${ROUTES.home}`)
     const tabs = page.locator('.app-tabbar__item')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(TABS.map((t) => t.text))
     await expect.poll(() => page.locator('.app-tabbar__item.is-selected').innerText()).toBe('首页')
@@ -71,7 +72,7 @@ describe('the app frame', () => {
   it('switches tabs without reloading them, and the address follows', async ({ newPhone }) => {
     const { page, failures } = await phonePage(newPhone)
     await openApp(page)
-    const homeId = await page.locator('.app-page[data-route="pages/index/index"]').getAttribute('data-page-id')
+    const homeId = await page.locator(`.app-page[data-route="${ROUTES.home}"]`).getAttribute('data-page-id')
 
     for (const tab of TABS.slice(1)) {
       await page.locator('.app-tabbar__item', { hasText: tab.text }).click()
@@ -82,10 +83,10 @@ describe('the app frame', () => {
     await shot(page, 'shell-mine-tab')
 
     await page.locator('.app-tabbar__item', { hasText: '首页' }).click()
-    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await page.waitForFunction((hash) => location.hash === hash, `#/${ROUTES.home}`)
     // the home tab is the same screen as before: created once, kept alive
     await expect.poll(() => topPage(page).getAttribute('data-page-id')).toBe(homeId)
-    await expect.poll(() => page.locator('.app-page[data-route="pages/index/index"]').count()).toBe(1)
+    await expect.poll(() => page.locator(`.app-page[data-route="${ROUTES.home}"]`).count()).toBe(1)
     // every tab visited is alive, and only the current one shows
     await expect.poll(() => page.locator('.app-page.is-tab').count()).toBe(4)
     await expect.poll(() => page.locator('.app-page.is-tab:not(.is-inactive)').count()).toBe(1)
@@ -98,13 +99,13 @@ describe('the app frame', () => {
     await page.goto('about:blank')
     await openApp(page)
     await page.locator('.app-tabbar__item', { hasText: '点餐' }).click()
-    await page.waitForFunction(() => location.hash === '#/pages/menu/menu')
+    await page.waitForFunction((hash) => location.hash === hash, `#/${ROUTES.menu}`)
 
     // a link to a screen, as a banner or a typed address would give (one that needs no login)
-    await page.evaluate(() => (location.hash = '#/subPages/home/packages/index'))
-    const packs = page.locator('.app-page[data-route="subPages/home/packages/index"]')
+    await page.evaluate((hash) => (location.hash = hash), `#/${ROUTES.packages}`)
+    const packs = page.locator(`.app-page[data-route="${ROUTES.packages}"]`)
     await packs.waitFor()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('subPages/home/packages/index')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.packages)
     await expect.poll(() => packs.locator('.app-bar__title').innerText()).toBe('券包商品')
     await expect.poll(() => packs.locator('.app-bar__button[aria-label="返回"]').count()).toBe(1)
     // the tab below is covered: its bar is no longer on screen
@@ -113,8 +114,8 @@ describe('the app frame', () => {
 
     await page.goBack()
     await packs.waitFor({ state: 'detached' })
-    await expect.poll(() => hashOf(page)).toBe('#/pages/menu/menu')
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/menu/menu')
+    await expect.poll(() => hashOf(page)).toBe(`#/${ROUTES.menu}`)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.menu)
     await expect.poll(() => page.locator('.app-tabbar').isVisible()).toBe(true)
 
     // the back button on a tab screen leaves the app
@@ -126,38 +127,38 @@ describe('the app frame', () => {
 
   it('opens a screen from its address on top of the home tab, with its query', async ({ newPhone }) => {
     const { page, failures } = await phonePage(newPhone)
-    await openApp(page, 'subPages/home/goodsDetail/goodsDetail', { id: 3 })
+    await openApp(page, ROUTES.goodsDetail, { id: 3 })
 
-    expect(hashOf(page)).toBe('#/subPages/home/goodsDetail/goodsDetail?id=3')
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('subPages/home/goodsDetail/goodsDetail')
+    expect(hashOf(page)).toBe(`#/${ROUTES.goodsDetail}?id=3`)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.goodsDetail)
     const stack = await page.locator('.app-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
-    expect(stack).toEqual(['pages/index/index', 'subPages/home/goodsDetail/goodsDetail'])
+    expect(stack).toEqual([ROUTES.home, ROUTES.goodsDetail])
     await shot(page, 'shell-share-link')
 
     // its back arrow leads to the home tab
     await topPage(page).locator('.app-bar__button[aria-label="返回"]').click()
-    await page.waitForFunction(() => location.hash === '#/pages/index/index')
-    await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor({ state: 'detached' })
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    await page.waitForFunction((hash) => location.hash === hash, `#/${ROUTES.home}`)
+    await page.locator(`.app-page[data-route="${ROUTES.goodsDetail}"]`).waitFor({ state: 'detached' })
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.home)
     expect(failures).toEqual([])
     await page.context().close()
   })
 
   it('rebuilds the stack from the address after a reload, and back still leads home', async ({ newPhone }) => {
     const { page, failures } = await phonePage(newPhone)
-    await openApp(page, 'subPages/home/storePage/storePage')
-    await page.evaluate(() => (location.hash = '#/subPages/home/goodsDetail/goodsDetail?id=3'))
-    await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor()
+    await openApp(page, ROUTES.shops)
+    await page.evaluate((hash) => (location.hash = hash), `#/${ROUTES.goodsDetail}?id=3`)
+    await page.locator(`.app-page[data-route="${ROUTES.goodsDetail}"]`).waitFor()
     await page.reload()
     await waitForApp(page)
     await expect.poll(() => page.locator('.app-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))).toEqual([
-      'pages/index/index',
-      'subPages/home/goodsDetail/goodsDetail',
+      ROUTES.home,
+      ROUTES.goodsDetail,
     ])
-    expect(hashOf(page)).toBe('#/subPages/home/goodsDetail/goodsDetail?id=3')
+    expect(hashOf(page)).toBe(`#/${ROUTES.goodsDetail}?id=3`)
     await page.goBack()
-    await page.waitForFunction(() => location.hash === '#/pages/index/index')
-    await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor({ state: 'detached' })
+    await page.waitForFunction((hash) => location.hash === hash, `#/${ROUTES.home}`)
+    await page.locator(`.app-page[data-route="${ROUTES.goodsDetail}"]`).waitFor({ state: 'detached' })
     expect(failures).toEqual([])
     await page.context().close()
   })
@@ -169,7 +170,7 @@ describe('the app frame', () => {
     const { page, failures } = await phonePage(newPhone)
     await page.goto(`${appUrl()}${hash}`)
     await waitForApp(page)
-    expect(hashOf(page)).toBe('#/pages/index/index')
+    expect(hashOf(page)).toBe(`#/${ROUTES.home}`)
     await expect.poll(() => page.locator('.app-page').count()).toBe(1)
     expect(failures).toEqual([])
     await page.context().close()
@@ -197,7 +198,7 @@ describe('the frame on other screens and gestures', () => {
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
     await finger('touchStart', 200)
     for (let y = 210; y <= 360; y += 15) await finger('touchMove', y)
-    const indicator = page.locator('.app-page[data-route="pages/index/index"] .app-page__indicator')
+    const indicator = page.locator(`.app-page[data-route="${ROUTES.home}"] .app-page__indicator`)
     await indicator.waitFor({ state: 'visible' })
     await expect.poll(() => indicator.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)).toBe('rgb(253, 220, 233)')
     await shot(page, 'shell-pull-down')
@@ -211,12 +212,12 @@ describe('the frame on other screens and gestures', () => {
   it('shares a screen from the capsule: the sheet shows its link and copies it', async ({ newPhone }) => {
     const { context: context, page, failures } = await newPhone({ geolocation: SHANGHAI, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
     await openApp(page)
-    const capsule = page.locator('.app-page[data-route="pages/index/index"] .app-page__capsule')
+    const capsule = page.locator(`.app-page[data-route="${ROUTES.home}"] .app-page__capsule`)
     await capsule.click()
     const sheet = page.locator('.share-sheet .bz-sheet')
     await sheet.waitFor()
     const link = await sheet.locator('.share-sheet__link').innerText()
-    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/(\?[^#]*)?#\/pages\/index\/index$/)
+    expect(link).toMatch(new RegExp(String.raw`^http://127\.0\.0\.1:\d+/(\?[^#]*)?#/${ROUTES.home}$`))
     await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
     await shot(page, 'shell-share-sheet')
     await sheet.locator('.share-sheet__copy').click()

@@ -1,6 +1,7 @@
 // Member benefits in a real browser against the real server: the VIP card bought through the sandbox
 // sheet, the VIP's free drink, the points exchange, the coupon list page by page, and every screen.
 import { describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { Locator, Page } from 'playwright-core'
 import { baseURL, flagshipShop, openApp, passwordMember, screenOf, settled, shot, topPage } from './helpers'
 
@@ -43,8 +44,8 @@ describe('the VIP card', () => {
     const [, skuId, storeId] = /id=(\d+)&storeId=(\d+)/.exec(link) ?? []
     expect(skuId).toBeTruthy()
     const { page, failures } = await phone(newPhone, demo)
-    await openApp(page, 'subPages/home/vipCardActivityPage/vipCardActivityPage', { id: skuId, storeId })
-    const vip = await onTop(page, 'subPages/home/vipCardActivityPage/vipCardActivityPage')
+    await openApp(page, ROUTES.vipCard, { id: skuId, storeId })
+    const vip = await onTop(page, ROUTES.vipCard)
     await vip.locator('[data-test="icon"]').waitFor()
     await settled(page)
     await shot(page, 'benefits-vip-card')
@@ -55,10 +56,10 @@ describe('the VIP card', () => {
     await vip.locator('[data-test="pay"]').click()
     const sheet = page.locator('[data-test="wxpay-sheet"]')
     await sheet.locator('.bz-wxpay__confirm:not([disabled])').click()
-    await onTop(page, 'pages/take-foods/take-foods')
+    await onTop(page, ROUTES.orders)
     await expect.poll(async () => (await api('passport/member', demo.accessToken)).svip).toBe(true)
 
-    const code = await go(page, 'pages/mine/member-code')
+    const code = await go(page, ROUTES.memberCode)
     await expect.poll(() => code.innerText()).toContain('OrvelVIP')
     await settled(page)
     await shot(page, 'benefits-member-code-after-vip')
@@ -70,11 +71,11 @@ describe('the VIP card', () => {
     const goods = await api('goods/goods/v2?storeId=1&pageNumber=1&pageSize=300', member.accessToken)
     const tea = goods.records.find((g: { goodsName: string }) => g.goodsName === '珍珠奶茶')
     const { page, failures } = await phone(newPhone, member)
-    await openApp(page, 'subPages/home/goodsDetail/goodsDetail', { id: tea.id })
-    const detail = await onTop(page, 'subPages/home/goodsDetail/goodsDetail')
+    await openApp(page, ROUTES.goodsDetail, { id: tea.id })
+    const detail = await onTop(page, ROUTES.goodsDetail)
     await detail.locator('.detail__vip').click()
     await page.locator('.van-dialog__confirm').click()
-    const orders = await onTop(page, 'pages/take-foods/take-foods')
+    const orders = await onTop(page, ROUTES.orders)
     await expect.poll(() => orders.locator('[data-test="order"]').first().innerText()).toContain('Orvel会员每日领取')
     expect(failures).toEqual([])
   })
@@ -86,8 +87,8 @@ describe('points', () => {
     const before = await points(demo.accessToken)
     const offer = await api(`promotion/pointsGoods?pageNumber=1&pageSize=1&storeId=${POINTS_SHOP}`, demo.accessToken)
     const { page, failures } = await phone(newPhone, demo)
-    await openApp(page, 'subPages/home/creditsExchange/creditsExchange')
-    const exchange = await onTop(page, 'subPages/home/creditsExchange/creditsExchange')
+    await openApp(page, ROUTES.creditsExchange)
+    const exchange = await onTop(page, ROUTES.creditsExchange)
     const first = exchange.locator('[data-test="good"]').first()
     await expect.poll(async () => (await first.locator('[data-test="name"]').textContent())?.trim()).toBe(offer.records[0].goodsName)
     await settled(page)
@@ -100,28 +101,28 @@ describe('points', () => {
 
   it('shows the points centre, its flow and a detail, the check-in calendar and the points mall', async ({ newPhone }) => {
     const { page, failures } = await phone(newPhone, await passwordMember('demo'))
-    await openApp(page, 'subPages/home/integrals/integrals')
-    const centre = await onTop(page, 'subPages/home/integrals/integrals')
+    await openApp(page, ROUTES.points)
+    const centre = await onTop(page, ROUTES.points)
     await centre.locator('[data-test="good"]').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-points-centre')
 
     await centre.locator('[data-test="balance"]').click()
-    const flow = await onTop(page, 'subPages/home/integrals/flow')
+    const flow = await onTop(page, ROUTES.pointsFlow)
     await flow.locator('[data-test="flow-entry"]').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-points-flow')
     await page.goBack()
 
-    await (await onTop(page, 'subPages/home/integrals/integrals')).locator('[data-test="good"]').first().click()
-    const detail = await onTop(page, 'subPages/home/integrals/detail')
+    await (await onTop(page, ROUTES.points)).locator('[data-test="good"]').first().click()
+    const detail = await onTop(page, ROUTES.exchangeDetail)
     await detail.locator('[data-test="exchange"]').waitFor()
     await settled(page)
     await shot(page, 'benefits-exchange-detail')
     await page.goBack()
 
-    await (await onTop(page, 'subPages/home/integrals/integrals')).locator('[data-test="attendance"]').click()
-    const checkIn = await onTop(page, 'subPages/home/attendance/attendance')
+    await (await onTop(page, ROUTES.points)).locator('[data-test="attendance"]').click()
+    const checkIn = await onTop(page, ROUTES.attendance)
     await checkIn.locator('.van-calendar__day').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-check-in')
@@ -130,7 +131,7 @@ describe('points', () => {
     await settled(page)
     await shot(page, 'benefits-check-in-popup')
 
-    const mall = await go(page, 'subPages/home/pointsMall/pointsMall')
+    const mall = await go(page, ROUTES.pointsMall)
     await mall.locator('[data-test="wall-entry"]').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-points-mall')
@@ -144,8 +145,8 @@ describe('coupons, packs and gift cards', () => {
     const { total } = await api('promotion/coupon/getCoupons?pageNumber=1&pageSize=1', demo.accessToken)
     expect(total).toBeGreaterThan(10)
     const { page, failures } = await phone(newPhone, demo)
-    await openApp(page, 'subPages/home/coupons/coupons')
-    const coupons = await onTop(page, 'subPages/home/coupons/coupons')
+    await openApp(page, ROUTES.coupons)
+    const coupons = await onTop(page, ROUTES.coupons)
     await expect.poll(() => coupons.locator('[data-test="coupon"]').count()).toBe(10)
     await settled(page)
     await shot(page, 'benefits-coupons')
@@ -162,13 +163,13 @@ describe('coupons, packs and gift cards', () => {
 
   it('shows the coupon packs, a pack with its coupons, and the gift cards', async ({ newPhone }) => {
     const { page, failures } = await phone(newPhone, await passwordMember('demo'))
-    await openApp(page, 'subPages/home/packages/index')
-    const packs = await onTop(page, 'subPages/home/packages/index')
+    await openApp(page, ROUTES.packages)
+    const packs = await onTop(page, ROUTES.packages)
     await packs.locator('[data-test="pack"]').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-packs')
     await packs.locator('[data-test="pack"]').first().click()
-    const detail = await onTop(page, 'subPages/home/packages/detail')
+    const detail = await onTop(page, ROUTES.packageDetail)
     await expect.poll(async () => (await detail.locator('[data-test="count"]').textContent())?.trim()).toMatch(/^共\d+张优惠券$/)
     await settled(page)
     await shot(page, 'benefits-pack-detail')
@@ -177,7 +178,7 @@ describe('coupons, packs and gift cards', () => {
     await settled(page)
     await shot(page, 'benefits-pack-coupon-terms')
 
-    const gifts = await go(page, 'subPages/mine/giftcard/giftcard')
+    const gifts = await go(page, ROUTES.giftCards)
     await gifts.locator('.gift__theme').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-gift-cards')

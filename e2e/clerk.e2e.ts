@@ -6,14 +6,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser } from '../scripts/browser/phone'
 import { baseURL, openApp, paidOrder, serverCall as call, settled, shot, smsMember, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
-const MINE = 'pages/mine/mine'
-const ORDERS = 'pages/take-foods/take-foods'
-const REPORT = 'subPages/mine/storeDataReport/storeDataReport'
+const MINE = ROUTES.mine
+const ORDERS = ROUTES.orders
+const REPORT = ROUTES.shopReport
 const FRAME = { width: 640, height: 480 }
 
 const folder = mkdtempSync(join(tmpdir(), 'brinzel-camera-'))
@@ -95,13 +96,13 @@ describe('the services', () => {
     await openApp(page, MINE)
     const mine = await onTop(page, MINE)
     await entry(mine, '更多服务').click()
-    const services = await onTop(page, 'subPages/mine/services/services')
+    const services = await onTop(page, ROUTES.services)
     await services.locator('[data-test="document"]', { hasText: '隐私条款' }).click()
-    const web = await onTop(page, 'pages/webviewPage/webviewPage')
+    const web = await onTop(page, ROUTES.webPage)
     await expect.poll(() => web.frameLocator('iframe').locator('h1').textContent(), { timeout: 15_000 }).toContain('隐私')
     await snap(page, 'services-2-document')
     await page.goBack()
-    await onTop(page, 'subPages/mine/services/services')
+    await onTop(page, ROUTES.services)
     await snap(page, 'services-1-member')
     await services.locator('[data-test="logout"]').click()
     await expect.poll(() => services.locator('[data-test="logout"]').count()).toBe(0)

@@ -4,16 +4,17 @@
 // see the group cart empty, and the order holds the friend's drinks.
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { baseURL, collectFailures, openApp, settled, shot, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
-const GROUP = 'subPages/home/groupBuying/groupBuying'
-const GROUP_MENU = 'subPages/home/groupBuying/groupMenu'
-const LOGIN = 'pages/login/login'
-const PAY = 'subPages/home/pay/pay'
-const ORDERS = 'pages/take-foods/take-foods'
+const GROUP = ROUTES.groupBuying
+const GROUP_MENU = ROUTES.groupMenu
+const LOGIN = ROUTES.login
+const PAY = ROUTES.pay
+const ORDERS = ROUTES.orders
 const FRIEND_DRINKS = ['杨枝甘露', '满杯红柚']
 const CREATOR_DRINK = '珍珠奶茶'
 

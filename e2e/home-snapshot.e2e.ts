@@ -1,12 +1,13 @@
 // A returning customer's home: the content shown at the last visit is on screen at once, its pictures
 // fetched by the page's boot script, then the server's refresh replaces it.
 import { describe, expect, it } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { BrowserContext, Page } from 'playwright-core'
 import { appUrl, collectFailures, serverCall, settled, shot, waitForApp } from './helpers'
 
 // a few steps from the 静安寺 shop, which the home then selects at every start
 const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
-const HOME = '.app-page[data-route="pages/index/index"]'
+const HOME = `.app-page[data-route="${ROUTES.home}"]`
 const HOT_GOODS = `${HOME} [data-test="section-hot"] [data-test="goods"]`
 /** the refresh's shop steps, held back by a test until it lets them through */
 /** how long a condition may take on a busy machine */

@@ -1,11 +1,12 @@
 // The invoice form in a real browser against the real server: what to mend shows under each row, a
 // company's request is kept with the member, and the next visit imports its title.
 import { describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { Page } from 'playwright-core'
 import { flagshipShop, openApp, screenOf, settled, shot, smsMember } from './helpers'
 
-const INVOICE = 'subPages/home/invoice/invoice'
-const LOGIN = 'pages/login/login'
+const INVOICE = ROUTES.invoice
+const LOGIN = ROUTES.login
 const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 }
 
 /** a phone in the city centre that lets the home tab below the form locate it */

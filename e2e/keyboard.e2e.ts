@@ -2,16 +2,17 @@
 // opens, keeps Tab and Shift+Tab inside while it is open, closes on Escape as a tap outside would (a
 // dialog and the payment sheet: as their cancel), and gives focus back to the control that opened it.
 import { describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { Locator, Page } from 'playwright-core'
 import { baseURL, flagshipShop, openApp, passwordMember, screenOf, settled, shot, smsMember, topPage } from './helpers'
 import { call } from './screen-queries'
 
-const MENU = 'pages/menu/menu'
-const HOME = 'pages/index/index'
-const ADDRESSES = 'subPages/home/address/address'
-const REPORT = 'subPages/mine/storeDataReport/storeDataReport'
-const VIP = 'subPages/home/vipCardActivityPage/vipCardActivityPage'
-const PAY_FAIL = 'subPages/home/pay/payFail'
+const MENU = ROUTES.menu
+const HOME = ROUTES.home
+const ADDRESSES = ROUTES.addresses
+const REPORT = ROUTES.shopReport
+const VIP = ROUTES.vipCard
+const PAY_FAIL = ROUTES.payFail
 
 /** whether the focused element lies inside (or is) the element `selector` names */
 const focusInside = (page: Page, selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector)

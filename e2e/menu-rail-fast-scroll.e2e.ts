@@ -1,10 +1,11 @@
 // The menu's rail on the largest menu while the goods list is flung through quickly, in a real browser
 // against the real server.
 import { beforeAll, describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { appUrl, baseURL, shot, waitForApp } from './helpers'
 
-const MENU = 'pages/menu/menu'
+const MENU = ROUTES.menu
 
 /** the sandbox shop with 300 goods in 20 categories, as the app stores a selected shop */
 let bigShop: { storeId: string; storeName: string }

@@ -1,10 +1,11 @@
 // The menu tab with its cart and the goods detail, in a real browser against the real server.
 import { beforeAll, describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { Locator, Page } from 'playwright-core'
 import { appUrl, baseURL, flagshipShop, screenOf, shot, smsMember, waitForApp } from './helpers'
 
-const MENU = 'pages/menu/menu'
-const DETAIL = 'subPages/home/goodsDetail/goodsDetail'
+const MENU = ROUTES.menu
+const DETAIL = ROUTES.goodsDetail
 
 let flagship: Record<string, unknown>
 
@@ -125,7 +126,7 @@ describe('the menu and its cart', () => {
       headers: { accessToken: token },
     })
     expect(changed.ok).toBe(true)
-    await tab(page, 'pages/take-foods/take-foods').click()
+    await tab(page, ROUTES.orders).click()
     await tab(page, MENU).click()
     await shows(bar.locator('.cart-bar__count'), '5')
     await shows(bar.locator('.cart-bar__amount'), `￥${price * 5}`)

@@ -5,20 +5,20 @@
 import { phoneContext } from '../scripts/browser/phone'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from './fixture'
 import type { BrowserContext, Locator, Page, Request, Response, Route } from 'playwright-core'
-import { routes, type RouteConfig } from '../app/src/routing/routes'
+import { ROUTES, routes, type RouteConfig } from '../app/src/routing/routes'
 import { appUrl, baseURL, loadingShown, passwordMember, settled, shot, topPage } from './helpers'
 import { firstShop, MEMBERS_ONLY, queriesFor, type Queries } from './screen-queries'
 
 const OFFLINE_TEXT = '网络连接失败，请检查网络设置'
 const TIMEOUT_TEXT = '网络请求超时，请稍后重试'
 const REQUEST_TIMEOUT_MS = 60_000
-const HOME = 'pages/index/index'
+const HOME = ROUTES.home
 const API = /\/api\//
 
 type Mode = 'abort' | 'timeout'
 
 /** screens that stand empty without their answer: they say so in their place and offer to ask again */
-const FAILURE_STATE = new Set(['subPages/home/storePage/storePage', 'subPages/home/goodsDetail/goodsDetail'])
+const FAILURE_STATE = new Set<string>([ROUTES.shops, ROUTES.goodsDetail])
 
 /** what the screen may still be showing as busy once its requests have failed */
 const BUSY = ['.loading__picture', '.van-loading', '.paged-list__loading', '.app-page__indicator', '.van-button--loading']
@@ -213,7 +213,7 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
       page.off('response', onAnswer)
     }
     if (route.tab) {
-      const other = route.route === HOME ? 'pages/mine/mine' : HOME
+      const other = route.route === HOME ? ROUTES.mine : HOME
       await page.locator(`.app-tabbar__item[data-route="${other}"]`).click()
       await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(other)
       await page.locator(`.app-tabbar__item[data-route="${route.route}"]`).click()

@@ -3,10 +3,11 @@
 // "您的订单已可取餐" with the pick-up number and the shop. The page's Notification is wrapped so
 // that the test reads what was shown.
 import { describe, expect, it } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { Page } from 'playwright-core'
 import { flagshipShop, openApp, paidOrder, screenOf, serverCall, settled, shot, smsMember } from './helpers'
 
-const ORDERS = 'pages/take-foods/take-foods'
+const ORDERS = ROUTES.orders
 
 /** records every notice the page constructs, and counts the questions put to the customer */
 function wrapNotifications(): void {
@@ -63,12 +64,12 @@ describe('the order-ready notice', () => {
     const phone = await newContext({ storage: { zompstoreuser: member, zompstorestore: await flagshipShop() } })
     await phone.addInitScript(wrapNotifications)
     const page = await phone.newPage()
-    await openApp(page, `subPages/home/orders/detail`, { id: sn })
+    await openApp(page, ROUTES.orderDetail, { id: sn })
     await expect.poll(async () => (await notices(page)).questions).toBe(1)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('orderReadyNotice'))).toMatch(/^"(denied|default)"$/)
     // a new visit does not ask again
     await page.reload()
-    await expect.poll(() => screenOf(page, 'subPages/home/orders/detail').textContent()).toContain(sn)
+    await expect.poll(() => screenOf(page, ROUTES.orderDetail).textContent()).toContain(sn)
     expect((await notices(page)).questions).toBe(0)
     await phone.close()
   })

@@ -1,13 +1,14 @@
 // Hostile rich text from the server, on every screen that shows it: nothing runs, nothing navigates,
 // and nothing that could run reaches the page.
 import { describe, expect, it, type NewContext, type PhoneOptions } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { pointsMall } from '../app/src/sample/data/pointsMall'
 import { appUrl, baseURL, collectFailures, flagshipShop, screenOf, shot, waitForApp } from './helpers'
 
-const MENU = 'pages/menu/menu'
-const DETAIL = 'subPages/home/goodsDetail/goodsDetail'
-const EXCHANGE = 'subPages/home/integrals/detail'
+const MENU = ROUTES.menu
+const DETAIL = ROUTES.goodsDetail
+const EXCHANGE = ROUTES.exchangeDetail
 
 // every payload that manages to run sets the canary or opens a dialog
 const CORPUS: string[] = [

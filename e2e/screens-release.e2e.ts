@@ -2,11 +2,12 @@
 // still running, no element of it kept alive out of the document. Every screen is opened once first,
 // so that what the app creates once and keeps (the toast, a screen's code) is there before counting.
 import { describe, expect, it, type NewContext, type PhoneOptions } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core'
 import { baseURL, flagshipShop, loadingGone, motionSettled, openApp, passwordMember, topPage } from './helpers'
 import { heapFacts } from '../scripts/browser/heap'
 
-const HOME = 'pages/index/index'
+const HOME = ROUTES.home
 
 /** the demo member's phone, whose pages count the intervals they have running (`liveIntervals`) */
 async function demoPhone(newContext: NewContext, options: PhoneOptions = {}): Promise<BrowserContext> {
@@ -58,14 +59,14 @@ describe('closed screens', () => {
     const base = baseURL()
     const menu = (await (await fetch(`${base}/api/buyer/goods/goods/v2?pageNumber=1&pageSize=1&storeId=1`)).json()) as { result: { records: { id: string }[] } }
     const screens: Array<[string, string]> = [
-      ['subPages/home/map/map', 'latitude=31.2235&longitude=121.4454&storeName=%E9%9D%99%E5%AE%89%E5%AF%BA'],
-      ['pages/mine/member-code', ''],
-      ['subPages/home/goodsDetail/goodsDetail', `id=${menu.result.records[0].id}`],
-      ['subPages/home/attendance/attendance', ''],
-      ['subPages/home/coupons/coupons', ''],
-      ['subPages/home/groupBuying/groupBuying', ''],
-      ['subPages/home/pointsMall/pointsMall', ''],
-      ['subPages/home/storePage/storePage', ''],
+      [ROUTES.map, 'latitude=31.2235&longitude=121.4454&storeName=%E9%9D%99%E5%AE%89%E5%AF%BA'],
+      [ROUTES.memberCode, ''],
+      [ROUTES.goodsDetail, `id=${menu.result.records[0].id}`],
+      [ROUTES.attendance, ''],
+      [ROUTES.coupons, ''],
+      [ROUTES.groupBuying, ''],
+      [ROUTES.pointsMall, ''],
+      [ROUTES.shops, ''],
     ]
     const context = await demoPhone(newContext)
     const page = await context.newPage()
@@ -88,7 +89,7 @@ describe('closed screens', () => {
   })
 
   it('start no refresh when they close while an answer their show waits for is on its way', async ({ newContext }) => {
-    const GROUP = 'subPages/home/groupBuying/groupBuying'
+    const GROUP = ROUTES.groupBuying
     const LOCK_QUESTION = '**/trade/carts/pintuan/queryLoc**'
     // the routes below must see every request: no service worker answers in between
     const context = await demoPhone(newContext, { blockServiceWorkers: true })

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { phoneContext } from '../scripts/browser/phone'
 import { afterAll, beforeAll, describe, expect, it } from './fixture'
-import { routes, type RouteConfig } from '../app/src/routing/routes'
+import { ROUTES, routes, type RouteConfig } from '../app/src/routing/routes'
 import { appUrl, baseURL, collectFailures, passwordMember, settled, shot, topPage, waitForApp } from './helpers'
 import { firstShop, MEMBERS_ONLY, queriesFor, type Queries } from './screen-queries'
 
@@ -15,7 +15,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** the title a screen's bar shows: the map's, or the one the screen sets from what it loaded */
 function expectedTitle(route: RouteConfig, shop: Record<string, any>): string | RegExp {
-  if (route.route === 'subPages/mine/storeDataReport/storeDataReport') return shop.storeName
+  if (route.route === ROUTES.shopReport) return shop.storeName
   return route.title || /.*/
 }
 
@@ -102,7 +102,7 @@ describe.each(['guest', 'demo', 'clerk', 'manager'])('the tour as %s', (name) =>
     await waitForApp(page)
 
     const top = topPage(page)
-    const shown = name === 'guest' && MEMBERS_ONLY.has(path) ? routes.find((r) => r.route === 'pages/login/login')! : route
+    const shown = name === 'guest' && MEMBERS_ONLY.has(path) ? routes.find((r) => r.route === ROUTES.login)! : route
     await expect.poll(() => top.getAttribute('data-route')).toBe(shown.route)
     const bar = top.locator('.app-bar')
     if (shown.bar === 'system') await expect.poll(() => bar.locator('.app-bar__title').innerText()).toMatch(expectedTitle(shown, shop))
