@@ -1,20 +1,10 @@
 // The page can be zoomed like any web page, without its layout giving way, and every pop-up that
 // opens as a dialog is named for a screen reader (Vant's own dialog and toasts included).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appUrl, collectFailures, launchBrowser, newPhone, waitForApp } from './helpers'
+import { describe, expect, it } from './fixture'
+import type { Page } from 'playwright-core'
+import { appUrl, waitForApp } from './helpers'
 
 const NEAR_JINGAN = { latitude: 31.2235, longitude: 121.4454 }
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 /** the viewport's settings, name -> value */
 async function viewport(page: Page): Promise<Record<string, string>> {
@@ -31,10 +21,8 @@ async function dialogNames(page: Page): Promise<Array<{ html: string; name: stri
 }
 
 describe('zoom', () => {
-  it('lets the customer zoom in, and lays the page out without sideways overflow when zoomed', async () => {
-    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
+  it('lets the customer zoom in, and lays the page out without sideways overflow when zoomed', async ({ newPhone }) => {
+    const { page, failures } = await newPhone({ geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
     await page.goto(appUrl())
     await waitForApp(page)
     const settings = await viewport(page)
@@ -50,15 +38,13 @@ describe('zoom', () => {
     await expect.poll(overflow).toEqual(expect.arrayContaining([0]))
     expect(Math.max(...(await overflow()))).toBeLessThanOrEqual(0)
     expect(failures).toEqual([])
-    await phone.close()
   })
 })
 
 describe('dialog names', () => {
-  it('names the dialog that asks for the location, and the one it leads to', async () => {
+  it('names the dialog that asks for the location, and the one it leads to', async ({ newPhone }) => {
     // location refused: the home asks for the permission in a dialog
-    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN })
-    const page = await phone.newPage()
+    const { page } = await newPhone({ geolocation: NEAR_JINGAN })
     await page.goto(appUrl())
     await waitForApp(page)
     await page.getByRole('dialog', { name: '获取定位权限' }).waitFor()
@@ -66,6 +52,5 @@ describe('dialog names', () => {
     await page.locator('.van-dialog__confirm').click()
     await page.getByRole('dialog', { name: '允许获取位置' }).waitFor()
     await expect.poll(async () => (await dialogNames(page)).filter((d) => !d.name)).toEqual([])
-    await phone.close()
   })
 })

@@ -3,7 +3,7 @@
 // painting a static page with the same pictures and texts.
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { waitForApp } from '../../e2e/helpers'
+import { waitForApp } from '../browser/phone'
 import type { PageItem } from './baseline-page'
 import { median, newPhone, type Network, type StorageState } from './browser'
 

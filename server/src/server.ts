@@ -3,12 +3,19 @@ import { configFromEnv } from './config.js'
 import { describeDatabase } from './db/dialect.js'
 import { checkStartup } from './startup.js'
 
-const config = configFromEnv()
-const { refusals, notices } = checkStartup(config)
-if (refusals.length) {
-  for (const reason of refusals) console.error(`BrinzelLumaro will not start: ${reason}`)
+function refuse(reasons: string[]): never {
+  for (const reason of reasons) console.error(`BrinzelLumaro will not start: ${reason}`)
   process.exit(1)
 }
+
+let config: ReturnType<typeof configFromEnv>
+try {
+  config = configFromEnv()
+} catch (error) {
+  refuse([(error as Error).message])
+}
+const { refusals, notices } = checkStartup(config)
+if (refusals.length) refuse(refusals)
 const app = await build(config)
 await app.listen({ port: config.port, host: config.host })
 console.log(`BrinzelLumaro is running at http://${config.host}:${config.port} on ${describeDatabase(config)}`)

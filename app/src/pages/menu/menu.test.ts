@@ -563,7 +563,7 @@ describe('the size-and-options pop-up', () => {
       expect(wrapper.vm.good).toEqual({})
       // the tap's frame only closes the pop-up: the call leaves once that frame is painted
       expect(paths('POST', 'trade/carts')).toHaveLength(i)
-      await flushPromises()
+      await vi.waitFor(() => expect(wrapper.vm.cart[0]?.number).toBe(i + 1))
     }
     expect(paths('POST', 'trade/carts')).toEqual(['trade/carts?num=1&skuId=101', 'trade/carts?num=1&skuId=101'])
     expect(wrapper.vm.cart).toHaveLength(1)
@@ -578,13 +578,13 @@ describe('the size-and-options pop-up', () => {
     await plus(wrapper, 1)
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.vm.cart).toHaveLength(1))
     await plus(wrapper, 1)
     await flushPromises()
     await chip(wrapper, '大杯')
     await wrapper.find('.stepper__btn--plus').trigger('click')
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.vm.cart).toHaveLength(2))
     expect(wrapper.vm.cart.map((l: any) => [l.id, l.simpleSpecs, l.number])).toEqual([
       [101, '中杯|标准糖', 1],
       [103, '大杯|标准糖', 2],
@@ -599,8 +599,7 @@ describe('the size-and-options pop-up', () => {
     await plus(wrapper, 1)
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
-    expect(m.ui.toastTitles()).toContain('库存不足')
+    await vi.waitFor(() => expect(m.ui.toastTitles()).toContain('库存不足'))
     expect(wrapper.vm.cart).toEqual([])
     expect(wrapper.find('[data-bar="cart"]').exists()).toBe(false)
   })
@@ -613,9 +612,9 @@ describe('the size-and-options pop-up', () => {
     expect(badge().exists()).toBe(false)
     await plus(wrapper, 1)
     await flushPromises()
+    // the add leaves once the pop-up's closing frame is painted, a timer later
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
-    expect(badge().text()).toBe('1')
+    await vi.waitFor(() => expect(badge().text()).toBe('1'))
     expect(wrapper.find('[data-cate="3"] .rail__badge').exists()).toBe(false)
     // the next show takes the server's lines, which carry no category
     m.http.on('GET', 'trade/carts/all', ok({ cartList: [{ storeId: 3, skuList: [cartEntry(DRINK_SKUS[1], 2), cartEntry(DRINK_SKUS[0], 1)] }] }))

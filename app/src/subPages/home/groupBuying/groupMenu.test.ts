@@ -89,8 +89,9 @@ describe('the group menu', () => {
     const { wrapper } = await openGroupMenu()
     await wrapper.find('[data-goods="1"]').trigger('click')
     await flushPromises()
+    // the add leaves once the pop-up's closing frame is painted, a timer later
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.find('.cart-bar__count').exists()).toBe(true))
     expect(paths('POST', 'pintuan/add')).toEqual(['trade/carts/pintuan/add?num=1&skuId=101&pintuanCreateUid=1'])
     expect(m.http.sent('POST', 'pintuan/add')[0]).toMatchObject({ header: { accessToken: 'token-7' } })
     expect(wrapper.find('.cart-bar__count').text()).toBe('1')
@@ -105,8 +106,7 @@ describe('the group menu', () => {
     await wrapper.find('[data-goods="1"]').trigger('click')
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
-    expect(m.ui.toastTitles()).toEqual(['队长已锁定拼单，正在结算，暂时无法加入或修改商品'])
+    await vi.waitFor(() => expect(m.ui.toastTitles()).toEqual(['队长已锁定拼单，正在结算，暂时无法加入或修改商品']))
     expect(wrapper.vm.cart).toEqual([])
   })
 
