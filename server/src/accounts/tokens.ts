@@ -1,6 +1,6 @@
 import { compiledOnce } from '../db/compiled.js'
 import type { Db } from '../db/index.js'
-import { newToken, sha256Hex } from './secrets.js'
+import { newToken, sha256Hex } from '../kernel/secrets.js'
 
 export interface IssuedTokens {
   accessToken: string

@@ -3,10 +3,10 @@ import type { Db } from '../db/index.js'
 import type { CartType } from '../db/values.js'
 import { skuView } from '../catalogue/views.js'
 import { couponRecord, couponView, split } from '../coupons/queries.js'
-import { yuan } from '../money.js'
+import { yuan } from '../kernel/money.js'
 import { cartGroupRecord, cartLineRecord, deliveryMethodOf, priceDetailRecord } from '../cart/queries.js'
 import { detachCoupon, itemName, loadCheckout, openStore, type CouponRow } from './checkout.js'
-import type { CheckoutPrices } from './pricing.js'
+import type { CheckoutPrices } from '../kernel/pricing.js'
 import { list, nullable, record, text } from '../http/answers.js'
 
 type ViewConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone'>
