@@ -54,17 +54,21 @@ type Place =
 /** Where a file stands; the longest pattern that names it wins, so a file can stand apart from its folder. */
 export function placeOf(plan: FloorPlan, path: string): Place {
   if (isTest(path)) return { kind: 'support' }
-  let best: { length: number; place: Place } | null = null
-  const consider = (pattern: Pattern, place: (matched: string) => Place) => {
+  const candidates: { pattern: Pattern; place: (matched: string) => Place }[] = [
+    ...plan.floors.flatMap((floor, index) => floor.paths.map((pattern) => ({ pattern, place: (folder: string): Place => ({ kind: 'floor', floor: index, folder }) }))),
+    ...plan.shared.map((pattern) => ({ pattern, place: (): Place => ({ kind: 'shared' }) })),
+    ...plan.support.map((pattern) => ({ pattern, place: (): Place => ({ kind: 'support' }) })),
+  ]
+  let best: Place = { kind: 'none' }
+  let bestLength = -1
+  for (const { pattern, place } of candidates) {
     const matched = matchPattern(pattern, path)
-    if (matched !== null && (!best || pattern.length > best.length)) best = { length: pattern.length, place: place(matched) }
+    if (matched !== null && pattern.length > bestLength) {
+      best = place(matched)
+      bestLength = pattern.length
+    }
   }
-  plan.floors.forEach((floor, index) => {
-    for (const pattern of floor.paths) consider(pattern, (folder) => ({ kind: 'floor', floor: index, folder }))
-  })
-  for (const pattern of plan.shared) consider(pattern, () => ({ kind: 'shared' }))
-  for (const pattern of plan.support) consider(pattern, () => ({ kind: 'support' }))
-  return (best as { place: Place } | null)?.place ?? { kind: 'none' }
+  return best
 }
 
 const excepted = (plan: FloorPlan, from: string, to: string) =>
