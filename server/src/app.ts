@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
 import { migrate, openDatabase, type Db } from './db/index.js'
-import { seedIfEmpty } from './db/seed/index.js'
+import { seedIfEmpty } from './seed/index.js'
 import { domains } from './domains.js'
 import type { Services } from './services.js'
 import { makeAuth } from './http/auth.js'
@@ -15,6 +15,9 @@ import { checkAnswers } from './http/answerCheck.js'
 import { logSerializers } from './http/logging.js'
 import { MESSAGE, refuseNonFiniteNumbers, validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
+import { findAccessToken } from './accounts/tokens.js'
+import { makeUpkeep } from './orders/upkeep.js'
+import { makeCheckout } from './trade/view.js'
 import { guardSandbox } from './sandbox/access.js'
 import { securityHeaders } from './http/security.js'
 import { takeTurns } from './http/turns.js'
@@ -128,7 +131,14 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   await migrate(db)
   await seedIfEmpty(db, config)
 
-  const services: Services = { db, config, auth: makeAuth(db, config.now), sms: makeSmsSender(db, config, app.log) }
+  const services: Services = {
+    db,
+    config,
+    auth: makeAuth((token) => findAccessToken(db, token, config.now())),
+    sms: makeSmsSender(db, config, app.log),
+    upkeep: makeUpkeep(db, config),
+    checkout: makeCheckout(db, config),
+  }
   app.decorate('services', services)
   app.decorateRequest('login', null)
 

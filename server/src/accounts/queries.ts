@@ -1,7 +1,7 @@
 import { recordNewMemberPhone } from '../coupons/queries.js'
 import type { Db } from '../db/index.js'
 import type { Member } from '../db/schema.js'
-import { localDate } from '../time.js'
+import { localDate } from '../kernel/time.js'
 
 export async function findMemberByLogin(db: Db, login: string): Promise<Member | undefined> {
   return db

@@ -10,11 +10,11 @@ import {
   cancelMember, clearFailures, deleteSmsCode, editProfile, findMember, findMemberByLogin, findMemberByMobile, latestSmsCode, lockAccount,
   profileOf, registerMobile, saveSmsCodeUnlessRecent, smsCodesSince, takeLoginTry, takeSmsTry, useSmsCode,
 } from './queries.js'
-import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, smsCodeDigest, verifyPassword } from './secrets.js'
+import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, smsCodeDigest, verifyPassword } from '../kernel/secrets.js'
 import { findAccessToken, issueTokens, refreshTokens, revokeToken } from './tokens.js'
 import { throttle } from '../http/throttle.js'
 import { releaseUpload } from '../files/retention.js'
-import { localDate } from '../time.js'
+import { localDate } from '../kernel/time.js'
 
 const MAX_FAILURES = 5
 const LOCK_MS = 15 * 60_000

@@ -1,6 +1,7 @@
 import { compiledOnce } from '../db/compiled.js'
 import type { Db } from '../db/index.js'
-import { newToken, sha256Hex } from './secrets.js'
+import { newToken, sha256Hex } from '../kernel/secrets.js'
+import type { TokenOwner } from '../http/auth.js'
 
 export interface IssuedTokens {
   accessToken: string
@@ -29,11 +30,6 @@ export async function issueTokens(db: Db, memberId: number, now: number, ttl: To
     })
     .execute()
   return { accessToken, refreshToken }
-}
-
-export interface TokenOwner {
-  tokenId: number
-  memberId: number
 }
 
 function liveTokenQuery(kind: 'access' | 'refresh') {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pickupToken } from '../kitchen/pickupCode.js'
 import { harness, type Harness } from '../testing/harness.js'
-import { createTrade, addToCart, orderRow, paidOrder, skuId } from '../trade/test-fixtures.js'
+import { createTrade, addToCart, orderRow, paidOrder, skuId } from '../testing/trade.js'
 import { writeOff } from './queries.js'
 
 const SECRET = 'test-pickup-secret'

@@ -7,9 +7,8 @@ import { throttle } from '../http/throttle.js'
 import { answer, bool, list, page, record, text } from '../http/answers.js'
 import { id, object, pageNumber, pageSize } from '../http/schemas.js'
 import { verifyPickupToken } from '../kitchen/pickupCode.js'
-import { upkeepOf } from '../orders/upkeep.js'
 import { listedStoreRecord, storeViewPage } from '../shops/queries.js'
-import { localDate } from '../time.js'
+import { localDate } from '../kernel/time.js'
 import { chainRanges, customRange, isCalendarDay, type ChainType } from './periods.js'
 import { holdsRole, refused, staffShops, writeOff } from './queries.js'
 import { figuresView, rangeFigures, rateView } from './report.js'
@@ -45,7 +44,7 @@ interface ReportQuery {
 
 async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config, auth } = services
-  const upkeep = upkeepOf(services)
+  const { upkeep } = services
   const member = { preHandler: auth.member }
   const clerkScans = throttle(db, 'clerk-scans', config.clerkWriteOffsPerMinute, 60_000, config.now)
 

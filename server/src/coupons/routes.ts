@@ -6,11 +6,10 @@ import { paged } from '../http/paging.js'
 import { id, object, pageNumber, pageSize } from '../http/schemas.js'
 import { CART_TYPE, CHECKOUT_CART_TYPES, type CartType } from '../db/values.js'
 import { findStore } from '../shops/queries.js'
-import { checkoutView } from '../trade/view.js'
 import { couponList, couponRecord, couponTemplateRecord, couponTemplateView, findCoupon, giveActivityCoupons, giveNewMemberCoupons, offeredCoupons, usableCoupons } from './queries.js'
 import { answer, int, list, page } from '../http/answers.js'
 
-async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: FastifyInstance, { db, config, auth, checkout }: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
   app.get('/promotion/coupon/activity', { ...member, schema: { response: answer(list(couponRecord)) } }, async (request) => {
@@ -56,7 +55,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
     async (request) => {
       const { storeId, way } = request.query
-      return ok((await checkoutView(db, config, memberIdOf(request), way, storeId, config.now())).canUseCoupons)
+      return ok(await checkout.usableCoupons(memberIdOf(request), way, storeId))
     },
   )
 

@@ -1,19 +1,8 @@
 // The coded values stored in the tables, each set once: the schema types its columns with them and
 // every query and answer names them through these constants.
 
-/** Where an order stands. PAID_ADUTE is the spelling the app knows for "paid, waiting for the kitchen". */
-export const ORDER_STATUS = {
-  UNPAID: 'UNPAID',
-  PAID: 'PAID',
-  PAID_ADUTE: 'PAID_ADUTE',
-  UNDELIVERED: 'UNDELIVERED',
-  DELIVERED: 'DELIVERED',
-  COMPLETED: 'COMPLETED',
-  CANCELLED: 'CANCELLED',
-} as const
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
-const ORDER_STATUSES: readonly string[] = Object.values(ORDER_STATUS)
-export const isOrderStatus = (text: string): text is OrderStatus => ORDER_STATUSES.includes(text)
+// where an order stands is kept on the kernel floor, beside the rules of sold and queued orders
+export { ORDER_STATUS, isOrderStatus, type OrderStatus } from '../kernel/orderStatus.js'
 
 /** What an order is: goods, the VIP card's free drink of the day, the VIP card itself, or goods exchanged for points. */
 export const ORDER_TYPE = {

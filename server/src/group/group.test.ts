@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../testing/harness.js'
-import { cashier, confirm, DEMO, skuId } from '../trade/test-fixtures.js'
+import { cashier, confirm, DEMO, skuId } from '../testing/trade.js'
 import { LOCKED_MESSAGE } from './queries.js'
 import { openConnections } from '../testing/database.js'
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { ok } from '../http/envelope.js'
 import { picture } from '../catalogue/views.js'
-import { localDate } from '../time.js'
+import { localDate } from '../kernel/time.js'
 import { vipCardOffer } from './queries.js'
 import { answer, list, record, text } from '../http/answers.js'
 

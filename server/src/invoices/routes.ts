@@ -6,7 +6,7 @@ import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
 import { mobile, object } from '../http/schemas.js'
 import { UNSHOWABLE } from '../http/validation.js'
-import { startOfLocalDay } from '../time.js'
+import { startOfLocalDay } from '../kernel/time.js'
 import { keepInvoiceRequest, lastInvoiceTitle } from './queries.js'
 
 const titleFields = { taitou: int, name: text, taxNumber: text, email: text, mobile: text }

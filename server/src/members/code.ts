@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { hmac, sameText } from '../accounts/secrets.js'
+import { hmac, sameText } from '../kernel/secrets.js'
 
 // The member code shown at the counter: the member's id and an end time, signed, so a clerk's
 // scanner can trust it without a database lookup and a photo of it soon stops working.

@@ -7,8 +7,8 @@ import { id, object, pageNumber, pageSize } from '../http/schemas.js'
 import { orderQueue, orderQueues, queueRecord, shopQueue } from '../kitchen/queries.js'
 import { findStore } from '../shops/queries.js'
 import { findMemberOrder, orderDetail, orderDetailRecord, orderPage, orderParts, orderRecord, orderView } from './queries.js'
-import { QUEUED_STATUSES } from './status.js'
-import { SWEEP_INTERVAL_MS, upkeepOf } from './upkeep.js'
+import { QUEUED_STATUSES } from '../kernel/orderStatus.js'
+import { SWEEP_INTERVAL_MS } from './upkeep.js'
 import { isOrderStatus } from '../db/values.js'
 import { answer, page } from '../http/answers.js'
 
@@ -16,7 +16,7 @@ const orderNumber = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } as const
 
 async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config, auth } = services
-  const upkeep = upkeepOf(services)
+  const { upkeep } = services
   const member = { preHandler: auth.member }
 
   const timer = setInterval(() => {

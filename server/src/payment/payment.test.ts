@@ -1,6 +1,6 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
-import { addToCart, cashier, confirm, createTrade, orderRow, prepayOf, skuId } from '../trade/test-fixtures.js'
+import { addToCart, cashier, confirm, createTrade, orderRow, prepayOf, skuId } from '../testing/trade.js'
 import { paySign } from './signature.js'
 import { openConnections } from '../testing/database.js'
 

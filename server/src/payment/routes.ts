@@ -3,7 +3,6 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
 import { object } from '../http/schemas.js'
-import { upkeepOf } from '../orders/upkeep.js'
 import { openPayment, type PayTarget } from './queries.js'
 import { answer, record, text } from '../http/answers.js'
 
@@ -11,7 +10,7 @@ const sn = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } as const
 
 async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config, auth } = services
-  const upkeep = upkeepOf(services)
+  const { upkeep } = services
 
   app.get<{ Params: { paymentMethod: string; paymentClient: string }; Querystring: { clientType?: string; orderType: PayTarget['orderType']; sn?: string } }>(
     '/payment/cashier/pay/:paymentMethod/:paymentClient',

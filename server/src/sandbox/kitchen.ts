@@ -4,13 +4,12 @@ import type { Domain, Services } from '../services.js'
 import { ok } from '../http/envelope.js'
 import { object } from '../http/schemas.js'
 import { advanceKitchen } from '../kitchen/queries.js'
-import { upkeepOf } from '../orders/upkeep.js'
 import { answer, list, record, text } from '../http/answers.js'
 
 async function site(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config } = services
   if (!config.sandbox) return
-  const upkeep = upkeepOf(services)
+  const { upkeep } = services
 
   app.post<{ Querystring: { sn?: string } }>(
     '/sandbox/kitchen/advance',

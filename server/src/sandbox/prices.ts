@@ -5,7 +5,7 @@ import type { Domain, Services } from '../services.js'
 import { notFound, ok } from '../http/envelope.js'
 import { id, object } from '../http/schemas.js'
 import { answer, money, record, text } from '../http/answers.js'
-import { yuan } from '../money.js'
+import { yuan } from '../kernel/money.js'
 import { changeGoodsPrice } from './queries.js'
 
 const price = { type: 'number', minimum: 0.01, maximum: 9999.99, 'x-message': '价格应在0.01元到9999.99元之间' } as const

@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { ok } from '../http/envelope.js'
 import { object } from '../http/schemas.js'
-import { upkeepOf } from '../orders/upkeep.js'
 import { confirmPayment, paymentView } from '../payment/queries.js'
 import type { SignedPayFields } from '../payment/signature.js'
 import { answer, bool, int, list, money, record, text } from '../http/answers.js'
@@ -19,7 +18,7 @@ const sheet = record({
 async function site(app: FastifyInstance, services: Services): Promise<void> {
   const { db, config } = services
   if (!config.sandbox) return
-  const upkeep = upkeepOf(services)
+  const { upkeep } = services
 
   app.get<{ Params: { prepayId: string } }>('/sandbox/wxpay/:prepayId', { schema: { params: prepayParams, response: answer(sheet) } }, async (request) => {
     await upkeep.settle()

@@ -2,11 +2,11 @@
 // counter, an unpaid order, a cart, a group cart a friend has joined, an address, an invoice request and
 // coupons at shop 1.
 import { findAccessToken, issueTokens } from '../accounts/tokens.js'
-import { sha256Hex } from '../accounts/secrets.js'
+import { sha256Hex } from '../kernel/secrets.js'
 import { pickupToken } from '../kitchen/pickupCode.js'
 import { ORDER_STATUS } from '../db/values.js'
 import type { ServerConfigInput } from '../config.js'
-import { addToCart, giveCoupon, skuId } from '../trade/test-fixtures.js'
+import { addToCart, giveCoupon, skuId } from './trade.js'
 import type { Harness } from './harness.js'
 import { placeOrder } from './orders.js'
 

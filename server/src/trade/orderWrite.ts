@@ -4,10 +4,10 @@ import type { Db } from '../db/index.js'
 import type { Goods, Sku, Store } from '../db/schema.js'
 import { DELIVERY_METHOD, ORDER_STATUS, type OrderType, type TradeWay } from '../db/values.js'
 import { badRequest } from '../http/envelope.js'
-import { orderSn, tradeSn } from '../orders/numbers.js'
+import { orderSn, tradeSn } from '../kernel/orderNumbers.js'
 import { isOpen } from '../shops/queries.js'
 import { itemName, openStore } from './checkout.js'
-import type { CheckoutPrices } from './pricing.js'
+import type { CheckoutPrices } from '../kernel/pricing.js'
 
 export type TradeConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone' | 'orderPayMs'>
 

@@ -1,6 +1,6 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
-import { addToCart, checkout, createTrade, DEMO, giveCoupon, orderRow, paidOrder, skuId, useCoupon, VIP, type CouponSpec } from './test-fixtures.js'
+import { addToCart, checkout, createTrade, DEMO, giveCoupon, orderRow, paidOrder, skuId, useCoupon, VIP, type CouponSpec } from '../testing/trade.js'
 import { openConnections } from '../testing/database.js'
 
 const MINUTE = 60_000

@@ -1,7 +1,35 @@
-// The profile screen's rules: the save body and the bounds of the birthday picker.
+// The profile's rules: the fields taken from the server's record, the save body and the bounds of the birthday picker.
+import type { MemberProfile } from '@/apinew/records'
 import type { Member } from '@/store'
 import { isEmpty } from '@/utils/isEmpty'
 import { sameCode } from './gender'
+
+/** profile fields copied from the server's member record: [field of user, field of the answer] */
+export const PROFILE_FIELDS: readonly (readonly [keyof Member & string, keyof MemberProfile])[] = [
+  ['svip', 'svip'],
+  ['svipStartDate', 'svipStartDate'],
+  ['svipEndDate', 'svipEndDate'],
+  ['nickName', 'nickName'],
+  ['birthday', 'birthday'],
+  ['face', 'face'],
+  ['mobilePhone', 'mobile'],
+  ['disabled', 'disabled'],
+  ['experience', 'experience'],
+  ['gradeId', 'gradeId'],
+  ['point', 'point'],
+  ['region', 'region'],
+  ['regionId', 'regionId'],
+  ['sex', 'sex'],
+  ['totalPoint', 'totalPoint'],
+  ['username', 'username'],
+  ['id', 'id'],
+]
+
+/** copies the profile fields of a `getUserInfo` result into `member`; a field the answer lacks becomes empty */
+export function copyProfile(member: Member, profile: MemberProfile | null | undefined): Member {
+  for (const [field, source] of PROFILE_FIELDS) member[field] = profile ? profile[source] : undefined
+  return member
+}
 
 export type ProfileSaveBody = {
   nickName: string

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import type { RecordedRequest, ScriptedAnswer } from '@/platform/memory'
 import { res, settings } from '@/config'
 import { useStore, type Member, type Store } from '@/store'

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage, texts, type TestPageContext } from '@/platform/memory/mountPage'
+import { mountPage, texts, type TestPageContext } from '@/testing/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
-import { SHOP, ok, refused } from '@/test-fixtures/catalogue'
+import { SHOP, ok, refused } from '@/testing/catalogue'
 import type { GroupParticipant } from '@/domain/group/groupCart'
 import GroupBuying from './groupBuying.vue'
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage, texts, sentPaths as paths } from '@/platform/memory/mountPage'
+import { mountPage, texts, sentPaths as paths } from '@/testing/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
-import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/test-fixtures/catalogue'
+import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/testing/catalogue'
 import GroupMenu from './groupMenu.vue'
 
 const FRIEND = { accessToken: 'token-7', id: 7, nickName: '小七' }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { useStore, type Store } from '@/store'
 import StorePage from './storePage.vue'
 

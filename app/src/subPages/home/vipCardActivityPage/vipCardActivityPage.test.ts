@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore, type Member } from '@/store'
 import Vip from './vipCardActivityPage.vue'

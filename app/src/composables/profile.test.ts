@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { memory } from '@/test-setup'
 import { useStore } from '@/store'
-import { goToWebview, updateUserInfo } from './common'
+import { updateUserInfo } from './profile'
 
 describe('updateUserInfo', () => {
   const stored = { accessToken: 'tok-1', refreshToken: 'r-1', avatar: 'a.png', region: '上海', regionId: 31, nickName: '旧名', point: 1 }
@@ -61,21 +61,5 @@ describe('updateUserInfo', () => {
     await expect(updateUserInfo()).rejects.toMatchObject({ success: false })
     expect(m.http.requests).toEqual([])
     expect(m.nav.urls('push')).toEqual(['/pages/login/login'])
-  })
-})
-
-describe('goToWebview', () => {
-  it('pushes the web page screen with the address as one encoded query value', async () => {
-    const m = memory()
-    goToWebview('http://127.0.0.1:8080/web/miniprogram/h5/privacy.html?v=2&lang=zh#top')
-    expect(m.nav.urls('push')).toEqual([
-      '/pages/webviewPage/webviewPage?url=http%3A%2F%2F127.0.0.1%3A8080%2Fweb%2Fminiprogram%2Fh5%2Fprivacy.html%3Fv%3D2%26lang%3Dzh%23top',
-    ])
-    expect(m.nav.top()?.options).toEqual({ url: 'http://127.0.0.1:8080/web/miniprogram/h5/privacy.html?v=2&lang=zh#top' })
-  })
-
-  it('does nothing for an empty address', () => {
-    goToWebview('')
-    expect(memory().nav.calls).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { VIP_CARD_PRODUCT } from '../../catalogue/views.js'
+import { VIP_CARD_PRODUCT } from '../catalogue/views.js'
 
 // The chain's menu, the same in every shop. Each shop gets its own copy (its own ids and stock).
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import type { PromotionRule } from './pricing.js'
+import type { PromotionRule } from '../kernel/pricing.js'
 
 const DAY = 24 * 3600_000
 

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import type { CouponTable } from '../schema.js'
+import type { CouponTable } from '../db/schema.js'
 
 export interface AccountSeed {
   username: string | null

@@ -1,6 +1,6 @@
 // Test helpers for the order road: skus by product, coupons of a given kind, a trade and its payment,
 // all through the server's own routes where the app would use them.
-import type { Harness } from '../testing/harness.js'
+import type { Harness } from './harness.js'
 import { CART_TYPE, type CartType } from '../db/values.js'
 
 export const DEMO = 1

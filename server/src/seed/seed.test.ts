@@ -1,4 +1,4 @@
-import { test, describe, expect } from '../../testing/fixture.js'
+import { test, describe, expect } from '../testing/fixture.js'
 
 describe('seeded data', () => {
   test('names only pictures that the server serves', async ({ h }) => {

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import type { StoreTable } from '../schema.js'
+import type { StoreTable } from '../db/schema.js'
 
 // Shanghai shops at their real places. The first never closes (the flagship on the pedestrian street);
 // the last is closed for its refit whatever its hours say, and says so in place of its hours.

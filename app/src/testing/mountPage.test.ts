@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { memory } from '@/test-setup'
 import { useStore } from '@/store'
 import { mountPage } from './mountPage'
-import HookProbe from './fixtures/HookProbe.vue'
+import HookProbe from './HookProbe.vue'
 
 describe('mountPage', () => {
   it('loads with the query, then shows, and renders Vant components with the active store', async () => {
@@ -12,7 +12,7 @@ describe('mountPage', () => {
     expect(vm.events).toEqual(['load:3', 'show'])
     expect(wrapper.find('.van-button').text()).toBe('你好')
     expect(wrapper.find('.probe__shop').text()).toBe('人民广场店')
-    expect(ctx.route).toBe('platform/memory/fixtures/HookProbe')
+    expect(ctx.route).toBe('testing/HookProbe')
   })
 
   it('puts the screen above the planted pages, so it can reach the one below', async () => {

@@ -1,4 +1,4 @@
-import { localDate } from '../time.js'
+import { localDate } from './time.js'
 
 const day = (at: number, timeZone: string) => localDate(at, timeZone).replaceAll('-', '')
 

@@ -3,11 +3,11 @@
 import { flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { proxyRefs, type Component } from 'vue'
-import { platform, type PageRecord, type Query, type ShareCard } from '../index'
-import { PAGE_CONTEXT, PageContext, type ShareRequest } from '../page'
+import { platform, type PageRecord, type Query, type ShareCard } from '@/platform'
+import { PAGE_CONTEXT, PageContext, type ShareRequest } from '@/platform/page'
 import { $util } from '@/utils/util'
 import { $api } from '@/sample'
-import type { MemoryPlatform, PlantedPage } from './index'
+import type { MemoryPlatform, PlantedPage } from '@/platform/memory'
 
 /**
  * A PageContext whose hooks settle before they return. A hook that ends with a rejected server call
