@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { scratchDatabase } from '../testing/database.js'
 import { migrate } from './index.js'
+import { migrationProvider } from './migrations/index.js'
 import type { Database } from './schema.js'
 
 const table = (name: string): Migration => ({
@@ -18,5 +19,27 @@ describe('migrate', () => {
     await migrate(db, provider({ '001_a': table('a'), '003_c': table('c'), '005_e': table('e') }))
     const tables = (await db.introspection.getTables()).map((t) => t.name)
     expect(tables.filter((name) => ['a', 'c', 'e'].includes(name)).sort()).toEqual(['a', 'c', 'e'])
+  })
+})
+
+describe('one open payment per order', () => {
+  it('keeps the newest of the open payments an older database holds for one order, and refuses a second one after', async () => {
+    const db = await scratchDatabase<Database>()
+    const all = await migrationProvider.getMigrations()
+    const before = Object.fromEntries(Object.entries(all).filter(([name]) => name < '020_payment_once'))
+    await migrate(db, provider(before))
+    const member = await db.insertInto('members').values({ username: 'm', mobile: '13800000000', nick_name: 'm', created_at: 0 } as never).returning('id').executeTakeFirstOrThrow()
+    const payment = (prepayId: string, orderSn: string) => ({ prepay_id: prepayId, member_id: member.id, order_sn: orderSn, amount: 100, description: 'd', status: 'NOTPAY', created_at: 0, expires_at: 1, paid_at: null })
+    await db.insertInto('payments').values([payment('wx1', 'B1'), payment('wx2', 'B1'), payment('wx3', 'B2')] as never).execute()
+
+    await migrate(db)
+    const rows = await db.selectFrom('payments').select(['prepay_id', 'status']).orderBy('id').execute()
+    expect(rows).toEqual([
+      { prepay_id: 'wx1', status: 'CLOSED' },
+      { prepay_id: 'wx2', status: 'NOTPAY' },
+      { prepay_id: 'wx3', status: 'NOTPAY' },
+    ])
+    await expect(db.insertInto('payments').values({ ...payment('wx4', 'B2'), refunded_at: null }).execute()).rejects.toThrow()
+    await db.insertInto('payments').values({ ...payment('wx5', 'B2'), status: 'CLOSED', refunded_at: null }).execute()
   })
 })

@@ -218,11 +218,12 @@ export interface PaymentTable {
   order_sn: string
   amount: number
   description: string
-  /** NOTPAY, SUCCESS, CLOSED */
+  /** NOTPAY, SUCCESS, CLOSED, REFUNDED (taken by the provider for an order that was no longer payable) */
   status: string
   created_at: number
   expires_at: number
   paid_at: number | null
+  refunded_at: number | null
 }
 
 /** The coupon a member attached to a cart at checkout. */
