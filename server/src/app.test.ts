@@ -27,6 +27,20 @@ describe('answers', () => {
     expect(response.body).not.toContain('at ')
   })
 
+  test('answers a request that met the database away with a refusal to try again later', async ({ h }) => {
+    h.app.get('/api/buyer/test/away', { schema: { response: answer(nothing) } }, async () => {
+      throw new Error('database migration failed', { cause: Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }) })
+    })
+    const response = await h.app.inject({ url: '/api/buyer/test/away' })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ success: false, code: 503, msg: '服务暂时不可用，请稍后再试' })
+  })
+
+  test('says on /health that it serves and reaches its database', async ({ h }) => {
+    const response = await h.app.inject({ url: '/health' })
+    expect([response.statusCode, response.json()]).toEqual([200, { status: 'ok', database: 'reachable' }])
+  })
+
   test.for<[string, string, number]>([
     ['a folder of the resource base', '/res/files/', 403],
     ['a doubled slash', '/res//etc/passwd', 403],

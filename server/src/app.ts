@@ -4,7 +4,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
-import { migrate, openDatabase, type Db } from './db/index.js'
+import { DATABASE_START_WAIT_MS, migrate, openDatabase, whenReachable, type Db } from './db/index.js'
+import { isDatabaseAway } from './db/dialect.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { domains } from './domains.js'
 import type { Services } from './services.js'
@@ -103,7 +104,8 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
 
   const db: Db = openDatabase(config)
   app.addHook('onClose', async () => db.destroy())
-  await migrate(db)
+  // a process started while its database is away waits for it instead of exiting
+  await whenReachable(() => migrate(db), DATABASE_START_WAIT_MS, (delayMs) => app.log.warn(`database unreachable, trying again in ${delayMs} ms`))
   await seedIfEmpty(db, config)
 
   const services: Services = { db, config, auth: makeAuth(db, config.now), sms: makeSmsSender(db, config, app.log) }
@@ -128,6 +130,10 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // The app reads only the body of its API answers; pictures and pages keep their HTTP status.
     const status = (fallback: number) => (request.url.startsWith(API_PREFIX) ? 200 : error instanceof ApiError ? fallback : (error.statusCode ?? fallback))
+    if (isDatabaseAway(error)) {
+      request.log.warn({ err: error }, 'database unreachable')
+      return sendRefusal(reply.code(status(503)), refusal(503, '服务暂时不可用，请稍后再试'))
+    }
     const answer = errorEnvelope(error, config.uploadMaxBytes)
     if (answer) {
       request.log.info({ code: answer.code, msg: answer.msg }, 'request refused')

@@ -1,7 +1,7 @@
 import type { Migration } from 'kysely'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { scratchDatabase } from '../testing/database.js'
-import { migrate } from './index.js'
+import { migrate, whenReachable } from './index.js'
 import { migrationProvider } from './migrations/index.js'
 import type { Database } from './schema.js'
 
@@ -41,5 +41,32 @@ describe('one open payment per order', () => {
     ])
     await expect(db.insertInto('payments').values({ ...payment('wx4', 'B2'), refunded_at: null }).execute()).rejects.toThrow()
     await db.insertInto('payments').values({ ...payment('wx5', 'B2'), status: 'CLOSED', refunded_at: null }).execute()
+  })
+})
+
+describe('waiting for the database at start', () => {
+  const away = () => Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' })
+
+  it('tries again, waiting longer each time, until the database answers', async () => {
+    vi.useFakeTimers()
+    onTestFinished(() => void vi.useRealTimers())
+    const step = vi.fn<() => Promise<string>>().mockRejectedValueOnce(away()).mockRejectedValueOnce(away()).mockResolvedValue('migrated')
+    const waits: number[] = []
+    const done = whenReachable(step, 60_000, (delay) => waits.push(delay))
+    await vi.runAllTimersAsync()
+    expect(await done).toBe('migrated')
+    expect(waits).toEqual([250, 500])
+  })
+
+  it('gives up once the wait would pass its limit, and at once on any other failure', async () => {
+    vi.useFakeTimers()
+    onTestFinished(() => void vi.useRealTimers())
+    const never = whenReachable(() => Promise.reject(away()), 2_000)
+    const settled = expect(never).rejects.toThrow('ECONNREFUSED')
+    await vi.runAllTimersAsync()
+    await settled
+    const broken = vi.fn(() => Promise.reject(new Error('syntax error')))
+    await expect(whenReachable(broken, 60_000)).rejects.toThrow('syntax error')
+    expect(broken).toHaveBeenCalledTimes(1)
   })
 })

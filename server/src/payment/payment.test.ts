@@ -175,7 +175,7 @@ describe('the WeChat Pay sandbox', () => {
     const late = (await db.selectFrom('payments').selectAll().where('order_sn', '=', sn).executeTakeFirstOrThrow())
     await db.insertInto('payments').values({ ...late, id: undefined, prepay_id: 'wxlate', status: 'NOTPAY', paid_at: null }).execute()
     h.clock.advance(MINUTE)
-    const fields = signedFields('wxlate', h.clock.now(), KEY)
+    const fields = { ...signedFields('wxlate', h.clock.now(), KEY) }
 
     const answers = await Promise.all([confirm(h, fields), confirm(h, fields)])
     expect(answers.filter((a) => a.success)).toEqual([])

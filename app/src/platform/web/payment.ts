@@ -18,7 +18,7 @@ interface SandboxPayment {
   amount: number | string
   description?: string
   goods?: SandboxGoods[]
-  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
+  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED' | 'REFUNDED'
 }
 
 interface Envelope<T> {
