@@ -55,7 +55,7 @@ describe.skipIf(!onPostgres)('the database restarted under load', () => {
     const traffic = callers.map(async (client) => {
       while (going) {
         try {
-          codes.push((await client.call('GET', '/api/buyer/passport/member')).code)
+          codes.push((await client.call('GET', '/api/buyer/passport/member')).code ?? 0)
         } catch (error) {
           dropped.push(String(error))
         }
