@@ -331,6 +331,13 @@ export interface SandboxSmsTable {
 }
 
 /** One row: since when the kitchens run, and when a server last moved them. */
+/** the last pick-up number a shop gave on the local day that starts at `day_start` */
+export interface PickupSequenceTable {
+  store_id: number
+  day_start: number
+  last: number
+}
+
 export interface KitchenClockTable {
   id: number
   opened_at: number
@@ -358,6 +365,7 @@ export interface Database {
   rate_windows: RateWindowTable
   sandbox_sms: SandboxSmsTable
   kitchen_clock: KitchenClockTable
+  pickup_sequences: PickupSequenceTable
   login_failures: LoginFailureTable
   stores: StoreTable
   store_staff: StoreStaffTable

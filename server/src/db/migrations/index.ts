@@ -10,6 +10,7 @@ import * as sharedState from './011_shared_state.js'
 import * as invoices from './012_invoices.js'
 import * as cartVersions from './013_cart_versions.js'
 import * as paymentOnce from './020_payment_once.js'
+import * as pickupSequences from './021_pickup_sequences.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '012_invoices': invoices,
   '013_cart_versions': cartVersions,
   '020_payment_once': paymentOnce,
+  '021_pickup_sequences': pickupSequences,
 }
 
 export const migrationProvider: MigrationProvider = {
