@@ -147,6 +147,7 @@ describe('the database away', () => {
     ['a shutdown', Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }), true],
     ['a refused connection', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), true],
     ['a lost connection', new Error('Connection terminated unexpectedly'), true],
+    ['a query on a connection already lost', new Error('Client has encountered a connection error and is not queryable'), true],
     ['a failed migration over a refused connection', new Error('database migration failed', { cause: Object.assign(new Error('x'), { code: 'ECONNREFUSED' }) }), true],
     ['a broken constraint', Object.assign(new Error('duplicate key'), { code: '23505' }), false],
     ['a plain error', new Error('boom'), false],

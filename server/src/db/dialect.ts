@@ -68,7 +68,7 @@ export function isDatabaseAway(error: unknown): boolean {
   for (let cause = error; cause instanceof Error; cause = cause.cause) {
     const code = (cause as { code?: unknown }).code
     if (typeof code === 'string' && AWAY_CODES.has(code)) return true
-    if (/^Connection terminated/.test(cause.message)) return true
+    if (/^Connection terminated|connection error and is not queryable/.test(cause.message)) return true
   }
   return false
 }
