@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import underPressure from '@fastify/under-pressure'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
 import { DATABASE_START_WAIT_MS, migrate, openDatabase, whenReachable, type Db } from './db/index.js'
 import { isDatabaseAway } from './db/dialect.js'
@@ -125,6 +126,17 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   app.addHook('preValidation', async (request) => {
     if (BODY_METHODS.has(request.method) && (request.body === undefined || request.body === null)) request.body = {}
   })
+  if (config.maxEventLoopDelayMs > 0) {
+    // a process that has fallen behind says so at once, and a balancer or the phone tries again, rather
+    // than every request queueing behind the ones it cannot serve in time
+    await app.register(underPressure, {
+      maxEventLoopDelay: config.maxEventLoopDelayMs,
+      pressureHandler: (request, reply) => {
+        request.log.warn('under pressure: request refused')
+        void sendRefusal(reply.code(request.url.startsWith(API_PREFIX) ? 200 : 503).header('retry-after', '2'), refusal(503, '服务繁忙，请稍后再试'))
+      },
+    })
+  }
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

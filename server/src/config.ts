@@ -77,6 +77,8 @@ export interface ServerConfig extends DatabaseSettings {
   now: () => number
   /** CHECK_ANSWERS=1: every API answer is checked against its route's answer schema (tests). */
   checkAnswers?: boolean
+  /** MAX_EVENT_LOOP_DELAY_MS: past this delay of its event loop the process refuses new requests until it has caught up; unset or 0, never. */
+  maxEventLoopDelayMs: number
 }
 
 export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'databaseFile' | 'sandbox'>
@@ -119,6 +121,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     cspConnectHosts: [],
     logLevel: input.logStream ? 'info' : 'silent',
     now: Date.now,
+    maxEventLoopDelayMs: 0,
     ...input,
   }
 }
@@ -151,6 +154,8 @@ export interface ListenConfig {
   host: string
   /** SANDBOX_PUBLIC=1: the sandbox may run on an address other machines reach (a demo on a local network). */
   sandboxPublic: boolean
+  /** WORKERS: server processes started on the one port (PostgreSQL only); 1 runs the server in this process. */
+  workers: number
 }
 
 /** The settings of the running process, from its environment. */
@@ -168,6 +173,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '127.0.0.1',
     sandbox: env.SANDBOX !== '0',
     sandboxPublic: env.SANDBOX_PUBLIC === '1',
+    workers: Math.floor(numberSetting(env.WORKERS, 1)),
     sandboxOperatorKey: set(env.SANDBOX_OPERATOR_KEY) ?? defaults.sandboxOperatorKey,
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
@@ -195,5 +201,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     cspConnectHosts: hostList(env.CSP_CONNECT_HOSTS),
     logLevel: set(env.LOG_LEVEL) ?? 'info',
     checkAnswers: env.CHECK_ANSWERS === '1',
+    maxEventLoopDelayMs: numberSetting(env.MAX_EVENT_LOOP_DELAY_MS, 0),
   }
 }
