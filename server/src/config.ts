@@ -77,6 +77,8 @@ export interface ServerConfig extends DatabaseSettings {
   now: () => number
   /** CHECK_ANSWERS=1: every API answer is checked against its route's answer schema (tests). */
   checkAnswers?: boolean
+  /** LIVE_STREAM_SECONDS: an event stream ends after this long, and the phone opens a new one (resuming where it was). */
+  liveStreamMs: number
   /** MAX_EVENT_LOOP_DELAY_MS: past this delay of its event loop the process refuses new requests until it has caught up; unset or 0, never. */
   maxEventLoopDelayMs: number
 }
@@ -122,6 +124,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     logLevel: input.logStream ? 'info' : 'silent',
     now: Date.now,
     maxEventLoopDelayMs: 0,
+    liveStreamMs: 5 * 60_000,
     ...input,
   }
 }
@@ -202,5 +205,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logLevel: set(env.LOG_LEVEL) ?? 'info',
     checkAnswers: env.CHECK_ANSWERS === '1',
     maxEventLoopDelayMs: numberSetting(env.MAX_EVENT_LOOP_DELAY_MS, 0),
+    liveStreamMs: numberSetting(env.LIVE_STREAM_SECONDS, 300) * 1000,
   }
 }

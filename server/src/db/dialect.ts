@@ -97,6 +97,18 @@ export function dialectFor(settings: DatabaseSettings): Dialect {
 
 export const isPostgres = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof PostgresAdapter
 
+/** the channel on which PostgreSQL tells every process that live events were written */
+export const LIVE_CHANNEL = 'live_events'
+
+/**
+ * Wakes the live readers of every process once the calling transaction commits (PostgreSQL delivers a
+ * notification at commit, and never one of a transaction rolled back). SQLite's one process reads the
+ * table at a short interval instead, so there is nothing to send.
+ */
+export async function notifyLive(db: Kysely<any>): Promise<void> {
+  if (isPostgres(db)) await sql`select pg_notify(${LIVE_CHANNEL}, '')`.execute(db)
+}
+
 /** The numeric primary key a table numbers its rows with: an identity column on PostgreSQL. */
 export function identity(db: Kysely<any>): (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
   return isPostgres(db) ? (column) => column.primaryKey().generatedByDefaultAsIdentity() : (column) => column.primaryKey().autoIncrement()

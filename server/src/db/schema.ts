@@ -331,6 +331,14 @@ export interface SandboxSmsTable {
 }
 
 /** One row: since when the kitchens run, and when a server last moved them. */
+/** a change a member's open streams are told of (`body`: the event as JSON) */
+export interface LiveEventTable {
+  id: Generated<number>
+  member_id: number
+  body: string
+  created_at: number
+}
+
 /** the last pick-up number a shop gave on the local day that starts at `day_start` */
 export interface PickupSequenceTable {
   store_id: number
@@ -366,6 +374,7 @@ export interface Database {
   sandbox_sms: SandboxSmsTable
   kitchen_clock: KitchenClockTable
   pickup_sequences: PickupSequenceTable
+  live_events: LiveEventTable
   login_failures: LoginFailureTable
   stores: StoreTable
   store_staff: StoreStaffTable

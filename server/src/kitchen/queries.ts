@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Updateable } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database, OrderTable } from '../db/schema.js'
 import { pickUpNumber } from '../orders/numbers.js'
+import { tellOrderMoved } from '../live/events.js'
 import { QUEUED_STATUSES } from '../orders/status.js'
 import { startOfLocalDay } from '../time.js'
 import { planKitchen, type KitchenOrder, type KitchenPace, type PlannedOrder } from './plan.js'
@@ -97,10 +98,10 @@ async function applyPlan(db: Db, storeId: number, pace: KitchenPace, now: number
     }
     if (Object.keys(change).length === 0) continue
     const moved = await db.updateTable('orders').set(change).where('id', '=', order.id).where('order_status', '=', order.status).executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) continue
     // only the process whose step it was takes a number, in the step's transaction
-    if (numbered && Number(moved.numUpdatedRows) === 1) {
-      await db.updateTable('orders').set({ qr_code: await nextPickUpNumber(db, storeId, step.start, timeZone) }).where('id', '=', order.id).execute()
-    }
+    if (numbered) await db.updateTable('orders').set({ qr_code: await nextPickUpNumber(db, storeId, step.start, timeZone) }).where('id', '=', order.id).execute()
+    if (change.order_status) await tellOrderMoved(db, order.id, now)
   }
 }
 
@@ -223,6 +224,7 @@ export async function advanceKitchen(db: Db, pace: KitchenPace, now: number, tim
       if (change.order_status === ORDER_STATUS.UNDELIVERED) {
         await trx.updateTable('orders').set({ qr_code: await nextPickUpNumber(trx, order.store_id, now, timeZone) }).where('id', '=', order.id).execute()
       }
+      await tellOrderMoved(trx, order.id, now)
       moved.push({ sn: order.sn, from: order.order_status, to: change.order_status as string })
     }
     return moved

@@ -6,6 +6,7 @@ import { badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../money.js'
 import { addYears, localDate } from '../time.js'
 import { closeGroup } from '../group/queries.js'
+import { tellOrderMoved } from '../live/events.js'
 import { hasValidSign, newPrepayId, prepayIdOf, signedFields, type SignedPayFields } from './signature.js'
 import { ORDER_STATUS, ORDER_TYPE } from '../db/values.js'
 
@@ -175,6 +176,7 @@ export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: st
     if (card) await extendVipCard(trx, order.member_id, now, config.timeZone)
     await earnPoints(trx, { memberId: order.member_id, points: pointsForPayment(order.flow_price), reason: card ? '开通Orvel卡' : '消费获得积分', orderSn: order.sn, storeId: order.store_id }, now)
     if (await isGroupOrder(trx, order.trade_sn)) await closeGroup(trx, order.member_id, order.store_id, now)
+    await tellOrderMoved(trx, order.id, now)
     return { ...answer, status: 'SUCCESS', repeated: false }
   })
 }
