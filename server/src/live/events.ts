@@ -9,8 +9,10 @@ export type LiveEvent =
   | { kind: 'order'; sn: string; status: string; pickUpNumber: string | null }
   /** the queue of a shop where the member has an order in it moved */
   | { kind: 'queue'; storeId: number }
-  /** a group cart the member takes part in changed: a line, a "选好了" mark, the lock, the payment */
-  | { kind: 'group'; storeId: number; change: 'line' | 'ready' | 'lock' | 'paid' }
+  /** a group the member takes part in changed: a line, a "选好了" mark, the lock, the payment (`storeId` null: all its shops) */
+  | { kind: 'group'; creatorId: number; storeId: number | null; change: GroupChange }
+
+export type GroupChange = 'line' | 'ready' | 'lock' | 'paid'
 
 /** How long events stay for a stream that reconnects; one that was away longer reloads its data. */
 export const LIVE_EVENTS_KEPT_MS = 10 * 60_000
@@ -36,6 +38,17 @@ export async function tellOrderMoved(db: Db, orderId: number, now: number): Prom
   await tell(db, waiting.map((row) => row.member_id), { kind: 'queue', storeId: order.store_id }, now)
 }
 
+/**
+ * A creator's group changed: the creator and everyone in it are told. Call it in the transaction of the
+ * change, while those who took part are still recorded.
+ */
+export async function tellGroupChanged(db: Db, creatorId: number, storeId: number | null, change: GroupChange, now: number): Promise<void> {
+  let query = db.selectFrom('group_participants').select('member_id').distinct().where('creator_id', '=', creatorId)
+  if (storeId !== null) query = query.where('store_id', '=', storeId)
+  const members = (await query.execute()).map((row) => row.member_id)
+  await tell(db, [creatorId, ...members], { kind: 'group', creatorId, storeId, change }, now)
+}
+
 export interface StoredEvent {
   id: number
   memberId: number
@@ -59,6 +72,12 @@ export async function memberEventsAfter(db: Db, memberId: number, lastId: number
   if (oldest?.id === null || oldest?.id === undefined || Number(oldest.id) > lastId + 1) return 'gone'
   const rows = await db.selectFrom('live_events').select(['id', 'member_id', 'body']).where('member_id', '=', memberId).where('id', '>', lastId).orderBy('id').execute()
   return rows.map(stored)
+}
+
+/** The newest event's id; 0 when there is none. */
+export async function lastEventId(db: Db): Promise<number> {
+  const row = await db.selectFrom('live_events').select((eb) => eb.fn.max<number>('id').as('id')).executeTakeFirst()
+  return Number(row?.id ?? 0)
 }
 
 /** Drops the events older than a reconnecting stream may ask for. */

@@ -104,6 +104,26 @@ describe("the member's event stream", () => {
     await stream.close()
   })
 
+  test("tells a group's creator and its friends each change of the group, and a stranger nothing", async ({ h, demo, origin }) => {
+    const friend = await h.login('vip')
+    const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
+    const creatorId = (await h.app.services.db.selectFrom('members').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()).id
+    const group = (token: string, method: 'POST' | 'PUT', path: string) => h.call(method, `/api/buyer/trade/carts/${path}${path.includes('?') ? '&' : '?'}pintuanCreateUid=${creatorId}`, { token })
+    const creatorStream = await listen(origin, demo)
+    expect((await group(friend, 'POST', `pintuan/add?num=1&skuId=${tea}`)).success).toBe(true)
+    const friendStream = await listen(origin, friend)
+    const strangerStream = await listen(origin, await h.smsLogin('13500000042'))
+
+    expect((await group(friend, 'PUT', 'pintuan/checked/true')).success).toBe(true)
+    expect((await group(demo, 'PUT', 'pintuan/loc/true')).success).toBe(true)
+    const changes = (stream: Awaited<ReturnType<typeof listen>>) => stream.heard().filter((e) => e.event === 'group').map((e) => e.data.change)
+    await expect.poll(() => changes(creatorStream)).toEqual(['line', 'ready', 'lock'])
+    await expect.poll(() => changes(friendStream)).toEqual(['ready', 'lock'])
+    expect(creatorStream.heard().find((e) => e.event === 'group')!.data).toEqual({ kind: 'group', creatorId, storeId: SHOP, change: 'line' })
+    expect(strangerStream.heard()).toEqual([])
+    await Promise.all([creatorStream, friendStream, strangerStream].map((stream) => stream.close()))
+  })
+
   test.skipIf(!onPostgres)('reaches a stream held by another process on the same database', async ({ h, demo, open }) => {
     const other = await open({ databaseUrl: h.app.services.config.databaseUrl, databaseFile: ':memory:' })
     const otherOrigin = await other.app.listen({ port: 0, host: '127.0.0.1' })

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { object } from '../http/schemas.js'
-import { memberEventsAfter, type StoredEvent } from './events.js'
+import { lastEventId, memberEventsAfter, type StoredEvent } from './events.js'
 import { openLiveHub } from './hub.js'
 
 /** a comment line this often keeps proxies from closing a quiet stream */
@@ -38,25 +38,19 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
       const lastId = request.headers['last-event-id'] === undefined ? null : Number(request.headers['last-event-id'])
       reply.hijack()
       const raw = reply.raw
-      raw.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
-        'x-accel-buffering': 'no',
-        'x-content-type-options': 'nosniff',
-      })
-      raw.write('retry: 2000\n\n')
 
-      // events that arrive while the missed ones are read wait behind them, each sent once
-      let sentUpTo = lastId ?? 0
-      let waiting: StoredEvent[] | null = lastId === null ? null : []
+      // a new stream hears what commits from the moment its answer starts; one that comes back first gets
+      // what it missed. Events that arrive meanwhile wait behind those, each sent once.
+      let sentUpTo = Infinity
+      let waiting: StoredEvent[] | null = []
       const send = (stored: StoredEvent) => {
         if (stored.id <= sentUpTo) return
         sentUpTo = stored.id
         raw.write(frame(stored))
       }
       const unsubscribe = hub.subscribe(memberId, (stored) => (waiting ? waiting.push(stored) : send(stored)))
-      const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS)
-      const lifetime = setTimeout(() => end(), config.liveStreamMs)
+      let heartbeat: NodeJS.Timeout | undefined
+      let lifetime: NodeJS.Timeout | undefined
       const end = () => {
         unsubscribe()
         clearInterval(heartbeat)
@@ -67,14 +61,22 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
       streams.add(end)
       raw.on('close', end)
 
-      if (lastId !== null) {
-        const missed = await memberEventsAfter(db, memberId, lastId).catch(() => 'gone' as const)
-        if (missed === 'gone') raw.write('event: reset\ndata: {}\n\n')
-        else missed.forEach(send)
-        const held = waiting ?? []
-        waiting = null
-        held.forEach(send)
-      }
+      const missed = lastId === null ? [] : await memberEventsAfter(db, memberId, lastId).catch(() => 'gone' as const)
+      sentUpTo = lastId ?? (await lastEventId(db).catch(() => 0))
+      raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        'x-accel-buffering': 'no',
+        'x-content-type-options': 'nosniff',
+      })
+      raw.write('retry: 2000\n\n')
+      if (missed === 'gone') raw.write('event: reset\ndata: {}\n\n')
+      else missed.forEach(send)
+      const held = waiting
+      waiting = null
+      held.forEach(send)
+      heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS)
+      lifetime = setTimeout(end, config.liveStreamMs)
     },
   )
 }
