@@ -58,6 +58,9 @@ export interface RunningApi extends Running {
 }
 
 const shopEnv = (work: string, staticDir: string): NodeJS.ProcessEnv => ({
+  // the database is the caller's choice alone: a DATABASE_URL exported in the shell would put a run
+  // meant for the SQLite file on PostgreSQL
+  DATABASE_URL: '',
   DATABASE_FILE: join(work, 'shop.db'),
   UPLOAD_DIR: join(work, 'uploads'),
   SANDBOX: '1',

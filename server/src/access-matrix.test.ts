@@ -22,6 +22,8 @@ interface Row {
   request: (w: World) => string | { url: string; body: unknown } | Promise<string>
   /** the callers let through who must also succeed (by default all of them); the others may meet a refusal of their own case */
   succeeds?: readonly Caller[]
+  /** answers the callers it lets through with an event stream instead of the envelope */
+  stream?: true
 }
 
 const API = '/api/buyer'
@@ -120,6 +122,7 @@ const rows: Record<string, Row> = {
   [`GET ${API}/order/order`]: { access: 'member', request: () => `${API}/order/order?orderStatusIn=UNDELIVERED,UNPAID` },
   [`GET ${API}/order/order/:sn`]: { access: 'owner', request: (w) => `${API}/order/order/${w.waiting.sn}` },
   [`GET ${API}/order/order/waitOrderCount/:orderSn`]: { access: 'owner', request: (w) => `${API}/order/order/waitOrderCount/${w.waiting.sn}` },
+  [`GET ${API}/live/stream`]: { access: 'member', request: () => `${API}/live/stream`, stream: true },
   [`GET ${API}/order/order/waitStoreCount/:storeId`]: { access: 'public', request: () => `${API}/order/order/waitStoreCount/${SHOP}` },
   // clerks and managers
   [`GET ${API}/store/store/isClerk`]: { access: 'member', request: () => `${API}/store/store/isClerk` },
@@ -194,6 +197,10 @@ describe('each caller meets the answer the route owes them', () => {
       const token = w.tokens[caller]
       const response = await send(w, method, row, token ? { accessToken: token } : {})
       const where = `${name} by ${caller}`
+      if (row.stream && outcomeFor(row.access, caller) === 'allowed') {
+        expect([response.statusCode, response.headers['content-type']], where).toEqual([200, 'text/event-stream; charset=utf-8'])
+        continue
+      }
       const answer = envelopeOf(response)
       expect(response.statusCode, where).toBe(200)
       expect(answer, where).toEqual(expect.objectContaining({ success: expect.any(Boolean), code: expect.any(Number) }))

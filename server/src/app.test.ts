@@ -27,6 +27,32 @@ describe('answers', () => {
     expect(response.body).not.toContain('at ')
   })
 
+  test('answers a request that met the database away with a refusal to try again later', async ({ h }) => {
+    h.app.get('/api/buyer/test/away', { schema: { response: answer(nothing) } }, async () => {
+      throw new Error('database migration failed', { cause: Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }) })
+    })
+    const response = await h.app.inject({ url: '/api/buyer/test/away' })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ success: false, code: 503, msg: '服务暂时不可用，请稍后再试' })
+  })
+
+  test('refuses requests while its event loop has fallen behind, and serves again once it caught up', async ({ open }) => {
+    const busy = await open({ maxEventLoopDelayMs: 50 })
+    const answer = async () => (await busy.app.inject({ url: '/api/buyer/no/such/thing' })).json()
+    // a long stretch of work that holds the event loop
+    const block = () => {
+      const until = Date.now() + 300
+      while (Date.now() < until);
+    }
+    await expect.poll(async () => (block(), answer()), { timeout: 15_000 }).toMatchObject({ success: false, code: 503, msg: '服务繁忙，请稍后再试' })
+    await expect.poll(async () => (await answer()).code, { timeout: 15_000 }).toBe(404)
+  })
+
+  test('says on /health that it serves and reaches its database', async ({ h }) => {
+    const response = await h.app.inject({ url: '/health' })
+    expect([response.statusCode, response.json()]).toEqual([200, { status: 'ok', database: 'reachable' }])
+  })
+
   test.for<[string, string, number]>([
     ['a folder of the resource base', '/res/files/', 403],
     ['a doubled slash', '/res//etc/passwd', 403],

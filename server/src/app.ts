@@ -4,8 +4,10 @@ import { resolve, sep } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import underPressure from '@fastify/under-pressure'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
-import { migrate, openDatabase, type Db } from './db/index.js'
+import { DATABASE_START_WAIT_MS, migrate, openDatabase, whenReachable, type Db } from './db/index.js'
+import { isDatabaseAway } from './db/dialect.js'
 import { seedIfEmpty } from './seed/index.js'
 import { domains } from './domains.js'
 import type { Services } from './services.js'
@@ -128,7 +130,8 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
 
   const db: Db = openDatabase(config)
   app.addHook('onClose', async () => db.destroy())
-  await migrate(db)
+  // a process started while its database is away waits for it instead of exiting
+  await whenReachable(() => migrate(db), DATABASE_START_WAIT_MS, (delayMs) => app.log.warn(`database unreachable, trying again in ${delayMs} ms`))
   await seedIfEmpty(db, config)
 
   const services: Services = {
@@ -155,11 +158,26 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   app.addHook('preValidation', async (request) => {
     if (BODY_METHODS.has(request.method) && (request.body === undefined || request.body === null)) request.body = {}
   })
+  if (config.maxEventLoopDelayMs > 0) {
+    // a process that has fallen behind says so at once, and a balancer or the phone tries again, rather
+    // than every request queueing behind the ones it cannot serve in time
+    await app.register(underPressure, {
+      maxEventLoopDelay: config.maxEventLoopDelayMs,
+      pressureHandler: (request, reply) => {
+        request.log.warn('under pressure: request refused')
+        void sendRefusal(reply.code(request.url.startsWith(API_PREFIX) ? 200 : 503).header('retry-after', '2'), refusal(503, '服务繁忙，请稍后再试'))
+      },
+    })
+  }
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // The app reads only the body of its API answers; pictures and pages keep their HTTP status.
     const status = (fallback: number) => (request.url.startsWith(API_PREFIX) ? 200 : error instanceof ApiError ? fallback : (error.statusCode ?? fallback))
+    if (isDatabaseAway(error)) {
+      request.log.warn({ err: error }, 'database unreachable')
+      return sendRefusal(reply.code(status(503)), refusal(503, '服务暂时不可用，请稍后再试'))
+    }
     const answer = errorEnvelope(error, config.uploadMaxBytes)
     if (answer) {
       request.log.info({ code: answer.code, msg: answer.msg }, 'request refused')

@@ -80,6 +80,10 @@ export interface ServerConfig extends DatabaseSettings {
   now: () => number
   /** CHECK_ANSWERS=1: every API answer is checked against its route's answer schema (tests). */
   checkAnswers?: boolean
+  /** LIVE_STREAM_SECONDS: an event stream ends after this long, and the phone opens a new one (resuming where it was). */
+  liveStreamMs: number
+  /** MAX_EVENT_LOOP_DELAY_MS: past this delay of its event loop the process refuses new requests until it has caught up; unset or 0, never. */
+  maxEventLoopDelayMs: number
 }
 
 export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'databaseFile' | 'sandbox'>
@@ -138,6 +142,9 @@ const ENV_SCHEMA = {
     CSP_CONNECT_HOSTS: { type: 'string', pattern: ORIGINS, default: '' },
     LOG_LEVEL: { type: 'string', enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], default: 'info' },
     CHECK_ANSWERS: { type: 'string', enum: ['0', '1'], default: '0' },
+    WORKERS: { type: 'integer', minimum: 1, default: 1 },
+    MAX_EVENT_LOOP_DELAY_MS: { type: 'integer', minimum: 0, default: 0 },
+    LIVE_STREAM_SECONDS: { type: 'number', exclusiveMinimum: 0, default: 300 },
   },
 } as const
 
@@ -202,6 +209,8 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     webDir: resolve(serverRoot, 'resources/web'),
     logLevel: input.logStream ? 'info' : 'silent',
     now: Date.now,
+    maxEventLoopDelayMs: 0,
+    liveStreamMs: 5 * 60_000,
     ...input,
   }
 }
@@ -229,6 +238,8 @@ export interface ListenConfig {
   host: string
   /** SANDBOX_PUBLIC=1: the sandbox may run on an address other machines reach (a demo on a local network). */
   sandboxPublic: boolean
+  /** WORKERS: server processes started on the one port (PostgreSQL only); 1 runs the server in this process. */
+  workers: number
 }
 
 /** The settings of the running process, from its environment; throws when a variable does not fit. */
@@ -245,9 +256,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: settings.PORT,
     host: settings.HOST,
     sandboxPublic: settings.SANDBOX_PUBLIC === '1',
+    workers: settings.WORKERS,
     ...(settings.SANDBOX_OPERATOR_KEY ? { sandboxOperatorKey: settings.SANDBOX_OPERATOR_KEY } : {}),
     staticDir: resolve(settings.STATIC_DIR),
     logLevel: settings.LOG_LEVEL,
     checkAnswers: settings.CHECK_ANSWERS === '1',
+    maxEventLoopDelayMs: settings.MAX_EVENT_LOOP_DELAY_MS,
+    liveStreamMs: settings.LIVE_STREAM_SECONDS * 1000,
   }
 }

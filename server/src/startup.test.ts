@@ -4,9 +4,9 @@ import { checkStartup } from './startup.js'
 
 const OWN_SECRETS = { memberCodeSecret: 'own-1', wxpayMerchantKey: 'own-2', pickupCodeSecret: 'own-3', phoneDigestSecret: 'own-4' }
 
-function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean; databaseUrl?: string } & Partial<typeof OWN_SECRETS>) {
-  const { host = '127.0.0.1', sandboxPublic = false, ...rest } = extra
-  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', ...rest }), port: 8080, host, sandboxPublic }
+function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean; databaseUrl?: string; workers?: number } & Partial<typeof OWN_SECRETS>) {
+  const { host = '127.0.0.1', sandboxPublic = false, workers = 1, ...rest } = extra
+  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', ...rest }), port: 8080, host, sandboxPublic, workers }
 }
 
 describe('what the server checks before it listens', () => {
@@ -22,6 +22,8 @@ describe('what the server checks before it listens', () => {
     ['a PostgreSQL database', settings({ sandbox: true, databaseUrl: 'postgres://shop:pw@db.internal:5432/brinzel' }), 0],
     ['a database address of another kind', settings({ sandbox: true, databaseUrl: 'mysql://shop@db.internal/brinzel' }), 1],
     ['a database address that is no address', settings({ sandbox: true, databaseUrl: 'brinzel.db' }), 1],
+    ['several workers on PostgreSQL', settings({ sandbox: true, workers: 4, databaseUrl: 'postgres://shop:pw@db.internal:5432/brinzel' }), 0],
+    ['several workers on one SQLite file', settings({ sandbox: true, workers: 4 }), 1],
   ])('%s: %i reasons to refuse', (_case, config, refusals) => {
     expect(checkStartup(config).refusals).toHaveLength(refusals)
   })

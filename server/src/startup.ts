@@ -31,6 +31,9 @@ export function checkStartup(config: ServerConfig & ListenConfig): StartupCheck 
   if (config.databaseUrl && !isPostgresAddress(config.databaseUrl)) {
     refusals.push('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database (leave it unset for SQLite).')
   }
+  if (config.workers > 1 && !config.databaseUrl) {
+    refusals.push('WORKERS above 1 needs PostgreSQL (DATABASE_URL): processes on one SQLite file wait on each other and are no faster than one.')
+  }
   if (config.sandbox) {
     if (!isLoopbackHost(config.host) && !config.sandboxPublic) {
       refusals.push(

@@ -218,11 +218,12 @@ export interface PaymentTable {
   order_sn: string
   amount: number
   description: string
-  /** NOTPAY, SUCCESS, CLOSED */
+  /** NOTPAY, SUCCESS, CLOSED, REFUNDED (taken by the provider for an order that was no longer payable) */
   status: string
   created_at: number
   expires_at: number
   paid_at: number | null
+  refunded_at: number | null
 }
 
 /** The coupon a member attached to a cart at checkout. */
@@ -330,6 +331,21 @@ export interface SandboxSmsTable {
 }
 
 /** One row: since when the kitchens run, and when a server last moved them. */
+/** a change a member's open streams are told of (`body`: the event as JSON) */
+export interface LiveEventTable {
+  id: Generated<number>
+  member_id: number
+  body: string
+  created_at: number
+}
+
+/** the last pick-up number a shop gave on the local day that starts at `day_start` */
+export interface PickupSequenceTable {
+  store_id: number
+  day_start: number
+  last: number
+}
+
 export interface KitchenClockTable {
   id: number
   opened_at: number
@@ -357,6 +373,8 @@ export interface Database {
   rate_windows: RateWindowTable
   sandbox_sms: SandboxSmsTable
   kitchen_clock: KitchenClockTable
+  pickup_sequences: PickupSequenceTable
+  live_events: LiveEventTable
   login_failures: LoginFailureTable
   stores: StoreTable
   store_staff: StoreStaffTable

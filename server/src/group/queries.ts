@@ -11,6 +11,7 @@ import { yuan } from '../kernel/money.js'
 import { findStore } from '../shops/queries.js'
 import { priceCheckout } from '../kernel/pricing.js'
 import { promotionOf } from '../promotions/promotions.js'
+import { tellGroupChanged } from '../live/events.js'
 
 export const LOCKED_MESSAGE = '队长已锁定拼单，正在结算，暂时无法加入或修改商品'
 const NO_LINE = '拼单中没有您的该商品'
@@ -60,6 +61,7 @@ export async function addGroupLine(db: Db, creatorId: number, memberId: number, 
       .executeTakeFirst()
     // the line already held so many that one more add would pass the stock or the cap
     if (Number(written.numInsertedOrUpdatedRows ?? 0) !== 1) checkSellable(found, limit + 1)
+    await tellGroupChanged(trx, creatorId, storeId, 'line', now)
   })
 }
 
@@ -85,7 +87,7 @@ export async function setGroupLineCount(db: Db, creatorId: number, memberId: num
     // past the limit only a line that already holds as many may take the count
     if (num > limit) update = update.where('num', '>=', num)
     const written = await update.executeTakeFirst()
-    if (Number(written.numUpdatedRows) === 1) return
+    if (Number(written.numUpdatedRows) === 1) return tellGroupChanged(trx, creatorId, found.sku.store_id, 'line', now)
     const line = await trx
       .selectFrom('group_cart_lines')
       .select('id')
@@ -98,7 +100,7 @@ export async function setGroupLineCount(db: Db, creatorId: number, memberId: num
   })
 }
 
-export async function removeGroupLine(db: Db, creatorId: number, memberId: number, skuId: number): Promise<void> {
+export async function removeGroupLine(db: Db, creatorId: number, memberId: number, skuId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await openGroup(trx, creatorId)
     const removed = await trx
@@ -106,15 +108,18 @@ export async function removeGroupLine(db: Db, creatorId: number, memberId: numbe
       .where('creator_id', '=', creatorId)
       .where('member_id', '=', memberId)
       .where('sku_id', '=', skuId)
+      .returning('store_id')
       .executeTakeFirst()
-    if (Number(removed.numDeletedRows) === 0) throw notFound(NO_LINE)
+    if (!removed) throw notFound(NO_LINE)
+    await tellGroupChanged(trx, creatorId, removed.store_id, 'line', now)
   })
 }
 
 /** The creator empties all of their group carts. */
-export async function clearGroups(db: Db, creatorId: number): Promise<void> {
+export async function clearGroups(db: Db, creatorId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await openGroup(trx, creatorId)
+    await tellGroupChanged(trx, creatorId, null, 'line', now)
     await trx.deleteFrom('group_cart_lines').where('creator_id', '=', creatorId).execute()
     await trx.deleteFrom('group_participants').where('creator_id', '=', creatorId).execute()
   })
@@ -131,19 +136,23 @@ export async function setLock(db: Db, creatorId: number, memberId: number, locke
       .values({ creator_id: creatorId, locked: value, updated_at: now })
       .onConflict((oc) => oc.column('creator_id').doUpdateSet({ locked: value, updated_at: now }))
       .execute()
+    await tellGroupChanged(trx, creatorId, null, 'lock', now)
   })
 }
 
 /** The member marks their choice in the creator's group done (or not done). */
-export async function setChecked(db: Db, creatorId: number, memberId: number, checked: boolean): Promise<void> {
-  await requireCreator(db, creatorId)
-  const marked = await db
-    .updateTable('group_participants')
-    .set({ checked: checked ? 1 : 0 })
-    .where('creator_id', '=', creatorId)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst()
-  if (Number(marked.numUpdatedRows) === 0) throw badRequest('您还没有加入这个拼单，请先点单')
+export async function setChecked(db: Db, creatorId: number, memberId: number, checked: boolean, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await requireCreator(trx, creatorId)
+    const marked = await trx
+      .updateTable('group_participants')
+      .set({ checked: checked ? 1 : 0 })
+      .where('creator_id', '=', creatorId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst()
+    if (Number(marked.numUpdatedRows) === 0) throw badRequest('您还没有加入这个拼单，请先点单')
+    await tellGroupChanged(trx, creatorId, null, 'ready', now)
+  })
 }
 
 /** The lines of a creator's group cart at a shop, every participant's, in the order they were added. */
@@ -160,6 +169,7 @@ export function groupTradeLines(db: Db, creatorId: number, storeId: number) {
 
 /** After the group's order is paid: the group cart at that shop is empty again and the lock is off. */
 export async function closeGroup(db: Db, creatorId: number, storeId: number, now: number): Promise<void> {
+  await tellGroupChanged(db, creatorId, storeId, 'paid', now)
   await db.deleteFrom('group_cart_lines').where('creator_id', '=', creatorId).where('store_id', '=', storeId).execute()
   await db.deleteFrom('group_participants').where('creator_id', '=', creatorId).where('store_id', '=', storeId).execute()
   await db.updateTable('group_locks').set({ locked: 0, updated_at: now }).where('creator_id', '=', creatorId).execute()

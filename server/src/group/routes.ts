@@ -96,13 +96,13 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     '/trade/carts/skuPinTuan/remove/:skuId/:uid',
     { ...member, schema: { params: object({ skuId: id, uid: id }, ['skuId', 'uid']), response: nothingDone } },
     async (request) => {
-      await removeGroupLine(db, request.params.uid, memberIdOf(request), request.params.skuId)
+      await removeGroupLine(db, request.params.uid, memberIdOf(request), request.params.skuId, config.now())
       return ok(null, '删除成功')
     },
   )
 
   app.delete('/trade/carts/cleanPintuan', { ...member, schema: { response: nothingDone } }, async (request) => {
-    await clearGroups(db, memberIdOf(request))
+    await clearGroups(db, memberIdOf(request), config.now())
     return ok(null, '拼单已清空')
   })
 
@@ -121,7 +121,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     { ...member, schema: { params: object({ checked: flag }, ['checked']), querystring: creator, response: nothingDone } },
     async (request) => {
       const { checked } = request.params
-      await setChecked(db, request.query.pintuanCreateUid, memberIdOf(request), checked)
+      await setChecked(db, request.query.pintuanCreateUid, memberIdOf(request), checked, config.now())
       return ok(null, checked ? '已选好' : '已取消选好')
     },
   )

@@ -3,7 +3,7 @@
 // to the merchant, which the server checks as it would check the real one.
 import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
-import { ok } from '../http/envelope.js'
+import { ApiError, ok } from '../http/envelope.js'
 import { object } from '../http/schemas.js'
 import { confirmPayment, paymentView } from '../payment/queries.js'
 import type { SignedPayFields } from '../payment/signature.js'
@@ -37,6 +37,8 @@ async function site(app: FastifyInstance, services: Services): Promise<void> {
     async (request) => {
       await upkeep.settle()
       const done = await confirmPayment(db, config, request.params.prepayId, request.body, config.now())
+      // the refund is kept by now; the sheet tells the customer that nothing was charged
+      if (done.status === 'REFUNDED') throw new ApiError(409, '订单已支付或已取消，本次付款已原路退回')
       return ok(done, done.repeated ? '该支付已完成' : '支付成功')
     },
   )

@@ -19,7 +19,8 @@ export const SHOP = 1
 export const OTHER_SHOP = 3
 export const OPERATOR_KEY = 'operator-key-of-the-access-test'
 const PICKUP_SECRET = 'pickup-secret-of-the-access-test'
-export const accessConfig: Partial<ServerConfigInput> = { pickupCodeSecret: PICKUP_SECRET, sandboxOperatorKey: OPERATOR_KEY }
+// an event stream ends at once, so that a request of it answers
+export const accessConfig: Partial<ServerConfigInput> = { pickupCodeSecret: PICKUP_SECRET, sandboxOperatorKey: OPERATOR_KEY, liveStreamMs: 20 }
 
 export interface World {
   h: Harness

@@ -18,7 +18,7 @@ interface SandboxPayment {
   amount: number | string
   description?: string
   goods?: SandboxGoods[]
-  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
+  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED' | 'REFUNDED'
 }
 
 interface Envelope<T> {
@@ -209,6 +209,7 @@ function paymentSheet(request: PaymentRequest, prepayId: string): Promise<void> 
       )
       goods.hidden = !info.goods?.length
       if (info.status === 'SUCCESS') return showError('该订单已支付')
+      if (info.status === 'REFUNDED') return showError('该笔付款已原路退回')
       if (info.status === 'CLOSED') return showError('订单已关闭')
       status.textContent = ''
       confirm.disabled = false
