@@ -103,7 +103,7 @@ describe('the server settings from the environment', () => {
 
   test("a test's server starts from the same defaults, its own input over them", () => {
     // what only the process has: where it listens, its database, its built app, log and answer checks
-    const { sandboxOperatorKey, now, staticDir, port, host, sandboxPublic, databaseUrl, databasePoolSize, logLevel, checkAnswers, ...shop } = configFromEnv(base)
+    const { sandboxOperatorKey, now, staticDir, port, host, sandboxPublic, workers, databaseUrl, databasePoolSize, logLevel, checkAnswers, ...shop } = configFromEnv(base)
     const config = resolveConfig({ databaseFile: ':memory:', sandbox: true, kitchenSecondsPerCup: 5 })
     expect(config).toEqual({ ...shop, kitchenSecondsPerCup: 5, logLevel: 'silent', sandboxOperatorKey: config.sandboxOperatorKey, now: Date.now })
   })
