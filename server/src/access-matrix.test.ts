@@ -7,6 +7,7 @@ import { accessConfig, accessWorld, CALLERS, LOGGED_OUT, OPERATOR_KEY, SHOP, typ
 import { describe, expect, vi } from 'vitest'
 import { test as serverTest } from './testing/fixture.js'
 import { apiRoutes } from './testing/routes.js'
+import { spellings } from './testing/spellings.js'
 
 vi.mock('fastify', async (importOriginal) => (await import('./testing/routes.js')).watchRoutes(await importOriginal<typeof import('fastify')>()))
 
@@ -165,12 +166,13 @@ function outcomeFor(access: Exclude<Access, 'sandbox'>, caller: Caller): Outcome
 /** callers the answer lets through come last, so that refused ones meet the data as it was set up */
 const inTurn = (access: Exclude<Access, 'sandbox'>) => [...CALLERS].sort((a, b) => Number(outcomeFor(access, a) === 'allowed') - Number(outcomeFor(access, b) === 'allowed'))
 
-async function send(w: World, method: string, row: Row, headers: Record<string, string>, remoteAddress?: string): Promise<LightMyRequestResponse> {
+/** the row's request, its address spelt by `spell` */
+async function send(w: World, method: string, row: Row, headers: Record<string, string>, remoteAddress?: string, spell = (url: string) => url): Promise<LightMyRequestResponse> {
   const request = await row.request(w)
   const { url, body } = typeof request === 'string' ? { url: request, body: undefined } : request
   return w.h.app.inject({
     method: method as Method,
-    url,
+    url: spell(url),
     remoteAddress,
     headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
     payload: body === undefined ? undefined : JSON.stringify(body),
@@ -235,3 +237,41 @@ describe('the sandbox answers this machine and the operator key only', () => {
     }
   })
 })
+
+/** the row's address in each other spelling, by name */
+const spelt = (url: string, name: string) => new Map(spellings(url)).get(name)!
+const SPELLINGS = spellings('/sandbox/state').map(([name]) => name)
+
+describe('no spelling of an address gets past its guard', () => {
+  it.for(apiRows)('%s', { timeout: 120_000 }, async ([name, row], { world: w }) => {
+    const method = name.split(' ')[0]
+    const kept = CALLERS.filter((caller) => outcomeFor(row.access, caller) !== 'allowed')
+    for (const spelling of SPELLINGS) {
+      for (const caller of kept) {
+        const token = w.tokens[caller]
+        const response = await send(w, method, row, token ? { accessToken: token } : {}, undefined, (url) => spelt(url, spelling))
+        const where = `${name} by ${caller}, ${spelling}`
+        expect(response.statusCode, where).toBeLessThan(500)
+        expect(envelopeOf(response)?.success, where).not.toBe(true)
+        for (const mark of w.ownerMarks) expect(response.body, `${where} shows the owner's ${mark}`).not.toContain(mark)
+      }
+    }
+  })
+
+  const sandboxRows = Object.entries(rows).filter(([, row]) => row.access === 'sandbox')
+  it.for(sandboxRows)('%s', { timeout: 120_000 }, async ([name, row], { world: w }) => {
+    const method = name.split(' ')[0]
+    for (const spelling of SPELLINGS) {
+      const spell = (url: string) => spelt(url, spelling)
+      const where = `${name}, ${spelling}`
+      const remote = await send(w, method, row, {}, '203.0.113.7', spell)
+      expect([403, 404], `${where} from afar`).toContain(remote.statusCode)
+      const proxied = await send(w, method, row, { 'x-forwarded-for': '203.0.113.7' }, '127.0.0.1', spell)
+      expect([403, 404], `${where} through a proxy on this machine`).toContain(proxied.statusCode)
+    }
+    // the key still admits a caller through a proxy
+    const operator = await send(w, method, row, { 'x-forwarded-for': '203.0.113.7', 'x-operator-key': OPERATOR_KEY }, '127.0.0.1')
+    expect(operator.statusCode, `${name} through a proxy with the key`).not.toBe(403)
+  })
+})
+

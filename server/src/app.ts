@@ -127,7 +127,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // The app reads only the body of its API answers; pictures and pages keep their HTTP status.
-    const status = (fallback: number) => (request.url.startsWith(API_PREFIX) ? 200 : error instanceof ApiError ? fallback : (error.statusCode ?? fallback))
+    const status = (fallback: number) => ((request.routeOptions.url ?? request.url).startsWith(API_PREFIX) ? 200 : error instanceof ApiError ? fallback : (error.statusCode ?? fallback))
     const answer = errorEnvelope(error, config.uploadMaxBytes)
     if (answer) {
       request.log.info({ code: answer.code, msg: answer.msg }, 'request refused')
