@@ -86,6 +86,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   const app = Fastify({
     logger: { level: config.logLevel, serializers: logSerializers, ...(config.logStream ? { stream: config.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, verbose: true, keywords: [MESSAGE] } },
     // a broken escape such as "%zz" or an overlong path part is refused before routing: answer it in

@@ -57,6 +57,11 @@ export interface ServerConfig extends DatabaseSettings {
   wxpayMerchantKey: string
   /** PICKUP_CODE_SECRET: HMAC key of the pick-up codes that the clerk scans. */
   pickupCodeSecret: string
+  /**
+   * TRUST_PROXY: the reverse proxies whose forwarding headers are believed (addresses or ranges); the
+   * client's address is then the one they forward. Off: the socket's address.
+   */
+  trustProxy: string | false
   /** SMS_PER_CLIENT_HOUR: login codes one client address may have sent in an hour. */
   smsPerClientHour: number
   /** CLERK_WRITE_OFFS_PER_MINUTE: orders one clerk may write off in a minute. */
@@ -112,6 +117,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     wxpayMerchantKey: BUILT_IN_SECRETS.wxpayMerchantKey,
     pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret,
     phoneDigestSecret: BUILT_IN_SECRETS.phoneDigestSecret,
+    trustProxy: false,
     smsPerClientHour: 10,
     clerkWriteOffsPerMinute: 30,
     cspImageHosts: [],
@@ -136,6 +142,20 @@ export function originOf(address: string): string | null {
   } catch {
     return null
   }
+}
+
+/**
+ * "127.0.0.1, 10.0.0.0/8" -> the list Fastify takes; empty -> off. Trusting every sender ("true")
+ * would let any client name its own address, so it is refused like any other text.
+ */
+export function proxySetting(value: string | undefined): string | false {
+  const text = (value ?? '').trim()
+  if (text === '') return false
+  const proxies = text.split(/[\s,]+/).filter(Boolean)
+  if (!proxies.every((proxy) => /^[\d.:a-f]+(\/\d+)?$/i.test(proxy) || ['loopback', 'linklocal', 'uniquelocal'].includes(proxy))) {
+    throw new Error(`TRUST_PROXY must name the proxies (addresses or ranges such as 127.0.0.1, 10.0.0.0/8, loopback) not "${text}"`)
+  }
+  return proxies.join(',')
 }
 
 /** "https://a.example https://b.example" -> their origins; anything that is not an http(s) origin is left out */
@@ -188,6 +208,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     wxpayMerchantKey: set(env.WXPAY_MERCHANT_KEY) ?? defaults.wxpayMerchantKey,
     pickupCodeSecret: set(env.PICKUP_CODE_SECRET) ?? defaults.pickupCodeSecret,
     phoneDigestSecret: set(env.PHONE_DIGEST_SECRET) ?? defaults.phoneDigestSecret,
+    trustProxy: proxySetting(env.TRUST_PROXY),
     smsPerClientHour: numberSetting(env.SMS_PER_CLIENT_HOUR, defaults.smsPerClientHour),
     clerkWriteOffsPerMinute: numberSetting(env.CLERK_WRITE_OFFS_PER_MINUTE, defaults.clerkWriteOffsPerMinute),
     cspImageHosts: hostList(env.CSP_IMAGE_HOSTS),
