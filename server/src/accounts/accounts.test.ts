@@ -328,7 +328,8 @@ describe('limits per client address', () => {
     for (let i = 0; i < 30; i++) expect((await guess(h, '203.0.113.7', 'demo', 'brinzel123')).success).toBe(true)
   })
 
-  test('holds a client that keeps guessing codes, whatever the phones', async ({ h }) => {
+  test('holds a client that keeps guessing codes, whatever the phones', async ({ open }) => {
+    const h = await open({ smsPerClientHour: 10 })
     const guesses = await Promise.all(
       Array.from({ length: 300 }, (_, i) => from(h, '203.0.113.7', `/api/buyer/passport/member/smsLogin?code=000000&mobile=1391234${String(i).padStart(4, '0')}`)),
     )
@@ -423,7 +424,7 @@ describe('requests in parallel', () => {
   })
 
   test('sends one code a minute and ten a day when twenty requests arrive together, burst after burst', async ({ open }) => {
-    const h = await open({ smsPerClientHour: 1000 })
+    const h = await open({ smsPerClientHour: 1000, databasePoolSize: 10 })
     const sent: number[] = []
     for (let burst = 0; burst < 12; burst++) {
       const answers = await Promise.all(Array.from({ length: 20 }, () => requestCode(h, '13912345678')))

@@ -74,7 +74,8 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   const now = config.now
   const ttl = { accessTokenTtlMs: config.accessTokenTtlMs, refreshTokenTtlMs: config.refreshTokenTtlMs }
   const clientLoginTries = throttle(db, 'login-client', LOGIN_FAILURES_PER_CLIENT, CLIENT_WINDOW_MS, now)
-  const clientSmsTries = throttle(db, 'sms-login-client', LOGIN_FAILURES_PER_CLIENT, CLIENT_WINDOW_MS, now)
+  // tries in flight count until they succeed: a client may have as many as it may be sent codes
+  const clientSmsTries = throttle(db, 'sms-login-client', Math.max(LOGIN_FAILURES_PER_CLIENT, config.smsPerClientHour), CLIENT_WINDOW_MS, now)
   const phoneSmsTries = throttle(db, 'sms-login-phone', SMS_FAILURES_PER_REQUESTER, CLIENT_WINDOW_MS, now)
 
   app.post<{ Querystring: { username: string; password: string } }>(
