@@ -92,6 +92,8 @@ export const BUILT_IN_SECRETS = {
   wxpayMerchantKey: 'brinzel-wxpay-merchant-key',
   pickupCodeSecret: 'brinzel-pickup-code-secret',
   phoneDigestSecret: 'brinzel-phone-digest-secret',
+  /** published in the README: the seeded accounts, staff among them, open to anyone who reads it */
+  demoPassword: 'brinzel123',
 } as const
 
 export function resolveConfig(input: ServerConfigInput): ServerConfig {
@@ -108,7 +110,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     memberCodeSecret: BUILT_IN_SECRETS.memberCodeSecret,
     memberCodeTtlMs: 60_000,
     cancellationPassword: '886688',
-    demoPassword: 'brinzel123',
+    demoPassword: BUILT_IN_SECRETS.demoPassword,
     vipLinkPrefix: 'https://brinzel.example/activity/svip?id=',
     timeZone: 'Asia/Shanghai',
     kitchenSecondsPerCup: 90,

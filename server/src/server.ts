@@ -1,15 +1,21 @@
 import { build } from './app.js'
 import { configFromEnv } from './config.js'
 import { describeDatabase } from './db/dialect.js'
-import { checkStartup } from './startup.js'
+import { checkDatabase, checkStartup } from './startup.js'
+
+function refuse(reasons: string[]): void {
+  if (!reasons.length) return
+  for (const reason of reasons) console.error(`BrinzelLumaro will not start: ${reason}`)
+  process.exit(1)
+}
 
 const config = configFromEnv()
 const { refusals, notices } = checkStartup(config)
-if (refusals.length) {
-  for (const reason of refusals) console.error(`BrinzelLumaro will not start: ${reason}`)
-  process.exit(1)
-}
+refuse(refusals)
 const app = await build(config)
+const databaseRefusals = await checkDatabase(app.services.db, config)
+if (databaseRefusals.length) await app.close()
+refuse(databaseRefusals)
 await app.listen({ port: config.port, host: config.host })
 console.log(`BrinzelLumaro is running at http://${config.host}:${config.port} on ${describeDatabase(config)}`)
 for (const notice of notices) console.warn(`!!! ${notice}`)
