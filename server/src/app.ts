@@ -11,7 +11,7 @@ import type { Services } from './services.js'
 import { makeAuth } from './http/auth.js'
 import { ApiError, refusal, type Envelope } from './http/envelope.js'
 import { checkAnswers } from './http/answerCheck.js'
-import { logSerializers } from './http/logging.js'
+import { logRedaction, logSerializers } from './http/logging.js'
 import { MESSAGE, refuseNonFiniteNumbers, validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
 import { guardSandbox } from './sandbox/access.js'
@@ -84,7 +84,7 @@ async function registerStatic(app: FastifyInstance, config: ServerConfig): Promi
 export async function build(input: ServerConfigInput): Promise<FastifyInstance> {
   const config = resolveConfig(input)
   const app = Fastify({
-    logger: { level: config.logLevel, serializers: logSerializers, ...(config.logStream ? { stream: config.logStream } : {}) },
+    logger: { level: config.logLevel, serializers: logSerializers, redact: logRedaction, ...(config.logStream ? { stream: config.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
