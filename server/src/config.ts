@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_POOL_SIZE, type DatabaseSettings } from './db/dialect.js'
@@ -154,7 +155,8 @@ export function proxySetting(value: string | undefined): string | false {
   const text = (value ?? '').trim()
   if (text === '') return false
   const proxies = text.split(/[\s,]+/).filter(Boolean)
-  if (!proxies.every((proxy) => /^[\d.:a-f]+(\/\d+)?$/i.test(proxy) || ['loopback', 'linklocal', 'uniquelocal'].includes(proxy))) {
+  const known = (proxy: string) => ['loopback', 'linklocal', 'uniquelocal'].includes(proxy) || (isIP(proxy.split('/')[0]) !== 0 && /^[^/]+(\/\d{1,3})?$/.test(proxy))
+  if (!proxies.every(known)) {
     throw new Error(`TRUST_PROXY must name the proxies (addresses or ranges such as 127.0.0.1, 10.0.0.0/8, loopback) not "${text}"`)
   }
   return proxies.join(',')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BUILT_IN_SECRETS, resolveConfig } from './config.js'
+import { BUILT_IN_SECRETS, proxySetting, resolveConfig } from './config.js'
 import { checkDatabase, checkStartup } from './startup.js'
 import { test } from './testing/fixture.js'
 
@@ -50,5 +50,22 @@ describe('the database a real server starts on', () => {
     const reasons = await checkDatabase(h.app.services.db, h.app.services.config)
     expect(reasons).toHaveLength(refusals)
     if (refusals) expect(reasons[0]).toMatch(/demo, vip, clerk, manager[\s\S]*published password/)
+  })
+})
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['127.0.0.1', '127.0.0.1'],
+    ['127.0.0.1, 10.0.0.0/8 ::1', '127.0.0.1,10.0.0.0/8,::1'],
+    ['loopback', 'loopback'],
+  ])('%s is %s', (value, setting) => {
+    expect(proxySetting(value)).toBe(setting)
+  })
+
+  // believing every sender would let any client name the address its limits count under
+  it.each(['true', '*', 'proxy.internal', '1'])('refuses %s', (value) => {
+    expect(() => proxySetting(value)).toThrow(/TRUST_PROXY/)
   })
 })

@@ -349,6 +349,19 @@ describe('limits per client address', () => {
     expect((await send(second, '13912345602')).success).toBe(!same)
   })
 
+  test.for([
+    ['believes the forwarded address from a trusted proxy', { trustProxy: '127.0.0.1' }, true],
+    ['ignores forwarded addresses without TRUST_PROXY', {}, false],
+    ['ignores them from a proxy it was not told of', { trustProxy: '10.0.0.1' }, false],
+  ] as const)('%s', async ([, settings, apart], { open }) => {
+    const h = await open({ smsPerClientHour: 1, ...settings })
+    const send = (client: string, mobile: string) =>
+      h.app.inject({ url: `/api/common/common/sms/LOGIN/${mobile}`, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } }).then((r) => r.json())
+    expect((await send('203.0.113.7', '13912345601')).success).toBe(true)
+    expect((await send('198.51.100.2', '13912345602')).success).toBe(apart)
+    expect((await send('203.0.113.7', '13912345603')).success).toBe(false)
+  })
+
   test("leaves another client's daily codes for a phone alone", async ({ open }) => {
     const h = await open({ smsPerClientHour: 100 })
     const send = (remoteAddress: string) => h.app.inject({ url: '/api/common/common/sms/LOGIN/13912345678', remoteAddress }).then((r) => r.json())
