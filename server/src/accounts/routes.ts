@@ -4,7 +4,7 @@ import { memberIdOf } from '../http/auth.js'
 import { ApiError, badRequest, loginGone, notFound, ok } from '../http/envelope.js'
 import { answer, bool, int, list, nothing, nullable, record, text } from '../http/answers.js'
 import { id, mobile, object } from '../http/schemas.js'
-import { UNSHOWABLE } from '../http/validation.js'
+import { isUnder, typedText } from '../http/text.js'
 import { addAddress, changeAddress, deleteAddress, listAddresses, type AddressInput } from './addresses.js'
 import {
   cancelMember, clearFailures, deleteSmsCode, editProfile, findMember, findMemberByLogin, findMemberByMobile, latestSmsCode, lockAccount,
@@ -63,10 +63,10 @@ const addressRequired = ['name', 'mobile', 'consigneeAddressPath', 'detail']
 
 type AddressBody = AddressInput & { sex?: number; id?: number }
 const addressInput = (body: AddressBody): AddressInput => ({
-  name: body.name.trim(),
+  name: typedText(body.name, '收货人', '请填写收货人'),
   mobile: body.mobile.trim(),
-  consigneeAddressPath: body.consigneeAddressPath.trim(),
-  detail: body.detail.trim(),
+  consigneeAddressPath: typedText(body.consigneeAddressPath, '所在地区', '请选择所在地区'),
+  detail: typedText(body.detail, '门牌号', '请填写门牌号'),
   gender: body.gender ?? body.sex,
 })
 
@@ -164,12 +164,11 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
     async (request) => {
       const memberId = memberIdOf(request)
-      const nickName = request.body.nickName.trim()
+      const nickName = typedText(request.body.nickName, '昵称', '昵称不能为空')
       const { birthday, face } = request.body
-      if (UNSHOWABLE.test(nickName)) throw badRequest('昵称含有无法显示的字符')
       if (birthday !== undefined && (birthday < EARLIEST_BIRTHDAY || birthday > localDate(now(), config.timeZone))) throw badRequest('请选择正确的生日')
       // an avatar is a picture of ours: one uploaded here, or one of the app's own
-      if (face !== undefined && (![config.fileUrl, config.resourceUrl].some((prefix) => face.startsWith(prefix)) || face.includes('..'))) throw badRequest('头像地址无效，请重新上传')
+      if (face !== undefined && !isUnder(face, [config.fileUrl, config.resourceUrl])) throw badRequest('头像地址无效，请重新上传')
       const before = await findMember(db, memberId)
       await editProfile(db, memberId, { ...request.body, nickName })
       if (before && face !== undefined && before.face !== face) await releaseUpload(db, config, before.face)
