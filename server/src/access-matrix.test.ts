@@ -2,6 +2,7 @@
 // tried by every kind of caller on real data. A route added without a row fails the first test.
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { SEEDED_POINTS_SHOP } from './benefits/seed.js'
+import { memberCodeText } from './members/code.js'
 import { harness, md5 } from './testing/harness.js'
 import { accessConfig, accessWorld, CALLERS, LOGGED_OUT, OPERATOR_KEY, SHOP, type Caller, type World } from './testing/access.js'
 import { describe, expect, vi } from 'vitest'
@@ -126,6 +127,10 @@ const rows: Record<string, Row> = {
   [`GET ${API}/store/store/isClerk`]: { access: 'member', request: () => `${API}/store/store/isClerk` },
   [`GET ${API}/store/store/getStoreIdToUserId`]: { access: 'member', request: () => `${API}/store/store/getStoreIdToUserId` },
   [`PUT ${API}/store/store/end/:qrcode`]: { access: 'clerk', request: (w) => `${API}/store/store/end/${encodeURIComponent(w.waiting.pickupCode)}` },
+  [`PUT ${API}/store/store/memberCode/:code`]: {
+    access: 'clerk',
+    request: (w) => `${API}/store/store/memberCode/${memberCodeText(w.ownerId, w.h.clock.now() + 60_000, w.h.app.services.config.memberCodeSecret)}?storeId=${SHOP}`,
+  },
   [`GET ${API}/order/order/merchantDataBoard`]: { access: 'manager', request: () => `${API}/order/order/merchantDataBoard?storeId=${SHOP}&chainType=DAY` },
   [`GET ${API}/order/order/merchantDataBoardV3`]: { access: 'manager', request: () => `${API}/order/order/merchantDataBoardV3?storeId=${SHOP}&startDate=2024-06-01&endDate=2024-06-03` },
   // the sandbox

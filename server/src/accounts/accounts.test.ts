@@ -171,6 +171,18 @@ describe('tokens', () => {
     expect((await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)).code).toBe(403)
   })
 
+  test('ends the whole login when a traded refresh token comes back, and no other login', async ({ h }) => {
+    const { refreshToken } = (await passwordLogin(h, 'demo', 'brinzel123')).result
+    const elsewhere = (await passwordLogin(h, 'demo', 'brinzel123')).result
+    const owner = (await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)).result
+    const later = (await h.call('GET', `/api/buyer/passport/member/refresh/${owner.refreshToken}`)).result
+    // a copy of the first refresh token comes back
+    expect((await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)).code).toBe(403)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: later.accessToken })).code).toBe(403)
+    expect((await h.call('GET', `/api/buyer/passport/member/refresh/${later.refreshToken}`)).code).toBe(403)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: elsewhere.accessToken })).success).toBe(true)
+  })
+
   test('stores tokens only as hashes', async ({ h }) => {
     const token = await h.login('demo')
     const rows = await h.app.services.db.selectFrom('member_tokens').selectAll().execute()
