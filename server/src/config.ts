@@ -54,6 +54,8 @@ export interface ServerConfig extends DatabaseSettings {
   kitchenAcceptSeconds: number
   /** ORDER_PAY_MINUTES: an order left unpaid this long is cancelled and its coupon returned. */
   orderPayMs: number
+  /** UNPAID_PIECES_PER_MEMBER: pieces one member's unpaid orders may hold together (they keep them from the stock). */
+  unpaidPiecesPerMember: number
   /** WXPAY_MERCHANT_KEY: key of the WeChat Pay signatures (paySign and the notification check). */
   wxpayMerchantKey: string
   /** PICKUP_CODE_SECRET: HMAC key of the pick-up codes that the clerk scans. */
@@ -117,6 +119,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     kitchenSecondsPerCup: 90,
     kitchenAcceptSeconds: 60,
     orderPayMs: 15 * 60_000,
+    unpaidPiecesPerMember: 30,
     wxpayMerchantKey: BUILT_IN_SECRETS.wxpayMerchantKey,
     pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret,
     phoneDigestSecret: BUILT_IN_SECRETS.phoneDigestSecret,
@@ -209,6 +212,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     kitchenSecondsPerCup: numberSetting(env.KITCHEN_SECONDS_PER_CUP, defaults.kitchenSecondsPerCup),
     kitchenAcceptSeconds: numberSetting(env.KITCHEN_ACCEPT_SECONDS, defaults.kitchenAcceptSeconds),
     orderPayMs: numberSetting(env.ORDER_PAY_MINUTES, 15) * 60_000,
+    unpaidPiecesPerMember: numberSetting(env.UNPAID_PIECES_PER_MEMBER, defaults.unpaidPiecesPerMember),
     wxpayMerchantKey: set(env.WXPAY_MERCHANT_KEY) ?? defaults.wxpayMerchantKey,
     pickupCodeSecret: set(env.PICKUP_CODE_SECRET) ?? defaults.pickupCodeSecret,
     phoneDigestSecret: set(env.PHONE_DIGEST_SECRET) ?? defaults.phoneDigestSecret,
