@@ -33,6 +33,8 @@ export interface ServerConfig extends DatabaseSettings {
   fileUrl: string
   /** UPLOAD_MAX_BYTES: largest accepted upload. */
   uploadMaxBytes: number
+  /** UPLOADS_PER_MEMBER_HOUR: pictures one member may upload in an hour. */
+  uploadsPerMemberHour: number
   /** ACCESS_TOKEN_TTL_HOURS / REFRESH_TOKEN_TTL_DAYS. */
   accessTokenTtlMs: number
   refreshTokenTtlMs: number
@@ -108,6 +110,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     resourceUrl: '/res/',
     fileUrl: '/res/files/',
     uploadMaxBytes: 5 * 1024 * 1024,
+    uploadsPerMemberHour: 10,
     accessTokenTtlMs: 7 * 24 * 3600_000,
     refreshTokenTtlMs: 30 * 24 * 3600_000,
     memberCodeSecret: BUILT_IN_SECRETS.memberCodeSecret,
@@ -201,6 +204,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     resourceUrl: set(env.RESOURCE_URL) ?? defaults.resourceUrl,
     fileUrl: set(env.FILE_URL) ?? defaults.fileUrl,
     uploadMaxBytes: numberSetting(env.UPLOAD_MAX_BYTES, defaults.uploadMaxBytes),
+    uploadsPerMemberHour: numberSetting(env.UPLOADS_PER_MEMBER_HOUR, defaults.uploadsPerMemberHour),
     accessTokenTtlMs: numberSetting(env.ACCESS_TOKEN_TTL_HOURS, 168) * 3600_000,
     refreshTokenTtlMs: numberSetting(env.REFRESH_TOKEN_TTL_DAYS, 30) * 24 * 3600_000,
     memberCodeSecret: set(env.MEMBER_CODE_SECRET) ?? defaults.memberCodeSecret,
