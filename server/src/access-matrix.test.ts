@@ -27,7 +27,7 @@ interface Row {
 }
 
 const API = '/api/buyer'
-const group = (w: World) => `pintuanCreateUid=${w.ownerId}`
+const group = (w: World) => `pintuanCreateUid=${w.ownerId}&inviteCode=${w.groupCode}`
 const address = (detail: string) => ({ name: '林新', mobile: '13912345678', consigneeAddressPath: '上海市黄浦区', detail })
 
 const rows: Record<string, Row> = {
@@ -109,13 +109,16 @@ const rows: Record<string, Row> = {
   [`POST ${API}/trade/carts/svipOrder/trade`]: { access: 'member', request: (w) => ({ url: `${API}/trade/carts/svipOrder/trade`, body: { client: 'APP', goodSkuId: String(w.sku), remark: [] } }), succeeds: [] },
   [`POST ${API}/trade/carts/bingan/trade`]: { access: 'owner', request: (w) => ({ url: `${API}/trade/carts/bingan/trade`, body: { orderSn: w.waiting.sn, storeId: String(SHOP) } }) },
   [`GET ${API}/payment/cashier/pay/:paymentMethod/:paymentClient`]: { access: 'owner', request: (w) => `${API}/payment/cashier/pay/WECHAT/APP?clientType=APP&orderType=ORDER&sn=${w.unpaidSn}` },
-  // group cart: anyone with the link joins and sees it; each changes only their own part, the creator settles
+  // group cart: anyone with the link (its invitation code) joins and sees it; each changes only their own part, the creator settles and may take a participant out
   [`GET ${API}/trade/carts/pintuan/cartDetail`]: { access: 'member', request: (w) => `${API}/trade/carts/pintuan/cartDetail?${group(w)}&storeId=${SHOP}` },
   [`POST ${API}/trade/carts/pintuan/add`]: { access: 'member', request: (w) => `${API}/trade/carts/pintuan/add?${group(w)}&skuId=${w.sku}&num=1` },
   [`POST ${API}/trade/carts/pintuan/sku/num/:skuId`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/sku/num/${w.sku}?${group(w)}&num=3` },
   [`DELETE ${API}/trade/carts/skuPinTuan/remove/:skuId/:uid`]: { access: 'owner', request: (w) => `${API}/trade/carts/skuPinTuan/remove/${w.sku}/${w.ownerId}` },
   [`PUT ${API}/trade/carts/pintuan/checked/:checked`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/checked/true?${group(w)}` },
   [`PUT ${API}/trade/carts/pintuan/loc/:lock`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/loc/true?${group(w)}` },
+  [`GET ${API}/trade/carts/pintuan/invitation`]: { access: 'member', request: () => `${API}/trade/carts/pintuan/invitation` },
+  [`PUT ${API}/trade/carts/pintuan/invitation`]: { access: 'member', request: () => `${API}/trade/carts/pintuan/invitation` },
+  [`DELETE ${API}/trade/carts/pintuan/participant/:uid`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/participant/${w.friendId}?storeId=${SHOP}` },
   [`DELETE ${API}/trade/carts/cleanPintuan`]: { access: 'member', request: () => `${API}/trade/carts/cleanPintuan` },
   [`GET ${API}/trade/carts/pintuan/queryLoc`]: { access: 'member', request: () => `${API}/trade/carts/pintuan/queryLoc` },
   // orders

@@ -56,6 +56,8 @@ export interface ServerConfig extends DatabaseSettings {
   kitchenAcceptSeconds: number
   /** ORDER_PAY_MINUTES: an order left unpaid this long is cancelled and its coupon returned. */
   orderPayMs: number
+  /** GROUP_PIECES_PER_MEMBER: pieces one participant may hold in a group cart at a shop. */
+  groupPiecesPerMember: number
   /** UNPAID_PIECES_PER_MEMBER: pieces one member's unpaid orders may hold together (they keep them from the stock). */
   unpaidPiecesPerMember: number
   /** WXPAY_MERCHANT_KEY: key of the WeChat Pay signatures (paySign and the notification check). */
@@ -123,6 +125,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     kitchenAcceptSeconds: 60,
     orderPayMs: 15 * 60_000,
     unpaidPiecesPerMember: 30,
+    groupPiecesPerMember: 20,
     wxpayMerchantKey: BUILT_IN_SECRETS.wxpayMerchantKey,
     pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret,
     phoneDigestSecret: BUILT_IN_SECRETS.phoneDigestSecret,
@@ -217,6 +220,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     kitchenAcceptSeconds: numberSetting(env.KITCHEN_ACCEPT_SECONDS, defaults.kitchenAcceptSeconds),
     orderPayMs: numberSetting(env.ORDER_PAY_MINUTES, 15) * 60_000,
     unpaidPiecesPerMember: numberSetting(env.UNPAID_PIECES_PER_MEMBER, defaults.unpaidPiecesPerMember),
+    groupPiecesPerMember: numberSetting(env.GROUP_PIECES_PER_MEMBER, defaults.groupPiecesPerMember),
     wxpayMerchantKey: set(env.WXPAY_MERCHANT_KEY) ?? defaults.wxpayMerchantKey,
     pickupCodeSecret: set(env.PICKUP_CODE_SECRET) ?? defaults.pickupCodeSecret,
     phoneDigestSecret: set(env.PHONE_DIGEST_SECRET) ?? defaults.phoneDigestSecret,
