@@ -131,7 +131,7 @@ describe("the creator's invitation", () => {
     const m = scriptGroup()
     m.http.on('PUT', 'trade/carts/pintuan/invitation', ok({ inviteCode: 'renewed-code' }))
     const { wrapper, ctx } = await openGroup(CREATOR)
-    m.ui.answerModals({ confirm: true })
+    m.ui.answerModals({ confirm: true, cancel: false })
     await wrapper.find('[data-action="renew-invitation"]').trigger('click')
     await flushPromises()
     expect(m.ui.modals.at(-1)).toMatchObject({ title: '更换邀请' })
@@ -145,7 +145,7 @@ describe("the creator's invitation", () => {
     const { wrapper } = await openGroup(CREATOR)
     const [own, friend] = wrapper.findAll('.member')
     expect(own.find('[data-action="remove-participant"]').exists()).toBe(false)
-    m.ui.answerModals({ confirm: true })
+    m.ui.answerModals({ confirm: true, cancel: false })
     const shown = cartCalls().length
     await friend.find('[data-action="remove-participant"]').trigger('click')
     await flushPromises()
