@@ -26,6 +26,8 @@ export async function releaseUpload(db: Db, config: Pick<ServerConfig, 'fileUrl'
 
 /** how long an upload waits for a record to show it */
 export const UNUSED_UPLOAD_MS = 24 * 3600_000
+/** uploads one sweep looks at: the next sweep takes the rest */
+const SWEEP_BATCH = 500
 
 async function removeFile(uploadDir: string, name: string): Promise<void> {
   await unlink(join(uploadDir, name)).catch((error: NodeJS.ErrnoException) => {
@@ -39,17 +41,17 @@ async function removeFile(uploadDir: string, name: string): Promise<void> {
  * take a file: the second finds it gone.
  */
 export async function sweepUploads(db: Db, config: Pick<ServerConfig, 'fileUrl' | 'uploadDir'>, now: number): Promise<number> {
-  const stale = await db
-    .selectFrom('uploads')
-    .select('name')
-    .where('created_at', '<=', now - UNUSED_UPLOAD_MS)
-    .where(({ not, exists, selectFrom, ref, fn, val }) =>
-      not(exists(selectFrom('members').select('members.id').whereRef('members.face', '=', fn('concat', [val(config.fileUrl), ref('uploads.name')])))),
-    )
-    .execute()
-  for (const { name } of stale) {
+  const stale = await db.selectFrom('uploads').select('name').where('created_at', '<=', now - UNUSED_UPLOAD_MS).orderBy('created_at').limit(SWEEP_BATCH).execute()
+  if (!stale.length) return 0
+  const addresses = stale.map(({ name }) => `${config.fileUrl}${name}`)
+  const shown = new Set((await db.selectFrom('members').select('face').where('face', 'in', addresses).execute()).map((row) => row.face))
+  const kept = stale.filter(({ name }) => shown.has(`${config.fileUrl}${name}`)).map(({ name }) => name)
+  const unused = stale.filter(({ name }) => !kept.includes(name))
+  // a shown picture is an avatar now: it goes when its member lets go of it, not with the sweep
+  if (kept.length) await db.deleteFrom('uploads').where('name', 'in', kept).execute()
+  for (const { name } of unused) {
     await removeFile(config.uploadDir, name)
     await db.deleteFrom('uploads').where('name', '=', name).execute()
   }
-  return stale.length
+  return unused.length
 }

@@ -273,15 +273,18 @@ describe('who may join a group', () => {
   })
 
   it("caps a participant's pieces in the group, by add or by change, also when adds arrive together", async () => {
-    const answers = await Promise.all([add(friend, greenTea, 8), add(friend, mango, 8), add(friend, greenTea, 8)])
+    const CAP = '每位成员在拼单中最多20件商品'
+    expect((await add(friend, greenTea, 10)).success).toBe(true)
+    expect((await add(friend, mango, 10)).success).toBe(true)
+    expect(await add(friend, mango, 1)).toMatchObject({ success: false, msg: CAP })
+    expect(await setCount(friend, greenTea, 11)).toMatchObject({ success: false, msg: CAP })
+    expect((await setCount(friend, greenTea, 4)).success).toBe(true)
+    // 14 held: of three adds of 3 at once, two fit
+    const answers = await Promise.all([add(friend, greenTea, 3), add(friend, mango, 3), add(friend, greenTea, 3)])
     expect(answers.filter((a) => a.success)).toHaveLength(2)
-    expect(answers.find((a) => !a.success)).toMatchObject({ msg: '每位成员在拼单中最多20件商品' })
-    const [line] = Object.values(await linesByMember())
-    const held = line.reduce((sum, [, num]) => sum + num, 0)
-    expect(held).toBe(16)
-    const [sku, num] = line[0]
-    expect(await setCount(friend, sku, num + 5)).toMatchObject({ success: false, msg: '每位成员在拼单中最多20件商品' })
-    expect((await setCount(friend, sku, num + 4)).success).toBe(true)
-    expect((await setCount(friend, sku, 1)).success).toBe(true)
+    expect(answers.find((a) => !a.success)).toMatchObject({ msg: CAP })
+    const [lines] = Object.values(await linesByMember())
+    expect(lines.reduce((sum, [, num]) => sum + num, 0)).toBe(20)
   })
+
 })
