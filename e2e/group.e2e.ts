@@ -82,7 +82,10 @@ describe('group ordering', () => {
     const sheet = creator.locator('.share-sheet .bz-sheet')
     await sheet.waitFor()
     const link = await sheet.locator('.share-sheet__link').innerText()
-    expect(link).toBe(`${baseURL()}/#/${GROUP}?shareUid=${profile.id}&storeId=${shop.storeId}`)
+    // the link carries the group's invitation code, without which nobody new sees the group
+    const { inviteCode } = await call('/api/buyer/trade/carts/pintuan/invitation', token)
+    expect(inviteCode).toMatch(/^[A-Za-z0-9_-]{16}$/)
+    expect(link).toBe(`${baseURL()}/#/${GROUP}?shareUid=${profile.id}&storeId=${shop.storeId}&inviteCode=${inviteCode}`)
     await snap(creator, 'group-2-creator-share-sheet')
     await sheet.locator('.share-sheet__copy').click()
     await creator.getByText('链接已复制，发给好友即可打开').waitFor()

@@ -109,6 +109,21 @@ describe('log', () => {
     for (const secret of [md5('brinzel123'), accessToken, refreshToken, 'code=123456']) expect(log).not.toContain(secret)
   })
 
+  test('at trace, leaves out the token of an upload and of a path spelt with escapes', async ({ open }) => {
+    const stream = new PassThrough()
+    let log = ''
+    stream.on('data', (chunk) => (log += chunk))
+    const h = await open({ logStream: stream, logLevel: 'trace' })
+    const { accessToken, refreshToken } = (await h.call('POST', `/api/buyer/passport/member/userLogin?username=demo&password=${md5('brinzel123')}`)).result
+    const boundary = 'log-test-boundary'
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n0000\r\n--${boundary}--\r\n`
+    await h.app.inject({ method: 'POST', url: '/api/common/common/upload/file', payload, headers: { accessToken, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    const renewed = await h.call('GET', `/api/buyer/passport/member/%72efresh/${refreshToken}`)
+    expect(renewed.success).toBe(true)
+    expect(log).toContain('busboy')
+    for (const secret of [accessToken, refreshToken, renewed.result.accessToken, renewed.result.refreshToken]) expect(log).not.toContain(secret)
+  })
+
   test('keeps the sandbox code in the outbox and out of the log, with the phone masked', async ({ open }) => {
     const stream = new PassThrough()
     let log = ''

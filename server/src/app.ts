@@ -14,7 +14,7 @@ import type { Services } from './services.js'
 import { makeAuth } from './http/auth.js'
 import { ApiError, refusal, type Envelope } from './http/envelope.js'
 import { checkAnswers } from './http/answerCheck.js'
-import { logSerializers } from './http/logging.js'
+import { logRedaction, logSerializers } from './http/logging.js'
 import { MESSAGE, refuseNonFiniteNumbers, validationMessage } from './http/validation.js'
 import { makeSmsSender } from './accounts/sms.js'
 import { findAccessToken } from './accounts/tokens.js'
@@ -111,8 +111,9 @@ async function registerStatic(app: FastifyInstance, config: ServerConfig): Promi
 export async function build(input: ServerConfigInput): Promise<FastifyInstance> {
   const config = resolveConfig(input)
   const app = Fastify({
-    logger: { level: config.logLevel, serializers: logSerializers, ...(config.logStream ? { stream: config.logStream } : {}) },
+    logger: { level: config.logLevel, serializers: logSerializers, redact: logRedaction, ...(config.logStream ? { stream: config.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, verbose: true, keywords: [MESSAGE] } },
     // a broken escape such as "%zz" or an overlong path part is refused before routing: answer it in
@@ -173,7 +174,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // The app reads only the body of its API answers; pictures and pages keep their HTTP status.
-    const status = (fallback: number) => (request.url.startsWith(API_PREFIX) ? 200 : error instanceof ApiError ? fallback : (error.statusCode ?? fallback))
+    const status = (fallback: number) => ((request.routeOptions.url ?? request.url).startsWith(API_PREFIX) ? 200 : error instanceof ApiError ? fallback : (error.statusCode ?? fallback))
     if (isDatabaseAway(error)) {
       request.log.warn({ err: error }, 'database unreachable')
       return sendRefusal(reply.code(status(503)), refusal(503, '服务暂时不可用，请稍后再试'))

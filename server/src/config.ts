@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ErrorObject, JSONSchemaType } from 'ajv'
@@ -35,6 +36,8 @@ export interface ServerConfig extends DatabaseSettings {
   fileUrl: string
   /** UPLOAD_MAX_BYTES: largest accepted upload. */
   uploadMaxBytes: number
+  /** UPLOADS_PER_MEMBER_HOUR: pictures one member may upload in an hour. */
+  uploadsPerMemberHour: number
   /** ACCESS_TOKEN_TTL_HOURS / REFRESH_TOKEN_TTL_DAYS. */
   accessTokenTtlMs: number
   refreshTokenTtlMs: number
@@ -56,10 +59,19 @@ export interface ServerConfig extends DatabaseSettings {
   kitchenAcceptSeconds: number
   /** ORDER_PAY_MINUTES: an order left unpaid this long is cancelled and its coupon returned. */
   orderPayMs: number
+  /** GROUP_PIECES_PER_MEMBER: pieces one participant may hold in a group cart at a shop. */
+  groupPiecesPerMember: number
+  /** UNPAID_PIECES_PER_MEMBER: pieces one member's unpaid orders may hold together (they keep them from the stock). */
+  unpaidPiecesPerMember: number
   /** WXPAY_MERCHANT_KEY: key of the WeChat Pay signatures (paySign and the notification check). */
   wxpayMerchantKey: string
   /** PICKUP_CODE_SECRET: HMAC key of the pick-up codes that the clerk scans. */
   pickupCodeSecret: string
+  /**
+   * TRUST_PROXY: the reverse proxies whose forwarding headers are believed (addresses or ranges); the
+   * client's address is then the one they forward. Off: the socket's address.
+   */
+  trustProxy: string | false
   /** SMS_PER_CLIENT_HOUR: login codes one client address may have sent in an hour. */
   smsPerClientHour: number
   /** CLERK_WRITE_OFFS_PER_MINUTE: orders one clerk may write off in a minute. */
@@ -94,6 +106,8 @@ export const BUILT_IN_SECRETS = {
   wxpayMerchantKey: 'brinzel-wxpay-merchant-key',
   pickupCodeSecret: 'brinzel-pickup-code-secret',
   phoneDigestSecret: 'brinzel-phone-digest-secret',
+  /** published in the README: the seeded accounts, staff among them, open to anyone who reads it */
+  demoPassword: 'brinzel123',
 } as const
 
 /** a path on our own origin ("/res/") or an http(s) address */
@@ -119,6 +133,10 @@ const ENV_SCHEMA = {
     STATIC_DIR: { type: 'string', default: 'dist' },
     UPLOAD_DIR: { type: 'string', default: 'data/uploads' },
     UPLOAD_MAX_BYTES: { type: 'integer', minimum: 1, default: 5 * 1024 * 1024 },
+    UPLOADS_PER_MEMBER_HOUR: { type: 'integer', minimum: 1, default: 10 },
+    UNPAID_PIECES_PER_MEMBER: { type: 'integer', minimum: 1, default: 30 },
+    GROUP_PIECES_PER_MEMBER: { type: 'integer', minimum: 1, default: 20 },
+    TRUST_PROXY: { type: 'string', default: '' },
     RESOURCE_URL: { type: 'string', pattern: ADDRESS, default: '/res/' },
     FILE_URL: { type: 'string', pattern: ADDRESS, default: '/res/files/' },
     SMS_PER_CLIENT_HOUR: { type: 'integer', minimum: 1, default: 10 },
@@ -131,7 +149,7 @@ const ENV_SCHEMA = {
     WXPAY_MERCHANT_KEY: { type: 'string', default: BUILT_IN_SECRETS.wxpayMerchantKey },
     PHONE_DIGEST_SECRET: { type: 'string', default: BUILT_IN_SECRETS.phoneDigestSecret },
     CANCELLATION_PASSWORD: { type: 'string', pattern: '^[0-9]{6}$', default: CANCELLATION_PASSWORD },
-    DEMO_PASSWORD: { type: 'string', default: 'brinzel123' },
+    DEMO_PASSWORD: { type: 'string', default: BUILT_IN_SECRETS.demoPassword },
     VIP_LINK_PREFIX: { type: 'string', pattern: '^https?://', default: VIP_ACTIVITY_PREFIX },
     ORDER_PAY_MINUTES: { type: 'number', exclusiveMinimum: 0, default: 15 },
     KITCHEN_ACCEPT_SECONDS: { type: 'number', exclusiveMinimum: 0, default: 60 },
@@ -179,6 +197,7 @@ function shopSettings(env: EnvSettings) {
     resourceUrl: env.RESOURCE_URL,
     fileUrl: env.FILE_URL,
     uploadMaxBytes: env.UPLOAD_MAX_BYTES,
+    uploadsPerMemberHour: env.UPLOADS_PER_MEMBER_HOUR,
     accessTokenTtlMs: env.ACCESS_TOKEN_TTL_HOURS * 3600_000,
     refreshTokenTtlMs: env.REFRESH_TOKEN_TTL_DAYS * 24 * 3600_000,
     memberCodeSecret: env.MEMBER_CODE_SECRET,
@@ -190,6 +209,9 @@ function shopSettings(env: EnvSettings) {
     kitchenSecondsPerCup: env.KITCHEN_SECONDS_PER_CUP,
     kitchenAcceptSeconds: env.KITCHEN_ACCEPT_SECONDS,
     orderPayMs: env.ORDER_PAY_MINUTES * 60_000,
+    unpaidPiecesPerMember: env.UNPAID_PIECES_PER_MEMBER,
+    groupPiecesPerMember: env.GROUP_PIECES_PER_MEMBER,
+    trustProxy: proxySetting(env.TRUST_PROXY),
     wxpayMerchantKey: env.WXPAY_MERCHANT_KEY,
     pickupCodeSecret: env.PICKUP_CODE_SECRET,
     phoneDigestSecret: env.PHONE_DIGEST_SECRET,
@@ -223,6 +245,21 @@ export function originOf(address: string): string | null {
   } catch {
     return null
   }
+}
+
+/**
+ * "127.0.0.1, 10.0.0.0/8" -> the list Fastify takes; empty -> off. Trusting every sender ("true")
+ * would let any client name its own address, so it is refused like any other text.
+ */
+export function proxySetting(value: string | undefined): string | false {
+  const text = (value ?? '').trim()
+  if (text === '') return false
+  const proxies = text.split(/[\s,]+/).filter(Boolean)
+  const known = (proxy: string) => ['loopback', 'linklocal', 'uniquelocal'].includes(proxy) || (isIP(proxy.split('/')[0]) !== 0 && /^[^/]+(\/\d{1,3})?$/.test(proxy))
+  if (!proxies.every(known)) {
+    throw new Error(`server settings refused: TRUST_PROXY must name the proxies (addresses or ranges such as 127.0.0.1, 10.0.0.0/8, loopback) not "${text}"`)
+  }
+  return proxies.join(',')
 }
 
 /** "https://a.example https://b.example" -> their origins */

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { harness } from './testing/harness.js'
+import { spellings } from './testing/spellings.js'
 import { apiRoutes } from './testing/routes.js'
 import { encodeText, hostileJsonValue, hostileSegment, hostileText, nearValid, queryString, valid } from './testing/hostile.js'
 
@@ -216,6 +217,9 @@ describe('fixed hostile requests', () => {
       for (const search of queries) expectSoundAnswer(route, await h.app.inject({ method: route.method as InjectOptions['method'], url: `${route.url.replace(/:(\w+)/g, '1')}?${search}`, headers }))
       for (const segment of route.params.length ? segments : []) {
         expectSoundAnswer(route, await h.app.inject({ method: route.method as InjectOptions['method'], url: route.url.replace(/:(\w+)/g, segment), headers }))
+      }
+      for (const [, url] of spellings(`${route.url.replace(/:(\w+)/g, '1')}?${queries[0]}`)) {
+        expectSoundAnswer(route, await h.app.inject({ method: route.method as InjectOptions['method'], url, headers }))
       }
     }
   })

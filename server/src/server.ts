@@ -2,12 +2,13 @@ import cluster from 'node:cluster'
 import { build } from './app.js'
 import { configFromEnv } from './config.js'
 import { describeDatabase } from './db/dialect.js'
-import { checkStartup } from './startup.js'
+import { checkDatabase, checkStartup } from './startup.js'
 
 /** a worker that dies is started again after this long, so that one failing at start does not spin */
 const RESPAWN_DELAY_MS = 1000
 
-function refuse(reasons: string[]): never {
+function refuse(reasons: string[]): void {
+  if (!reasons.length) return
   for (const reason of reasons) console.error(`BrinzelLumaro will not start: ${reason}`)
   process.exit(1)
 }
@@ -17,9 +18,10 @@ try {
   config = configFromEnv()
 } catch (error) {
   refuse([(error as Error).message])
+  throw error
 }
 const { refusals, notices } = checkStartup(config)
-if (refusals.length) refuse(refusals)
+refuse(refusals)
 
 if (config.workers > 1 && cluster.isPrimary) await superviseWorkers()
 else await serve()
@@ -27,6 +29,9 @@ else await serve()
 /** This process serves: the app on the port, closed on SIGINT or SIGTERM. */
 async function serve(): Promise<void> {
   const app = await build(config)
+  const databaseRefusals = await checkDatabase(app.services.db, config)
+  if (databaseRefusals.length) await app.close()
+  refuse(databaseRefusals)
   await app.listen({ port: config.port, host: config.host })
   if (cluster.isPrimary) {
     console.log(`BrinzelLumaro is running at http://${config.host}:${config.port} on ${describeDatabase(config)}`)

@@ -4,9 +4,11 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { ApiError, ok } from '../http/envelope.js'
 import { throttle } from '../http/throttle.js'
-import { answer, bool, list, page, record, text } from '../http/answers.js'
+import { answer, bool, int, list, page, record, text } from '../http/answers.js'
 import { id, object, pageNumber, pageSize } from '../http/schemas.js'
 import { verifyPickupToken } from '../kitchen/pickupCode.js'
+import { takeMemberCode } from '../members/queries.js'
+import { findMember } from '../accounts/queries.js'
 import { listedStoreRecord, storeViewPage } from '../shops/queries.js'
 import { localDate } from '../kernel/time.js'
 import { chainRanges, customRange, isCalendarDay, type ChainType } from './periods.js'
@@ -79,6 +81,28 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
       await upkeep.settle()
       await writeOff(db, clerkId, sn, config.now())
       return ok(sn, '核销成功')
+    },
+  )
+
+  // the member card shown at a shop's counter: its clerk learns who it is, once per code
+  app.put<{ Params: { code: string }; Querystring: { storeId: number } }>(
+    '/store/store/memberCode/:code',
+    {
+      ...member,
+      schema: {
+        params: object({ code: { type: 'string', minLength: 1, maxLength: 200 } }, ['code']),
+        querystring: object({ storeId: id }, ['storeId']),
+        response: answer(record({ memberId: text, nickName: text, gradeId: int, point: int })),
+      },
+    },
+    async (request) => {
+      const clerkId = memberIdOf(request)
+      if (!(await holdsRole(db, clerkId, 'CLERK', request.query.storeId))) throw refused('您不是该门店的店员')
+      if (!(await clerkScans.take(String(clerkId)))) throw new ApiError(429, '扫码过于频繁，请稍后再试')
+      const memberId = await takeMemberCode(db, request.params.code, config.memberCodeSecret, config.now())
+      const shown = memberId === null ? undefined : await findMember(db, memberId)
+      if (!shown) throw refused('会员码无效或已使用，请会员刷新后重试')
+      return ok({ memberId: String(shown.id), nickName: shown.nick_name, gradeId: shown.grade_id, point: shown.point })
     },
   )
 

@@ -36,6 +36,8 @@ export interface MemberTokenTable {
   refresh_expires_at: number
   created_at: number
   revoked_at: number | null
+  /** the first token of the login this one was refreshed from; null for that first one */
+  family_id: number | null
 }
 
 export interface SmsCodeTable {
@@ -316,6 +318,27 @@ export interface CartVersionTable {
 }
 
 /** A rate limit's count of one key in its current window. */
+/** A one-use code (a member code) already taken, kept until it would have expired anyway. */
+export interface UsedCodeTable {
+  digest: string
+  expires_at: number
+}
+
+/** A picture a member uploaded: its file name in the upload folder. */
+export interface UploadTable {
+  name: string
+  member_id: number
+  bytes: number
+  created_at: number
+}
+
+/** The code a group cart's link must carry to let a new participant join. */
+export interface GroupInvitationTable {
+  creator_id: number
+  code: string
+  created_at: number
+}
+
 export interface RateWindowTable {
   key: string
   count: number
@@ -371,6 +394,9 @@ export interface Database {
   table_versions: TableVersionTable
   cart_versions: CartVersionTable
   rate_windows: RateWindowTable
+  used_codes: UsedCodeTable
+  uploads: UploadTable
+  group_invitations: GroupInvitationTable
   sandbox_sms: SandboxSmsTable
   kitchen_clock: KitchenClockTable
   pickup_sequences: PickupSequenceTable

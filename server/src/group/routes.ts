@@ -3,12 +3,17 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import { flag, id, object } from '../http/schemas.js'
-import { answer, nothing } from '../http/answers.js'
+import { answer, nothing, record, text } from '../http/answers.js'
 import { MAX_LINE_COUNT } from '../cart/queries.js'
-import { addGroupLine, clearGroups, groupView, isLocked, removeGroupLine, setChecked, setGroupLineCount, setLock } from './queries.js'
+import {
+  addGroupLine, admitToGroup, clearGroups, groupView, invitationCode, isLocked, removeGroupLine, removeParticipant, renewInvitation, setChecked, setGroupLineCount, setLock,
+} from './queries.js'
 
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
 const creator = object({ pintuanCreateUid: id }, ['pintuanCreateUid'])
+/** the code the creator's share link carries: without it no one new joins the group */
+const inviteCode = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$', 'x-message': '邀请已失效，请向好友重新获取邀请' } as const
+const invitation = answer(record({ inviteCode: text }))
 
 const nothingDone = answer(nothing)
 
@@ -60,23 +65,45 @@ const groupCart = {
 } as const
 
 type Creator = { pintuanCreateUid: number }
+type Invited = { inviteCode?: string }
 
 async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
-  app.get<{ Querystring: Creator & { storeId: number } }>(
+  app.get<{ Querystring: Creator & Invited & { storeId: number } }>(
     '/trade/carts/pintuan/cartDetail',
-    { ...member, schema: { querystring: object({ pintuanCreateUid: id, storeId: id }, ['pintuanCreateUid', 'storeId']), response: answer(groupCart) } },
-    async (request) => ok(await groupView(db, config, request.query.pintuanCreateUid, request.query.storeId, config.now())),
+    { ...member, schema: { querystring: object({ pintuanCreateUid: id, storeId: id, inviteCode }, ['pintuanCreateUid', 'storeId']), response: answer(groupCart) } },
+    async (request) => {
+      const { pintuanCreateUid, storeId } = request.query
+      await admitToGroup(db, pintuanCreateUid, memberIdOf(request), storeId, request.query.inviteCode)
+      return ok(await groupView(db, config, pintuanCreateUid, storeId, config.now()))
+    },
   )
 
-  app.post<{ Querystring: Creator & { skuId: number; num: number } }>(
+  app.post<{ Querystring: Creator & Invited & { skuId: number; num: number } }>(
     '/trade/carts/pintuan/add',
-    { ...member, schema: { querystring: object({ pintuanCreateUid: id, skuId: id, num: count }, ['pintuanCreateUid', 'skuId', 'num']), response: nothingDone } },
+    { ...member, schema: { querystring: object({ pintuanCreateUid: id, skuId: id, num: count, inviteCode }, ['pintuanCreateUid', 'skuId', 'num']), response: nothingDone } },
     async (request) => {
       const { pintuanCreateUid, skuId, num } = request.query
-      await addGroupLine(db, pintuanCreateUid, memberIdOf(request), skuId, num, config.now())
+      await addGroupLine(db, pintuanCreateUid, memberIdOf(request), skuId, num, config.now(), request.query.inviteCode, config.groupPiecesPerMember)
       return ok(null, '已加入拼单')
+    },
+  )
+
+  // the creator's own group: the code their share link carries, and a new one that ends the old links
+  app.get('/trade/carts/pintuan/invitation', { ...member, schema: { response: invitation } }, async (request) =>
+    ok({ inviteCode: await invitationCode(db, memberIdOf(request), config.now()) }),
+  )
+  app.put('/trade/carts/pintuan/invitation', { ...member, schema: { response: invitation } }, async (request) =>
+    ok({ inviteCode: await renewInvitation(db, memberIdOf(request), config.now()) }, '已更换邀请，之前的链接不能再加入'),
+  )
+
+  app.delete<{ Params: { uid: number }; Querystring: { storeId: number } }>(
+    '/trade/carts/pintuan/participant/:uid',
+    { ...member, schema: { params: object({ uid: id }, ['uid']), querystring: object({ storeId: id }, ['storeId']), response: nothingDone } },
+    async (request) => {
+      await removeParticipant(db, memberIdOf(request), request.params.uid, request.query.storeId)
+      return ok(null, '已移除该成员的商品')
     },
   )
 
@@ -87,7 +114,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       schema: { params: object({ skuId: id }, ['skuId']), querystring: object({ pintuanCreateUid: id, num: count }, ['pintuanCreateUid', 'num']), response: nothingDone },
     },
     async (request) => {
-      await setGroupLineCount(db, request.query.pintuanCreateUid, memberIdOf(request), request.params.skuId, request.query.num, config.now())
+      await setGroupLineCount(db, request.query.pintuanCreateUid, memberIdOf(request), request.params.skuId, request.query.num, config.now(), config.groupPiecesPerMember)
       return ok(null, '修改成功')
     },
   )

@@ -5,7 +5,7 @@ import { answer, int, nullable, record, text } from '../http/answers.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
 import { mobile, object } from '../http/schemas.js'
-import { UNSHOWABLE } from '../http/validation.js'
+import { typedText } from '../http/text.js'
 import { startOfLocalDay } from '../kernel/time.js'
 import { keepInvoiceRequest, lastInvoiceTitle } from './queries.js'
 
@@ -45,8 +45,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
 
   app.post<{ Body: RequestBody }>('/member/invoice', { ...member, schema: { body: requestBody, response: answer(invoiceRequest) } }, async (request) => {
     const body = request.body
-    const name = body.name.trim()
-    if (UNSHOWABLE.test(name)) throw badRequest('姓名含有无法显示的字符')
+    const name = typedText(body.name, '姓名', '请输入姓名')
     const taxNumber = body.taxNumber ?? ''
     if (body.taitou === INVOICE_TITLE.COMPANY && !taxNumber) throw badRequest('请输入税号')
     const now = config.now()

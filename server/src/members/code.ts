@@ -23,6 +23,11 @@ export function verifyMemberCode(text: string, secret: string, now: number): num
   return memberId
 }
 
+/** when a code that `verifyMemberCode` took stops working */
+export function memberCodeExpiry(text: string): number {
+  return parseInt(text.split('.')[2], 36)
+}
+
 /** The code as a PNG picture in base64 text. */
 export async function memberCodePicture(memberId: number, now: number, ttlMs: number, secret: string): Promise<string> {
   const png = await QRCode.toBuffer(memberCodeText(memberId, now + ttlMs, secret), { type: 'png', width: 280, margin: 1, errorCorrectionLevel: 'M' })

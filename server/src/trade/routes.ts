@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
+import { typedText } from '../http/text.js'
 import { flag, id, object } from '../http/schemas.js'
 import { CART_TYPE, CHECKOUT_CART_TYPES, type CartType } from '../db/values.js'
 import { attachCoupon } from './checkout.js'
@@ -21,7 +22,8 @@ const remarks = {
   items: object({ remark: { type: 'string', maxLength: 500 }, storeId: { type: 'string', maxLength: 12 } }),
   default: [],
 } as const
-const client = { type: 'string', maxLength: 20, default: 'APP' } as const
+// the kinds of app that place orders: kept with the order, so never free text
+const client = { type: 'string', enum: ['APP', 'H5', 'PC', 'WECHAT_MP'], default: 'APP', 'x-message': '参数错误：client' } as const
 
 interface Remark {
   remark?: string
@@ -38,6 +40,8 @@ function oneWay(values: CartType[]): CartType {
   if (new Set(values).size !== 1) throw badRequest('参数错误：way')
   return values[0]
 }
+
+const remarkOf = (remark: Remark | undefined): string => typedText(remark?.remark ?? '', '备注')
 
 const storeOf = (remark: Remark | undefined): number | undefined => {
   const value = Number(remark?.storeId)
@@ -77,14 +81,14 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       const { client: from, way, remark } = request.body
       // points goods are picked up at the points shop's own store, whatever the remark names
       if (way === CART_TYPE.POINTS) {
-        const exchange = await createPointsTrade(db, config, memberIdOf(request), { client: from, remark: remark[0]?.remark?.trim() ?? '' }, config.now())
+        const exchange = await createPointsTrade(db, config, memberIdOf(request), { client: from, remark: remarkOf(remark[0]) }, config.now())
         return ok(exchange, '兑换成功')
       }
       // a trade is the checkout of one shop: the one its remark names
       const entry = remark.find((r) => storeOf(r) !== undefined)
       const storeId = storeOf(entry)
       if (storeId === undefined) throw badRequest('请选择下单门店')
-      const trade = await createTrade(db, config, memberIdOf(request), { way, client: from, remark: entry?.remark?.trim() ?? '', storeId }, config.now())
+      const trade = await createTrade(db, config, memberIdOf(request), { way, client: from, remark: remarkOf(entry), storeId }, config.now())
       return ok(trade, '下单成功')
     },
   )
@@ -96,7 +100,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   const skuOrderOf = (body: SkuOrderBody) => {
     const skuId = Number(body.goodSkuId)
     if (!Number.isInteger(skuId) || skuId <= 0) throw badRequest('参数错误：goodSkuId')
-    return { skuId, client: body.client, remark: body.remark[0]?.remark?.trim() ?? '' }
+    return { skuId, client: body.client, remark: remarkOf(body.remark[0]) }
   }
 
   app.post<{ Body: SkuOrderBody }>('/trade/carts/svip/trade', cardTrade, async (request) =>
