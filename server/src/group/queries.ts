@@ -169,10 +169,12 @@ export async function removeGroupLine(db: Db, creatorId: number, memberId: numbe
 }
 
 /** The creator takes a participant, with their lines, out of the group at a shop. */
-export async function removeParticipant(db: Db, creatorId: number, participantId: number, storeId: number): Promise<void> {
+export async function removeParticipant(db: Db, creatorId: number, participantId: number, storeId: number, now: number): Promise<void> {
   if (participantId === creatorId) throw badRequest('不能移除自己，请清空拼单')
   await db.transaction().execute(async (trx) => {
     await openGroup(trx, creatorId)
+    // told while the one removed is still recorded, so that their screen learns it too
+    await tellGroupChanged(trx, creatorId, storeId, 'line', now)
     const removed = await trx.deleteFrom('group_participants').where('creator_id', '=', creatorId).where('member_id', '=', participantId).where('store_id', '=', storeId).executeTakeFirst()
     if (Number(removed.numDeletedRows) === 0) throw notFound('该成员不在拼单中')
     await trx.deleteFrom('group_cart_lines').where('creator_id', '=', creatorId).where('member_id', '=', participantId).where('store_id', '=', storeId).execute()

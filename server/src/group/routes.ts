@@ -102,7 +102,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     '/trade/carts/pintuan/participant/:uid',
     { ...member, schema: { params: object({ uid: id }, ['uid']), querystring: object({ storeId: id }, ['storeId']), response: nothingDone } },
     async (request) => {
-      await removeParticipant(db, memberIdOf(request), request.params.uid, request.query.storeId)
+      await removeParticipant(db, memberIdOf(request), request.params.uid, request.query.storeId, config.now())
       return ok(null, '已移除该成员的商品')
     },
   )

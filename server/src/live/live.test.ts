@@ -110,7 +110,8 @@ describe("the member's event stream", () => {
     const creatorId = (await h.app.services.db.selectFrom('members').select('id').where('username', '=', 'demo').executeTakeFirstOrThrow()).id
     const group = (token: string, method: 'POST' | 'PUT', path: string) => h.call(method, `/api/buyer/trade/carts/${path}${path.includes('?') ? '&' : '?'}pintuanCreateUid=${creatorId}`, { token })
     const creatorStream = await listen(origin, demo)
-    expect((await group(friend, 'POST', `pintuan/add?num=1&skuId=${tea}`)).success).toBe(true)
+    const { inviteCode } = (await h.call('GET', '/api/buyer/trade/carts/pintuan/invitation', { token: demo })).result
+    expect((await group(friend, 'POST', `pintuan/add?num=1&skuId=${tea}&inviteCode=${inviteCode}`)).success).toBe(true)
     const friendStream = await listen(origin, friend)
     const strangerStream = await listen(origin, await h.smsLogin('13500000042'))
 
