@@ -644,16 +644,46 @@ describe('the cart pop-up', () => {
     expect(wrapper.vm.cartPopupVisible).toBe(false)
   })
 
-  it('sends the same target for two quick plus taps and ends one higher', async () => {
-    const { wrapper } = await openCart([cartEntry(DRINK_SKUS[0], 2)])
-    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
-    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
-    expect(paths('POST', 'sku/num')).toEqual([])
-    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('2')
+  // each count change is answered only when the test releases it
+  function holdCountChanges(m: ReturnType<typeof memory>, answers: ScriptedAnswer[]) {
+    const held: Array<() => void> = []
+    m.http.on('POST', /trade\/carts\/sku\/num\//, () => new Promise<ScriptedAnswer>((resolve) => held.push(() => resolve(answers.shift() ?? ok(null)))))
+    return async () => {
+      held.shift()?.()
+      await flushPromises()
+    }
+  }
+
+  it.each([
+    ['two quick taps', [['plus', 'plus'], []], 4, ['num=4']],
+    ['a tap while the first change is answered', [['plus'], ['plus', 'plus']], 5, ['num=3', 'num=5']],
+    ['a plus and a minus while it is answered', [['plus'], ['plus', 'minus']], 3, ['num=3']],
+  ] as const)('counts every tap (%s): the server ends at the count tapped', async (_case, bursts, shown, sent) => {
+    const { wrapper, m } = await openCart([cartEntry(DRINK_SKUS[0], 2)])
+    const release = holdCountChanges(m, [])
+    for (const burst of bursts) {
+      for (const button of burst) await line(wrapper, 0).find(`.stepper__btn--${button}`).trigger('click')
+      await vi.advanceTimersByTimeAsync(300)
+    }
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe(String(shown))
+    for (let i = 0; i < sent.length; i++) await release()
     await vi.advanceTimersByTimeAsync(300)
-    expect(paths('POST', 'sku/num')).toEqual(['trade/carts/sku/num/101?num=3', 'trade/carts/sku/num/101?num=3'])
-    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('3')
-    expect(wrapper.find('.cart-bar__count').text()).toBe('3')
+    expect(paths('POST', 'sku/num').map((p) => p.replace(/^.*\?/, ''))).toEqual(sent)
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe(String(shown))
+    expect(wrapper.find('.cart-bar__count').text()).toBe(String(shown))
+  })
+
+  it("shows the server's count again after a refused change, dropping the taps that waited on it", async () => {
+    const { wrapper, m } = await openCart([cartEntry(DRINK_SKUS[0], 2)])
+    const release = holdCountChanges(m, [refused()])
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('4')
+    await release()
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('2')
+    expect(paths('POST', 'sku/num')).toEqual(['trade/carts/sku/num/101?num=3'])
   })
 
   it('lowers a count above one after 300 ms, only once the server accepted', async () => {

@@ -141,6 +141,24 @@ describe("the group menu's cart", () => {
     expect(line(wrapper, 0).find('.stepper__value').text()).toBe('3')
   })
 
+  it('counts quick taps in the group cart, one change in flight at a time', async () => {
+    const { wrapper, m } = await openCart([cartEntry(DRINK_SKUS[0], 2)])
+    const held: Array<() => void> = []
+    m.http.on('POST', /pintuan\/sku\/num\//, () => new Promise<ReturnType<typeof ok>>((resolve) => held.push(() => resolve(ok(null)))))
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(held).toHaveLength(1)
+    held.shift()?.()
+    await flushPromises()
+    held.shift()?.()
+    await flushPromises()
+    expect(paths('POST', 'sku/num').map((p) => p.replace(/^.*\/101\?/, ''))).toEqual(['num=3&pintuanCreateUid=1', 'num=5&pintuanCreateUid=1'])
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('5')
+  })
+
   it('deletes a line at one in the group cart, and closes with the last line', async () => {
     const { wrapper } = await openCart([cartEntry(DRINK_SKUS[0], 1)])
     await line(wrapper, 0).find('.stepper__btn--minus').trigger('click')
