@@ -780,6 +780,28 @@ describe('showing and refreshing', () => {
     expect(m.http.sent('GET', 'trade/carts/all')).toHaveLength(3)
   })
 
+  it('reloads the menu, the cart and the queue of a shop changed on another screen, without the old goods in between', async () => {
+    const m = scriptMenu({ cart: ok({ cartList: [{ storeId: 3, skuList: [cartEntry(DRINK_SKUS[0], 2)] }] }) })
+    const { ctx, wrapper } = await openMenu({ member: true })
+    expect(texts(wrapper, '.goods__name')).toContain('杨枝甘露')
+    let release!: () => void
+    m.http.on('GET', /goods\/category\/managementCategory\/5$/, () => new Promise<ScriptedAnswer>((resolve) => (release = () => resolve(ok([{ id: 9, name: '咖啡', selected: '1' }])))))
+    m.http.on('GET', 'goods/goods/v2', ok({ records: [{ ...GOODS[0], id: 90, categoryId: 9, goodsName: '美式咖啡' }], total: 1 }))
+    m.http.on('GET', 'trade/carts/all', ok({ cartList: [] }))
+    useStore().setLocalStore({ ...SHOP, storeId: 5, storeName: 'Brinzel 人民广场店' })
+    const shown = ctx.show()
+    await flushPromises()
+    expect(wrapper.find('.menu__shop-name').text()).toContain('人民广场店')
+    expect(texts(wrapper, '.goods__name')).toEqual([])
+    expect(wrapper.find('[data-bar="cart"]').exists()).toBe(false)
+    release()
+    await shown
+    await flushPromises()
+    expect(texts(wrapper, '.goods__name')).toEqual(['美式咖啡'])
+    expect(m.http.sent('GET', 'goods/goods/v2').at(-1)?.data).toMatchObject({ storeId: 5 })
+    expect(m.http.sent('GET', 'trade/carts/all').at(-1)?.data).toMatchObject({ storeId: 5 })
+  })
+
   it('skips the cart reload of a show whose queue did not load', async () => {
     const m = scriptMenu()
     const { ctx } = await openMenu({ member: true })
