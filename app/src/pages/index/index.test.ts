@@ -172,6 +172,18 @@ describe('locating the shop at load', () => {
     expect(memory().ui.modals).toEqual([])
   })
 
+  it('takes the first listed shop 5 s after a fix that never comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    scriptHome()
+    vi.spyOn(memory().location, 'getLocation').mockReturnValue(new Promise(() => {}))
+    const mounting = mountPage(Home)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(useStore().localStore).toBeFalsy()
+    await vi.advanceTimersByTimeAsync(1)
+    await mounting
+    await vi.waitFor(() => expect(useStore().localStore).toMatchObject(SHOP_FIRST))
+  })
+
   it('keeps the shop as it was when no shop is near', async () => {
     scriptHome({ nearby: ok([]) })
     memory().location.next({ latitude: 30, longitude: 120 })

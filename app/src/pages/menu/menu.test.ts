@@ -62,6 +62,18 @@ describe('loading the menu', () => {
     expect(m.http.requests).toEqual([])
     expect(wrapper.find('.menu__shop-name').text()).toBe('选择门店')
     expect(wrapper.find('.goods-list').exists()).toBe(false)
+    await wrapper.find('[data-test="no-shop"] button').trigger('click')
+    expect(m.nav.calls).toEqual([{ kind: 'push', url: '/subPages/home/storePage/storePage' }])
+  })
+
+  it('loads the menu of a shop that comes while the screen is open', async () => {
+    const m = scriptMenu()
+    const { wrapper } = await openMenu({ shop: false })
+    useStore().setLocalStore(SHOP)
+    await flushPromises()
+    expect(m.http.sent('GET', /managementCategory\/3$/)).toHaveLength(1)
+    expect(texts(wrapper, '.rail__name')).toEqual(['当季新品', '鲜果茶'])
+    expect(wrapper.find('[data-test="no-shop"]').exists()).toBe(false)
   })
 
   it('shows the categories the server marks selected, in its order, each with its goods', async () => {
