@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage, texts, sentPaths as paths } from '@/platform/memory/mountPage'
-import type { ScriptedAnswer } from '@/platform/memory'
+import type { ScriptedAnswer, ScriptedOutcome } from '@/platform/memory'
 import { useStore } from '@/store'
 import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/test-fixtures/catalogue'
 import type { MenuGoods } from '@/domain/catalogue/types'
@@ -657,9 +657,9 @@ describe('the cart pop-up', () => {
   })
 
   // each count change is answered only when the test releases it
-  function holdCountChanges(m: ReturnType<typeof memory>, answers: ScriptedAnswer[]) {
+  function holdCountChanges(m: ReturnType<typeof memory>, answers: ScriptedOutcome[]) {
     const held: Array<() => void> = []
-    m.http.on('POST', /trade\/carts\/sku\/num\//, () => new Promise<ScriptedAnswer>((resolve) => held.push(() => resolve(answers.shift() ?? ok(null)))))
+    m.http.on('POST', /trade\/carts\/sku\/num\//, () => new Promise<ScriptedOutcome>((resolve) => held.push(() => resolve(answers.shift() ?? ok(null)))))
     return async () => {
       held.shift()?.()
       await flushPromises()
@@ -797,7 +797,7 @@ describe('showing and refreshing', () => {
     const { ctx, wrapper } = await openMenu({ member: true })
     expect(texts(wrapper, '.goods__name')).toContain('杨枝甘露')
     let release!: () => void
-    m.http.on('GET', /goods\/category\/managementCategory\/5$/, () => new Promise<ScriptedAnswer>((resolve) => (release = () => resolve(ok([{ id: 9, name: '咖啡', selected: '1' }])))))
+    m.http.on('GET', /goods\/category\/managementCategory\/5$/, () => new Promise<ScriptedOutcome>((resolve) => (release = () => resolve(ok([{ id: 9, name: '咖啡', selected: '1' }])))))
     m.http.on('GET', 'goods/goods/v2', ok({ records: [{ ...GOODS[0], id: 90, categoryId: 9, goodsName: '美式咖啡' }], total: 1 }))
     m.http.on('GET', 'trade/carts/all', ok({ cartList: [] }))
     useStore().setLocalStore({ ...SHOP, storeId: 5, storeName: 'Brinzel 人民广场店' })

@@ -9,6 +9,16 @@ const ok = (result: unknown) => ({ code: 200, success: true, result })
 const good = (skuId: string | undefined, goodsName: string, points: number) => ({ skuId, goodsName, points, thumbnail: `http://x/${goodsName}.png`, promotionName: '' })
 const goodsPage = (records: unknown[], total = records.length) => ok({ records, total })
 
+/** one good of 800 points, a member holding `point`, and a cart and a trade that go through */
+function serveExchange(point: number) {
+  const m = memory()
+  m.http.on('GET', 'promotion/pointsGoods', goodsPage([good('11', '杨枝甘露', 800)]))
+  m.http.on('GET', 'members/qrCode', ok({ point }))
+  m.http.on('POST', 'trade/carts', ok(null))
+  m.http.on('POST', 'trade/carts/create/trade', ok({ orders: ['O1'] }))
+  return m
+}
+
 beforeEach(() => {
   useStore().setUser({ accessToken: 'token-1' })
 })
@@ -30,11 +40,7 @@ describe('credits exchange', () => {
   })
 
   it('books a confirmed tap as a points cart addition and a points trade, with the toast after the trade and the new balance', async () => {
-    const m = memory()
-    m.http.on('GET', 'promotion/pointsGoods', goodsPage([good('11', '杨枝甘露', 800)]))
-    m.http.once('GET', 'members/qrCode', ok({ point: 2360 }))
-    m.http.on('POST', 'trade/carts', ok(null))
-    m.http.on('POST', 'trade/carts/create/trade', ok({ orders: ['O1'] }))
+    const m = serveExchange(2360)
     const { wrapper } = await mountPage(CreditsExchange)
     expect(wrapper.get('[data-test="balance"]').text()).toBe('我的积分：2360')
     m.http.on('GET', 'members/qrCode', ok({ point: 1560 }))
@@ -50,11 +56,7 @@ describe('credits exchange', () => {
   })
 
   it('spends once for taps that come while an exchange runs', async () => {
-    const m = memory()
-    m.http.on('GET', 'promotion/pointsGoods', goodsPage([good('11', '杨枝甘露', 800)]))
-    m.http.on('GET', 'members/qrCode', ok({ point: 2360 }))
-    m.http.on('POST', 'trade/carts', ok(null))
-    m.http.on('POST', 'trade/carts/create/trade', ok({ orders: ['O1'] }))
+    const m = serveExchange(2360)
     const { wrapper } = await mountPage(CreditsExchange)
     const button = wrapper.get('[data-test="exchange"]')
     await button.trigger('click')
@@ -69,9 +71,7 @@ describe('credits exchange', () => {
     ['the member cancels', 2360, 'cancel', '杨枝甘露'],
     ['the balance is short', 500, 'confirm', '积分不足'],
   ])('books nothing when %s', async (_case, point, answer, shown) => {
-    const m = memory()
-    m.http.on('GET', 'promotion/pointsGoods', goodsPage([good('11', '杨枝甘露', 800)]))
-    m.http.on('GET', 'members/qrCode', ok({ point }))
+    const m = serveExchange(point)
     m.ui.answerModals(answer as 'cancel' | 'confirm')
     const { wrapper } = await mountPage(CreditsExchange)
     await wrapper.get('[data-test="exchange"]').trigger('click')
