@@ -104,6 +104,29 @@ describe('home tab', () => {
     await phone.close()
   })
 
+  it('lists every shop, and takes the first on the home, when the browser never answers for the position', async () => {
+    const phone = await newPhone(browser)
+    // a location prompt nobody answers: no position, no error, ever
+    await phone.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => {}
+      const query = navigator.permissions.query.bind(navigator.permissions)
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === 'geolocation' ? Promise.resolve({ state: 'prompt' } as PermissionStatus) : query(descriptor)
+    })
+    const page = await phone.newPage()
+    const failures = collectFailures(page)
+    await page.goto(appUrl())
+    await waitForApp(page)
+    await expect.poll(async () => (await storedShop(page))?.storeName, { timeout: 15_000 }).toBe(FIRST_OF_LIST)
+    await page.goto(appUrl('subPages/home/storePage/storePage'))
+    await waitForApp(page)
+    const list = screen(page, 'subPages/home/storePage/storePage')
+    await expect.poll(() => list.locator('[data-test="shop"]').count(), { timeout: 15_000 }).toBeGreaterThan(1)
+    expect(await list.locator('[data-test="shop-distance"]').count()).toBe(0)
+    expect(failures).toEqual([])
+    await phone.close()
+  })
+
   it('returns from the shop list with the chosen shop on the member card', async () => {
     const member = await smsMember('13900005501')
     const phone = await newPhone(browser, {
