@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage, texts, sentPaths as paths } from '@/platform/memory/mountPage'
+import { mountPage, painted, texts, sentPaths as paths } from '@/platform/memory/mountPage'
 import type { ScriptedAnswer, ScriptedOutcome } from '@/platform/memory'
 import { useStore } from '@/store'
 import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/test-fixtures/catalogue'
@@ -575,7 +575,7 @@ describe('the size-and-options pop-up', () => {
       expect(wrapper.vm.good).toEqual({})
       // the tap's frame only closes the pop-up: the call leaves once that frame is painted
       expect(paths('POST', 'trade/carts')).toHaveLength(i)
-      await flushPromises()
+      await painted()
     }
     expect(paths('POST', 'trade/carts')).toEqual(['trade/carts?num=1&skuId=101', 'trade/carts?num=1&skuId=101'])
     expect(wrapper.vm.cart).toHaveLength(1)
@@ -590,13 +590,13 @@ describe('the size-and-options pop-up', () => {
     await plus(wrapper, 1)
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await painted()
     await plus(wrapper, 1)
     await flushPromises()
     await chip(wrapper, '大杯')
     await wrapper.find('.stepper__btn--plus').trigger('click')
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await painted()
     expect(wrapper.vm.cart.map((l: any) => [l.id, l.simpleSpecs, l.number])).toEqual([
       [101, '中杯|标准糖', 1],
       [103, '大杯|标准糖', 2],
@@ -611,7 +611,7 @@ describe('the size-and-options pop-up', () => {
     await plus(wrapper, 1)
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await painted()
     expect(m.ui.toastTitles()).toContain('库存不足')
     expect(wrapper.vm.cart).toEqual([])
     expect(wrapper.find('[data-bar="cart"]').exists()).toBe(false)
@@ -626,7 +626,7 @@ describe('the size-and-options pop-up', () => {
     await plus(wrapper, 1)
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await painted()
     expect(badge().text()).toBe('1')
     expect(wrapper.find('[data-cate="3"] .rail__badge').exists()).toBe(false)
     // the next show takes the server's lines, which carry no category

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage, texts, sentPaths as paths } from '@/platform/memory/mountPage'
+import { mountPage, painted, texts, sentPaths as paths } from '@/platform/memory/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
 import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/test-fixtures/catalogue'
@@ -90,7 +90,7 @@ describe('the group menu', () => {
     await wrapper.find('[data-goods="1"]').trigger('click')
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await painted()
     expect(paths('POST', 'pintuan/add')).toEqual(['trade/carts/pintuan/add?num=1&skuId=101&pintuanCreateUid=1'])
     expect(m.http.sent('POST', 'pintuan/add')[0]).toMatchObject({ header: { accessToken: 'token-7' } })
     expect(wrapper.find('.cart-bar__count').text()).toBe('1')
@@ -105,7 +105,7 @@ describe('the group menu', () => {
     await wrapper.find('[data-goods="1"]').trigger('click')
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await painted()
     expect(m.ui.toastTitles()).toEqual(['队长已锁定拼单，正在结算，暂时无法加入或修改商品'])
     expect(wrapper.vm.cart).toEqual([])
   })
