@@ -82,7 +82,7 @@ describe('the VIP card', () => {
 })
 
 describe('points', () => {
-  it('books an exchange on the credits exchange screen, and the points balance falls by its price', async ({ newPhone }) => {
+  it('books one exchange per confirmed tap on the credits exchange screen, and the points balance falls by its price once', async ({ newPhone }) => {
     const demo = await passwordMember('demo')
     const before = await points(demo.accessToken)
     const offer = await api(`promotion/pointsGoods?pageNumber=1&pageSize=1&storeId=${POINTS_SHOP}`, demo.accessToken)
@@ -93,9 +93,16 @@ describe('points', () => {
     await expect.poll(async () => (await first.locator('[data-test="name"]').textContent())?.trim()).toBe(offer.records[0].goodsName)
     await settled(page)
     await shot(page, 'benefits-credits-exchange')
+    await expect.poll(async () => (await exchange.locator('[data-test="balance"]').textContent())?.trim()).toBe(`我的积分：${before}`)
+    // the confirmation names the cost and the balance left; a second tap meanwhile does nothing
     await first.locator('[data-test="exchange"]').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: `将使用${offer.records[0].points}积分，兑换后剩余${before - offer.records[0].points}积分` })
+    await dialog.waitFor()
+    await first.locator('[data-test="exchange"]').dispatchEvent('click')
+    await dialog.locator('.van-dialog__confirm').click()
     await page.locator('.van-toast').filter({ hasText: '积分兑换成功' }).waitFor()
     await expect.poll(() => points(demo.accessToken)).toBe(before - offer.records[0].points)
+    await expect.poll(async () => (await exchange.locator('[data-test="balance"]').textContent())?.trim()).toBe(`我的积分：${before - offer.records[0].points}`)
     expect(failures).toEqual([])
   })
 

@@ -131,24 +131,32 @@ describe('checkout and WeChat Pay', () => {
     await expect.poll(() => text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).not.toMatch(/张$/)
     await expect.poll(() => text(checkout.locator('.totals__goods'))).toBe(`总计￥${priced.priceDetailDTO.goodsPrice},实付`)
 
-    // the remark screen, opened from the keyboard, opens a new checkout carrying the remark
+    // the remark screen, opened from the keyboard, hands the remark back to this checkout, which keeps its coupon
     await checkout.locator('[data-test="remark-cell"]').focus()
     await page.keyboard.press('Enter')
     const remark = await onTop(ROUTES.remark)
-    await remark.locator('[data-test="remark"]').fill('少冰')
-    await remark.locator('[data-test="chip"]', { hasText: '请放前台桌上' }).click()
+    await remark.locator('[data-test="remark"]').fill('多冰')
+    await remark.locator('[data-test="chip"]', { hasText: '少糖' }).click()
     await remark.locator('[data-test="submit"]').click()
-    const second = await onTop(PAY)
-    await expect.poll(() => text(second.locator('[data-test="remark-cell"] .cell__value'))).toBe('少冰 请放前台桌上')
-    await checkoutLines(second)
-    await expect.poll(() => text(second.locator('[data-test="foot-amount"]'))).toBe(`￥${priced.priceDetailDTO.flowPrice}`)
+    await onTop(PAY)
+    await expect.poll(() => screen(PAY).count()).toBe(1)
+    await expect.poll(() => screen(ROUTES.remark).count()).toBe(0)
+    await expect.poll(() => text(checkout.locator('[data-test="remark-cell"] .cell__value'))).toBe('多冰 少糖')
+    await expect.poll(() => text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).not.toMatch(/张$/)
+    await expect.poll(() => text(checkout.locator('[data-test="foot-amount"]'))).toBe(`￥${priced.priceDetailDTO.flowPrice}`)
     await snap('checkout-3-remark')
 
-    // pay: the sandbox sheet shows the server's amount and goods for this payment
-    await second.locator('[data-test="pay"]').click()
+    // pay: the sandbox sheet shows the server's amount, the goods and what the coupon took off them
+    await checkout.locator('[data-test="pay"]').click()
     const wxpay = await sheet()
     await expect.poll(() => text(wxpay.locator('.bz-wxpay__amount'))).toBe(`￥${Number(priced.priceDetailDTO.flowPrice).toFixed(2)}`)
-    await expect.poll(() => wxpay.locator('.bz-wxpay__goods li').count()).toBe(priced.cartList[0].skuList.filter((s: any) => s.checked).length)
+    await expect.poll(() => wxpay.locator('.bz-wxpay__goods li:not(.bz-wxpay__off)').count()).toBe(priced.cartList[0].skuList.filter((s: any) => s.checked).length)
+    const off = [
+      ['活动优惠', priced.priceDetailDTO.discountPrice],
+      ['优惠券', priced.priceDetailDTO.couponPrice],
+    ].filter(([, amount]) => Number(amount) > 0)
+    expect(off.map(([label]) => label)).toContain('优惠券')
+    await expect.poll(() => wxpay.locator('.bz-wxpay__off').allTextContents()).toEqual(off.map(([label, amount]) => `${label}-￥${Number(amount).toFixed(2)}`))
     await snap('checkout-4-wxpay-sheet')
     await wxpay.locator('.bz-wxpay__confirm').click()
     await wxpay.waitFor({ state: 'detached' })
@@ -192,7 +200,7 @@ describe('checkout and WeChat Pay', () => {
     await expect.poll(() => detail.locator('[data-test="line"] .line__name').allTextContents()).toEqual(goods)
     await expect.poll(() => text(detail.locator('[data-test="order"]'))).toMatch(/下单时间\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
     await expect.poll(() => text(detail.locator('[data-test="pickup"]'))).toContain('取餐时间立即取餐')
-    await expect.poll(() => text(detail.locator('[data-test="pickup"]'))).toContain('备注少冰 请放前台桌上')
+    await expect.poll(() => text(detail.locator('[data-test="pickup"]'))).toContain('备注多冰 少糖')
     await expect.poll(() => text(detail.locator('[data-test="queue"]'))).toMatch(/^前面还有\d+笔订单，共计\d+杯商品制作中$/)
     await snap('checkout-7-detail')
     await page.goBack()

@@ -91,6 +91,26 @@ describe('home tab', () => {
     await phone.close()
   })
 
+  it('lists every shop, and takes the first on the home, when the browser never answers for the position', async ({ newPhone }) => {
+    const { context: phone, page, failures } = await newPhone()
+    // a location prompt nobody answers: no position, no error, ever
+    await phone.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => {}
+      const query = navigator.permissions.query.bind(navigator.permissions)
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === 'geolocation' ? Promise.resolve({ state: 'prompt' } as PermissionStatus) : query(descriptor)
+    })
+    await page.goto(appUrl())
+    await waitForApp(page)
+    await expect.poll(async () => (await storedShop(page))?.storeName, { timeout: 15_000 }).toBe(FIRST_OF_LIST)
+    await page.goto(appUrl(ROUTES.shops))
+    await waitForApp(page)
+    const list = screen(page, ROUTES.shops)
+    await expect.poll(() => list.locator('[data-test="shop"]').count(), { timeout: 15_000 }).toBeGreaterThan(1)
+    expect(await list.locator('[data-test="shop-distance"]').count()).toBe(0)
+    expect(failures).toEqual([])
+  })
+
   it('returns from the shop list with the chosen shop on the member card', async ({ newPhone }) => {
     const member = await smsMember('13900005501')
     const { context: phone, page, failures } = await newPhone({

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it, type NewPhone } from './fixture'
 import { ROUTES } from '../app/src/routing/routes'
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, flagshipShop, screenOf, shot, smsMember, waitForApp } from './helpers'
+import { appUrl, baseURL, flagshipShop, passwordMember, screenOf, serverCall, shot, smsMember, waitForApp } from './helpers'
 
 const MENU = ROUTES.menu
 const DETAIL = ROUTES.goodsDetail
@@ -131,6 +131,35 @@ describe('the menu and its cart', () => {
     await shows(bar.locator('.cart-bar__count'), '5')
     await shows(bar.locator('.cart-bar__amount'), `￥${price * 5}`)
 
+    expect(failures).toEqual([])
+    await close()
+  })
+
+  it('counts every quick "+" in the cart: the server ends at the count tapped', async ({ newPhone }) => {
+    const member = await passwordMember('vip')
+    const token = member.accessToken
+    await serverCall('/api/buyer/trade/carts', token, { method: 'DELETE' })
+    const { page, failures, close } = await openMenu(newPhone, { zompstoreuser: member })
+    const menu = screen(page, MENU)
+    await menu.locator('.goods', { hasText: '杨枝甘露' }).locator('.goods__add').click()
+    const popup = menu.locator('[data-popup="spec"]')
+    await popup.waitFor()
+    await popup.getByText('加入购物车').click()
+    await popup.waitFor({ state: 'hidden' })
+    const bar = menu.locator('[data-bar="cart"]')
+    await shows(bar.locator('.cart-bar__count'), '1')
+    await bar.locator('.cart-bar__cart').click()
+    const line = menu.locator('[data-popup="cart"] .cart__line').first()
+    await line.waitFor()
+
+    // three taps within the time a count change waits for more
+    const plus = line.locator('.stepper__btn--plus')
+    await plus.click()
+    await plus.click()
+    await plus.click()
+    await expect.poll(async () => (await serverCart(token, flagship.storeId)).map((l) => l.num)).toEqual([4])
+    await shows(line.locator('.stepper__value'), '4')
+    await shows(bar.locator('.cart-bar__count'), '4')
     expect(failures).toEqual([])
     await close()
   })

@@ -33,7 +33,7 @@ const catalogue: Row[] = [
   row('getPhoneValidateCode', () => api.getPhoneValidateCode('138/0000'), { method: 'GET', url: `${C}common/sms/LOGIN/138%2F0000`, data: {}, flags: ['quiet'] }),
   row('getUserInfo', () => api.getUserInfo(), { method: 'GET', url: `${B}passport/member`, data: {}, flags: ['login', 'quiet'] }),
   row('changeUserInfo', () => api.changeUserInfo({ nickName: '小布', sex: 1, birthday: '1999-09-09', face: 'f.png' }), {
-    method: 'PUT', url: `${B}passport/member/editOwn`, data: { nickName: '小布', sex: 1, birthday: '1999-09-09', face: 'f.png' }, flags: ['login'],
+    method: 'PUT', url: `${B}passport/member/editOwn`, data: { nickName: '小布', sex: 1, birthday: '1999-09-09', face: 'f.png' }, flags: ['login', 'tip'],
   }),
   row('userLogout', () => api.userLogout(), { method: 'POST', url: `${B}passport/member/logout`, data: {}, flags: ['tip'] }),
   row('logoff', () => api.logoff({ password: 'e10adc3949ba59abbe56e057f20f883e' }), {

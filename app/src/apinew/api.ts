@@ -102,7 +102,7 @@ export async function getUserInfo() {
 }
 
 export async function changeUserInfo(record: Params) {
-  return await put('passport/member/editOwn', record, {}, options('login'))
+  return await put('passport/member/editOwn', record, {}, options('login', 'tip'))
 }
 
 export async function userLogout() {

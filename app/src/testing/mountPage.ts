@@ -137,3 +137,12 @@ export function sentPaths(method: string, part: string | RegExp): string[] {
     .filter((r) => (typeof part === 'string' ? r.url.includes(part) : part.test(r.url)))
     .map((r) => r.url.replace(/^.*?\/api\/buyer\//, ''))
 }
+
+/**
+ * Waits until the frame after a tap has been painted: the twin paints on a 0 ms timeout, which a later
+ * timeout follows for certain, where flushPromises alone may run first. Needs the real timers.
+ */
+export async function painted(): Promise<void> {
+  await new Promise((done) => globalThis.setTimeout(done, 0))
+  await flushPromises()
+}

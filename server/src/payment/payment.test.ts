@@ -1,6 +1,6 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
-import { addToCart, cashier, confirm, createTrade, orderRow, prepayOf, skuId } from '../testing/trade.js'
+import { addToCart, cashier, confirm, createTrade, DEMO, giveCoupon, orderRow, prepayOf, skuId, useCoupon } from '../testing/trade.js'
 import { paySign, signedFields } from './signature.js'
 import { openPayment } from './queries.js'
 import { openConnections } from '../testing/database.js'
@@ -86,12 +86,21 @@ describe('the WeChat Pay sandbox', () => {
     const sn = await unpaidOrder(h, demo)
     const fields = await payFields(h, demo, sn)
     const view = (await h.call('GET', `/sandbox/wxpay/${prepayOf(fields)}`)).result
-    expect(view).toMatchObject({ prepayId: prepayOf(fields), orderSn: sn, amount: 48, status: 'NOTPAY' })
+    expect(view).toMatchObject({ prepayId: prepayOf(fields), orderSn: sn, amount: 48, discountPrice: 0, couponPrice: 0, status: 'NOTPAY' })
     expect(view.description).toBe('Brinzel 陆家嘴国金中心店')
     expect(view.goods).toEqual([
       { name: '杨枝甘露 中杯 标准糖 冰', num: 2, price: 19 },
       { name: '茉莉绿茶 标准糖 冰', num: 1, price: 10 },
     ])
+  })
+
+  test('shows what the coupon took off the goods, so that the lines add up to the amount', async ({ h, demo }) => {
+    await addToCart(h, demo, await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰'), 2)
+    await useCoupon(h, demo, SHOP, await giveCoupon(h, DEMO, { type: 'PRICE', price: 500 }))
+    const sn = (await createTrade(h, demo, SHOP)).result.orders[0]
+    const view = (await h.call('GET', `/sandbox/wxpay/${prepayOf(await payFields(h, demo, sn))}`)).result
+    expect(view).toMatchObject({ amount: 33, discountPrice: 0, couponPrice: 5 })
+    expect(view.goods).toEqual([{ name: '杨枝甘露 中杯 标准糖 冰', num: 2, price: 19 }])
   })
 
   test('marks the order paid on a correctly signed notification', async ({ h, demo }) => {

@@ -78,10 +78,10 @@ async function findPayment(db: Db, prepayId: string) {
 export const statusOf = (payment: { status: string; expires_at: number }, now: number) =>
   payment.status === 'NOTPAY' && payment.expires_at <= now ? 'CLOSED' : payment.status
 
-/** What the payment provider holds for a prepay id: amount, goods and state. */
+/** What the payment provider holds for a prepay id: amount, goods, what came off them, and state. */
 export async function paymentView(db: Db, prepayId: string, now: number) {
   const payment = await findPayment(db, prepayId)
-  const order = await db.selectFrom('orders').select('id').where('sn', '=', payment.order_sn).executeTakeFirstOrThrow()
+  const order = await db.selectFrom('orders').select(['id', 'discount_price', 'coupon_price']).where('sn', '=', payment.order_sn).executeTakeFirstOrThrow()
   const items = await db.selectFrom('order_items').select(['goods_name', 'num', 'unit_price']).where('order_id', '=', order.id).orderBy('id').execute()
   return {
     prepayId: payment.prepay_id,
@@ -89,6 +89,8 @@ export async function paymentView(db: Db, prepayId: string, now: number) {
     amount: yuan(payment.amount),
     description: payment.description,
     goods: items.map((item) => ({ name: item.goods_name, num: item.num, price: yuan(item.unit_price) })),
+    discountPrice: yuan(order.discount_price),
+    couponPrice: yuan(order.coupon_price),
     status: statusOf(payment, now),
   }
 }

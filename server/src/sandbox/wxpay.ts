@@ -12,7 +12,8 @@ import { answer, bool, int, list, money, record, text } from '../http/answers.js
 const prepayParams = object({ prepayId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } }, ['prepayId'])
 const field = { type: 'string', maxLength: 128 } as const
 const sheet = record({
-  prepayId: text, orderSn: text, amount: money, description: text, goods: list(record({ name: text, num: int, price: money })), status: text,
+  prepayId: text, orderSn: text, amount: money, description: text, goods: list(record({ name: text, num: int, price: money })),
+  discountPrice: money, couponPrice: money, status: text,
 })
 
 async function site(app: FastifyInstance, services: Services): Promise<void> {

@@ -66,7 +66,7 @@ function shiftYears(day: Date, years: number): string {
   return formatDay(new Date(year, month, Math.min(day.getDate(), lastDay)))
 }
 
-/** The birthday picker allows sixty years back and two years ahead of today. */
+/** The birthday picker allows sixty years back up to today: a birthday is never in the future. */
 export function birthdayBounds(today: Date): { startDate: string; endDate: string } {
-  return { startDate: shiftYears(today, -60), endDate: shiftYears(today, 2) }
+  return { startDate: shiftYears(today, -60), endDate: formatDay(today) }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage, texts, sentPaths as paths } from '@/testing/mountPage'
+import { mountPage, painted, texts, sentPaths as paths } from '@/testing/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
 import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/testing/catalogue'
@@ -139,6 +139,24 @@ describe("the group menu's cart", () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(paths('POST', 'sku/num')).toEqual(['trade/carts/pintuan/sku/num/101?num=3&pintuanCreateUid=1'])
     expect(line(wrapper, 0).find('.stepper__value').text()).toBe('3')
+  })
+
+  it('counts quick taps in the group cart, one change in flight at a time', async () => {
+    const { wrapper, m } = await openCart([cartEntry(DRINK_SKUS[0], 2)])
+    const held: Array<() => void> = []
+    m.http.on('POST', /pintuan\/sku\/num\//, () => new Promise<ReturnType<typeof ok>>((resolve) => held.push(() => resolve(ok(null)))))
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(held).toHaveLength(1)
+    held.shift()?.()
+    await flushPromises()
+    held.shift()?.()
+    await flushPromises()
+    expect(paths('POST', 'sku/num').map((p) => p.replace(/^.*\/101\?/, ''))).toEqual(['num=3&pintuanCreateUid=1', 'num=5&pintuanCreateUid=1'])
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('5')
   })
 
   it('deletes a line at one in the group cart, and closes with the last line', async () => {
