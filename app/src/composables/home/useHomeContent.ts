@@ -21,20 +21,12 @@ export function belowFirstScreen(listIndex: number): boolean {
 
 export function useHomeContent() {
   const store = useStore()
-  const homeData = ref<HomeData | null>(null)
-  const hotGoods = ref<HomeGoods[] | null>(null)
-  const monthlyHot = ref<HomeGoods[] | null>(null)
-  const weeklyPrices = ref<HomeGoods[] | null>(null)
-  const newGoods = ref<HomeGoods[] | null>(null)
-
   const restored = fromSnapshot(platform.storage.get(HOME_SNAPSHOT_KEY), store.selectedStoreId)
-  if (restored) {
-    homeData.value = restored.homeData
-    monthlyHot.value = restored.monthlyHot
-    hotGoods.value = restored.hotGoods
-    weeklyPrices.value = restored.weeklyPrices
-    newGoods.value = restored.newGoods
-  }
+  const homeData = ref<HomeData | null>(restored?.homeData ?? null)
+  const hotGoods = ref<HomeGoods[] | null>(restored?.hotGoods ?? null)
+  const monthlyHot = ref<HomeGoods[] | null>(restored?.monthlyHot ?? null)
+  const weeklyPrices = ref<HomeGoods[] | null>(restored?.weeklyPrices ?? null)
+  const newGoods = ref<HomeGoods[] | null>(restored?.newGoods ?? null)
 
   const drawn = ref(restored ? BANNER_ONLY : WHOLE_PAGE)
   function drawMoreNextFrame(): void {
