@@ -77,6 +77,9 @@ export const useStore = defineStore('main', {
   }),
   getters: {
     isLogin: (state): boolean => isPresent(state.user),
+    /** the selected shop's id, or undefined while no shop (or one without an id) is selected */
+    selectedStoreId: (state): Id | undefined =>
+      state.localStore && isPresent(state.localStore.storeId) ? state.localStore.storeId : undefined,
   },
   actions: {
     setUser(member: Member | Empty) {
