@@ -176,7 +176,7 @@ describe('the queue line', () => {
   it.each([
     [{ orderCount: 3, goodsNum: 7, seconds: 3900 }, '前面还有3笔订单，共计7杯商品制作中,预计需时01时05分00秒'],
     [{ orderCount: 3, goodsNum: 7, seconds: 0 }, '前面还有3笔订单，共计7杯商品制作中'],
-    [{ orderCount: 2, goodsNum: 0, seconds: 59 }, '前面还有2笔订单，共计杯商品制作中,预计需时00分59秒'],
+    [{ orderCount: 2, goodsNum: 0, seconds: 59 }, '前面还有2笔订单,预计需时00分59秒'],
     [{ orderCount: 0, goodsNum: 7, seconds: 3900 }, null],
   ])('reads %j as %s', async (queue, line) => {
     scriptMenu({ queue: ok(queue) })

@@ -228,12 +228,14 @@ describe('order list: cards', () => {
 
   it.each([
     [{ orderCount: 2, goodsNum: 5, seconds: 3900 }, '前面还有2笔订单，共计5杯商品制作中,预计需时01时05分00秒'],
-    [{ orderCount: 0, goodsNum: 0, seconds: 0 }, '前面还有笔订单，共计杯商品制作中'],
+    [{ orderCount: 1, goodsNum: 0, seconds: 30 }, '前面还有1笔订单,预计需时00分30秒'],
+    [{ orderCount: 0, goodsNum: 0, seconds: 0 }, null],
   ])('writes the queue %o as %s', async (queue, line) => {
     login()
     serveOrders(page([order('PAID', { orderWaitCountVo: queue })]))
     const { wrapper } = await open()
-    expect(wrapper.get('[data-test="queue"]').text()).toBe(line)
+    const found = wrapper.find('[data-test="queue"]')
+    expect(found.exists() ? found.text() : null).toBe(line)
   })
 
   it('counts the pieces as whole numbers and shows the lines split into name and chosen options', async () => {

@@ -109,10 +109,12 @@ describe('order detail', () => {
 
   it.each([
     ['UNDELIVERED', { orderCount: 3, goodsNum: 7, seconds: 420 }, '前面还有3笔订单，共计7杯商品制作中'],
-    ['DELIVERED', { orderCount: 0, goodsNum: 0, seconds: 0 }, '前面还有0笔订单，共计0杯商品制作中'],
+    ['DELIVERED', { orderCount: 1, goodsNum: 0, seconds: 0 }, '前面还有1笔订单'],
+    ['DELIVERED', { orderCount: 0, goodsNum: 0, seconds: 0 }, null],
   ])('shows the queue of a %s order as the server counts it, without the wait', async (payStatus, queue, line) => {
     const { wrapper } = await open(orderDetail({ payStatus }), (m) => m.http.on('GET', 'order/order/waitOrderCount/O20240601001', ok(queue)))
-    expect(wrapper.get('[data-test="queue"]').text()).toBe(line)
+    const found = wrapper.find('[data-test="queue"]')
+    expect(found.exists() ? found.text() : null).toBe(line)
   })
 
   it('calls the shop and opens its map', async () => {
