@@ -322,12 +322,21 @@ export async function getOrderDetail(id: Id) {
   return await get<OrderDetail>(`order/order/${asText(id)}`, none(), {}, options('login'))
 }
 
+/** the same order for a screen following it on its own: no loading indicator, no toast */
+export async function getOrderDetailQuietly(id: Id) {
+  return await get<OrderDetail>(`order/order/${asText(id)}`, none(), {}, options('quiet', 'silent'))
+}
+
 export async function getStoreWaitCount(args: { storeId: Id }) {
   return await get<QueueInfo>(`order/order/waitStoreCount/${asText(args.storeId)}`, none(), {}, options('quiet'))
 }
 
 export async function getWaitOrderCount(args: { orderSn: string }) {
   return await get<QueueInfo>(`order/order/waitOrderCount/${asText(args.orderSn)}`, none(), {}, options('login', 'quiet'))
+}
+
+export async function getWaitOrderCountQuietly(args: { orderSn: string }) {
+  return await get<QueueInfo>(`order/order/waitOrderCount/${asText(args.orderSn)}`, none(), {}, options('quiet', 'silent'))
 }
 
 export async function getStoreDataV2(record: Params) {

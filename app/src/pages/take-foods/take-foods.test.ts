@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/platform/memory/mountPage'
 import { useStore } from '@/store'
 import type { ScriptedAnswer } from '@/platform/memory'
+import { READY_WATCH_MS } from '@/composables/useOrderReadyNotice'
 import TakeFoods from './take-foods.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })
@@ -349,5 +350,62 @@ describe('order list: paying and ordering again', () => {
     expect(platform.http.sent('POST', 'trade/carts/bingan/trade')).toHaveLength(1)
     expect(platform.ui.toastTitles()).toEqual(['商品已下架'])
     expect(platform.nav.calls).toEqual([])
+  })
+})
+
+describe('order list: following open orders', () => {
+  const statuses = (wrapper: Wrapper) => cards(wrapper).map((card) => card.get('[data-test="status"]').text())
+
+  it('moves a card on with the kitchen, quietly, with the watch and on show', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      login()
+      const paid = order('PAID')
+      const done = order('COMPLETED')
+      serveOrders(page([paid, done]))
+      const { wrapper, ctx, platform } = await open()
+      expect(statuses(wrapper)).toEqual(['已付款', '已完成'])
+      const loadings = platform.ui.loading.shows
+
+      serveOrders(page([{ ...paid, orderStatus: 'UNDELIVERED', qrCode: 'A003', orderWaitCountVo: { orderCount: 2, goodsNum: 3, seconds: 0 } }, done]))
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS)
+      expect(statuses(wrapper)).toEqual(['制作中', '已完成'])
+      expect(wrapper.get('[data-test="queue"]').text()).toBe('前面还有2笔订单，共计3杯商品制作中')
+      expect(orderRequests().at(-1)?.data).toEqual({ pageSize: 2, pageNumber: 1, orderStatusIn: CURRENT, orderWaitCount: 1 })
+
+      serveOrders(page([{ ...paid, orderStatus: 'DELIVERED', qrCode: 'A003' }, done]))
+      await ctx.hide()
+      await ctx.show()
+      await flushPromises()
+      expect(statuses(wrapper)).toEqual(['待取餐', '已完成'])
+      expect(platform.ui.loading.shows).toBe(loadings)
+      expect(platform.ui.toasts).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('loads the list again when an order came or went, and rests once none is open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      login()
+      const paid = order('DELIVERED')
+      serveOrders(page([paid]))
+      const { wrapper } = await open()
+      const fresh = order('PAID')
+      serveOrders(page([fresh, paid]))
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS)
+      await flushPromises()
+      expect(statuses(wrapper)).toEqual(['已付款', '待取餐'])
+      expect(orderRequests().at(-1)?.data).toEqual({ pageSize: 10, pageNumber: 1, orderStatusIn: CURRENT, orderWaitCount: 1 })
+
+      serveOrders(page([{ ...fresh, orderStatus: 'COMPLETED' }, { ...paid, orderStatus: 'COMPLETED' }]))
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS)
+      const asked = orderRequests().length
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS * 3)
+      expect(orderRequests()).toHaveLength(asked)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

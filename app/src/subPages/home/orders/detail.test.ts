@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/platform/memory/mountPage'
 import { parseUrl } from '@/routing/url'
 import { useStore } from '@/store'
+import { READY_WATCH_MS } from '@/composables/useOrderReadyNotice'
 import Detail from './detail.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })
@@ -143,5 +145,39 @@ describe('order detail', () => {
     expect(wrapper.find('[data-test="order"]').exists()).toBe(false)
     expect(wrapper.find('.detail__bottom').exists()).toBe(true)
     expect(platform.http.requests).toHaveLength(1)
+  })
+})
+
+describe('order detail: following an open order', () => {
+  it('takes the kitchen\'s moves quietly, with the watch and on show, until the order is done', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const { wrapper, ctx, platform } = await open(orderDetail({ payStatus: 'PAID', order: { qrCode: '' } }))
+      expect(wrapper.find('[data-test="queue"]').exists()).toBe(false)
+      expect(wrapper.find('[data-test="pickup-number"]').exists()).toBe(false)
+      const loadings = platform.ui.loading.shows
+
+      platform.http.on('GET', 'order/order/O20240601001', ok(orderDetail({ payStatus: 'UNDELIVERED', order: { qrCode: 'A003' } })))
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS)
+      expect(wrapper.get('[data-test="pickup-number"]').text()).toContain('A003')
+      expect(wrapper.get('[data-test="queue"]').text()).toBe('前面还有3笔订单，共计7杯商品制作中')
+
+      platform.http.on('GET', 'order/order/waitOrderCount/O20240601001', ok({ orderCount: 1, goodsNum: 2, seconds: 60 }))
+      await ctx.hide()
+      await ctx.show()
+      await flushPromises()
+      expect(wrapper.get('[data-test="queue"]').text()).toBe('前面还有1笔订单，共计2杯商品制作中')
+
+      platform.http.on('GET', 'order/order/O20240601001', ok(orderDetail({ payStatus: 'COMPLETED', order: { qrCode: 'A003' } })))
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS)
+      expect(wrapper.find('[data-test="queue"]').exists()).toBe(false)
+      const asked = platform.http.sent('GET', 'order/order/O20240601001').length
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS * 2)
+      expect(platform.http.sent('GET', 'order/order/O20240601001')).toHaveLength(asked)
+      expect(platform.ui.loading.shows).toBe(loadings)
+      expect(platform.ui.toasts).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
