@@ -341,6 +341,8 @@ export interface ScanOptions {
   onlyFromCamera?: boolean
   /** the kinds of code looked for; every kind when absent */
   scanType?: CodeKind[]
+  /** what the typed fallback asks for, when the caller takes more than a code's text */
+  typedHint?: string
 }
 
 export interface Scanner {
