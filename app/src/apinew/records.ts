@@ -173,6 +173,8 @@ export interface StoreReport {
 export interface StoreBusinessStatus {
   /** false while the shop is closed */
   status?: boolean
+  /** closed whatever its hours; `storeBusinessTime` then says why */
+  suspended?: boolean
   storeBusinessTime?: string
 }
 

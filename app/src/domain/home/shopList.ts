@@ -13,7 +13,11 @@ export function distanceText(metres: unknown): string {
   return `${Math.round(km)}km`
 }
 
-/** "休息中" for a shop the server says is closed now; nothing when it is open or the list did not say. */
-export function closedMark(openNow: unknown): string {
+/**
+ * "暂停营业" for a suspended shop, "休息中" for one the server says is closed now; nothing when it is
+ * open or the list did not say.
+ */
+export function closedMark(openNow: unknown, suspended?: unknown): string {
+  if (suspended === true) return '暂停营业'
   return openNow === false ? '休息中' : ''
 }

@@ -717,6 +717,8 @@ describe('去结算', () => {
     [false, { status: true, storeBusinessTime: '10:00-22:00' }, ['结算功能暂未开放！'], []],
     [true, { status: false, storeBusinessTime: '10:00-22:00' }, ['店铺已打烊，营业时间:10:00-22:00'], []],
     [true, { status: true, storeBusinessTime: '10:00-22:00' }, [], [{ kind: 'push', url: '/subPages/home/pay/pay?way=CART' }]],
+    // a suspended shop has no hours: its note says why
+    [true, { status: false, suspended: true, storeBusinessTime: '门店装修中，暂停营业' }, ['门店装修中，暂停营业'], []],
   ])('with the menu checkout setting %s, on %j says %j and navigates %j', async (menuCheckout, answer, toasts, navigations) => {
     settings.menuCheckout = menuCheckout
     const m = scriptMenu({ onSale: ok(answer), cart: ok({ cartList: [{ storeId: 3, skuList: [cartEntry(DRINK_SKUS[0], 1)] }] }) })
@@ -735,6 +737,21 @@ describe('去结算', () => {
     await wrapper.find('.cart-bar__pay').trigger('click')
     await flushPromises()
     expect(m.nav.calls).toEqual([])
+  })
+})
+
+describe("the shop's state", () => {
+  it.each([
+    [{ openNow: true, suspended: false }, null],
+    [{ openNow: false, suspended: false }, '休息中'],
+    [{ openNow: false, suspended: true }, '暂停营业'],
+    [{}, null],
+  ])('a shop listed as %j is marked %s beside its name', async (state, mark) => {
+    scriptMenu()
+    useStore().setLocalStore({ ...SHOP, ...state })
+    const { wrapper } = await mountPage(Menu)
+    const found = wrapper.find('[data-test="shop-closed"]')
+    expect(found.exists() ? found.text() : null).toBe(mark)
   })
 })
 
