@@ -133,6 +133,9 @@ export interface StoreContact {
   latitude?: number | string
   longitude?: number | string
   addressName?: string
+  storeName?: string
+  storeAddressPath?: string
+  storeAddressDetail?: string
 }
 
 /** the eight figures of a period of the sales report */

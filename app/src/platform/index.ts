@@ -265,9 +265,17 @@ export interface Position {
   longitude: number
 }
 
+/** a place to be led to: its position, its name and its address */
+export interface Place extends Position {
+  name: string
+  address: string
+}
+
 export interface Location {
   /** one fix with best accuracy; rejects with { errMsg } */
   getLocation(options: { type?: 'wgs84' | 'gcj02'; isHighAccuracy?: boolean }): Promise<Position>
+  /** shows the place in the phone's maps, which lead the way there */
+  openLocation(place: Place): void
 }
 
 export interface Permissions {

@@ -21,3 +21,22 @@ export function closedMark(openNow: unknown, suspended?: unknown): string {
   if (suspended === true) return '暂停营业'
   return openNow === false ? '休息中' : ''
 }
+
+/** what the map screen is opened with: the shop's position, its name as the marker's label, and its address */
+export function storeMapUrl(shop: {
+  latitude?: unknown
+  longitude?: unknown
+  storeName?: string
+  addressName?: string
+  storeAddressPath?: string
+  storeAddressDetail?: string
+}): string {
+  const address = `${shop.storeAddressPath ?? ''}${shop.storeAddressDetail ?? ''}` || (shop.addressName ?? '')
+  const query = new URLSearchParams({
+    latitude: String(shop.latitude ?? ''),
+    longitude: String(shop.longitude ?? ''),
+    storeName: shop.storeName || (shop.addressName ?? ''),
+    address,
+  })
+  return `/subPages/home/map/map?${query.toString()}`
+}

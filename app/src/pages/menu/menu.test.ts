@@ -838,12 +838,14 @@ describe('leaving the menu', () => {
     await wrapper.find('.menu__distance').trigger('click')
     await wrapper.find('[data-goods="4"] .goods__name').trigger('click')
     await wrapper.find('[data-goods="4"] .goods__add').trigger('click')
-    expect(m.nav.urls('push')).toEqual([
+    expect(m.nav.urls('push').map((url) => url.split('?')[0])).toEqual([
       '/subPages/home/storePage/storePage',
-      '/subPages/home/map/map?latitude=31.237815&longitude=121.482521&storeName=%E5%8D%97%E4%BA%AC%E4%B8%9C%E8%B7%AF%E6%AD%A5%E8%A1%8C%E8%A1%97',
-      '/subPages/home/goodsDetail/goodsDetail?id=4',
+      '/subPages/home/map/map',
+      '/subPages/home/goodsDetail/goodsDetail',
     ])
-    expect(m.nav.stack.at(-2)?.options).toEqual({ latitude: '31.237815', longitude: '121.482521', storeName: '南京东路步行街' })
+    // the marker is labelled with the shop, not its street; the street stands in for a missing address
+    expect(m.nav.stack.at(-2)?.options).toEqual({ latitude: '31.237815', longitude: '121.482521', storeName: 'Brinzel 南京东路旗舰店', address: '南京东路步行街' })
+    expect(m.nav.stack.at(-1)?.options).toEqual({ id: '4' })
   })
 
   it('shows no distance line without a distance', async () => {

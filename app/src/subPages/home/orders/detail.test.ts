@@ -126,7 +126,7 @@ describe('order detail', () => {
     await wrapper.get('[data-test="address"]').trigger('click')
     expect(parseUrl(platform.nav.urls('push')[0])).toEqual({
       route: 'subPages/home/map/map',
-      query: { latitude: '31.2235', longitude: '121.4456', storeName: '静安寺店' },
+      query: { latitude: '31.2235', longitude: '121.4456', storeName: '静安寺店', address: '静安寺店' },
     })
   })
 
