@@ -1,0 +1,55 @@
+// A pop-up on a tab screen: its overlay covers the whole screen, the tab bar included.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { collectFailures, flagshipShop, launchBrowser, newPhone, openApp, shot } from './helpers'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('a pop-up over a tab screen', () => {
+  it('dims the tab bar with the screen, and a tap on a tab neither switches tabs nor leaves the pop-up behind', async () => {
+    const context = await newPhone(browser, { storage: { zompstorestore: await flagshipShop() } })
+    const page = await context.newPage()
+    const failures = collectFailures(page)
+    await openApp(page, 'pages/menu/menu')
+    const menu = page.locator('.app-page[data-route="pages/menu/menu"]')
+    // a drink with sizes opens the size-and-options pop-up
+    await menu.locator('.goods', { hasText: '杨枝甘露' }).locator('.goods__add').click()
+    const popup = menu.locator('[data-popup="spec"]')
+    await expect.poll(() => popup.isVisible()).toBe(true)
+
+    const tab = page.locator('.app-tabbar__item', { hasText: '我的' })
+    const box = (await tab.boundingBox())!
+    // what the finger meets at the tab's middle is the cover, not the tab
+    await expect
+      .poll(() =>
+        page.evaluate(([x, y]) => {
+          const hit = document.elementFromPoint(x, y)
+          return hit?.closest('.app-tabbar__item') ? 'tab' : hit?.classList.contains('app-tabbar') ? 'cover' : hit?.className
+        }, [box.x + box.width / 2, box.y + box.height / 2]),
+      )
+      .toBe('cover')
+    const dimmed = await page.evaluate(() => getComputedStyle(document.querySelector('.app-tabbar')!, '::after').backgroundColor)
+    expect(dimmed).toMatch(/^rgba\(0, 0, 0, 0\.\d+\)$/)
+    await shot(page, 'popup-over-tabbar')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => page.locator('.app-tabbar__item.is-selected').innerText()).toBe('点餐')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/menu/menu')
+    await expect.poll(() => popup.isVisible()).toBe(true)
+
+    // once the pop-up is closed the bar takes taps again
+    await menu.locator('.van-overlay').first().click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await tab.click()
+    await expect.poll(() => page.locator('.app-tabbar__item.is-selected').innerText()).toBe('我的')
+    expect(failures).toEqual([])
+    await context.close()
+  })
+})
