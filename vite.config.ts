@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { appShellWorker } from './scripts/build/app-shell.ts'
+import { tabBar } from './app/src/routing/routes.ts'
 import { bootSettings } from './scripts/build/boot-settings.ts'
 
 const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2[^,]*;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
@@ -78,7 +79,10 @@ export default defineConfig({
     bootSettings(),
     iconFontAsFile(),
     compileEntryEagerly(),
-    appShellWorker(fileURLToPath(new URL('./app/public', import.meta.url))),
+    appShellWorker(
+      fileURLToPath(new URL('./app/public', import.meta.url)),
+      tabBar.list.map((tab) => `app/src/${tab.route}.vue`),
+    ),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   build: {

@@ -130,6 +130,27 @@ describe('loading the menu', () => {
     expect(wrapper.find('.goods-list').exists()).toBe(false)
   })
 
+  it('without a network says the menu could not load, and loads it on "重新加载"', async () => {
+    const m = scriptMenu({ categories: { fail: 'request:fail' } })
+    const { wrapper } = await openMenu({ member: true })
+    expect(wrapper.get('[data-test="menu-failed"]').text()).toBe('菜单加载失败，请检查网络后重试重新加载')
+    m.http.on('GET', /goods\/category\/managementCategory\/3$/, ok(CATEGORIES))
+    await wrapper.get('[data-test="menu-failed"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="menu-failed"]').exists()).toBe(false)
+    expect(wrapper.find('.goods-list').exists()).toBe(true)
+  })
+
+  it('keeps the menu it shows when loading it again fails', async () => {
+    const m = scriptMenu()
+    const { wrapper, ctx } = await openMenu({ member: true })
+    m.http.on('GET', /goods\/category\/managementCategory\/3$/, { fail: 'request:fail' })
+    await ctx.pullDownRefresh()
+    await flushPromises()
+    expect(wrapper.find('[data-test="menu-failed"]').exists()).toBe(false)
+    expect(wrapper.findAll('.rail__entry').length).toBeGreaterThan(0)
+  })
+
   it.each<[Step, string]>([
     ['cart', 'the cart'],
     ['queue', 'the queue'],
