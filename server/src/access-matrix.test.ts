@@ -115,6 +115,7 @@ const rows: Record<string, Row> = {
   [`PUT ${API}/trade/carts/pintuan/checked/:checked`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/checked/true?${group(w)}` },
   [`PUT ${API}/trade/carts/pintuan/loc/:lock`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/loc/true?${group(w)}` },
   [`DELETE ${API}/trade/carts/cleanPintuan`]: { access: 'member', request: () => `${API}/trade/carts/cleanPintuan` },
+  [`GET ${API}/trade/carts/pintuan/state`]: { access: 'member', request: (w) => `${API}/trade/carts/pintuan/state?${group(w)}&storeId=${SHOP}` },
   [`GET ${API}/trade/carts/pintuan/queryLoc`]: { access: 'member', request: () => `${API}/trade/carts/pintuan/queryLoc` },
   // orders
   [`GET ${API}/order/order`]: { access: 'member', request: () => `${API}/order/order?orderStatusIn=UNDELIVERED,UNPAID` },

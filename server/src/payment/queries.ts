@@ -170,7 +170,7 @@ export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: st
     await trx.updateTable('payments').set({ status: 'CLOSED' }).where('order_sn', '=', order.sn).where('status', '=', 'NOTPAY').execute()
     if (card) await extendVipCard(trx, order.member_id, now, config.timeZone)
     await earnPoints(trx, { memberId: order.member_id, points: pointsForPayment(order.flow_price), reason: card ? '开通Orvel卡' : '消费获得积分', orderSn: order.sn, storeId: order.store_id }, now)
-    if (await isGroupOrder(trx, order.trade_sn)) await closeGroup(trx, order.member_id, order.store_id, now)
+    if (await isGroupOrder(trx, order.trade_sn)) await closeGroup(trx, order.member_id, order.store_id, order.sn, now)
     return { ...answer, repeated: false }
   })
 }

@@ -9,6 +9,7 @@ import * as abuseLimits from './010_abuse_limits.js'
 import * as sharedState from './011_shared_state.js'
 import * as invoices from './012_invoices.js'
 import * as cartVersions from './013_cart_versions.js'
+import * as groupOrders from './014_group_orders.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '011_shared_state': sharedState,
   '012_invoices': invoices,
   '013_cart_versions': cartVersions,
+  '014_group_orders': groupOrders,
 }
 
 export const migrationProvider: MigrationProvider = {
