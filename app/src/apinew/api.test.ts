@@ -97,6 +97,9 @@ const catalogue: Row[] = [
   row('groupBuyingInfoQuietly', () => api.groupBuyingInfoQuietly({ uid: 42, storeId: 7 }), {
     method: 'GET', url: `${B}trade/carts/pintuan/cartDetail?pintuanCreateUid=42&storeId=7`, data: {}, flags: ['quiet', 'silent'],
   }),
+  row('groupBuyingState', () => api.groupBuyingState({ uid: 42, storeId: 7 }), {
+    method: 'GET', url: `${B}trade/carts/pintuan/state?pintuanCreateUid=42&storeId=7`, data: {}, flags: ['quiet', 'silent'],
+  }),
   row('groupBuyingAddGoodsToCart', () => api.groupBuyingAddGoodsToCart({ skuId: 501, num: 1, uid: 42 }), {
     method: 'POST', url: `${B}trade/carts/pintuan/add?num=1&skuId=501&pintuanCreateUid=42`, data: {}, flags: ['login', 'tip'],
   }),
@@ -199,8 +202,8 @@ describe('the server operations', () => {
     expect(new Set(names).size).toBe(names.length)
     expect(names.sort()).toEqual(operations.sort())
     // the catalogue's 76, the quiet refreshes of the group cart, of the order-ready watch and of an
-    // open order's detail and queue, and the invoice form's two
-    expect(names).toHaveLength(82)
+    // open order's detail and queue, the group's state for a friend, and the invoice form's two
+    expect(names).toHaveLength(83)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

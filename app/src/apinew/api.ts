@@ -12,6 +12,7 @@ import type { MemberData, Store } from '@/store'
 import { requestClient, type CallResult, type RequestExtras, type RequestOptions } from '@/utils/request'
 import type {
   GroupCart,
+  GroupState,
   HomeData,
   MemberCoupon,
   MemberProfile,
@@ -241,6 +242,16 @@ export async function groupBuyingInfo(args: { uid: Id; storeId: Id }) {
 /** the same group cart for a refresh on its own: no loading indicator, no toast */
 export async function groupBuyingInfoQuietly(args: { uid: Id; storeId: Id }) {
   return await get<GroupCart>(groupCartPath(args), none(), {}, options('quiet', 'silent'))
+}
+
+/** whose group it is, its lock, and the group's order of today the viewer took part in; quiet */
+export async function groupBuyingState(args: { uid: Id; storeId: Id }) {
+  return await get<GroupState>(
+    `trade/carts/pintuan/state?pintuanCreateUid=${asText(args.uid)}&storeId=${asText(args.storeId)}`,
+    none(),
+    {},
+    options('quiet', 'silent'),
+  )
 }
 
 export async function groupBuyingAddGoodsToCart(args: { skuId: Id; num: number; uid: Id }) {

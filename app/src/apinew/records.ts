@@ -46,7 +46,7 @@ export interface VipTrade {
 // ---------------------------------------------------------------- group cart
 
 /** the shared cart of one creator (`groupBuyingInfo`), as the group screens read it */
-export type { GroupCart, GroupCartLine, GroupParticipant } from '@/domain/group/groupCart'
+export type { GroupCart, GroupCartLine, GroupParticipant, GroupState } from '@/domain/group/groupCart'
 
 // ---------------------------------------------------------------- coupons and points
 

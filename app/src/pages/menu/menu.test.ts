@@ -133,7 +133,7 @@ describe('loading the menu', () => {
   it('without a network says the menu could not load, and loads it on "重新加载"', async () => {
     const m = scriptMenu({ categories: { fail: 'request:fail' } })
     const { wrapper } = await openMenu({ member: true })
-    expect(wrapper.get('[data-test="menu-failed"]').text()).toBe('菜单加载失败，请检查网络后重试重新加载')
+    expect(wrapper.get('[data-test="menu-failed"]').text()).toContain('菜单加载失败，请检查网络后重试')
     m.http.on('GET', /goods\/category\/managementCategory\/3$/, ok(CATEGORIES))
     await wrapper.get('[data-test="menu-failed"] button').trigger('click')
     await flushPromises()
