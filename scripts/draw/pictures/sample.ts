@@ -106,22 +106,18 @@ const packs: Array<() => string> = [
   packCover('#EFE4D9', colour.brown, '咖啡券包', '拿铁第二杯半价', ['09', '11']),
 ]
 
-/** a coupon of the points mall: a ticket with what it gives */
+/** a coupon of the points mall: a ticket with what it gives, on a mall good's square */
 function pointsCoupon(ground: string, tint: string, big: string, small: string): () => string {
-  return () =>
-    svg(
-      400,
-      400,
-      `<rect width="400" height="400" fill="${ground}"/>` +
-        `<circle cx="200" cy="206" r="150" fill="#FFFFFF" opacity="0.45"/>` +
-        `<g transform="rotate(-8 200 210)">` +
-        `<path d="M70,140 L330,140 L330,190 A18,18 0 0 0 330,226 L330,280 L70,280 L70,226 A18,18 0 0 0 70,190 Z" fill="${tint}"/>` +
-        `<path d="M150,152 L150,268" stroke="#FFFFFF" stroke-width="4" stroke-dasharray="8 8" opacity="0.8"/>` +
-        text(110, 222, '券', { size: 34, fill: '#FFFFFF', weight: 900, anchor: 'middle' }) +
-        text(240, 222, big, { size: Math.min(52, Math.floor(160 / big.length)), fill: '#FFFFFF', weight: 900, anchor: 'middle' }) +
-        text(240, 258, small, { size: 18, fill: '#FFFFFF', anchor: 'middle', opacity: 0.9 }) +
-        `</g>`,
-    )
+  return mallGood(
+    ground,
+    `<g transform="rotate(-8 200 210)">` +
+      `<path d="M70,140 L330,140 L330,190 A18,18 0 0 0 330,226 L330,280 L70,280 L70,226 A18,18 0 0 0 70,190 Z" fill="${tint}"/>` +
+      `<path d="M150,152 L150,268" stroke="#FFFFFF" stroke-width="4" stroke-dasharray="8 8" opacity="0.8"/>` +
+      text(110, 222, '券', { size: 34, fill: '#FFFFFF', weight: 900, anchor: 'middle' }) +
+      text(240, 222, big, { size: Math.min(52, Math.floor(160 / big.length)), fill: '#FFFFFF', weight: 900, anchor: 'middle' }) +
+      text(240, 258, small, { size: 18, fill: '#FFFFFF', anchor: 'middle', opacity: 0.9 }) +
+      `</g>`,
+  )
 }
 
 const pointsCoupons: Array<() => string> = [
