@@ -3,12 +3,30 @@
 import * as api from '@/apinew/api'
 import { accepted } from '@/apinew/outcome'
 import { platform } from '@/platform'
+import { onHide, onShow, onUnload } from '@/platform/page'
 import { useStore } from '@/store'
 import { pageRecords } from '@/domain/home'
 import { goToLocationSettings, locateOnce, locateWay, requestLocationPermission } from './location'
 
 export function useShopChoice() {
   const store = useStore()
+  // the settings question is put to the screen in front: under a screen opened by a link at start,
+  // it waits for this screen's show instead of covering that screen
+  let inFront = false
+  let askWhenShown = false
+  onShow(() => {
+    inFront = true
+    if (!askWhenShown) return
+    askWhenShown = false
+    void goToLocationSettings()
+  })
+  onHide(() => {
+    inFront = false
+  })
+  onUnload(() => {
+    inFront = false
+    askWhenShown = false
+  })
 
   function hasShop(): boolean {
     const shop = store.localStore
@@ -45,7 +63,8 @@ export function useShopChoice() {
       await getStoreNearby()
     } else {
       await getDefaultStore()
-      await goToLocationSettings()
+      if (inFront) await goToLocationSettings()
+      else askWhenShown = true
     }
   }
 
