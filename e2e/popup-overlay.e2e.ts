@@ -53,3 +53,26 @@ describe('a pop-up over a tab screen', () => {
     await context.close()
   })
 })
+
+describe("the home's question at a start on a link", () => {
+  it('waits under the linked screen and is put once the home is shown', async () => {
+    // a phone whose browser refuses the location: the home falls back to the first shop and offers the settings
+    const context = await newPhone(browser)
+    const page = await context.newPage()
+    const failures = collectFailures(page)
+    await openApp(page, 'subPages/home/packages/index')
+    const packs = page.locator('.app-page[data-route="subPages/home/packages/index"]')
+    await packs.waitFor()
+    // the home below has done its locating: it chose the first shop of the list
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zompstorestore') !== null), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => page.locator('.app-page[data-route="subPages/home/packages/index"] .app-bar__title').innerText()).toBe('券包商品')
+    const question = page.getByText('打开定位权限，否则不能获取附近门店')
+    expect(await question.count()).toBe(0)
+    // the linked screen takes its taps
+    await packs.locator('.app-bar__button[aria-label="返回"]').click()
+    await expect.poll(() => question.count()).toBe(1)
+    await shot(page, 'home-question-after-link')
+    expect(failures).toEqual([])
+    await context.close()
+  })
+})
