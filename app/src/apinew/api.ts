@@ -12,6 +12,7 @@ import type { MemberData, Store } from '@/store'
 import { requestClient, type CallResult, type RequestExtras, type RequestOptions } from '@/utils/request'
 import type {
   GroupCart,
+  GroupState,
   HomeData,
   MemberCoupon,
   MemberProfile,
@@ -246,6 +247,16 @@ export async function groupBuyingInfoQuietly(args: { uid: Id; storeId: Id; code?
   return await get<GroupCart>(groupCartPath(args), none(), {}, options('quiet', 'silent'))
 }
 
+/** whose group it is, its lock, and the group's order of today the viewer took part in; quiet */
+export async function groupBuyingState(args: { uid: Id; storeId: Id }) {
+  return await get<GroupState>(
+    `trade/carts/pintuan/state?pintuanCreateUid=${asText(args.uid)}&storeId=${asText(args.storeId)}`,
+    none(),
+    {},
+    options('quiet', 'silent'),
+  )
+}
+
 export async function groupBuyingAddGoodsToCart(args: { skuId: Id; num: number; uid: Id; code?: string }) {
   const path = `trade/carts/pintuan/add?num=${asText(args.num)}&skuId=${asText(args.skuId)}&pintuanCreateUid=${asText(args.uid)}${invitedBy(args.code)}`
   return await post(path, none(), {}, options('login', 'tip'))
@@ -340,12 +351,21 @@ export async function getOrderDetail(id: Id) {
   return await get<OrderDetail>(`order/order/${asText(id)}`, none(), {}, options('login'))
 }
 
+/** the same order for a screen following it on its own: no loading indicator, no toast */
+export async function getOrderDetailQuietly(id: Id) {
+  return await get<OrderDetail>(`order/order/${asText(id)}`, none(), {}, options('quiet', 'silent'))
+}
+
 export async function getStoreWaitCount(args: { storeId: Id }) {
   return await get<QueueInfo>(`order/order/waitStoreCount/${asText(args.storeId)}`, none(), {}, options('quiet'))
 }
 
 export async function getWaitOrderCount(args: { orderSn: string }) {
   return await get<QueueInfo>(`order/order/waitOrderCount/${asText(args.orderSn)}`, none(), {}, options('login', 'quiet'))
+}
+
+export async function getWaitOrderCountQuietly(args: { orderSn: string }) {
+  return await get<QueueInfo>(`order/order/waitOrderCount/${asText(args.orderSn)}`, none(), {}, options('quiet', 'silent'))
 }
 
 export async function getStoreDataV2(record: Params) {

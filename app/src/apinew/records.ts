@@ -46,7 +46,7 @@ export interface VipTrade {
 // ---------------------------------------------------------------- group cart
 
 /** the shared cart of one creator (`groupBuyingInfo`), as the group screens read it */
-export type { GroupCart, GroupCartLine, GroupParticipant } from '@/domain/group/groupCart'
+export type { GroupCart, GroupCartLine, GroupParticipant, GroupState } from '@/domain/group/groupCart'
 
 // ---------------------------------------------------------------- coupons and points
 
@@ -133,6 +133,9 @@ export interface StoreContact {
   latitude?: number | string
   longitude?: number | string
   addressName?: string
+  storeName?: string
+  storeAddressPath?: string
+  storeAddressDetail?: string
 }
 
 /** the eight figures of a period of the sales report */
@@ -173,6 +176,8 @@ export interface StoreReport {
 export interface StoreBusinessStatus {
   /** false while the shop is closed */
   status?: boolean
+  /** closed whatever its hours; `storeBusinessTime` then says why */
+  suspended?: boolean
   storeBusinessTime?: string
 }
 

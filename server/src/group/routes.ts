@@ -3,11 +3,12 @@ import type { Domain, Services } from '../services.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import { flag, id, object } from '../http/schemas.js'
-import { answer, nothing, record, text } from '../http/answers.js'
+import { answer, bool, nothing, record, text } from '../http/answers.js'
 import { MAX_LINE_COUNT } from '../cart/queries.js'
 import {
-  addGroupLine, admitToGroup, clearGroups, groupView, invitationCode, isLocked, removeGroupLine, removeParticipant, renewInvitation, setChecked, setGroupLineCount, setLock,
+  addGroupLine, admitToGroup, clearGroups, groupState, groupView, invitationCode, isLocked, removeGroupLine, removeParticipant, renewInvitation, setChecked, setGroupLineCount, setLock,
 } from './queries.js'
+import { startOfLocalDay } from '../kernel/time.js'
 
 const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
 const creator = object({ pintuanCreateUid: id }, ['pintuanCreateUid'])
@@ -63,6 +64,11 @@ const groupCart = {
     },
   },
 } as const
+
+// whose group it is, its lock, and the group's order of today the viewer took part in (null without one)
+const groupStateAnswer = answer(
+  record({ creatorName: text, locked: bool, order: { anyOf: [{ type: 'null' }, record({ orderStatus: text, qrCode: text })] } }),
+)
 
 type Creator = { pintuanCreateUid: number }
 type Invited = { inviteCode?: string }
@@ -151,6 +157,13 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
       await setChecked(db, request.query.pintuanCreateUid, memberIdOf(request), checked, config.now())
       return ok(null, checked ? '已选好' : '已取消选好')
     },
+  )
+
+  app.get<{ Querystring: Creator & { storeId: number } }>(
+    '/trade/carts/pintuan/state',
+    { ...member, schema: { querystring: object({ pintuanCreateUid: id, storeId: id }, ['pintuanCreateUid', 'storeId']), response: groupStateAnswer } },
+    async (request) =>
+      ok(await groupState(db, memberIdOf(request), request.query.pintuanCreateUid, request.query.storeId, startOfLocalDay(config.now(), config.timeZone))),
   )
 
   app.get('/trade/carts/pintuan/queryLoc', { ...member, schema: { response: answer({ type: 'boolean' }) } }, async (request) =>

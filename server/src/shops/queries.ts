@@ -44,11 +44,11 @@ export async function findStore(db: Db, id: number): Promise<Store | undefined> 
   return db.selectFrom('stores').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-/** The shop lists' record: the shop with whether it takes orders at this moment. */
-export const listedStoreRecord = record({ ...storeRecord.properties, openNow: bool })
+/** The shop lists' record: the shop with whether it takes orders at this moment, and whether it is suspended whatever its hours. */
+export const listedStoreRecord = record({ ...storeRecord.properties, openNow: bool, suspended: bool })
 
 export function listedStoreView(store: Store, now: number, timeZone: string) {
-  return { ...storeView(store), openNow: isOpen(store, now, timeZone) }
+  return { ...storeView(store), openNow: isOpen(store, now, timeZone), suspended: store.suspended !== 0 }
 }
 
 /** One page of the shop list, as the app reads it. */

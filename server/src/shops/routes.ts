@@ -46,11 +46,16 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
 
   app.get<{ Params: { storeId: number } }>(
     '/store/address/getStoreBusinessStatus/:storeId',
-    { schema: { params: object({ storeId: id }, ['storeId']), querystring: object({ storeId: id }), response: answer(record({ storeId: text, status: bool, storeBusinessTime: text })) } },
+    { schema: { params: object({ storeId: id }, ['storeId']), querystring: object({ storeId: id }), response: answer(record({ storeId: text, status: bool, suspended: bool, storeBusinessTime: text })) } },
     async (request) => {
       const store = await findStore(db, request.params.storeId)
       if (!store) throw notFound('门店不存在')
-      return ok({ storeId: String(store.id), status: isOpen(store, config.now(), config.timeZone), storeBusinessTime: businessTime(store) })
+      return ok({
+        storeId: String(store.id),
+        status: isOpen(store, config.now(), config.timeZone),
+        suspended: store.suspended !== 0,
+        storeBusinessTime: businessTime(store),
+      })
     },
   )
 

@@ -34,3 +34,14 @@ describe('closedMark', () => {
     expect(closedMark(openNow)).toBe(mark)
   })
 })
+
+describe('closedMark of a suspended shop', () => {
+  it.each([
+    [false, true, '暂停营业'],
+    [true, true, '暂停营业'],
+    [false, false, '休息中'],
+    [true, 'true', ''],
+  ])('openNow %s, suspended %s: "%s"', (openNow, suspended, mark) => {
+    expect(closedMark(openNow, suspended)).toBe(mark)
+  })
+})
