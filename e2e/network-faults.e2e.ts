@@ -58,6 +58,8 @@ async function breakApi(page: Page, mode: Mode) {
   const held = new Map<Request, Route>()
   const failed: string[] = []
   const handler = async (route: Route) => {
+    // the event stream is no request with an answer to wait for: cut, the screens read on their own
+    if (route.request().url().includes('/live/stream')) return route.abort('internetdisconnected')
     failed.push(route.request().url())
     if (mode === 'abort') await route.abort('internetdisconnected')
     else held.set(route.request(), route)
