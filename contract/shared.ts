@@ -1,0 +1,84 @@
+// The pieces every operation's input and answer are made of. Fastify validates the input and
+// serialises the answer by these schemas, the answer checker of the tests holds answers to them
+// strictly, and the app reads its types from them.
+import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from 'typebox'
+
+export { Type, type Static, type TSchema }
+
+export const text = Type.String()
+export const int = Type.Integer()
+export const num = Type.Number()
+export const bool = Type.Boolean()
+/** a number of yuan: integer fen in the database, yuan on the wire */
+export const money = num
+export const nothing = Type.Null()
+
+/** the schema, or null; one `type` list, which the serialiser writes faster than a union */
+export const nullable = <T extends TSchema & { type: string }>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
+export const list = <T extends TSchema>(items: T) => Type.Array(items)
+/** one of a few texts or integers, written as an `enum` of their JSON type */
+export const oneOf = <const V extends string | number>(values: readonly V[], options: Record<string, unknown> = {}) =>
+  Type.Unsafe<V>({ type: typeof values[0] === 'number' ? 'integer' : 'string', ...options, enum: values })
+
+type Fields<P extends TProperties, O extends PropertyKey> = { [K in keyof P]: K extends O ? TOptional<P[K]> : P[K] }
+
+function fields<P extends TProperties, O extends keyof P>(properties: P, optional: readonly O[]): Fields<P, O> {
+  return Object.fromEntries(Object.entries(properties).map(([key, value]) => [key, optional.includes(key as O) ? Type.Optional(value) : value])) as Fields<P, O>
+}
+
+/**
+ * An answer record of these fields, every one present unless named optional. Fields an answer has
+ * beyond them are still sent (serialised as they are), so a field missed here is not lost; the
+ * checker refuses them.
+ */
+export function record<P extends TProperties, O extends keyof P & string = never>(properties: P, optional: readonly O[] = []): TObject<Fields<P, O>> {
+  return Type.Object(fields(properties, optional), { additionalProperties: true })
+}
+
+/** An input record (query, path or body) of these fields, only the named ones required; others pass. */
+export function input<P extends TProperties, R extends keyof P & string = never>(properties: P, required: readonly R[] = []) {
+  const optional = Object.keys(properties).filter((key) => !required.includes(key as R)) as Array<Exclude<keyof P & string, R>>
+  return Type.Object(fields(properties, optional), { additionalProperties: true })
+}
+
+/** The envelope around a result: the one shape of every API answer. The app reads only the body, so HTTP is always 200. */
+export const envelope = <T extends TSchema>(result: T) =>
+  Type.Object({ success: bool, code: int, msg: text, message: text, result }, { additionalProperties: false })
+
+/** The answer schemas of a route: the envelope around its result. Refusals are written by the error handler. */
+export const answer = <T extends TSchema>(result: T) => ({ 200: envelope(result) })
+
+/** A refusal, whatever the route. */
+export const refusal = Type.Object(
+  { success: Type.Literal(false), code: int, msg: text, message: text, result: nothing },
+  { additionalProperties: false },
+)
+
+/** The page record of every paged answer. */
+export const page = <T extends TSchema>(item: T) => record({ records: list(item), total: int, current: int, size: int, pages: int })
+export type Page<T> = { records: T[]; total: number; current: number; size: number; pages: number }
+
+// Inputs. Ids arrive as path or query text and are coerced to integers.
+
+export const id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+export const pageNumber = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })
+export const pageSize = (max: number, fallback = 10) => Type.Integer({ minimum: 1, maximum: max, default: fallback })
+export const flag = Type.Boolean()
+export const mobile = Type.String({ pattern: '^1\\d{10}$', 'x-message': '请输入正确的手机号' })
+export const latitude = Type.Number({ minimum: -90, maximum: 90 })
+export const longitude = Type.Number({ minimum: -180, maximum: 180 })
+
+/** The schema with every record closed to fields it does not name: how the tests hold answers to it. */
+export function closed(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(closed)
+  if (!schema || typeof schema !== 'object') return schema
+  const copy: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(schema)) {
+    copy[key] = key === 'properties' ? Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, closed(v)])) : closed(value)
+  }
+  if (copy.type === 'object' && copy.properties) copy.additionalProperties = false
+  return copy
+}
+
+/** The `result` an operation's answer carries. */
+export type Result<Operation extends { response: { 200: TSchema } }> = Static<Operation['response'][200]>['result']
