@@ -1,9 +1,9 @@
 // The member's own cart, kept on the server per shop.
 import { CART_TYPE, CHECKOUT_CART_TYPES, DELIVERY_METHODS } from '../server/src/db/values.js'
 import { skuRecord } from './catalogue.js'
-import { answer, bool, id, input, int, list, money, nothing, oneOf, record, text, Type, type Static } from './shared.js'
+import { answer, bool, id, input, int, list, money, nothing, oneOf, record, text, Type, withDefault, type Static } from './shared.js'
 
-/** the most cups of one sku in a cart line */
+/** the most cups of one sku in a cart line: what one member drinks or brings for a table; more would let one member hold a shop's stock */
 export const MAX_LINE_COUNT = 20
 export const lineCount = Type.Integer({ minimum: 1, maximum: MAX_LINE_COUNT })
 
@@ -19,12 +19,12 @@ export const cartGroupRecord = record({
 export const cartRecord = record({ cartList: list(cartGroupRecord), priceDetailDTO: priceDetailRecord, skuList: list(cartLineRecord) })
 
 /** one of the carts checked out for money */
-export const checkoutWay = oneOf(CHECKOUT_CART_TYPES, { default: CART_TYPE.CART })
+export const checkoutWay = withDefault(oneOf(CHECKOUT_CART_TYPES), CART_TYPE.CART)
 const done = answer(nothing)
 
 export const cartView = { querystring: input({ storeId: id }), response: answer(cartRecord) }
 export const addLine = {
-  querystring: input({ skuId: id, num: lineCount, cartType: oneOf([CART_TYPE.CART, CART_TYPE.POINTS], { default: CART_TYPE.CART }) }, ['skuId', 'num']),
+  querystring: input({ skuId: id, num: lineCount, cartType: withDefault(oneOf([CART_TYPE.CART, CART_TYPE.POINTS]), CART_TYPE.CART) }, ['skuId', 'num']),
   response: done,
 }
 export const lineCountChange = { params: input({ skuId: id }, ['skuId']), querystring: input({ num: lineCount }, ['num']), response: done }

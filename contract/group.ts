@@ -3,7 +3,7 @@ import { lineCount } from './cart.js'
 import { skuRecord } from './catalogue.js'
 import { answer, bool, flag, id, input, int, list, money, nothing, nullable, record, text, type Static } from './shared.js'
 
-const groupSku = record({ ...skuRecord.properties, crossedPrice: nullable(money) })
+const groupSku = record({ ...skuRecord.properties, crossedPrice: nullable(money) }, ['crossedPrice'])
 const participant = record({
   pintuanUid: text,
   pintuanName: text,

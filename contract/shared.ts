@@ -20,7 +20,11 @@ export const list = <T extends TSchema>(items: T) => Type.Array(items)
 export const oneOf = <const V extends string | number>(values: readonly V[], options: Record<string, unknown> = {}) =>
   Type.Unsafe<V>({ type: typeof values[0] === 'number' ? 'integer' : 'string', ...options, enum: values })
 
-type Fields<P extends TProperties, O extends PropertyKey> = { [K in keyof P]: K extends O ? TOptional<P[K]> : P[K] }
+/** a field with a default, which the server fills in when the caller leaves it out */
+export const withDefault = <T extends TSchema>(schema: T, value: Static<T>): T & { default: Static<T> } => Object.assign(schema, { default: value })
+
+// a field left out is optional, unless the server fills in its default
+type Fields<P extends TProperties, O extends PropertyKey> = { [K in keyof P]: K extends O ? (P[K] extends { default: unknown } ? P[K] : TOptional<P[K]>) : P[K] }
 
 function fields<P extends TProperties, O extends keyof P>(properties: P, optional: readonly O[]): Fields<P, O> {
   return Object.fromEntries(Object.entries(properties).map(([key, value]) => [key, optional.includes(key as O) ? Type.Optional(value) : value])) as Fields<P, O>
@@ -60,9 +64,11 @@ export type Page<T> = { records: T[]; total: number; current: number; size: numb
 
 // Inputs. Ids arrive as path or query text and are coerced to integers.
 
-export const id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
-export const pageNumber = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })
-export const pageSize = (max: number, fallback = 10) => Type.Integer({ minimum: 1, maximum: max, default: fallback })
+/** the largest id: ids are 32-bit */
+export const MAX_ID = 2_147_483_647
+export const id = Type.Integer({ minimum: 1, maximum: MAX_ID })
+export const pageNumber = withDefault(Type.Integer({ minimum: 1, maximum: 100_000 }), 1)
+export const pageSize = (max: number, fallback = 10) => withDefault(Type.Integer({ minimum: 1, maximum: max }), fallback)
 export const flag = Type.Boolean()
 export const mobile = Type.String({ pattern: '^1\\d{10}$', 'x-message': '请输入正确的手机号' })
 export const latitude = Type.Number({ minimum: -90, maximum: 90 })

@@ -1,9 +1,9 @@
 // The checkout of a cart and the trades made from it: the cart's, the points cart's, the VIP card's.
 import { CART_TYPE, CHECKOUT_CART_TYPES } from '../server/src/db/values.js'
-import { cartGroupRecord, cartLineRecord, checkoutWay, priceDetailRecord } from './cart.js'
+import { cartGroupRecord, cartLineRecord, priceDetailRecord } from './cart.js'
 import { couponRecord, faceOptional } from './coupons.js'
 import { orderNumber } from './orders.js'
-import { answer, flag, id, input, int, list, money, nothing, nullable, oneOf, record, text, Type, type Result, type Static } from './shared.js'
+import { answer, id, input, int, list, money, nothing, nullable, oneOf, record, text, Type, withDefault, type Result, type Static } from './shared.js'
 
 export const checkoutRecord = record({
   cartList: list(cartGroupRecord),
@@ -17,26 +17,26 @@ export const checkoutRecord = record({
 })
 
 // The app sends `way` both in the path's query and in its query record, so it may come twice.
-const ways = Type.Array(oneOf(CHECKOUT_CART_TYPES), { minItems: 1, maxItems: 2, default: [CART_TYPE.CART] })
+const ways = withDefault(Type.Array(oneOf(CHECKOUT_CART_TYPES), { minItems: 1, maxItems: 2 }), [CART_TYPE.CART])
 const shopId = Type.String({ maxLength: 12 })
-const remarks = Type.Array(input({ remark: Type.String({ maxLength: 500 }), storeId: shopId }), { maxItems: 10, default: [] })
-const client = Type.String({ maxLength: 20, default: 'APP' })
+const remarks = withDefault(Type.Array(input({ remark: Type.String({ maxLength: 500 }), storeId: shopId }), { maxItems: 10 }), [])
+const client = withDefault(Type.String({ maxLength: 20 }), 'APP')
 const skuOrderBody = input({ client, goodSkuId: shopId, remark: remarks }, ['goodSkuId'])
 
 export const checkout = { querystring: input({ way: ways, storeId: id }, ['storeId']), response: answer(checkoutRecord) }
 export const useCoupon = {
-  querystring: input({ memberCouponId: id, used: Type.Boolean({ ...flag, default: true }), way: ways, storeId: id }, ['memberCouponId', 'storeId']),
+  querystring: input({ memberCouponId: id, used: withDefault(Type.Boolean(), true), way: ways, storeId: id }, ['memberCouponId', 'storeId']),
   response: answer(nothing),
 }
 export const createTrade = {
-  body: input({ client, orderType: Type.String({ maxLength: 20 }), way: oneOf([...CHECKOUT_CART_TYPES, CART_TYPE.POINTS], { default: CART_TYPE.CART }), remark: remarks }),
+  body: input({ client, orderType: Type.String({ maxLength: 20 }), way: withDefault(oneOf([...CHECKOUT_CART_TYPES, CART_TYPE.POINTS]), CART_TYPE.CART), remark: remarks }),
   // an exchange of the points cart also names the points it spent
   response: answer(record({ sn: text, orders: list(text), flowPrice: money, points: int }, ['points'])),
 }
 export const vipCardTrade = { body: skuOrderBody, response: answer(record({ sn: text, tradeSn: text, orders: list(text), flowPrice: money })) }
 export const freeDrink = { body: skuOrderBody, response: answer(record({ sn: text, orders: list(text) })) }
 export const orderAgain = {
-  body: input({ way: oneOf([CART_TYPE.CART], { default: CART_TYPE.CART }), orderSn: orderNumber, storeId: shopId }, ['orderSn', 'storeId']),
+  body: input({ way: withDefault(oneOf([CART_TYPE.CART]), CART_TYPE.CART), orderSn: orderNumber, storeId: shopId }, ['orderSn', 'storeId']),
   response: answer(record({ added: int, skipped: list(text) })),
 }
 

@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
 import { migrate, openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty } from './db/seed/index.js'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { domains } from './domains.js'
 import type { Services } from './services.js'
 import { makeAuth } from './http/auth.js'
@@ -146,9 +147,9 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   refuseNonFiniteNumbers(app)
   if (config.checkAnswers) checkAnswers(app)
   for (const domain of domains) {
-    if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
-    if (domain.common) await app.register(async (scope) => domain.common!(scope, services), { prefix: '/api/common' })
-    if (domain.site) await app.register(async (scope) => domain.site!(scope, services))
+    if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope.withTypeProvider<TypeBoxTypeProvider>(), services), { prefix: '/api/buyer' })
+    if (domain.common) await app.register(async (scope) => domain.common!(scope.withTypeProvider<TypeBoxTypeProvider>(), services), { prefix: '/api/common' })
+    if (domain.site) await app.register(async (scope) => domain.site!(scope.withTypeProvider<TypeBoxTypeProvider>(), services))
   }
   await registerStatic(app, config)
   return app

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerConfig } from './config.js'
 import type { Db } from './db/index.js'
 import type { Auth } from './http/auth.js'
@@ -12,7 +13,10 @@ export interface Services {
   sms: SmsSender
 }
 
-type Routes = (app: FastifyInstance, services: Services) => Promise<void>
+/** The server as routes see it: inputs and answers typed by their schemas of `contract/`. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
+type Routes = (app: Api, services: Services) => Promise<void>
 
 /**
  * A domain of the server: routes under /api/buyer, under /api/common, and outside the API.

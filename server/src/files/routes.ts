@@ -1,15 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { FastifyRequest } from 'fastify'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/files.js'
 import { ApiError, badRequest, ok } from '../http/envelope.js'
-import { object } from '../http/schemas.js'
 import { pictureExtension } from './pictures.js'
-import { answer, text } from '../http/answers.js'
 
-/** the address of the stored picture */
-const uploaded = answer(text)
 
 /** The bytes of the one file field; a body the multipart parser cannot read (no boundary, cut short) is refused. */
 async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
@@ -35,13 +32,12 @@ async function receivePicture(request: FastifyRequest, { config }: Services): Pr
   return `${config.fileUrl}${name}`
 }
 
-async function common(app: FastifyInstance, services: Services): Promise<void> {
-  app.post('/common/upload/file', { preHandler: services.auth.member, schema: { response: uploaded } }, async (request) => ok(await receivePicture(request, services), '上传成功'))
+async function common(app: Api, services: Services): Promise<void> {
+  app.post('/common/upload/file', { preHandler: services.auth.member, schema: contract.upload }, async (request) => ok(await receivePicture(request, services), '上传成功'))
 }
 
-async function buyer(app: FastifyInstance, services: Services): Promise<void> {
-  const folder = { type: 'string', pattern: '^[a-zA-Z0-9_-]{1,40}$' }
-  app.post('/file-system/upload', { preHandler: services.auth.member, schema: { querystring: object({ folder }), response: uploaded } }, async (request) =>
+async function buyer(app: Api, services: Services): Promise<void> {
+  app.post('/file-system/upload', { preHandler: services.auth.member, schema: contract.folderUpload }, async (request) =>
     ok(await receivePicture(request, services), '上传成功'),
   )
 }

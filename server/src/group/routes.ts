@@ -1,78 +1,21 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/group.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
-import { flag, id, object } from '../http/schemas.js'
-import { answer, nothing } from '../http/answers.js'
-import { MAX_LINE_COUNT } from '../cart/queries.js'
 import { addGroupLine, clearGroups, groupView, isLocked, removeGroupLine, setChecked, setGroupLineCount, setLock } from './queries.js'
 
-const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
-const creator = object({ pintuanCreateUid: id }, ['pintuanCreateUid'])
-
-const nothingDone = answer(nothing)
-
-const yuan = { type: 'number' } as const
-const goodsSku = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    skuId: { type: 'string' },
-    goodsId: { type: 'string' },
-    storeId: { type: 'string' },
-    goodsName: { type: 'string' },
-    price: yuan,
-    crossedPrice: { type: ['number', 'null'] },
-    thumbnail: { type: 'string' },
-    small: { type: 'string' },
-    original: { type: 'string' },
-    sellingPoint: { type: 'string' },
-    categoryPath: { type: 'string' },
-    specList: { type: 'array', items: { type: 'object', properties: { specName: { type: 'string' }, specValue: { type: 'string' } } } },
-    specArry: { type: 'array', items: { type: 'string' } },
-    simpleSpecs: { type: 'string' },
-    quantity: { type: 'integer' },
-    marketEnable: { type: 'string' },
-    svipStart: { type: 'boolean' },
-  },
-} as const
-const groupCart = {
-  type: 'object',
-  properties: {
-    priceDetailDTO: {
-      type: 'object',
-      properties: { goodsPrice: yuan, discountPrice: yuan, couponPrice: yuan, freightPrice: yuan, flowPrice: yuan },
-    },
-    pinTuanInfoDTOS: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          pintuanUid: { type: 'string' },
-          pintuanName: { type: 'string' },
-          face: { type: 'string' },
-          chcek: { type: 'boolean' },
-          cartPinTuanGoods: { type: 'array', items: { type: 'object', properties: { num: { type: 'integer' }, goodsSku } } },
-        },
-      },
-    },
-  },
-} as const
-
-type Creator = { pintuanCreateUid: number }
-
-async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
-  app.get<{ Querystring: Creator & { storeId: number } }>(
+  app.get(
     '/trade/carts/pintuan/cartDetail',
-    { ...member, schema: { querystring: object({ pintuanCreateUid: id, storeId: id }, ['pintuanCreateUid', 'storeId']), response: answer(groupCart) } },
+    { ...member, schema: contract.groupCart },
     async (request) => ok(await groupView(db, config, request.query.pintuanCreateUid, request.query.storeId, config.now())),
   )
 
-  app.post<{ Querystring: Creator & { skuId: number; num: number } }>(
+  app.post(
     '/trade/carts/pintuan/add',
-    { ...member, schema: { querystring: object({ pintuanCreateUid: id, skuId: id, num: count }, ['pintuanCreateUid', 'skuId', 'num']), response: nothingDone } },
+    { ...member, schema: contract.addLine },
     async (request) => {
       const { pintuanCreateUid, skuId, num } = request.query
       await addGroupLine(db, pintuanCreateUid, memberIdOf(request), skuId, num, config.now())
@@ -80,11 +23,11 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.post<{ Params: { skuId: number }; Querystring: Creator & { num: number } }>(
+  app.post(
     '/trade/carts/pintuan/sku/num/:skuId',
     {
       ...member,
-      schema: { params: object({ skuId: id }, ['skuId']), querystring: object({ pintuanCreateUid: id, num: count }, ['pintuanCreateUid', 'num']), response: nothingDone },
+      schema: contract.lineCountChange,
     },
     async (request) => {
       await setGroupLineCount(db, request.query.pintuanCreateUid, memberIdOf(request), request.params.skuId, request.query.num, config.now())
@@ -92,23 +35,23 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.delete<{ Params: { skuId: number; uid: number } }>(
+  app.delete(
     '/trade/carts/skuPinTuan/remove/:skuId/:uid',
-    { ...member, schema: { params: object({ skuId: id, uid: id }, ['skuId', 'uid']), response: nothingDone } },
+    { ...member, schema: contract.removeLine },
     async (request) => {
       await removeGroupLine(db, request.params.uid, memberIdOf(request), request.params.skuId)
       return ok(null, '删除成功')
     },
   )
 
-  app.delete('/trade/carts/cleanPintuan', { ...member, schema: { response: nothingDone } }, async (request) => {
+  app.delete('/trade/carts/cleanPintuan', { ...member, schema: contract.clear }, async (request) => {
     await clearGroups(db, memberIdOf(request))
     return ok(null, '拼单已清空')
   })
 
-  app.put<{ Params: { lock: boolean }; Querystring: Creator }>(
+  app.put(
     '/trade/carts/pintuan/loc/:lock',
-    { ...member, schema: { params: object({ lock: flag }, ['lock']), querystring: creator, response: nothingDone } },
+    { ...member, schema: contract.lock },
     async (request) => {
       const { lock } = request.params
       await setLock(db, request.query.pintuanCreateUid, memberIdOf(request), lock, config.now())
@@ -116,9 +59,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.put<{ Params: { checked: boolean }; Querystring: Creator }>(
+  app.put(
     '/trade/carts/pintuan/checked/:checked',
-    { ...member, schema: { params: object({ checked: flag }, ['checked']), querystring: creator, response: nothingDone } },
+    { ...member, schema: contract.ready },
     async (request) => {
       const { checked } = request.params
       await setChecked(db, request.query.pintuanCreateUid, memberIdOf(request), checked)
@@ -126,7 +69,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.get('/trade/carts/pintuan/queryLoc', { ...member, schema: { response: answer({ type: 'boolean' }) } }, async (request) =>
+  app.get('/trade/carts/pintuan/queryLoc', { ...member, schema: contract.locked }, async (request) =>
     ok(await isLocked(db, memberIdOf(request))),
   )
 }

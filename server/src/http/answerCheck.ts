@@ -1,30 +1,12 @@
 import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MESSAGE } from './validation.js'
+import { closed, refusal } from '../../../contract/shared.js'
 
 // For the tests: every answer of the API must match its route's answer schema exactly, with no field
 // the schema does not name and no value that the serialiser would have to coerce. Fastify's own
 // serialiser forgives both (it coerces, and sends undeclared fields as they are), so without this a
 // schema could drift from its route unnoticed.
-
-type Schema = Record<string, unknown>
-
-/** The schema with every record closed to fields it does not name. */
-function strict(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(strict)
-  if (!schema || typeof schema !== 'object') return schema
-  const copy: Schema = {}
-  for (const [key, value] of Object.entries(schema)) copy[key] = key === 'properties' ? Object.fromEntries(Object.entries(value as Schema).map(([k, v]) => [k, strict(v)])) : strict(value)
-  if (copy.type === 'object' && copy.properties) copy.additionalProperties = false
-  return copy
-}
-
-const refusal = {
-  type: 'object',
-  properties: { success: { const: false }, code: { type: 'integer' }, msg: { type: 'string' }, message: { type: 'string' }, result: { type: 'null' } },
-  required: ['success', 'code', 'msg', 'message', 'result'],
-  additionalProperties: false,
-}
 
 export function checkAnswers(app: FastifyInstance): void {
   const ajv = new Ajv({ strict: false, keywords: [MESSAGE] })
@@ -42,7 +24,7 @@ export function checkAnswers(app: FastifyInstance): void {
     if (!schema) throw new Error(`${request.method} ${url} answered ${statusCode}, which its schema does not name`)
     let validate = compiled.get(schema)
     if (!validate) {
-      validate = ajv.compile(strict(schema) as object)
+      validate = ajv.compile(closed(schema) as object)
       compiled.set(schema, validate)
     }
     if (!validate(body)) throw new Error(`${request.method} ${url} answered outside its schema: ${ajv.errorsText(validate.errors)}`)

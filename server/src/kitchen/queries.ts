@@ -6,7 +6,6 @@ import { QUEUED_STATUSES } from '../orders/status.js'
 import { startOfLocalDay } from '../time.js'
 import { planKitchen, type KitchenOrder, type KitchenPace, type PlannedOrder } from './plan.js'
 import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
-import { int, record } from '../http/answers.js'
 
 interface QueuedOrder extends KitchenOrder {
   status: OrderStatus
@@ -133,8 +132,6 @@ export async function runKitchens(db: Db, pace: KitchenPace, now: number, timeZo
     await db.transaction().execute((trx) => applyPlan(trx, store_id, pace, now, timeZone))
   }
 }
-
-export const queueRecord = record({ orderCount: int, goodsNum: int, seconds: int })
 
 export interface QueueInfo {
   orderCount: number

@@ -2,26 +2,13 @@ import type { ServerConfig } from '../config.js'
 import type { Db } from '../db/index.js'
 import type { CartType } from '../db/values.js'
 import { skuView } from '../catalogue/views.js'
-import { couponRecord, couponView, split } from '../coupons/queries.js'
+import { couponView, split } from '../coupons/queries.js'
 import { yuan } from '../money.js'
-import { cartGroupRecord, cartLineRecord, deliveryMethodOf, priceDetailRecord } from '../cart/queries.js'
+import { deliveryMethodOf } from '../cart/queries.js'
 import { detachCoupon, itemName, loadCheckout, openStore, type CouponRow } from './checkout.js'
 import type { CheckoutPrices } from './pricing.js'
-import { list, nullable, record, text } from '../http/answers.js'
 
 type ViewConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone'>
-
-/** The answer record of `checkoutView`. */
-export const checkoutRecord = record({
-  cartList: list(cartGroupRecord),
-  skuList: list(cartLineRecord),
-  priceDetailDTO: priceDetailRecord,
-  promotionNotice: text,
-  canUseCoupons: list(couponRecord),
-  cantUseCoupons: list(record({ ...couponRecord.properties, reason: text }, ['couponDiscount', 'discount', 'price'])),
-  platformCoupon: nullable(record({ memberCoupon: couponRecord })),
-  deliveryMethod: text,
-})
 
 function orderCoupon(row: CouponRow, now: number, timeZone: string) {
   const { owned, coupon } = split(row)
