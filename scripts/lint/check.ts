@@ -1,4 +1,4 @@
-// `npm test` runs this first: it fails with one line per import cycle in app/src or server/src and
+// `npm test` runs this first: it fails with one line per import cycle in app/src, contract or server/src and
 // per platform file that imports the route table, the screen loader or a screen.
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
@@ -6,7 +6,7 @@ import { buildGraph, findCycles, platformViolations, report } from './imports'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const appRoot = join(root, 'app', 'src')
-const graph = buildGraph([appRoot, join(root, 'server', 'src')], appRoot)
+const graph = buildGraph([appRoot, join(root, 'contract'), join(root, 'server', 'src')], appRoot)
 const problems = report(findCycles(graph), platformViolations(graph, appRoot), root)
 if (problems.length) {
   for (const line of problems) console.error(line)

@@ -8,7 +8,7 @@ import type { InvoiceTitle } from '@/domain/checkout/invoice'
 import type { PaymentParams } from '@/domain/checkout/payment'
 import type { CheckoutView } from '@/domain/checkout/view'
 import type { HomeGoods, NewMemberCouponRecord } from '@/domain/home'
-import type { MemberData, Store } from '@/store'
+import type { Id, MemberData, Store } from '@/records'
 import { requestClient, type CallResult, type RequestExtras, type RequestOptions } from '@/utils/request'
 import type {
   GroupCart,
@@ -37,7 +37,6 @@ export interface GoodsDetail {
   mobileIntro?: string
 }
 
-export type Id = number | string
 export type Params = Record<string, unknown>
 
 /** a value as it goes into a path or query: numbers in decimal, flags as true/false, lists comma-joined */

@@ -1,7 +1,7 @@
 // The records the server answers with, as far as the app reads them: each operation of ./api.ts
 // names the type of its `result`. Records that a domain module works on are declared there and
 // only named here; these are the rest.
-import type { Id, MemberProfileFields, Store } from '@/store'
+import type { Id, MemberProfileFields, Store } from '@/records'
 import type { PriceDetail, QueueInfo } from '@/domain/catalogue/types'
 
 /** a page of records */

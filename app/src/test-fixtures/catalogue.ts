@@ -1,6 +1,6 @@
 // A small shop menu for the menu and goods tests: two categories on the menu, one off it, goods on
 // sale, off sale and sold out, one drink with size and sweetness, one snack without properties.
-import type { Store } from '@/store'
+import type { Store } from '@/records'
 import type { GoodsSku, MenuCategory, MenuGoods } from '@/domain/catalogue/types'
 
 export const ok = (result: unknown) => ({ code: 200, success: true, result })

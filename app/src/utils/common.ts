@@ -2,7 +2,8 @@
 import { getUserInfo } from '@/apinew/api'
 import type { MemberProfile } from '@/apinew/records'
 import { platform } from '@/platform'
-import { useStore, type Member } from '@/store'
+import { useStore } from '@/store'
+import type { Member } from '@/records'
 import { couponTexts, type CouponFace, type CouponTexts } from '@/domain/coupons/texts'
 
 export { userLocalLogout } from '@/store'

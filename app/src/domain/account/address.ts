@@ -1,5 +1,5 @@
 // Delivery addresses: the entries the two address screens show and the body the server gets.
-import type { Id } from '@/store'
+import type { Id } from '@/records'
 
 export interface AddressEntry {
   id?: Id

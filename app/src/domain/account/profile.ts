@@ -1,5 +1,5 @@
 // The profile screen's rules: the save body and the bounds of the birthday picker.
-import type { Member } from '@/store'
+import type { Member } from '@/records'
 import { isEmpty } from '@/utils/isEmpty'
 import { sameCode } from './gender'
 

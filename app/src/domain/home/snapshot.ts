@@ -1,5 +1,6 @@
 // The home tab's last shown shop content, kept on the phone so that the next start draws it at once
 // while the refresh asks the server again. Only what the sections draw is kept: nothing of the member.
+import type { Id } from '@/records'
 import type { HomeData } from '@/apinew/records'
 import { topBannerOf, type HomeGoods } from './index'
 
@@ -12,7 +13,6 @@ export const FIRST_ROW = 4
 const MONTH_SHOWN = 8
 const ROW_KEPT = 10
 
-type Id = number | string
 
 /** What the home screen draws of the shop's public content. */
 export interface HomeContent {

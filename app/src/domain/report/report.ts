@@ -1,8 +1,7 @@
 // The store data report: its period kinds, its figure rows, the calendar days it sends, the query
 // of each kind and the bars that set a period against the previous one.
+import type { Id } from '@/records'
 import type { ReportFigures, ReportRates, StoreReport } from '@/apinew/records'
-
-export type Id = number | string
 
 export interface ReportShop {
   storeId: Id

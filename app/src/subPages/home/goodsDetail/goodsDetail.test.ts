@@ -3,7 +3,8 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { memory } from '@/test-setup'
 import { mountPage } from '@/platform/memory/mountPage'
 import type { PlantedPage, ScriptedAnswer } from '@/platform/memory'
-import { useStore, type Member } from '@/store'
+import { useStore } from '@/store'
+import type { Member } from '@/records'
 import { DRINK_SKUS, SHOP, SNACK_SKUS, ok, refused } from '@/test-fixtures/catalogue'
 import GoodsDetail from './goodsDetail.vue'
 
