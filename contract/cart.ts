@@ -35,6 +35,7 @@ export const deliveryChoice = {
   response: answer(record({ storeId: text, way: text, shippingMethod: text })),
 }
 
+export type CheckoutWay = Static<typeof checkoutWay>
 export type CartView = Static<typeof cartRecord>
 export type CartLine = Static<typeof cartLineRecord>
 export type CartStoreGroup = Static<typeof cartGroupRecord>

@@ -86,5 +86,27 @@ export function closed(schema: unknown): unknown {
   return copy
 }
 
+type DefaultedKeys<P> = { [K in keyof P]: P[K] extends { default: unknown } ? K : never }[keyof P]
+// the server coerces inputs: a text may go as a number and a number as text, a list of one as its item,
+// a text of a number or a flag as that value, in records and lists too
+type Coerced<V> = V extends `${infer N extends number}` ? N : V extends `${infer B extends boolean}` ? B : never
+type Widened<V> = V extends readonly (infer I)[]
+  ? Widened<I>[] | Widened<I>
+  : V extends number
+    ? number | string
+    : V extends string
+      ? string extends V
+        ? string | number
+        : V | Coerced<V>
+      : V extends object
+        ? { [K in keyof V]: Widened<V[K]> }
+        : V
+
+/** What a caller sends in an input part, as the server coerces it; a field with a default may be left out. */
+export type Sent<T extends TSchema> =
+  T extends TObject<infer P>
+    ? { [K in keyof Static<T> as K extends DefaultedKeys<P> ? never : K]: Widened<Static<T>[K]> } & { [K in keyof Static<T> as K extends DefaultedKeys<P> ? K : never]?: Widened<Static<T>[K]> }
+    : Static<T>
+
 /** The `result` an operation's answer carries. */
 export type Result<Operation extends { response: { 200: TSchema } }> = Static<Operation['response'][200]>['result']

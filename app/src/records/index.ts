@@ -3,7 +3,7 @@
 export type { Result } from '@contract/shared'
 export type { Goods, Sku, Category, BoughtGoods, BoughtSku, GoodsDetail } from '@contract/catalogue'
 export type { Store as ServerStore, ListedStore, NearStore, NearListedStore, StoreBusinessStatus } from '@contract/shops'
-export type { CartView as ServerCartView, CartLine, CartStoreGroup, PriceDetail as ServerPriceDetail } from '@contract/cart'
+export type { CheckoutWay, CartView as ServerCartView, CartLine, CartStoreGroup, PriceDetail as ServerPriceDetail } from '@contract/cart'
 export type { Coupon, CouponTemplate } from '@contract/coupons'
 export type { Order, OrderItem as ServerOrderItem, OrderDetail as ServerOrderDetail, Queue } from '@contract/orders'
 export type { Checkout, TradeResult, VipTrade } from '@contract/trade'

@@ -29,7 +29,7 @@ export type AddressBody = {
   mobile: string
   consigneeAddressPath: string
   detail: string
-  gender: number
+  gender: 0 | 1
 }
 
 export function emptyAddress(): AddressEntry {

@@ -1,6 +1,8 @@
 // The store data report: its period kinds, its figure rows, the calendar days it sends, the query
 // of each kind and the bars that set a period against the previous one.
 import type { Id } from '@/records'
+import type { Sent } from '@contract/shared'
+import type { salesReport } from '@contract/clerk'
 import type { ReportFigures, ReportRates, StoreReport } from '@/apinew/records'
 
 export interface ReportShop {
@@ -73,7 +75,7 @@ export function yearsFrom(date: string, years: number): string {
 }
 
 /** what the report asks the server for: a period kind, or the custom range with its end excluded */
-export function reportQuery(store: ReportShop, timeSelectedIndex: number, selectedDate: string, selectedEndDate: string): Record<string, Id> {
+export function reportQuery(store: ReportShop, timeSelectedIndex: number, selectedDate: string, selectedEndDate: string): Sent<typeof salesReport.querystring> {
   if (timeSelectedIndex === CUSTOM_INDEX) return { storeId: store.storeId, startDate: selectedDate, endDate: getDateAfter(selectedEndDate) }
   return { storeId: store.storeId, chainType: CHAIN_TYPES[timeSelectedIndex] }
 }
