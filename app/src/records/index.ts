@@ -2,18 +2,18 @@
 // their schemas in `contract/`, and the app's own id. It imports nothing of the app.
 export type { Result } from '@contract/shared'
 export type { Goods, Sku, Category, BoughtGoods, BoughtSku, GoodsDetail } from '@contract/catalogue'
-export type { Store as ServerStore, ListedStore, NearStore, NearListedStore, StoreBusinessStatus } from '@contract/shops'
+export type { Store as StoreContact, ListedStore, NearStore, NearListedStore, StoreBusinessStatus } from '@contract/shops'
 export type { CheckoutWay, CartView as ServerCartView, CartLine, CartStoreGroup, PriceDetail as ServerPriceDetail } from '@contract/cart'
-export type { Coupon, CouponTemplate } from '@contract/coupons'
-export type { Order, OrderItem as ServerOrderItem, OrderDetail as ServerOrderDetail, Queue } from '@contract/orders'
+export type { Coupon as MemberCoupon, CouponTemplate } from '@contract/coupons'
+export type { Order as OrderRecord, OrderItem, OrderDetail, Queue } from '@contract/orders'
 export type { Checkout, TradeResult, VipTrade } from '@contract/trade'
-export type { Tokens, Profile, Address } from '@contract/accounts'
+export type { Tokens, Profile as MemberProfile, Address } from '@contract/accounts'
 export type { Banner, HomeData } from '@contract/home'
 export type { MemberCard } from '@contract/members'
 export type { InvoiceTitle as ServerInvoiceTitle, InvoiceRequest } from '@contract/invoices'
 export type { PointsGoods } from '@contract/benefits'
 export type { PaymentFields } from '@contract/payment'
-export type { SalesReport, ManagedShop } from '@contract/clerk'
+export type { SalesReport as StoreReport, ManagedShop as MemberShop } from '@contract/clerk'
 
 /** an id as the app holds it: the server writes ids as text, screens and links may hold numbers */
 export type Id = number | string

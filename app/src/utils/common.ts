@@ -1,6 +1,6 @@
 // Helpers several screens share: the local logout, the profile refresh, coupon texts, opening a document.
 import { getUserInfo } from '@/apinew/api'
-import type { MemberProfile } from '@/apinew/records'
+import type { MemberProfile } from '@/records'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
 import type { Member } from '@/records'

@@ -3,7 +3,38 @@
 import type { Id } from '@/records'
 import type { Sent } from '@contract/shared'
 import type { salesReport } from '@contract/clerk'
-import type { ReportFigures, ReportRates, StoreReport } from '@/apinew/records'
+
+/** the eight figures of a period of the sales report */
+export interface ReportFigures {
+  paymentOrderNum?: number | string
+  saleOrderPrice?: number | string
+  discountOrderPrice?: number | string
+  paymentOrderPrice?: number | string
+  freeOrderPrice?: number | string
+  serviceCharge?: number | string
+  arrivalPrice?: number | string
+  itemNum?: number | string
+}
+
+/** the changes against the previous period; the service charge's change keeps its plain name */
+export interface ReportRates {
+  paymentOrderNumRate?: number | string
+  saleOrderPriceRate?: number | string
+  discountOrderPriceRate?: number | string
+  paymentOrderPriceRate?: number | string
+  freeOrderPriceRate?: number | string
+  serviceCharge?: number | string
+  arrivalPriceRate?: number | string
+  itemNumRate?: number | string
+}
+
+/** a shop's sales report (`getStoreDataV2`) as the report reads it: a period against the one before, or a custom range */
+export interface ReportAnswer {
+  currentData?: ReportFigures
+  lastData?: ReportFigures
+  rateData?: ReportRates
+  data?: ReportFigures
+}
 
 export interface ReportShop {
   storeId: Id
@@ -121,7 +152,7 @@ function amount(value: string | number | undefined): number {
 }
 
 /** each figure's pair of bars, scaled within its own row (the figures have different units) */
-export function comparisonBars(report: StoreReport | null | undefined): Bar[] {
+export function comparisonBars(report: ReportAnswer | null | undefined): Bar[] {
   if (!report?.currentData || !report.lastData) return []
   return figureRows.map(({ label, figure }) => {
     const current = amount(report.currentData?.[figure])
