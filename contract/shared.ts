@@ -74,6 +74,12 @@ export const mobile = Type.String({ pattern: '^1\\d{10}$', 'x-message': '请输�
 export const latitude = Type.Number({ minimum: -90, maximum: 90 })
 export const longitude = Type.Number({ minimum: -180, maximum: 180 })
 
+/**
+ * The keyword of an input's schema that holds the refusal a customer reads when the value fails:
+ * one text, or a text per failing keyword (`required`, `pattern`, `maxLength`...) with `default`.
+ */
+export const MESSAGE = 'x-message'
+
 /** The schema with every record closed to fields it does not name: how the tests hold answers to it. */
 export function closed(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(closed)

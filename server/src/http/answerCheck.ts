@@ -1,7 +1,5 @@
-import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MESSAGE } from './validation.js'
-import { closed, refusal } from '../../../contract/shared.js'
+import { answerChecker } from '../../../contract/answerCheck.js'
 
 // For the tests: every answer of the API must match its route's answer schema exactly, with no field
 // the schema does not name and no value that the serialiser would have to coerce. Fastify's own
@@ -9,9 +7,7 @@ import { closed, refusal } from '../../../contract/shared.js'
 // schema could drift from its route unnoticed.
 
 export function checkAnswers(app: FastifyInstance): void {
-  const ajv = new Ajv({ strict: false, keywords: [MESSAGE] })
-  const isRefusal = ajv.compile(refusal)
-  const compiled = new WeakMap<object, ValidateFunction>()
+  const { isRefusal, strays } = answerChecker()
   const checked = new WeakSet<FastifyRequest>()
 
   function check(request: FastifyRequest, statusCode: number, body: unknown) {
@@ -22,12 +18,8 @@ export function checkAnswers(app: FastifyInstance): void {
     if (!schemas) return
     const schema = schemas[String(statusCode)] ?? schemas[`${String(statusCode)[0]}xx`] ?? schemas.default
     if (!schema) throw new Error(`${request.method} ${url} answered ${statusCode}, which its schema does not name`)
-    let validate = compiled.get(schema)
-    if (!validate) {
-      validate = ajv.compile(closed(schema) as object)
-      compiled.set(schema, validate)
-    }
-    if (!validate(body)) throw new Error(`${request.method} ${url} answered outside its schema: ${ajv.errorsText(validate.errors)}`)
+    const faults = strays(schema, body)
+    if (faults.length) throw new Error(`${request.method} ${url} answered outside its schema: ${faults.join(', ')}`)
   }
 
   // a route without answer schema is refused when it is added; the static folders send files
