@@ -48,6 +48,8 @@ export const logout = { response: done }
 export const cancellation = { querystring: input({ password: digest }, ['password']), response: done }
 /** third-party logins, which this server refuses */
 export const thirdParty = { response: done }
+export const miniProgramLogin = { querystring: input({ code: text, iv: text, encryptedData: text, image: text, nickName: text }), response: done }
+export const appLogin = { querystring: input({ openId: text }), response: done }
 export const thirdPartyWeb = { params: input({ value: Type.String({ maxLength: 100 }) }, ['value']), response: done }
 export const addresses = { response: answer(list(addressRecord)) }
 export const addAddress = { body: input(addressFields, addressRequired), response: answer(addressRecord) }

@@ -101,16 +101,16 @@ export async function userRefreshToken(refreshToken: string) {
   return await get<Result<typeof accounts.refresh>>(`passport/member/refresh/${asText(refreshToken)}`, none(), {}, options('quiet'))
 }
 
-export async function mpAutoLogin(record: Fields) {
-  return await get<Result<typeof accounts.thirdParty>>('passport/connect/miniProgram/auto-login', record, {}, options())
+export async function mpAutoLogin(record: Sent<typeof accounts.miniProgramLogin.querystring>) {
+  return await get<Result<typeof accounts.miniProgramLogin>>('passport/connect/miniProgram/auto-login', record, {}, options())
 }
 
 export async function webConnect(value: string) {
   return await get<Result<typeof accounts.thirdPartyWeb>>(`passport/connect/connect/login/web/${asText(value)}`, none(), { header: { clientType: 'H5' } }, options())
 }
 
-export async function openIdLogin(record: Fields, clientType: string) {
-  return await get<Result<typeof accounts.thirdParty>>('passport/connect/connect/app/login', record, { header: { clientType } }, options())
+export async function openIdLogin(record: Sent<typeof accounts.appLogin.querystring>, clientType: string) {
+  return await get<Result<typeof accounts.appLogin>>('passport/connect/connect/app/login', record, { header: { clientType } }, options())
 }
 
 export async function loginCallback(state: string) {

@@ -149,13 +149,13 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const noThirdParty = async () => {
     throw new ApiError(501, '暂不支持第三方登录，请使用账号密码或短信验证码登录')
   }
-  app.get('/passport/connect/miniProgram/auto-login', { schema: contract.thirdParty }, noThirdParty)
+  app.get('/passport/connect/miniProgram/auto-login', { schema: contract.miniProgramLogin }, noThirdParty)
   app.get(
     '/passport/connect/connect/login/web/:value',
     { schema: contract.thirdPartyWeb },
     noThirdParty,
   )
-  app.get('/passport/connect/connect/app/login', { schema: contract.thirdParty }, noThirdParty)
+  app.get('/passport/connect/connect/app/login', { schema: contract.appLogin }, noThirdParty)
   app.get('/passport/connect/connect/result', { schema: contract.thirdParty }, noThirdParty)
 
   app.get('/member/address', { preHandler: auth.member, schema: contract.addresses }, async (request) => ok(await listAddresses(db, memberIdOf(request))))
