@@ -9,7 +9,7 @@ import { verifyPickupToken } from '../kitchen/pickupCode.js'
 import { upkeepOf } from '../orders/upkeep.js'
 import { storeViewPage } from '../shops/queries.js'
 import { localDate } from '../time.js'
-import { chainRanges, customRange, isCalendarDay, type ChainType } from './periods.js'
+import { chainRanges, customRange, isCalendarDay } from './periods.js'
 import { holdsRole, refused, staffShops, writeOff } from './queries.js'
 import { figuresView, rangeFigures, rateView } from './report.js'
 

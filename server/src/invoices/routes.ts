@@ -1,6 +1,6 @@
 import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/invoices.js'
-import { INVOICE_TITLE, INVOICE_TITLES, type InvoiceTitleType } from '../db/values.js'
+import { INVOICE_TITLE } from '../db/values.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
 import { UNSHOWABLE } from '../http/validation.js'

@@ -3,7 +3,7 @@ import * as contract from '../../../contract/payment.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
 import { upkeepOf } from '../orders/upkeep.js'
-import { openPayment, type PayTarget } from './queries.js'
+import { openPayment } from './queries.js'
 
 
 async function buyer(app: Api, services: Services): Promise<void> {

@@ -6,7 +6,6 @@ import * as contract from '../../../contract/sandbox.js'
 import { ok } from '../http/envelope.js'
 import { upkeepOf } from '../orders/upkeep.js'
 import { confirmPayment, paymentView } from '../payment/queries.js'
-import type { SignedPayFields } from '../payment/signature.js'
 
 async function site(app: Api, services: Services): Promise<void> {
   const { db, config } = services
