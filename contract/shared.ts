@@ -60,7 +60,6 @@ export const refusal = Type.Object(
 
 /** The page record of every paged answer. */
 export const page = <T extends TSchema>(item: T) => record({ records: list(item), total: int, current: int, size: int, pages: int })
-export type Page<T> = { records: T[]; total: number; current: number; size: number; pages: number }
 
 // Inputs. Ids arrive as path or query text and are coerced to integers.
 
