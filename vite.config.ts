@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { appShellWorker } from './scripts/build/app-shell.ts'
 import { bootSettings } from './scripts/build/boot-settings.ts'
+import { precompress } from './scripts/build/precompress.ts'
 
 const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2[^,]*;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
 const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["']?woff["']?\s*\)/g
@@ -79,6 +80,7 @@ export default defineConfig({
     iconFontAsFile(),
     compileEntryEagerly(),
     appShellWorker(fileURLToPath(new URL('./app/public', import.meta.url))),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   build: {

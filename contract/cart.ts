@@ -1,5 +1,5 @@
 // The member's own cart, kept on the server per shop.
-import { CART_TYPE, CHECKOUT_CART_TYPES, DELIVERY_METHODS } from '../server/src/db/values.js'
+import { CART_TYPE, CHECKOUT_CART_TYPES, DELIVERY_METHODS } from './codes.js'
 import { skuRecord } from './catalogue.js'
 import { answer, bool, id, input, int, list, money, nothing, oneOf, record, text, Type, withDefault, type Static } from './shared.js'
 

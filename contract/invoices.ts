@@ -1,5 +1,5 @@
 // Invoice requests and the last title a member used.
-import { INVOICE_TITLES } from '../server/src/db/values.js'
+import { INVOICE_TITLES } from './codes.js'
 import { answer, input, int, mobile, nullable, oneOf, record, text, Type, type Static } from './shared.js'
 
 const titleFields = { taitou: int, name: text, taxNumber: text, email: text, mobile: text }

@@ -1,19 +1,20 @@
 // The sandbox's own operations: the payment sheet, the kitchen control, a price change, the bench's
 // menu shop and the operator's page. They answer only this machine or the operator.
 import { orderNumber } from './orders.js'
-import { answer, bool, id, input, int, list, money, nullable, record, text, Type, type Static } from './shared.js'
+import { answer, bool, id, input, int, list, money, nullable, oneOf, record, text, Type, type Static } from './shared.js'
 
 const prepayParams = input({ prepayId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) }, ['prepayId'])
 const field = Type.String({ maxLength: 128 })
 const sheet = record({
-  prepayId: text, orderSn: text, amount: money, description: text, goods: list(record({ name: text, num: int, price: money })), status: text,
+  prepayId: text, orderSn: text, amount: money, description: text, goods: list(record({ name: text, num: int, price: money })),
+  discountPrice: money, couponPrice: money, status: text,
 })
 
 export const paymentSheet = { params: prepayParams, response: answer(sheet) }
 export const confirmPayment = {
   params: prepayParams,
   body: input({ timeStamp: field, nonceStr: field, package: field, signType: field, paySign: field }, ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign']),
-  response: answer(record({ prepayId: text, orderSn: text, status: text, repeated: bool })),
+  response: answer(record({ prepayId: text, orderSn: text, status: oneOf(['SUCCESS', 'REFUNDED']), repeated: bool })),
 }
 export const advanceKitchen = { querystring: input({ sn: orderNumber }), response: answer(list(record({ sn: text, from: text, to: text }))) }
 export const changePrice = {

@@ -1,5 +1,5 @@
 // The checkout of a cart and the trades made from it: the cart's, the points cart's, the VIP card's.
-import { CART_TYPE, CHECKOUT_CART_TYPES } from '../server/src/db/values.js'
+import { CART_TYPE, CHECKOUT_CART_TYPES } from './codes.js'
 import { cartGroupRecord, cartLineRecord, priceDetailRecord } from './cart.js'
 import { couponRecord, faceOptional } from './coupons.js'
 import { orderNumber } from './orders.js'
@@ -20,7 +20,8 @@ export const checkoutRecord = record({
 const ways = withDefault(Type.Array(oneOf(CHECKOUT_CART_TYPES), { minItems: 1, maxItems: 2 }), [CART_TYPE.CART])
 const shopId = Type.String({ maxLength: 12 })
 const remarks = withDefault(Type.Array(input({ remark: Type.String({ maxLength: 500 }), storeId: shopId }), { maxItems: 10 }), [])
-const client = withDefault(Type.String({ maxLength: 20 }), 'APP')
+// the kinds of app that place orders: kept with the order, so never free text
+const client = withDefault(oneOf(['APP', 'H5', 'PC', 'WECHAT_MP'], { 'x-message': '参数错误：client' }), 'APP')
 const skuOrderBody = input({ client, goodSkuId: shopId, remark: remarks }, ['goodSkuId'])
 
 export const checkout = { querystring: input({ way: ways, storeId: id }, ['storeId']), response: answer(checkoutRecord) }

@@ -1,22 +1,14 @@
 // Logging in and the member's own data, in a real browser against the real server.
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, topPage, waitForApp } from './helpers'
+import { describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { Locator, Page } from 'playwright-core'
+import { baseURL, openApp, shot, topPage, waitForApp } from './helpers'
 
 const api = (path: string) => `${baseURL()}/api/${path}`
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
-let browser: Browser
 let phoneSerial = 0
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 /** a phone number no other test uses */
 function newMobile(): string {
@@ -62,10 +54,8 @@ async function profileOf(accessToken: string) {
 // the home tab below the screens locates the phone; give it a place in Jing'an
 const JINGAN = { latitude: 31.2235, longitude: 121.4454 }
 
-async function phonePage(storage?: Record<string, unknown>) {
-  const context = await newPhone(browser, { storage, geolocation: JINGAN, permissions: ['geolocation'] })
-  const page = await context.newPage()
-  return { page, failures: collectFailures(page) }
+async function phonePage(newPhone: NewPhone, storage?: Record<string, unknown>) {
+  return newPhone({ storage, geolocation: JINGAN, permissions: ['geolocation'] })
 }
 
 function screen(page: Page, route: string): Locator {
@@ -99,13 +89,13 @@ async function pictureWidth(image: Locator): Promise<number> {
 }
 
 describe('login', () => {
-  it('logs demo in by password, back on the screen that opened the login, and stays logged in after a reload', async () => {
-    const { page, failures } = await phonePage()
+  it('logs demo in by password, back on the screen that opened the login, and stays logged in after a reload', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     // a guest on the member code is sent to the login screen
-    await openApp(page, 'pages/mine/member-code')
-    const login = screen(page, 'pages/login/login')
+    await openApp(page, ROUTES.memberCode)
+    const login = screen(page, ROUTES.login)
     await login.waitFor()
-    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe(ROUTES.login)
     await shot(page, 'account-login-ways')
 
     await login.getByText('账号密码登录').click()
@@ -121,7 +111,7 @@ describe('login', () => {
     expect((await request).url()).not.toContain('brinzel123')
 
     await login.waitFor({ state: 'detached' })
-    await expect.poll(() => topRoute(page)).toBe('pages/mine/member-code')
+    await expect.poll(() => topRoute(page)).toBe(ROUTES.memberCode)
     const member = await storedUser(page)
     expect(member).toMatchObject({ username: 'demo' })
     expect(member.accessToken).toBeTruthy()
@@ -131,19 +121,19 @@ describe('login', () => {
 
     await page.reload()
     await waitForApp(page)
-    await expect.poll(() => topRoute(page)).toBe('pages/mine/member-code')
+    await expect.poll(() => topRoute(page)).toBe(ROUTES.memberCode)
     await pictureWidth(topPage(page).locator('[data-test="qrcode"]'))
-    await expect.poll(() => page.locator('.app-page[data-route="pages/login/login"]').count()).toBe(0)
+    await expect.poll(() => page.locator(`.app-page[data-route="${ROUTES.login}"]`).count()).toBe(0)
     expect((await storedUser(page)).accessToken).toBe(member.accessToken)
     expect(failures).toEqual([])
     await page.context().close()
   })
 
-  it('logs a new member in by SMS with the code from the outbox', async () => {
-    const { page, failures } = await phonePage()
+  it('logs a new member in by SMS with the code from the outbox', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     const mobile = newMobile()
-    await openApp(page, 'pages/login/login')
-    const login = screen(page, 'pages/login/login')
+    await openApp(page, ROUTES.login)
+    const login = screen(page, ROUTES.login)
     await login.getByText('手机验证码登录').click()
     await login.locator('input[name="mobile"]').fill(mobile)
     await login.locator('[data-test="send-code"]').click()
@@ -156,7 +146,7 @@ describe('login', () => {
     await login.locator('[data-test="login"]').click()
     await login.waitFor({ state: 'detached' })
 
-    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await expect.poll(() => topRoute(page)).toBe(ROUTES.home)
     const member = await storedUser(page)
     expect(member).toMatchObject({ mobilePhone: mobile })
     expect(member.id).toBeTruthy()
@@ -167,9 +157,9 @@ describe('login', () => {
 })
 
 describe('member code', () => {
-  it('shows a QR code that changes after a tap on the refresh line', async () => {
-    const { page, failures } = await phonePage({ zompstoreuser: await session({ username: 'demo', password: 'brinzel123' }) })
-    await openApp(page, 'pages/mine/member-code')
+  it('shows a QR code that changes after a tap on the refresh line', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: await session({ username: 'demo', password: 'brinzel123' }) })
+    await openApp(page, ROUTES.memberCode)
     const code = topPage(page).locator('[data-test="qrcode"]')
     await expect.poll(() => pictureWidth(code)).toBeGreaterThan(0)
     const first = await code.getAttribute('src')
@@ -183,9 +173,9 @@ describe('member code', () => {
     await page.context().close()
   })
 
-  it('shows the VIP card face with the benefit button to a VIP member', async () => {
-    const { page, failures } = await phonePage({ zompstoreuser: await session({ username: 'vip', password: 'brinzel123' }) })
-    await openApp(page, 'pages/mine/member-code')
+  it('shows the VIP card face with the benefit button to a VIP member', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: await session({ username: 'vip', password: 'brinzel123' }) })
+    await openApp(page, ROUTES.memberCode)
     const top = topPage(page)
     await pictureWidth(top.locator('[data-test="qrcode"]'))
     await expect.poll(() => top.locator('[data-test="receive"]').innerText()).toMatch(/^(今日福利未领取，快来领取吧|当日福利已领取，请明日再来)$/)
@@ -197,11 +187,11 @@ describe('member code', () => {
 })
 
 describe('profile', () => {
-  it('uploads an avatar picked from a file, shrunk, and shows it after save and reload', async () => {
+  it('uploads an avatar picked from a file, shrunk, and shows it after save and reload', async ({ newPhone }) => {
     const member = await session({ mobile: newMobile() })
-    const { page, failures } = await phonePage({ zompstoreuser: member })
-    await openApp(page, 'subPages/home/userinfo/userinfo')
-    const form = screen(page, 'subPages/home/userinfo/userinfo')
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: member })
+    await openApp(page, ROUTES.userInfo)
+    const form = screen(page, ROUTES.userInfo)
     await form.waitFor()
     await shot(page, 'account-profile')
 
@@ -239,10 +229,10 @@ describe('profile', () => {
     expect((await profileOf(member.accessToken)).face).toBe(uploaded)
 
     // a fresh start of the app on the profile
-    await openApp(page, 'subPages/home/userinfo/userinfo')
+    await openApp(page, ROUTES.userInfo)
     await page.reload()
     await waitForApp(page)
-    const again = screen(page, 'subPages/home/userinfo/userinfo').locator('[data-test="avatar"] img')
+    const again = screen(page, ROUTES.userInfo).locator('[data-test="avatar"] img')
     await expect.poll(() => again.getAttribute('src')).toBe(uploaded)
     await expect.poll(() => pictureWidth(again)).toBe(800)
     await shot(page, 'account-profile-avatar')
@@ -252,10 +242,10 @@ describe('profile', () => {
 })
 
 describe('delivery addresses', () => {
-  it('adds, changes and deletes an address, each still right after a reload', async () => {
+  it('adds, changes and deletes an address, each still right after a reload', async ({ newPhone }) => {
     const member = await session({ mobile: newMobile() })
-    const { page, failures } = await phonePage({ zompstoreuser: member })
-    const list = () => screen(page, 'subPages/home/address/address')
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: member })
+    const list = () => screen(page, ROUTES.addresses)
     const entries = () => list().locator('[data-test="address"]')
     const streets = () => entries().locator('.street').allInnerTexts()
     const reload = async () => {
@@ -264,13 +254,13 @@ describe('delivery addresses', () => {
       await list().waitFor()
     }
 
-    await openApp(page, 'subPages/home/address/address')
+    await openApp(page, ROUTES.addresses)
     await expect.poll(() => list().innerText()).toContain('暂无地址信息')
     await shot(page, 'account-address-empty')
 
     // add
     await list().locator('[data-test="add"]').click()
-    const form = screen(page, 'subPages/home/address/add')
+    const form = screen(page, ROUTES.addAddress)
     await form.waitFor()
     await form.locator('input[name="accept_name"]').fill('林小姐')
     await form.locator('[data-test="sex-1"]').click()

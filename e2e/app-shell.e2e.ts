@@ -1,14 +1,15 @@
 // The app's frame in a real browser: tabs, the page stack and the address bar, start-up with stored records.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { Page } from 'playwright-core'
 import { md5 } from 'js-md5'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, openApp, shot, topPage, waitForApp } from './helpers'
+import { appUrl, baseURL, collectFailures, openApp, shot, topPage, waitForApp } from './helpers'
 
 const TABS = [
-  { route: 'pages/index/index', text: '首页' },
-  { route: 'pages/menu/menu', text: '点餐' },
-  { route: 'pages/take-foods/take-foods', text: '订单' },
-  { route: 'pages/mine/mine', text: '我的' },
+  { route: ROUTES.home, text: '首页' },
+  { route: ROUTES.menu, text: '点餐' },
+  { route: ROUTES.orders, text: '订单' },
+  { route: ROUTES.mine, text: '我的' },
 ]
 
 const shop = { storeId: 3, storeName: '静安寺店', storeBusinessTime: '09:00-22:00' }
@@ -29,23 +30,11 @@ async function nearestShop(position: { latitude: number; longitude: number }): P
   return body.result[0]
 }
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 // a customer in Shanghai who lets the app locate the phone
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
 
-async function phonePage(storage?: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
-  const context = await newPhone(browser, { storage, geolocation: SHANGHAI, permissions: ['geolocation'] })
-  const page = await context.newPage()
-  return { page, failures: collectFailures(page) }
+async function phonePage(newPhone: NewPhone, storage?: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
+  return newPhone({ storage, geolocation: SHANGHAI, permissions: ['geolocation'] })
 }
 
 const hashOf = (page: Page) => new URL(page.url()).hash
@@ -56,11 +45,11 @@ function firstLoadStore(page: Page) {
 }
 
 describe('the app frame', () => {
-  it('opens on the home tab with the four tabs, their texts and their icons', async () => {
-    const { page, failures } = await phonePage()
+  it('opens on the home tab with the four tabs, their texts and their icons', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await openApp(page)
 
-    expect(hashOf(page)).toBe('#/pages/index/index')
+    expect(hashOf(page)).toBe(`#/${ROUTES.home}`)
     const tabs = page.locator('.app-tabbar__item')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(TABS.map((t) => t.text))
     await expect.poll(() => page.locator('.app-tabbar__item.is-selected').innerText()).toBe('首页')
@@ -80,10 +69,10 @@ describe('the app frame', () => {
     await page.context().close()
   })
 
-  it('switches tabs without reloading them, and the address follows', async () => {
-    const { page, failures } = await phonePage()
+  it('switches tabs without reloading them, and the address follows', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await openApp(page)
-    const homeId = await page.locator('.app-page[data-route="pages/index/index"]').getAttribute('data-page-id')
+    const homeId = await page.locator(`.app-page[data-route="${ROUTES.home}"]`).getAttribute('data-page-id')
 
     for (const tab of TABS.slice(1)) {
       await page.locator('.app-tabbar__item', { hasText: tab.text }).click()
@@ -94,10 +83,10 @@ describe('the app frame', () => {
     await shot(page, 'shell-mine-tab')
 
     await page.locator('.app-tabbar__item', { hasText: '首页' }).click()
-    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await page.waitForFunction((hash) => location.hash === hash, `#/${ROUTES.home}`)
     // the home tab is the same screen as before: created once, kept alive
     await expect.poll(() => topPage(page).getAttribute('data-page-id')).toBe(homeId)
-    await expect.poll(() => page.locator('.app-page[data-route="pages/index/index"]').count()).toBe(1)
+    await expect.poll(() => page.locator(`.app-page[data-route="${ROUTES.home}"]`).count()).toBe(1)
     // every tab visited is alive, and only the current one shows
     await expect.poll(() => page.locator('.app-page.is-tab').count()).toBe(4)
     await expect.poll(() => page.locator('.app-page.is-tab:not(.is-inactive)').count()).toBe(1)
@@ -105,18 +94,18 @@ describe('the app frame', () => {
     await page.context().close()
   })
 
-  it('pushes a screen over a tab; the browser back button closes it, and on a tab leaves the app', async () => {
-    const { page, failures } = await phonePage()
+  it('pushes a screen over a tab; the browser back button closes it, and on a tab leaves the app', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await page.goto('about:blank')
     await openApp(page)
     await page.locator('.app-tabbar__item', { hasText: '点餐' }).click()
-    await page.waitForFunction(() => location.hash === '#/pages/menu/menu')
+    await page.waitForFunction((hash) => location.hash === hash, `#/${ROUTES.menu}`)
 
     // a link to a screen, as a banner or a typed address would give (one that needs no login)
-    await page.evaluate(() => (location.hash = '#/subPages/home/packages/index'))
-    const packs = page.locator('.app-page[data-route="subPages/home/packages/index"]')
+    await page.evaluate((hash) => (location.hash = hash), `#/${ROUTES.packages}`)
+    const packs = page.locator(`.app-page[data-route="${ROUTES.packages}"]`)
     await packs.waitFor()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('subPages/home/packages/index')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.packages)
     await expect.poll(() => packs.locator('.app-bar__title').innerText()).toBe('券包商品')
     await expect.poll(() => packs.locator('.app-bar__button[aria-label="返回"]').count()).toBe(1)
     // the tab below is covered: its bar is no longer on screen
@@ -125,8 +114,8 @@ describe('the app frame', () => {
 
     await page.goBack()
     await packs.waitFor({ state: 'detached' })
-    await expect.poll(() => hashOf(page)).toBe('#/pages/menu/menu')
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/menu/menu')
+    await expect.poll(() => hashOf(page)).toBe(`#/${ROUTES.menu}`)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.menu)
     await expect.poll(() => page.locator('.app-tabbar').isVisible()).toBe(true)
 
     // the back button on a tab screen leaves the app
@@ -136,52 +125,52 @@ describe('the app frame', () => {
     await page.context().close()
   })
 
-  it('opens a screen from its address on top of the home tab, with its query', async () => {
-    const { page, failures } = await phonePage()
-    await openApp(page, 'subPages/home/goodsDetail/goodsDetail', { id: 3 })
+  it('opens a screen from its address on top of the home tab, with its query', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
+    await openApp(page, ROUTES.goodsDetail, { id: 3 })
 
-    expect(hashOf(page)).toBe('#/subPages/home/goodsDetail/goodsDetail?id=3')
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('subPages/home/goodsDetail/goodsDetail')
+    expect(hashOf(page)).toBe(`#/${ROUTES.goodsDetail}?id=3`)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.goodsDetail)
     const stack = await page.locator('.app-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
-    expect(stack).toEqual(['pages/index/index', 'subPages/home/goodsDetail/goodsDetail'])
+    expect(stack).toEqual([ROUTES.home, ROUTES.goodsDetail])
     await shot(page, 'shell-share-link')
 
     // its back arrow leads to the home tab
     await topPage(page).locator('.app-bar__button[aria-label="返回"]').click()
-    await page.waitForFunction(() => location.hash === '#/pages/index/index')
-    await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor({ state: 'detached' })
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    await page.waitForFunction((hash) => location.hash === hash, `#/${ROUTES.home}`)
+    await page.locator(`.app-page[data-route="${ROUTES.goodsDetail}"]`).waitFor({ state: 'detached' })
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.home)
     expect(failures).toEqual([])
     await page.context().close()
   })
 
-  it('rebuilds the stack from the address after a reload, and back still leads home', async () => {
-    const { page, failures } = await phonePage()
-    await openApp(page, 'subPages/home/storePage/storePage')
-    await page.evaluate(() => (location.hash = '#/subPages/home/goodsDetail/goodsDetail?id=3'))
-    await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor()
+  it('rebuilds the stack from the address after a reload, and back still leads home', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
+    await openApp(page, ROUTES.shops)
+    await page.evaluate((hash) => (location.hash = hash), `#/${ROUTES.goodsDetail}?id=3`)
+    await page.locator(`.app-page[data-route="${ROUTES.goodsDetail}"]`).waitFor()
     await page.reload()
     await waitForApp(page)
     await expect.poll(() => page.locator('.app-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))).toEqual([
-      'pages/index/index',
-      'subPages/home/goodsDetail/goodsDetail',
+      ROUTES.home,
+      ROUTES.goodsDetail,
     ])
-    expect(hashOf(page)).toBe('#/subPages/home/goodsDetail/goodsDetail?id=3')
+    expect(hashOf(page)).toBe(`#/${ROUTES.goodsDetail}?id=3`)
     await page.goBack()
-    await page.waitForFunction(() => location.hash === '#/pages/index/index')
-    await page.locator('.app-page[data-route="subPages/home/goodsDetail/goodsDetail"]').waitFor({ state: 'detached' })
+    await page.waitForFunction((hash) => location.hash === hash, `#/${ROUTES.home}`)
+    await page.locator(`.app-page[data-route="${ROUTES.goodsDetail}"]`).waitFor({ state: 'detached' })
     expect(failures).toEqual([])
     await page.context().close()
   })
 
-  it.each([
+  it.for([
     ['an unknown route', '#/pages/nowhere/nowhere?x=1'],
     ['a broken address', '#/%E0%A4%A'],
-  ])('opens the home tab for %s', async (_, hash) => {
-    const { page, failures } = await phonePage()
+  ])('opens the home tab for %s', async ([, hash], { newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await page.goto(`${appUrl()}${hash}`)
     await waitForApp(page)
-    expect(hashOf(page)).toBe('#/pages/index/index')
+    expect(hashOf(page)).toBe(`#/${ROUTES.home}`)
     await expect.poll(() => page.locator('.app-page').count()).toBe(1)
     expect(failures).toEqual([])
     await page.context().close()
@@ -189,7 +178,7 @@ describe('the app frame', () => {
 })
 
 describe('the frame on other screens and gestures', () => {
-  it('is a centred column of at most 480 px on a desktop', async () => {
+  it('is a centred column of at most 480 px on a desktop', async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
     const failures = collectFailures(page)
@@ -201,15 +190,15 @@ describe('the frame on other screens and gestures', () => {
     await context.close()
   })
 
-  it('refreshes the home tab when pulled down with a finger, showing the pink window behind', async () => {
-    const { page, failures } = await phonePage()
+  it('refreshes the home tab when pulled down with a finger, showing the pink window behind', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await openApp(page)
     const cdp = await page.context().newCDPSession(page)
     const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
     await finger('touchStart', 200)
     for (let y = 210; y <= 360; y += 15) await finger('touchMove', y)
-    const indicator = page.locator('.app-page[data-route="pages/index/index"] .app-page__indicator')
+    const indicator = page.locator(`.app-page[data-route="${ROUTES.home}"] .app-page__indicator`)
     await indicator.waitFor({ state: 'visible' })
     await expect.poll(() => indicator.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)).toBe('rgb(253, 220, 233)')
     await shot(page, 'shell-pull-down')
@@ -220,17 +209,15 @@ describe('the frame on other screens and gestures', () => {
     await page.context().close()
   })
 
-  it('shares a screen from the capsule: the sheet shows its link and copies it', async () => {
-    const context = await newPhone(browser, { geolocation: SHANGHAI, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
-    const page = await context.newPage()
-    const failures = collectFailures(page)
+  it('shares a screen from the capsule: the sheet shows its link and copies it', async ({ newPhone }) => {
+    const { context: context, page, failures } = await newPhone({ geolocation: SHANGHAI, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
     await openApp(page)
-    const capsule = page.locator('.app-page[data-route="pages/index/index"] .app-page__capsule')
+    const capsule = page.locator(`.app-page[data-route="${ROUTES.home}"] .app-page__capsule`)
     await capsule.click()
     const sheet = page.locator('.share-sheet .bz-sheet')
     await sheet.waitFor()
     const link = await sheet.locator('.share-sheet__link').innerText()
-    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/(\?[^#]*)?#\/pages\/index\/index$/)
+    expect(link).toMatch(new RegExp(String.raw`^http://127\.0\.0\.1:\d+/(\?[^#]*)?#/${ROUTES.home}$`))
     await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
     await shot(page, 'shell-share-sheet')
     await sheet.locator('.share-sheet__copy').click()
@@ -243,9 +230,9 @@ describe('the frame on other screens and gestures', () => {
 })
 
 describe('start-up with stored records', () => {
-  it('has the stored member and shop in the state store before the first screen loads, again after a restart', async () => {
+  it('has the stored member and shop in the state store before the first screen loads, again after a restart', async ({ newPhone }) => {
     const member = await loggedInMember()
-    const { page, failures } = await phonePage({ zompstoreuser: member, zompstorestore: shop })
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: member, zompstorestore: shop })
     await openApp(page)
     await expect.poll(() => firstLoadStore(page)).toEqual({ user: member, localStore: shop })
 
@@ -272,8 +259,8 @@ describe('start-up with stored records', () => {
     await page.context().close()
   })
 
-  it('starts as a guest when a stored record is damaged', async () => {
-    const { page, failures } = await phonePage({ zompstorestore: shop })
+  it('starts as a guest when a stored record is damaged', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone, { zompstorestore: shop })
     await page.context().addInitScript(() => {
       if (!sessionStorage.getItem('damaged')) {
         sessionStorage.setItem('damaged', '1')

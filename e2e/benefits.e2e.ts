@@ -1,24 +1,13 @@
 // Member benefits in a real browser against the real server: the VIP card bought through the sandbox
 // sheet, the VIP's free drink, the points exchange, the coupon list page by page, and every screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, flagshipShop, launchBrowser, newPhone, openApp, passwordMember, screenOf, settled, shot, topPage } from './helpers'
+import { describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { Locator, Page } from 'playwright-core'
+import { baseURL, flagshipShop, openApp, passwordMember, screenOf, settled, shot, topPage } from './helpers'
 
 // the phone stands in front of the flagship on Nanjing Road, with location allowed
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
 const POINTS_SHOP = '1727926106904236033'
-
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
 
 async function api(path: string, token: string) {
   const body = (await (await fetch(`${baseURL()}/api/buyer/${path}`, { headers: { accessToken: token } })).json()) as { code: number; result: any }
@@ -28,15 +17,12 @@ async function api(path: string, token: string) {
 
 const points = async (token: string): Promise<number> => (await api('passport/member', token)).point
 
-async function phone(member: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
-  const context = await newPhone(browser, {
+async function phone(newPhone: NewPhone, member: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
+  return newPhone({
     geolocation: NANJING_ROAD,
     permissions: ['geolocation'],
     storage: { zompstoreuser: member, zompstorestore: await flagshipShop() },
   })
-  contexts.push(context)
-  const page = await context.newPage()
-  return { page, failures: collectFailures(page) }
 }
 
 async function onTop(page: Page, route: string): Promise<Locator> {
@@ -51,15 +37,15 @@ async function go(page: Page, route: string): Promise<Locator> {
 }
 
 describe('the VIP card', () => {
-  it('is bought by demo through the sandbox sheet, after which the member code shows the VIP face', async () => {
+  it('is bought by demo through the sandbox sheet, after which the member code shows the VIP face', async ({ newPhone }) => {
     const demo = await passwordMember('demo')
     const home = await api('home/carouse/data', demo.accessToken)
     const link: string = JSON.stringify(home).match(/svip\?id=(\d+)&storeId=(\d+)/)?.[0] ?? ''
     const [, skuId, storeId] = /id=(\d+)&storeId=(\d+)/.exec(link) ?? []
     expect(skuId).toBeTruthy()
-    const { page, failures } = await phone(demo)
-    await openApp(page, 'subPages/home/vipCardActivityPage/vipCardActivityPage', { id: skuId, storeId })
-    const vip = await onTop(page, 'subPages/home/vipCardActivityPage/vipCardActivityPage')
+    const { page, failures } = await phone(newPhone, demo)
+    await openApp(page, ROUTES.vipCard, { id: skuId, storeId })
+    const vip = await onTop(page, ROUTES.vipCard)
     await vip.locator('[data-test="icon"]').waitFor()
     await settled(page)
     await shot(page, 'benefits-vip-card')
@@ -70,73 +56,80 @@ describe('the VIP card', () => {
     await vip.locator('[data-test="pay"]').click()
     const sheet = page.locator('[data-test="wxpay-sheet"]')
     await sheet.locator('.bz-wxpay__confirm:not([disabled])').click()
-    await onTop(page, 'pages/take-foods/take-foods')
+    await onTop(page, ROUTES.orders)
     await expect.poll(async () => (await api('passport/member', demo.accessToken)).svip).toBe(true)
 
-    const code = await go(page, 'pages/mine/member-code')
+    const code = await go(page, ROUTES.memberCode)
     await expect.poll(() => code.innerText()).toContain('OrvelVIP')
     await settled(page)
     await shot(page, 'benefits-member-code-after-vip')
     expect(failures).toEqual([])
   })
 
-  it('lets vip take the free drink on the goods detail, and the order list names it', async () => {
+  it('lets vip take the free drink on the goods detail, and the order list names it', async ({ newPhone }) => {
     const member = await passwordMember('vip')
     const goods = await api('goods/goods/v2?storeId=1&pageNumber=1&pageSize=300', member.accessToken)
     const tea = goods.records.find((g: { goodsName: string }) => g.goodsName === '珍珠奶茶')
-    const { page, failures } = await phone(member)
-    await openApp(page, 'subPages/home/goodsDetail/goodsDetail', { id: tea.id })
-    const detail = await onTop(page, 'subPages/home/goodsDetail/goodsDetail')
+    const { page, failures } = await phone(newPhone, member)
+    await openApp(page, ROUTES.goodsDetail, { id: tea.id })
+    const detail = await onTop(page, ROUTES.goodsDetail)
     await detail.locator('.detail__vip').click()
     await page.locator('.van-dialog__confirm').click()
-    const orders = await onTop(page, 'pages/take-foods/take-foods')
+    const orders = await onTop(page, ROUTES.orders)
     await expect.poll(() => orders.locator('[data-test="order"]').first().innerText()).toContain('Orvel会员每日领取')
     expect(failures).toEqual([])
   })
 })
 
 describe('points', () => {
-  it('books an exchange on the credits exchange screen, and the points balance falls by its price', async () => {
+  it('books one exchange per confirmed tap on the credits exchange screen, and the points balance falls by its price once', async ({ newPhone }) => {
     const demo = await passwordMember('demo')
     const before = await points(demo.accessToken)
     const offer = await api(`promotion/pointsGoods?pageNumber=1&pageSize=1&storeId=${POINTS_SHOP}`, demo.accessToken)
-    const { page, failures } = await phone(demo)
-    await openApp(page, 'subPages/home/creditsExchange/creditsExchange')
-    const exchange = await onTop(page, 'subPages/home/creditsExchange/creditsExchange')
+    const { page, failures } = await phone(newPhone, demo)
+    await openApp(page, ROUTES.creditsExchange)
+    const exchange = await onTop(page, ROUTES.creditsExchange)
     const first = exchange.locator('[data-test="good"]').first()
     await expect.poll(async () => (await first.locator('[data-test="name"]').textContent())?.trim()).toBe(offer.records[0].goodsName)
     await settled(page)
     await shot(page, 'benefits-credits-exchange')
+    await expect.poll(async () => (await exchange.locator('[data-test="balance"]').textContent())?.trim()).toBe(`我的积分：${before}`)
+    // the confirmation names the cost and the balance left; a second tap meanwhile does nothing
     await first.locator('[data-test="exchange"]').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: `将使用${offer.records[0].points}积分，兑换后剩余${before - offer.records[0].points}积分` })
+    await dialog.waitFor()
+    await first.locator('[data-test="exchange"]').dispatchEvent('click')
+    await dialog.locator('.van-dialog__confirm').click()
     await page.locator('.van-toast').filter({ hasText: '积分兑换成功' }).waitFor()
     await expect.poll(() => points(demo.accessToken)).toBe(before - offer.records[0].points)
+    await expect.poll(async () => (await exchange.locator('[data-test="balance"]').textContent())?.trim()).toBe(`我的积分：${before - offer.records[0].points}`)
     expect(failures).toEqual([])
   })
 
-  it('shows the points centre, its flow and a detail, the check-in calendar and the points mall', async () => {
-    const { page, failures } = await phone(await passwordMember('demo'))
-    await openApp(page, 'subPages/home/integrals/integrals')
-    const centre = await onTop(page, 'subPages/home/integrals/integrals')
+  it('shows the points centre, its flow and a detail, the check-in calendar and the points mall', async ({ newPhone }) => {
+    const { page, failures } = await phone(newPhone, await passwordMember('demo'))
+    await openApp(page, ROUTES.points)
+    const centre = await onTop(page, ROUTES.points)
     await centre.locator('[data-test="good"]').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-points-centre')
 
     await centre.locator('[data-test="balance"]').click()
-    const flow = await onTop(page, 'subPages/home/integrals/flow')
+    const flow = await onTop(page, ROUTES.pointsFlow)
     await flow.locator('[data-test="flow-entry"]').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-points-flow')
     await page.goBack()
 
-    await (await onTop(page, 'subPages/home/integrals/integrals')).locator('[data-test="good"]').first().click()
-    const detail = await onTop(page, 'subPages/home/integrals/detail')
+    await (await onTop(page, ROUTES.points)).locator('[data-test="good"]').first().click()
+    const detail = await onTop(page, ROUTES.exchangeDetail)
     await detail.locator('[data-test="exchange"]').waitFor()
     await settled(page)
     await shot(page, 'benefits-exchange-detail')
     await page.goBack()
 
-    await (await onTop(page, 'subPages/home/integrals/integrals')).locator('[data-test="attendance"]').click()
-    const checkIn = await onTop(page, 'subPages/home/attendance/attendance')
+    await (await onTop(page, ROUTES.points)).locator('[data-test="attendance"]').click()
+    const checkIn = await onTop(page, ROUTES.attendance)
     await checkIn.locator('.van-calendar__day').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-check-in')
@@ -145,7 +138,7 @@ describe('points', () => {
     await settled(page)
     await shot(page, 'benefits-check-in-popup')
 
-    const mall = await go(page, 'subPages/home/pointsMall/pointsMall')
+    const mall = await go(page, ROUTES.pointsMall)
     await mall.locator('[data-test="wall-entry"]').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-points-mall')
@@ -154,13 +147,13 @@ describe('points', () => {
 })
 
 describe('coupons, packs and gift cards', () => {
-  it('pages through the coupons: the second page comes when the list is scrolled to its end', async () => {
+  it('pages through the coupons: the second page comes when the list is scrolled to its end', async ({ newPhone }) => {
     const demo = await passwordMember('demo')
     const { total } = await api('promotion/coupon/getCoupons?pageNumber=1&pageSize=1', demo.accessToken)
     expect(total).toBeGreaterThan(10)
-    const { page, failures } = await phone(demo)
-    await openApp(page, 'subPages/home/coupons/coupons')
-    const coupons = await onTop(page, 'subPages/home/coupons/coupons')
+    const { page, failures } = await phone(newPhone, demo)
+    await openApp(page, ROUTES.coupons)
+    const coupons = await onTop(page, ROUTES.coupons)
     await expect.poll(() => coupons.locator('[data-test="coupon"]').count()).toBe(10)
     await settled(page)
     await shot(page, 'benefits-coupons')
@@ -175,15 +168,15 @@ describe('coupons, packs and gift cards', () => {
     expect(failures).toEqual([])
   })
 
-  it('shows the coupon packs, a pack with its coupons, and the gift cards', async () => {
-    const { page, failures } = await phone(await passwordMember('demo'))
-    await openApp(page, 'subPages/home/packages/index')
-    const packs = await onTop(page, 'subPages/home/packages/index')
+  it('shows the coupon packs, a pack with its coupons, and the gift cards', async ({ newPhone }) => {
+    const { page, failures } = await phone(newPhone, await passwordMember('demo'))
+    await openApp(page, ROUTES.packages)
+    const packs = await onTop(page, ROUTES.packages)
     await packs.locator('[data-test="pack"]').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-packs')
     await packs.locator('[data-test="pack"]').first().click()
-    const detail = await onTop(page, 'subPages/home/packages/detail')
+    const detail = await onTop(page, ROUTES.packageDetail)
     await expect.poll(async () => (await detail.locator('[data-test="count"]').textContent())?.trim()).toMatch(/^共\d+张优惠券$/)
     await settled(page)
     await shot(page, 'benefits-pack-detail')
@@ -192,7 +185,7 @@ describe('coupons, packs and gift cards', () => {
     await settled(page)
     await shot(page, 'benefits-pack-coupon-terms')
 
-    const gifts = await go(page, 'subPages/mine/giftcard/giftcard')
+    const gifts = await go(page, ROUTES.giftCards)
     await gifts.locator('.gift__theme').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-gift-cards')

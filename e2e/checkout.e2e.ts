@@ -1,16 +1,17 @@
 // Checkout, WeChat Pay through the sandbox sheet, and following the order, in a real browser against
 // the real server. The member is the seeded demo account, whose history holds finished orders.
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, loadingGone, motionSettled, newPhone, openApp, shot, topPage } from './helpers'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { collectFailures, phoneContext } from '../scripts/browser/phone'
+import { afterAll, describe, expect, it } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import { baseURL, loadingGone, motionSettled, openApp, shot, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
 // the phone stands in front of the flagship on Nanjing Road, the nearest seeded shop
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
 
-let browser: Browser
 let context: BrowserContext
 let page: Page
 let failures: string[]
@@ -36,8 +37,8 @@ function serverCheckout() {
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
 
 const screen = (route: string): Locator => page.locator(`.app-page[data-route="${route}"]`)
-const PAY = 'subPages/home/pay/pay'
-const ORDERS = 'pages/take-foods/take-foods'
+const PAY = ROUTES.pay
+const ORDERS = ROUTES.orders
 
 async function onTop(route: string) {
   await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(route)
@@ -57,8 +58,8 @@ async function checkoutLines(checkout: Locator) {
   return checkout.locator('.line__name').allTextContents()
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
+// one phone for the whole file: the orders follow one another
+it.beforeAll(async ({ browser }) => {
   const tokens = await call(`/api/buyer/passport/member/userLogin?username=demo&password=${md5('brinzel123')}`, { method: 'POST' })
   token = tokens.accessToken
   const { mobile, ...profile } = await call('/api/buyer/passport/member')
@@ -66,7 +67,7 @@ beforeAll(async () => {
   shop = nearby[0]
   // whatever another test left in the demo cart is not part of these orders
   await call('/api/buyer/trade/carts', { method: 'DELETE' })
-  context = await newPhone(browser, {
+  context = await phoneContext(browser, baseURL(), {
     geolocation: NANJING_ROAD,
     permissions: ['geolocation'],
     storage: {
@@ -81,7 +82,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close()
-  await browser?.close()
 })
 
 /**
@@ -120,7 +120,7 @@ describe('checkout and WeChat Pay', () => {
 
     // the coupon choice attaches the coupon on the server; the checkout shows the server's new totals
     await checkout.locator('[data-test="coupon-cell"]').click()
-    const coupons = await onTop('subPages/home/orderCouponList/orderCouponList')
+    const coupons = await onTop(ROUTES.orderCoupons)
     await coupons.locator('[data-test="coupon"]').first().waitFor()
     await snap('checkout-2-coupons')
     await coupons.locator('[data-test="use"]').first().click()
@@ -131,24 +131,32 @@ describe('checkout and WeChat Pay', () => {
     await expect.poll(() => text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).not.toMatch(/张$/)
     await expect.poll(() => text(checkout.locator('.totals__goods'))).toBe(`总计￥${priced.priceDetailDTO.goodsPrice},实付`)
 
-    // the remark screen, opened from the keyboard, opens a new checkout carrying the remark
+    // the remark screen, opened from the keyboard, hands the remark back to this checkout, which keeps its coupon
     await checkout.locator('[data-test="remark-cell"]').focus()
     await page.keyboard.press('Enter')
-    const remark = await onTop('subPages/home/remark/remark')
-    await remark.locator('[data-test="remark"]').fill('少冰')
-    await remark.locator('[data-test="chip"]', { hasText: '请放前台桌上' }).click()
+    const remark = await onTop(ROUTES.remark)
+    await remark.locator('[data-test="remark"]').fill('多冰')
+    await remark.locator('[data-test="chip"]', { hasText: '少糖' }).click()
     await remark.locator('[data-test="submit"]').click()
-    const second = await onTop(PAY)
-    await expect.poll(() => text(second.locator('[data-test="remark-cell"] .cell__value'))).toBe('少冰 请放前台桌上')
-    await checkoutLines(second)
-    await expect.poll(() => text(second.locator('[data-test="foot-amount"]'))).toBe(`￥${priced.priceDetailDTO.flowPrice}`)
+    await onTop(PAY)
+    await expect.poll(() => screen(PAY).count()).toBe(1)
+    await expect.poll(() => screen(ROUTES.remark).count()).toBe(0)
+    await expect.poll(() => text(checkout.locator('[data-test="remark-cell"] .cell__value'))).toBe('多冰 少糖')
+    await expect.poll(() => text(checkout.locator('[data-test="coupon-cell"] .cell__value'))).not.toMatch(/张$/)
+    await expect.poll(() => text(checkout.locator('[data-test="foot-amount"]'))).toBe(`￥${priced.priceDetailDTO.flowPrice}`)
     await snap('checkout-3-remark')
 
-    // pay: the sandbox sheet shows the server's amount and goods for this payment
-    await second.locator('[data-test="pay"]').click()
+    // pay: the sandbox sheet shows the server's amount, the goods and what the coupon took off them
+    await checkout.locator('[data-test="pay"]').click()
     const wxpay = await sheet()
     await expect.poll(() => text(wxpay.locator('.bz-wxpay__amount'))).toBe(`￥${Number(priced.priceDetailDTO.flowPrice).toFixed(2)}`)
-    await expect.poll(() => wxpay.locator('.bz-wxpay__goods li').count()).toBe(priced.cartList[0].skuList.filter((s: any) => s.checked).length)
+    await expect.poll(() => wxpay.locator('.bz-wxpay__goods li:not(.bz-wxpay__off)').count()).toBe(priced.cartList[0].skuList.filter((s: any) => s.checked).length)
+    const off = [
+      ['活动优惠', priced.priceDetailDTO.discountPrice],
+      ['优惠券', priced.priceDetailDTO.couponPrice],
+    ].filter(([, amount]) => Number(amount) > 0)
+    expect(off.map(([label]) => label)).toContain('优惠券')
+    await expect.poll(() => wxpay.locator('.bz-wxpay__off').allTextContents()).toEqual(off.map(([label, amount]) => `${label}-￥${Number(amount).toFixed(2)}`))
     await snap('checkout-4-wxpay-sheet')
     await wxpay.locator('.bz-wxpay__confirm').click()
     await wxpay.waitFor({ state: 'detached' })
@@ -163,7 +171,7 @@ describe('checkout and WeChat Pay', () => {
 
     // the kitchen starts making it: a tap on the orders entry of the tab bar brings the list up to date
     await call('/sandbox/kitchen/advance', { method: 'POST' })
-    await page.locator('.app-tabbar__item[data-route="pages/take-foods/take-foods"]').click()
+    await page.locator(`.app-tabbar__item[data-route="${ROUTES.orders}"]`).click()
     await expect.poll(() => text(card.locator('[data-test="status"]'))).toBe('制作中')
     await expect.poll(() => card.locator('[data-test="step"].is-active').count()).toBe(2)
     const code = card.locator('[data-test="pickup-code"] img')
@@ -187,12 +195,12 @@ describe('checkout and WeChat Pay', () => {
     const card = orders.locator('[data-test="order"]').first()
     const goods = await card.locator('.line__name').allTextContents()
     await card.click()
-    const detail = await onTop('subPages/home/orders/detail')
+    const detail = await onTop(ROUTES.orderDetail)
     await detail.locator('[data-test="line"]').first().waitFor()
     await expect.poll(() => detail.locator('[data-test="line"] .line__name').allTextContents()).toEqual(goods)
     await expect.poll(() => text(detail.locator('[data-test="order"]'))).toMatch(/下单时间\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
     await expect.poll(() => text(detail.locator('[data-test="pickup"]'))).toContain('取餐时间立即取餐')
-    await expect.poll(() => text(detail.locator('[data-test="pickup"]'))).toContain('备注少冰 请放前台桌上')
+    await expect.poll(() => text(detail.locator('[data-test="pickup"]'))).toContain('备注多冰 少糖')
     await expect.poll(() => text(detail.locator('[data-test="queue"]'))).toMatch(/^前面还有\d+笔订单，共计\d+杯商品制作中$/)
     await snap('checkout-7-detail')
     await page.goBack()
@@ -210,7 +218,7 @@ describe('checkout and WeChat Pay', () => {
     }
     page.on('request', listen)
     await completed.click()
-    const detail = await onTop('subPages/home/orders/detail')
+    const detail = await onTop(ROUTES.orderDetail)
     await detail.locator('[data-test="line"]').first().waitFor()
     // the detail asks for the order, then the shop; nothing after that once the network is quiet
     await page.waitForLoadState('networkidle')
@@ -230,7 +238,7 @@ describe('checkout and WeChat Pay', () => {
     const wxpay = await sheet()
     await wxpay.locator('.bz-wxpay__cancel').click()
 
-    const fail = await onTop('subPages/home/pay/payFail')
+    const fail = await onTop(ROUTES.payFail)
     await expect.poll(() => text(fail)).toContain('支付失败啦~')
     await snap('checkout-8-pay-failed')
     await fail.locator('[data-test="orders"]').click()
@@ -286,7 +294,7 @@ describe('checkout and WeChat Pay', () => {
 
     // shown again, back from the coupon choice
     await checkout.locator('[data-test="coupon-cell"]').click()
-    await onTop('subPages/home/orderCouponList/orderCouponList')
+    await onTop(ROUTES.orderCoupons)
     await page.goBack()
     await onTop(PAY)
     await page.waitForLoadState('networkidle')

@@ -5,18 +5,18 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, newPhone, openApp, paidOrder, serverCall as call, settled, shot, smsMember, topPage } from './helpers'
+import { afterAll, describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser } from '../scripts/browser/phone'
+import { baseURL, openApp, paidOrder, serverCall as call, settled, shot, smsMember, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
-const MINE = 'pages/mine/mine'
-const ORDERS = 'pages/take-foods/take-foods'
-const REPORT = 'subPages/mine/storeDataReport/storeDataReport'
+const MINE = ROUTES.mine
+const ORDERS = ROUTES.orders
+const REPORT = ROUTES.shopReport
 const FRAME = { width: 640, height: 480 }
 
-let browser: Browser
-const opened: BrowserContext[] = []
 const folder = mkdtempSync(join(tmpdir(), 'brinzel-camera-'))
 
 /** the stored member record of a seeded account, as the app keeps it after a login */
@@ -68,28 +68,19 @@ async function snap(page: Page, name: string) {
   await shot(page, name)
 }
 
-async function phone(on: Browser, storage?: Record<string, unknown>, permissions?: string[]) {
-  const context = await newPhone(on, { storage, permissions })
-  opened.push(context)
-  const page = await context.newPage()
-  return { page, failures: collectFailures(page) }
+function phone(newPhone: NewPhone, storage?: Record<string, unknown>, permissions?: string[], on?: Browser) {
+  return newPhone({ storage, permissions }, on)
 }
 
 const entry = (screen: Locator, label: string) => screen.locator('[data-test="entry"]', { hasText: label })
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
 afterAll(async () => {
-  for (const context of opened) await context.close().catch(() => {})
-  await browser?.close()
   rmSync(folder, { recursive: true, force: true })
 })
 
 describe('the me tab', () => {
-  it('shows a guest the login line and no clerk entries', async () => {
-    const { page, failures } = await phone(browser)
+  it('shows a guest the login line and no clerk entries', async ({ newPhone }) => {
+    const { page, failures } = await phone(newPhone)
     await openApp(page, MINE)
     const mine = await onTop(page, MINE)
     await expect.poll(() => mine.locator('[data-test="name"]').textContent()).toBe('请点击授权登录')
@@ -100,18 +91,18 @@ describe('the me tab', () => {
 })
 
 describe('the services', () => {
-  it('open a document in the web page screen and log the member out', async () => {
-    const { page, failures } = await phone(browser, { zompstoreuser: await smsMember('13912340001') })
+  it('open a document in the web page screen and log the member out', async ({ newPhone }) => {
+    const { page, failures } = await phone(newPhone, { zompstoreuser: await smsMember('13912340001') })
     await openApp(page, MINE)
     const mine = await onTop(page, MINE)
     await entry(mine, '更多服务').click()
-    const services = await onTop(page, 'subPages/mine/services/services')
+    const services = await onTop(page, ROUTES.services)
     await services.locator('[data-test="document"]', { hasText: '隐私条款' }).click()
-    const web = await onTop(page, 'pages/webviewPage/webviewPage')
+    const web = await onTop(page, ROUTES.webPage)
     await expect.poll(() => web.frameLocator('iframe').locator('h1').textContent(), { timeout: 15_000 }).toContain('隐私')
     await snap(page, 'services-2-document')
     await page.goBack()
-    await onTop(page, 'subPages/mine/services/services')
+    await onTop(page, ROUTES.services)
     await snap(page, 'services-1-member')
     await services.locator('[data-test="logout"]').click()
     await expect.poll(() => services.locator('[data-test="logout"]').count()).toBe(0)
@@ -129,14 +120,14 @@ describe('the write-off at the counter', () => {
     await clerkBrowser?.close()
   })
 
-  it('the clerk scans the pick-up code of a ready order with the camera, and the member sees it finished', async () => {
+  it('the clerk scans the pick-up code of a ready order with the camera, and the member sees it finished', async ({ newPhone }) => {
     const demo = await member('demo')
     const { sn, shop } = await paidOrder(demo.accessToken)
     await call(`/sandbox/kitchen/advance?sn=${sn}`, '', { method: 'POST' })
     await call(`/sandbox/kitchen/advance?sn=${sn}`, '', { method: 'POST' })
 
     // the member's phone: the me tab, then the order card with its pick-up code
-    const customer = await phone(browser, { zompstoreuser: demo, zompstorestore: shop })
+    const customer = await phone(newPhone, { zompstoreuser: demo, zompstorestore: shop })
     await openApp(customer.page, MINE)
     const demoMine = await onTop(customer.page, MINE)
     await expect.poll(() => demoMine.locator('[data-test="coupon-count"]').textContent()).toMatch(/^\d+$/)
@@ -151,7 +142,7 @@ describe('the write-off at the counter', () => {
 
     // the clerk's phone, with a camera that films the code
     clerkBrowser = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`])
-    const clerk = await phone(clerkBrowser, { zompstoreuser: await member('clerk'), zompstorestore: shop }, ['camera'])
+    const clerk = await phone(newPhone, { zompstoreuser: await member('clerk'), zompstorestore: shop }, ['camera'], clerkBrowser)
     const requested: string[] = []
     clerk.page.on('request', (request) => requested.push(request.url()))
     await openApp(clerk.page, MINE)
@@ -180,8 +171,8 @@ describe('the write-off at the counter', () => {
     expect(customer.failures).toEqual([])
   })
 
-  it('a camera the browser refuses says so, and the code can be typed instead', async () => {
-    const { page, failures } = await phone(browser, { zompstoreuser: await member('clerk') })
+  it('a camera the browser refuses says so, and the code can be typed instead', async ({ newPhone }) => {
+    const { page, failures } = await phone(newPhone, { zompstoreuser: await member('clerk') })
     await openApp(page, MINE)
     const mine = await onTop(page, MINE)
     await entry(mine, '扫码核销').click()
@@ -196,8 +187,8 @@ describe('the write-off at the counter', () => {
 })
 
 describe('the sales report', () => {
-  it('the manager opens it from the me tab, switches shop and period, and sees the figures and the chart', async () => {
-    const { page, failures } = await phone(browser, { zompstoreuser: await member('manager') })
+  it('the manager opens it from the me tab, switches shop and period, and sees the figures and the chart', async ({ newPhone }) => {
+    const { page, failures } = await phone(newPhone, { zompstoreuser: await member('manager') })
     await openApp(page, MINE)
     const mine = await onTop(page, MINE)
     await entry(mine, '门店报表').click()

@@ -3,22 +3,21 @@
 // the creator sees them arrive without pulling, adds their own, locks, settles and pays; both then
 // see the group cart empty, and the order holds the friend's drinks.
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, newPhone, openApp, settled, shot, topPage } from './helpers'
+import { describe, expect, it } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { baseURL, collectFailures, openApp, settled, shot, topPage } from './helpers'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
-const GROUP = 'subPages/home/groupBuying/groupBuying'
-const GROUP_MENU = 'subPages/home/groupBuying/groupMenu'
-const LOGIN = 'pages/login/login'
-const PAY = 'subPages/home/pay/pay'
-const ORDERS = 'pages/take-foods/take-foods'
+const GROUP = ROUTES.groupBuying
+const GROUP_MENU = ROUTES.groupMenu
+const LOGIN = ROUTES.login
+const PAY = ROUTES.pay
+const ORDERS = ROUTES.orders
 const FRIEND_DRINKS = ['杨枝甘露', '满杯红柚']
 const CREATOR_DRINK = '珍珠奶茶'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
 
 async function call(path: string, token: string, init: RequestInit = {}) {
   const answer = await fetch(`${baseURL()}${path}`, { ...init, headers: { accessToken: token, 'content-type': 'application/json' } })
@@ -54,17 +53,8 @@ async function chooseDrinks(page: Page, drinks: string[]): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
-
 describe('group ordering', () => {
-  it('fills one cart from two phones, settles it once, and leaves it empty for both', async () => {
+  it('fills one cart from two phones, settles it once, and leaves it empty for both', async ({ newContext }) => {
     // the creator: demo, at the flagship, with an open and empty group
     const tokens = await call(`/api/buyer/passport/member/userLogin?username=demo&password=${md5('brinzel123')}`, '', { method: 'POST' })
     const token: string = tokens.accessToken
@@ -73,12 +63,11 @@ describe('group ordering', () => {
     await call(`/api/buyer/trade/carts/pintuan/loc/false?pintuanCreateUid=${profile.id}`, token, { method: 'PUT' })
     await call('/api/buyer/trade/carts/cleanPintuan', token, { method: 'DELETE' })
 
-    const creatorContext = await newPhone(browser, {
+    const creatorContext = await newContext({
       geolocation: NANJING_ROAD,
       permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
       storage: { zompstoreuser: { accessToken: token, refreshToken: tokens.refreshToken ?? '', ...profile, mobilePhone: mobile }, zompstorestore: shop },
     })
-    contexts.push(creatorContext)
     const creator = await creatorContext.newPage()
     const creatorFailures = collectFailures(creator)
     await openApp(creator, GROUP)
@@ -93,7 +82,10 @@ describe('group ordering', () => {
     const sheet = creator.locator('.share-sheet .bz-sheet')
     await sheet.waitFor()
     const link = await sheet.locator('.share-sheet__link').innerText()
-    expect(link).toBe(`${baseURL()}/#/${GROUP}?shareUid=${profile.id}&storeId=${shop.storeId}`)
+    // the link carries the group's invitation code, without which nobody new sees the group
+    const { inviteCode } = await call('/api/buyer/trade/carts/pintuan/invitation', token)
+    expect(inviteCode).toMatch(/^[A-Za-z0-9_-]{16}$/)
+    expect(link).toBe(`${baseURL()}/#/${GROUP}?shareUid=${profile.id}&storeId=${shop.storeId}&inviteCode=${inviteCode}`)
     await snap(creator, 'group-2-creator-share-sheet')
     await sheet.locator('.share-sheet__copy').click()
     await creator.getByText('链接已复制，发给好友即可打开').waitFor()
@@ -101,8 +93,7 @@ describe('group ordering', () => {
     expect(await creator.evaluate(() => navigator.clipboard.readText())).toBe(link)
 
     // the friend: a guest on another phone opens the link, logs in by SMS and lands on the group
-    const friendContext = await newPhone(browser, { geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
-    contexts.push(friendContext)
+    const friendContext = await newContext({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
     const friend = await friendContext.newPage()
     const friendFailures = collectFailures(friend)
     await friend.goto(link)

@@ -1,67 +1,20 @@
-// The browser-test harness: one Chromium per test file, phone-sized contexts, addresses of screens,
-// screenshots, and a record of what went wrong on the page.
+// What the browser tests do on the app besides the fixture's phones: addresses of screens, waiting for
+// them, screenshots, logins and orders made through the server.
 import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { findChromium } from '../scripts/chromium.mjs'
+import type { Locator, Page } from 'playwright-core'
+import { waitForApp } from '../scripts/browser/phone'
+
+export { collectFailures, topPage, waitForApp } from '../scripts/browser/phone'
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url))
 
-export const PHONE_USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
-
+/** the origin of the run's shop server */
 export function baseURL(): string {
   return inject('baseURL')
-}
-
-/** Chromium with the harness's flags, and any more the test needs (a fake camera, say) */
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium is missing: apt-get install -y chromium (or set CHROMIUM_PATH)')
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', ...extraArgs],
-  })
-}
-
-export interface PhoneOptions {
-  geolocation?: { latitude: number; longitude: number }
-  permissions?: string[]
-  /** records in the app's storage before it starts, key -> record (stored as JSON) */
-  storage?: Record<string, unknown>
-  /** no service worker: every script comes from the network, where a test's route can change it */
-  blockServiceWorkers?: boolean
-}
-
-/** A phone: 390x844 at 2x, touch, an Android Chrome, Chinese locale. */
-export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  const origin = baseURL()
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE_USER_AGENT,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: options.geolocation,
-    permissions: options.permissions,
-    serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
-    storageState: options.storage
-      ? {
-          cookies: [],
-          origins: [
-            {
-              origin,
-              localStorage: Object.entries(options.storage).map(([name, value]) => ({ name, value: JSON.stringify(value) })),
-            },
-          ],
-        }
-      : undefined,
-  })
 }
 
 /** the app's address of a screen: base/#/route?query (the app's start address without a route) */
@@ -79,12 +32,6 @@ export async function openApp(page: Page, route?: string, query?: Record<string,
   await waitForApp(page)
 }
 
-/** waits until the app has opened its first screens and closed the splash */
-export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
-  await page.waitForSelector('#splash', { state: 'detached' })
-}
-
 /** the screen of a route on the page stack */
 export function screenOf(page: Page, route: string) {
   return page.locator(`.app-page[data-route="${route}"]`)
@@ -96,11 +43,6 @@ export async function flagshipShop(): Promise<Record<string, unknown>> {
     result: { records: Record<string, unknown>[] }
   }
   return { ...list.result.records[0], juli: 420 }
-}
-
-/** the screen on top of the page stack */
-export function topPage(page: Page) {
-  return page.locator('.app-page:not(.is-covered):not(.is-inactive)').last()
 }
 
 /** waits until nothing on the page is sliding or fading: no finite animation or transition is running */
@@ -141,26 +83,6 @@ export async function shot(page: Page, name: string): Promise<string> {
   const path = join(screenshots, `${name}.png`)
   await page.screenshot({ path })
   return path
-}
-
-/** Failed requests, error answers, page errors and what the page's policy blocked, as they happen; assert that it stays empty. */
-export function collectFailures(page: Page): string[] {
-  const failures: string[] = []
-  page.on('pageerror', (error) => failures.push(`page error: ${error.message}`))
-  // anything the page's content security policy stopped
-  page.on('console', (message) => {
-    if (message.type() === 'error' && message.text().includes('Content Security Policy')) failures.push(`blocked: ${message.text()}`)
-  })
-  page.on('requestfailed', (request) => {
-    const reason = request.failure()?.errorText ?? ''
-    // requests cut off by a reload or a navigation are not failures of the app
-    if (reason.includes('ERR_ABORTED')) return
-    failures.push(`request failed: ${request.method()} ${request.url()} ${reason}`)
-  })
-  page.on('response', (response) => {
-    if (response.status() >= 400) failures.push(`HTTP ${response.status()}: ${response.request().method()} ${response.url()}`)
-  })
-  return failures
 }
 
 /** Logs a new member in by SMS through the sandbox outbox; the record is what the app stores as its member. */

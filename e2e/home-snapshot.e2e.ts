@@ -1,12 +1,13 @@
 // A returning customer's home: the content shown at the last visit is on screen at once, its pictures
 // fetched by the page's boot script, then the server's refresh replaces it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { appUrl, collectFailures, launchBrowser, newPhone, serverCall, settled, shot, waitForApp } from './helpers'
+import { describe, expect, it } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { BrowserContext, Page } from 'playwright-core'
+import { appUrl, collectFailures, serverCall, settled, shot, waitForApp } from './helpers'
 
 // a few steps from the 静安寺 shop, which the home then selects at every start
 const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
-const HOME = '.app-page[data-route="pages/index/index"]'
+const HOME = `.app-page[data-route="${ROUTES.home}"]`
 const HOT_GOODS = `${HOME} [data-test="section-hot"] [data-test="goods"]`
 /** the refresh's shop steps, held back by a test until it lets them through */
 /** how long a condition may take on a busy machine */
@@ -18,16 +19,6 @@ interface Snapshot {
   hotGoods: { id: string; goodsName: string; price: number | string }[]
   preload: string[]
 }
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 const snapshotOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('homeSnapshot') ?? 'null') as Snapshot | null)
 
@@ -59,8 +50,8 @@ async function firstVisit(phone: BrowserContext): Promise<Snapshot> {
 }
 
 describe('the home of a returning customer', () => {
-  it('shows the last shown goods while the refresh is held back, then the server\'s new price', async () => {
-    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
+  it('shows the last shown goods while the refresh is held back, then the server\'s new price', async ({ newContext }) => {
+    const phone = await newContext({ geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
     const stored = await firstVisit(phone)
     const first = stored.hotGoods[0]
     const newPrice = Number(first.price) === 27.5 ? 28.5 : 27.5
@@ -106,8 +97,8 @@ describe('the home of a returning customer', () => {
     }
   })
 
-  it('shows nothing of the last visit\'s shop when another shop is stored', async () => {
-    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
+  it('shows nothing of the last visit\'s shop when another shop is stored', async ({ newContext }) => {
+    const phone = await newContext({ geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
     const stored = await firstVisit(phone)
     const list = await serverCall('/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=20')
     const other = (list.records as { storeId: number | string }[]).find((shop) => shop.storeId !== stored.storeId)!

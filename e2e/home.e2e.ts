@@ -1,29 +1,20 @@
 // The home tab and the shop choice in a real browser against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, settled, shot, smsMember, topPage, waitForApp } from './helpers'
+import { describe, expect, it } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { Locator, Page } from 'playwright-core'
+import { appUrl, baseURL, settled, shot, smsMember, topPage, waitForApp } from './helpers'
 
 // a few steps from the 静安寺 shop; the seeded list starts with the 南京东路 flagship
 const NEAR_JINGAN = { latitude: 31.2237, longitude: 121.4457 }
 const JINGAN = 'Brinzel 静安寺店'
 const FIRST_OF_LIST = 'Brinzel 南京东路旗舰店'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 async function storedShop(page: Page): Promise<{ storeName?: string } | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('zompstorestore') ?? 'null'))
 }
 
 const screen = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
-const home = (page: Page) => screen(page, 'pages/index/index')
+const home = (page: Page) => screen(page, ROUTES.home)
 const tab = (page: Page, route: string) => page.locator(`.app-tabbar__item[data-route="${route}"]`)
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
 
@@ -52,17 +43,15 @@ async function brokenPictures(page: Page, selector: string): Promise<{ count: nu
 /** a new member logged in by SMS code, stored as the app stores it */
 
 describe('home tab', () => {
-  it('selects the nearest shop at the first start and shows its goods at the next show', async () => {
-    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
+  it('selects the nearest shop at the first start and shows its goods at the next show', async ({ newPhone }) => {
+    const { context: phone, page, failures } = await newPhone({ geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
     await page.goto(appUrl())
     await waitForApp(page)
     await expect.poll(async () => (await storedShop(page))?.storeName).toBe(JINGAN)
 
     // back from another tab: this refresh has a shop
-    await tab(page, 'pages/menu/menu').click()
-    await tab(page, 'pages/index/index').click()
+    await tab(page, ROUTES.menu).click()
+    await tab(page, ROUTES.home).click()
     await home(page).locator('[data-test="section-hot"] [data-test="goods"]').first().waitFor()
     await home(page).locator('[data-test="section-new"]').waitFor()
     await home(page).locator('[data-test="section-top"]').waitFor()
@@ -74,8 +63,8 @@ describe('home tab', () => {
       .toMatch(/^-apple-system, BlinkMacSystemFont, "PingFang SC"/)
     await settled(page)
 
-    await expect.poll(async () => (await brokenPictures(page, '[data-route="pages/index/index"] img')).broken).toEqual([])
-    expect((await brokenPictures(page, '[data-route="pages/index/index"] .goods-picture')).count).toBeGreaterThan(3)
+    await expect.poll(async () => (await brokenPictures(page, `[data-route="${ROUTES.home}"] img`)).broken).toEqual([])
+    expect((await brokenPictures(page, `[data-route="${ROUTES.home}"] .goods-picture`)).count).toBeGreaterThan(3)
     await shot(page, 'home-guest')
     await home(page).locator('[data-test="section-top"]').scrollIntoViewIfNeeded()
     await shot(page, 'home-guest-top-list')
@@ -85,10 +74,8 @@ describe('home tab', () => {
     await phone.close()
   })
 
-  it('takes the first shop of the list and offers the settings when location is refused', async () => {
-    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
+  it('takes the first shop of the list and offers the settings when location is refused', async ({ newPhone }) => {
+    const { context: phone, page, failures } = await newPhone({ geolocation: NEAR_JINGAN })
     await page.goto(appUrl())
     await waitForApp(page)
     const dialog = page.locator('.van-dialog').filter({ hasText: '获取定位权限' })
@@ -104,22 +91,40 @@ describe('home tab', () => {
     await phone.close()
   })
 
-  it('returns from the shop list with the chosen shop on the member card', async () => {
+  it('lists every shop, and takes the first on the home, when the browser never answers for the position', async ({ newPhone }) => {
+    const { context: phone, page, failures } = await newPhone()
+    // a location prompt nobody answers: no position, no error, ever
+    await phone.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => {}
+      const query = navigator.permissions.query.bind(navigator.permissions)
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === 'geolocation' ? Promise.resolve({ state: 'prompt' } as PermissionStatus) : query(descriptor)
+    })
+    await page.goto(appUrl())
+    await waitForApp(page)
+    await expect.poll(async () => (await storedShop(page))?.storeName, { timeout: 15_000 }).toBe(FIRST_OF_LIST)
+    await page.goto(appUrl(ROUTES.shops))
+    await waitForApp(page)
+    const list = screen(page, ROUTES.shops)
+    await expect.poll(() => list.locator('[data-test="shop"]').count(), { timeout: 15_000 }).toBeGreaterThan(1)
+    expect(await list.locator('[data-test="shop-distance"]').count()).toBe(0)
+    expect(failures).toEqual([])
+  })
+
+  it('returns from the shop list with the chosen shop on the member card', async ({ newPhone }) => {
     const member = await smsMember('13900005501')
-    const phone = await newPhone(browser, {
+    const { context: phone, page, failures } = await newPhone({
       geolocation: NEAR_JINGAN,
       permissions: ['geolocation'],
       storage: { zompstoreuser: member },
     })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
     await page.goto(appUrl())
     await waitForApp(page)
     const shopLine = home(page).locator('[data-test="shop-line"]')
     await expect.poll(() => text(shopLine)).toBe(JINGAN)
     // the first refresh ran before the shop was known; the next show brings the member's coupons
-    await tab(page, 'pages/menu/menu').click()
-    await tab(page, 'pages/index/index').click()
+    await tab(page, ROUTES.menu).click()
+    await tab(page, ROUTES.home).click()
     // first the newest drink, then the coupons the server has just handed the new member
     const newDrink = home(page).locator('[data-test="new-goods-popup"] [data-test="card"]')
     await newDrink.waitFor()
@@ -141,7 +146,7 @@ describe('home tab', () => {
     await shot(page, 'home-member')
 
     await shopLine.click()
-    const list = screen(page, 'subPages/home/storePage/storePage')
+    const list = screen(page, ROUTES.shops)
     const shops = list.locator('[data-test="shop"]')
     await shops.first().waitFor()
     await expect.poll(() => text(shops.first())).toContain(JINGAN)
@@ -166,7 +171,7 @@ describe('home tab', () => {
     expect(otherName).not.toBe(JINGAN)
     await other.getByText('去下单').click()
 
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.home)
     await expect.poll(() => text(shopLine)).toBe(otherName)
     expect((await storedShop(page))?.storeName).toBe(otherName)
     await settled(page)
@@ -177,16 +182,14 @@ describe('home tab', () => {
 })
 
 describe('store map', () => {
-  it('shows the shop marker with its label and the way to the menu', async () => {
-    const phone = await newPhone(browser, { geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
-    await page.goto(appUrl('subPages/home/map/map', { latitude: 31.223606, longitude: 121.445866, storeName: '静安寺' }))
+  it('shows the shop marker with its label and the way to the menu', async ({ newPhone }) => {
+    const { context: phone, page, failures } = await newPhone({ geolocation: NEAR_JINGAN, permissions: ['geolocation'] })
+    await page.goto(appUrl(ROUTES.map, { latitude: 31.223606, longitude: 121.445866, storeName: '静安寺' }))
     await waitForApp(page)
-    const map = screen(page, 'subPages/home/map/map')
+    const map = screen(page, ROUTES.map)
     await map.locator('.leaflet-container').waitFor()
     await expect.poll(() => text(map.locator('.bz-marker-label'))).toBe('静安寺')
-    await expect.poll(async () => (await brokenPictures(page, '[data-route="subPages/home/map/map"] img')).broken).toEqual([])
+    await expect.poll(async () => (await brokenPictures(page, `[data-route="${ROUTES.map}"] img`)).broken).toEqual([])
     // the phone's own position joins the shop on the map
     await map.locator('.leaflet-overlay-pane path').waitFor()
     // without a tile server the map draws its own streets: no tile is fetched
@@ -197,7 +200,7 @@ describe('store map', () => {
     await settled(page)
     await shot(page, 'store-map')
     await map.getByText('去喝一杯').click()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/menu/menu')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.menu)
     expect(failures).toEqual([])
     await phone.close()
   })

@@ -1,8 +1,7 @@
 // The app as an installed web app: its manifest and icons, the shell's service worker, and a start
 // without a network after one visit.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, openApp, shot, waitForApp } from './helpers'
+import { describe, expect, it } from './fixture'
+import { openApp, shot, waitForApp } from './helpers'
 
 interface Manifest {
   name: string
@@ -15,19 +14,9 @@ interface Manifest {
   icons: Array<{ src: string; sizes: string; type: string; purpose?: string }>
 }
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 describe('the installed app', () => {
-  it('has a manifest with its name, drawn icons and a standalone portrait window', async () => {
-    const context = await newPhone(browser)
+  it('has a manifest with its name, drawn icons and a standalone portrait window', async ({ newContext }) => {
+    const context = await newContext()
     const page = await context.newPage()
     await openApp(page)
 
@@ -57,8 +46,8 @@ describe('the installed app', () => {
     await context.close()
   })
 
-  it('starts offline after one visit, with its tab bar, and its requests fail in the platform words', async () => {
-    const context = await newPhone(browser, { storage: { zompstorestore: { storeId: 1, storeName: '南京东路旗舰店' } } })
+  it('starts offline after one visit, with its tab bar, and its requests fail in the platform words', async ({ newContext }) => {
+    const context = await newContext({ storage: { zompstorestore: { storeId: 1, storeName: '南京东路旗舰店' } } })
     const page = await context.newPage()
     await openApp(page)
     await expect

@@ -1,28 +1,17 @@
 // The invoice form in a real browser against the real server: what to mend shows under each row, a
 // company's request is kept with the member, and the next visit imports its title.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { collectFailures, flagshipShop, launchBrowser, newPhone, openApp, screenOf, settled, shot, smsMember } from './helpers'
+import { describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { Page } from 'playwright-core'
+import { flagshipShop, openApp, screenOf, settled, shot, smsMember } from './helpers'
 
-const INVOICE = 'subPages/home/invoice/invoice'
-const LOGIN = 'pages/login/login'
+const INVOICE = ROUTES.invoice
+const LOGIN = ROUTES.login
 const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 }
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 /** a phone in the city centre that lets the home tab below the form locate it */
-async function phonePage(storage: Record<string, unknown> = {}): Promise<{ page: Page; failures: string[] }> {
-  const context = await newPhone(browser, { storage: { zompstorestore: await flagshipShop(), ...storage }, geolocation: PEOPLES_SQUARE, permissions: ['geolocation'] })
-  const page = await context.newPage()
-  return { page, failures: collectFailures(page) }
+async function phonePage(newPhone: NewPhone, storage: Record<string, unknown> = {}): Promise<{ page: Page; failures: string[] }> {
+  return newPhone({ storage: { zompstorestore: await flagshipShop(), ...storage }, geolocation: PEOPLES_SQUARE, permissions: ['geolocation'] })
 }
 
 const form = (page: Page) => screenOf(page, INVOICE)
@@ -31,9 +20,9 @@ const faults = (page: Page) => form(page).locator('.form-row__error').allInnerTe
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 describe('invoice', () => {
-  it('refuses what is wrong, keeps a company request, and imports its title on the next visit', async () => {
+  it('refuses what is wrong, keeps a company request, and imports its title on the next visit', async ({ newPhone }) => {
     const member = await smsMember('13600009101')
-    const { page, failures } = await phonePage({ zompstoreuser: member })
+    const { page, failures } = await phonePage(newPhone, { zompstoreuser: member })
     await openApp(page, INVOICE)
     await form(page).waitFor()
 
@@ -78,8 +67,8 @@ describe('invoice', () => {
     await page.context().close()
   })
 
-  it('sends a guest to log in before anything is kept, and the form waits behind the login', async () => {
-    const { page, failures } = await phonePage()
+  it('sends a guest to log in before anything is kept, and the form waits behind the login', async ({ newPhone }) => {
+    const { page, failures } = await phonePage(newPhone)
     await openApp(page, INVOICE)
     await form(page).waitFor()
     await field(page, 'username').fill('王小布')

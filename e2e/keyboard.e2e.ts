@@ -1,53 +1,30 @@
 // The app with a keyboard: the tab bar's tabs are keys; a pop-up, sheet or dialog takes focus when it
 // opens, keeps Tab and Shift+Tab inside while it is open, closes on Escape as a tap outside would (a
 // dialog and the payment sheet: as their cancel), and gives focus back to the control that opened it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import {
-  baseURL,
-  collectFailures,
-  flagshipShop,
-  launchBrowser,
-  newPhone,
-  openApp,
-  passwordMember,
-  screenOf,
-  settled,
-  shot,
-  smsMember,
-  topPage,
-} from './helpers'
+import { describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { Locator, Page } from 'playwright-core'
+import { baseURL, flagshipShop, openApp, passwordMember, screenOf, settled, shot, smsMember, topPage } from './helpers'
 import { call } from './screen-queries'
 
-const MENU = 'pages/menu/menu'
-const HOME = 'pages/index/index'
-const ADDRESSES = 'subPages/home/address/address'
-const REPORT = 'subPages/mine/storeDataReport/storeDataReport'
-const VIP = 'subPages/home/vipCardActivityPage/vipCardActivityPage'
-const PAY_FAIL = 'subPages/home/pay/payFail'
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const MENU = ROUTES.menu
+const HOME = ROUTES.home
+const ADDRESSES = ROUTES.addresses
+const REPORT = ROUTES.shopReport
+const VIP = ROUTES.vipCard
+const PAY_FAIL = ROUTES.payFail
 
 /** whether the focused element lies inside (or is) the element `selector` names */
 const focusInside = (page: Page, selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector)
 const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement)
 
-async function phone(storage: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
+async function phone(newPhone: NewPhone, storage: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
   // the phone may be located: no permission dialog of the home tab comes up behind a screen opened by its address
-  const context = await newPhone(browser, {
+  return newPhone({
     storage: { zompstorestore: await flagshipShop(), ...storage },
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
     permissions: ['geolocation'],
   })
-  const page = await context.newPage()
-  return { page, failures: collectFailures(page) }
 }
 
 /** a pop-up as a case sees it: where it is, what opened it (null: it opens by itself), what Escape must have left */
@@ -63,19 +40,19 @@ interface Opened {
 }
 
 /** each case brings its screen to the point where one key opens the pop-up (or it opens by itself) */
-const cases: [string, () => Promise<Opened>][] = [
+const cases: [string, (newPhone: NewPhone) => Promise<Opened>][] = [
   [
     'the size-and-options pop-up of the menu',
-    async () => {
-      const { page, failures } = await phone({})
+    async (newPhone) => {
+      const { page, failures } = await phone(newPhone, {})
       await openApp(page, MENU)
       return { page, failures, popup: '.spec-popup', opener: screenOf(page, MENU).locator('.goods__add').first() }
     },
   ],
   [
     'the cart pop-up of the menu',
-    async () => {
-      const { page, failures } = await phone({ zompstoreuser: await smsMember('13900007201') })
+    async (newPhone) => {
+      const { page, failures } = await phone(newPhone, { zompstoreuser: await smsMember('13900007201') })
       await openApp(page, MENU)
       const menu = screenOf(page, MENU)
       await menu.locator('.goods__add').first().click()
@@ -92,17 +69,17 @@ const cases: [string, () => Promise<Opened>][] = [
   ],
   [
     'the new drink on the home tab',
-    async () => {
-      const { page, failures } = await phone({})
+    async (newPhone) => {
+      const { page, failures } = await phone(newPhone, {})
       await openApp(page)
       return { page, failures, popup: '.van-popup:has([data-test="new-goods-popup"])', opener: null }
     },
   ],
   [
     "the new member's coupons on the home tab",
-    async () => {
+    async (newPhone) => {
       // the newest drink already announced: the coupons come up alone
-      const { page, failures } = await phone({ zompstoreuser: await smsMember('13900007202') })
+      const { page, failures } = await phone(newPhone, { zompstoreuser: await smsMember('13900007202') })
       await openApp(page)
       const drink = page.locator('.van-popup:has([data-test="new-goods-popup"])')
       await drink.waitFor()
@@ -113,11 +90,11 @@ const cases: [string, () => Promise<Opened>][] = [
   ],
   [
     'the payment sheet of the VIP card',
-    async () => {
+    async (newPhone) => {
       const member = await smsMember('13900007203')
       const home = await call('/api/buyer/home/carouse/data', member.accessToken)
       const [, id, storeId] = /svip\?id=(\d+)&storeId=(\d+)/.exec(JSON.stringify(home)) ?? []
-      const { page, failures } = await phone({ zompstoreuser: member })
+      const { page, failures } = await phone(newPhone, { zompstoreuser: member })
       await openApp(page, VIP, { id, storeId })
       const vip = screenOf(page, VIP)
       await vip.locator('[data-test="tick"]').click()
@@ -137,10 +114,10 @@ const cases: [string, () => Promise<Opened>][] = [
   ],
   [
     'the shop choice of the sales report',
-    async () => {
+    async (newPhone) => {
       const shops = (await call('/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=2')).records
       const stores = JSON.stringify(shops.map((shop: Record<string, unknown>) => ({ storeId: shop.storeId, storeName: shop.storeName })))
-      const { page, failures } = await phone({ zompstoreuser: await passwordMember('manager') })
+      const { page, failures } = await phone(newPhone, { zompstoreuser: await passwordMember('manager') })
       await openApp(page, REPORT, { stores })
       const shop = screenOf(page, REPORT).locator('[data-test="shop"]')
       return {
@@ -154,7 +131,7 @@ const cases: [string, () => Promise<Opened>][] = [
   ],
   [
     'the confirm dialog of deleting an address',
-    async () => {
+    async (newPhone) => {
       const member = await smsMember('13900007204')
       const added = await fetch(`${baseURL()}/api/buyer/member/address`, {
         method: 'POST',
@@ -162,7 +139,7 @@ const cases: [string, () => Promise<Opened>][] = [
         body: JSON.stringify({ name: '林小姐', mobile: '13900001111', consigneeAddressPath: '上海市静安区南京西路1266号', detail: '5楼', gender: 0 }),
       })
       expect(((await added.json()) as { code: unknown }).code).toBe(200)
-      const { page, failures } = await phone({ zompstoreuser: member })
+      const { page, failures } = await phone(newPhone, { zompstoreuser: member })
       await openApp(page, ADDRESSES)
       const entries = screenOf(page, ADDRESSES).locator('[data-test="address"]')
       await expect.poll(() => entries.count()).toBe(1)
@@ -178,8 +155,8 @@ const cases: [string, () => Promise<Opened>][] = [
 ]
 
 describe('the app with a keyboard', () => {
-  it('switches tabs from the keyboard', async () => {
-    const { page, failures } = await phone({})
+  it('switches tabs from the keyboard', async ({ newPhone }) => {
+    const { page, failures } = await phone(newPhone, {})
     await openApp(page)
     await page.locator(`.app-tabbar__item[data-route="${MENU}"]`).focus()
     await page.keyboard.press('Enter')
@@ -191,8 +168,8 @@ describe('the app with a keyboard', () => {
     await page.context().close()
   })
 
-  it.each(cases)('%s: takes focus, keeps Tab inside, closes on Escape and gives focus back', async (name, open) => {
-    const { page, failures, popup: selector, opener, focusBack = true, afterEscape } = await open()
+  it.for(cases)('%s: takes focus, keeps Tab inside, closes on Escape and gives focus back', async ([name, open], { newPhone }) => {
+    const { page, failures, popup: selector, opener, focusBack = true, afterEscape } = await open(newPhone)
       const popup = page.locator(selector)
     if (opener) {
       await opener.focus()

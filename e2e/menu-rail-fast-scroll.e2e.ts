@@ -1,25 +1,20 @@
 // The menu's rail on the largest menu while the goods list is flung through quickly, in a real browser
 // against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, launchBrowser, newPhone, shot, waitForApp } from './helpers'
+import { beforeAll, describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { CDPSession, Locator, Page } from 'playwright-core'
+import { appUrl, baseURL, shot, waitForApp } from './helpers'
 
-const MENU = 'pages/menu/menu'
+const MENU = ROUTES.menu
 
-let browser: Browser
 /** the sandbox shop with 300 goods in 20 categories, as the app stores a selected shop */
 let bigShop: { storeId: string; storeName: string }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   const made = (await (await fetch(`${baseURL()}/sandbox/bench/menu-shop`, { method: 'POST' })).json()) as {
     result: { storeId: string }
   }
   bigShop = { storeId: made.result.storeId, storeName: 'Brinzel 大菜单测试店' }
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').trim()
@@ -123,10 +118,8 @@ function wrongSamples(layout: Section[], samples: Sample[], before: string): str
 }
 
 /** the big menu drawn in full, its pictures in, with the first category current */
-async function openBigMenu() {
-  const phone = await newPhone(browser, { storage: { zompstorestore: bigShop } })
-  const page = await phone.newPage()
-  const failures = collectFailures(page)
+async function openBigMenu(newPhone: NewPhone) {
+  const { context: phone, page, failures } = await newPhone({ storage: { zompstorestore: bigShop } })
   await page.goto(appUrl(MENU))
   await waitForApp(page)
   const menu = page.locator(`.app-page[data-route="${MENU}"]`)
@@ -144,8 +137,8 @@ async function openBigMenu() {
 }
 
 describe('the rail on a big menu', () => {
-  it('names the section at the top of the list at every crossing of a fast fling down and back up', async () => {
-    const { phone, page, failures, menu, list, current, layout } = await openBigMenu()
+  it('names the section at the top of the list at every crossing of a fast fling down and back up', async ({ newPhone }) => {
+    const { phone, page, failures, menu, list, current, layout } = await openBigMenu(newPhone)
     const cdp = await phone.newCDPSession(page)
     await startRecording(list)
     const height = await list.evaluate((el) => el.scrollHeight)
@@ -176,8 +169,8 @@ describe('the rail on a big menu', () => {
     await phone.close()
   })
 
-  it('follows the list when it jumps past whole sections from one frame to the next', async () => {
-    const { phone, failures, list, current, layout } = await openBigMenu()
+  it('follows the list when it jumps past whole sections from one frame to the next', async ({ newPhone }) => {
+    const { phone, failures, list, current, layout } = await openBigMenu(newPhone)
     const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight)
     // each jump lands in one frame, and most pass several sections' tops without touching them
     for (const [offset, name] of [
@@ -196,8 +189,8 @@ describe('the rail on a big menu', () => {
     await phone.close()
   })
 
-  it('keeps following the list after a tap on a category and after a section changes size', async () => {
-    const { phone, page, failures, menu, list, current, layout } = await openBigMenu()
+  it('keeps following the list after a tap on a category and after a section changes size', async ({ newPhone }) => {
+    const { phone, page, failures, menu, list, current, layout } = await openBigMenu(newPhone)
     const jumpTo = async (offset: number, name: string) => {
       await list.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), offset)
       await expect.poll(() => text(current), { message: `after a jump to ${offset}px` }).toBe(name)

@@ -1,21 +1,16 @@
 // The menu tab with its cart and the goods detail, in a real browser against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, flagshipShop, launchBrowser, newPhone, screenOf, shot, smsMember, waitForApp } from './helpers'
+import { beforeAll, describe, expect, it, type NewPhone } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { Locator, Page } from 'playwright-core'
+import { appUrl, baseURL, flagshipShop, passwordMember, screenOf, serverCall, shot, smsMember, waitForApp } from './helpers'
 
-const MENU = 'pages/menu/menu'
-const DETAIL = 'subPages/home/goodsDetail/goodsDetail'
+const MENU = ROUTES.menu
+const DETAIL = ROUTES.goodsDetail
 
-let browser: Browser
 let flagship: Record<string, unknown>
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   flagship = await flagshipShop()
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 const screen = screenOf
@@ -54,10 +49,8 @@ async function serverCart(token: string, storeId: unknown): Promise<{ num: numbe
   return answer.result.cartList[0]?.skuList ?? []
 }
 
-async function openMenu(storage: Record<string, unknown> = {}): Promise<{ page: Page; failures: string[]; close: () => Promise<void> }> {
-  const phone = await newPhone(browser, { storage: { zompstorestore: flagship, ...storage } })
-  const page = await phone.newPage()
-  const failures = collectFailures(page)
+async function openMenu(newPhone: NewPhone, storage: Record<string, unknown> = {}): Promise<{ page: Page; failures: string[]; close: () => Promise<void> }> {
+  const { context: phone, page, failures } = await newPhone({ storage: { zompstorestore: flagship, ...storage } })
   await page.goto(appUrl(MENU))
   await waitForApp(page)
   await screen(page, MENU).locator('.goods').first().waitFor()
@@ -85,10 +78,10 @@ function sectionOfRail(page: Page): Promise<string> {
 const atEnd = (list: Locator) => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
 
 describe('the menu and its cart', () => {
-  it('adds a chosen drink, changes its count in the cart and finds it again after switching tabs', async () => {
+  it('adds a chosen drink, changes its count in the cart and finds it again after switching tabs', async ({ newPhone }) => {
     const member = await smsMember('13900007101')
     const token = member.accessToken as string
-    const { page, failures, close } = await openMenu({ zompstoreuser: member })
+    const { page, failures, close } = await openMenu(newPhone, { zompstoreuser: member })
     const menu = screen(page, MENU)
 
     await menu.locator('.goods', { hasText: '杨枝甘露' }).locator('.goods__add').click()
@@ -133,7 +126,7 @@ describe('the menu and its cart', () => {
       headers: { accessToken: token },
     })
     expect(changed.ok).toBe(true)
-    await tab(page, 'pages/take-foods/take-foods').click()
+    await tab(page, ROUTES.orders).click()
     await tab(page, MENU).click()
     await shows(bar.locator('.cart-bar__count'), '5')
     await shows(bar.locator('.cart-bar__amount'), `￥${price * 5}`)
@@ -142,8 +135,37 @@ describe('the menu and its cart', () => {
     await close()
   })
 
-  it('keeps the rail in step with the scrolled list, and scrolls the list to a tapped category', async () => {
-    const { page, failures, close } = await openMenu()
+  it('counts every quick "+" in the cart: the server ends at the count tapped', async ({ newPhone }) => {
+    const member = await passwordMember('vip')
+    const token = member.accessToken
+    await serverCall('/api/buyer/trade/carts', token, { method: 'DELETE' })
+    const { page, failures, close } = await openMenu(newPhone, { zompstoreuser: member })
+    const menu = screen(page, MENU)
+    await menu.locator('.goods', { hasText: '杨枝甘露' }).locator('.goods__add').click()
+    const popup = menu.locator('[data-popup="spec"]')
+    await popup.waitFor()
+    await popup.getByText('加入购物车').click()
+    await popup.waitFor({ state: 'hidden' })
+    const bar = menu.locator('[data-bar="cart"]')
+    await shows(bar.locator('.cart-bar__count'), '1')
+    await bar.locator('.cart-bar__cart').click()
+    const line = menu.locator('[data-popup="cart"] .cart__line').first()
+    await line.waitFor()
+
+    // three taps within the time a count change waits for more
+    const plus = line.locator('.stepper__btn--plus')
+    await plus.click()
+    await plus.click()
+    await plus.click()
+    await expect.poll(async () => (await serverCart(token, flagship.storeId)).map((l) => l.num)).toEqual([4])
+    await shows(line.locator('.stepper__value'), '4')
+    await shows(bar.locator('.cart-bar__count'), '4')
+    expect(failures).toEqual([])
+    await close()
+  })
+
+  it('keeps the rail in step with the scrolled list, and scrolls the list to a tapped category', async ({ newPhone }) => {
+    const { page, failures, close } = await openMenu(newPhone)
     const menu = screen(page, MENU)
     const list = menu.locator('.goods-list')
     const current = menu.locator('.rail__entry--current')
@@ -192,8 +214,8 @@ describe('rich text from the server', () => {
     '<p>芒果<strong>多多</strong></p><img src="data:image/png;base64,AAAA" onerror="window.__ran=(window.__ran||0)+1">' +
     '<script>window.__ran=99</script><svg onload="window.__ran=5"></svg><a href="javascript:window.__ran=7">看看</a>'
 
-  it('shows a selling point and a description with a script in them, and runs nothing', async () => {
-    const { page, failures, close } = await openMenu()
+  it('shows a selling point and a description with a script in them, and runs nothing', async ({ newPhone }) => {
+    const { page, failures, close } = await openMenu(newPhone)
     const dialogs: string[] = []
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message())
@@ -236,9 +258,9 @@ describe('rich text from the server', () => {
 })
 
 describe('the goods detail', () => {
-  it('adds the chosen specification and goes back to the menu below it', async () => {
+  it('adds the chosen specification and goes back to the menu below it', async ({ newPhone }) => {
     const member = await smsMember('13900007102')
-    const { page, failures, close } = await openMenu({ zompstoreuser: member })
+    const { page, failures, close } = await openMenu(newPhone, { zompstoreuser: member })
     const menu = screen(page, MENU)
     await menu.locator('.goods', { hasText: '生椰拿铁' }).locator('.goods__name').click()
     const detail = screen(page, DETAIL)

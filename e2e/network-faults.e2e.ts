@@ -2,22 +2,23 @@
 // never answering until the request layer gives up after its minute (driven by the page's clock, not
 // waited for). The screen must say why (the platform's error text), let go of every loading indicator,
 // throw nothing, and stay usable once the network is back: tabs switch, back works, a pull-down loads.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Request, Response, Route } from 'playwright-core'
-import { routes, type RouteConfig } from '../app/src/routing/routes'
-import { appUrl, launchBrowser, loadingShown, newPhone, passwordMember, settled, shot, topPage } from './helpers'
+import { phoneContext } from '../scripts/browser/phone'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from './fixture'
+import type { BrowserContext, Locator, Page, Request, Response, Route } from 'playwright-core'
+import { ROUTES, routes, type RouteConfig } from '../app/src/routing/routes'
+import { appUrl, baseURL, loadingShown, passwordMember, settled, shot, topPage } from './helpers'
 import { firstShop, MEMBERS_ONLY, queriesFor, type Queries } from './screen-queries'
 
 const OFFLINE_TEXT = '网络连接失败，请检查网络设置'
 const TIMEOUT_TEXT = '网络请求超时，请稍后重试'
 const REQUEST_TIMEOUT_MS = 60_000
-const HOME = 'pages/index/index'
+const HOME = ROUTES.home
 const API = /\/api\//
 
 type Mode = 'abort' | 'timeout'
 
 /** screens that stand empty without their answer: they say so in their place and offer to ask again */
-const FAILURE_STATE = new Set(['subPages/home/storePage/storePage', 'subPages/home/goodsDetail/goodsDetail'])
+const FAILURE_STATE = new Set<string>([ROUTES.shops, ROUTES.goodsDetail])
 
 /** what the screen may still be showing as busy once its requests have failed */
 const BUSY = ['.loading__picture', '.van-loading', '.paged-list__loading', '.app-page__indicator', '.van-button--loading']
@@ -112,16 +113,10 @@ function screensFor(role: string): RouteConfig[] {
   return routes.filter((route) => !(role === 'guest' && MEMBERS_ONLY.has(route.route)))
 }
 
-let browser: Browser
 let shop: Record<string, any>
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   shop = await firstShop()
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 const cases: { role: string; mode: Mode }[] = [
@@ -136,11 +131,11 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
   let problems: string[]
   let queries: Queries
 
-  beforeAll(async () => {
+  it.beforeAll(async ({ browser }) => {
     const memberRecord = role === 'guest' ? undefined : await passwordMember(role)
     const storage: Record<string, unknown> = { zompstorestore: { ...shop, juli: 420 } }
     if (memberRecord) storage.zompstoreuser = memberRecord
-    context = await newPhone(browser, { storage, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+    context = await phoneContext(browser, baseURL(), { storage, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
     queries = await queriesFor(memberRecord, shop)
   })
 
@@ -218,7 +213,7 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
       page.off('response', onAnswer)
     }
     if (route.tab) {
-      const other = route.route === HOME ? 'pages/mine/mine' : HOME
+      const other = route.route === HOME ? ROUTES.mine : HOME
       await page.locator(`.app-tabbar__item[data-route="${other}"]`).click()
       await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(other)
       await page.locator(`.app-tabbar__item[data-route="${route.route}"]`).click()

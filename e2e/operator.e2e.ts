@@ -1,20 +1,9 @@
 // The sandbox's operator page, as a demonstrator uses it in a browser on the server's machine.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, collectFailures, launchBrowser, shot } from './helpers'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+import { describe, expect, it } from './fixture'
+import { baseURL, collectFailures, shot } from './helpers'
 
 describe("the sandbox's operator page", () => {
-  it('shows a login code as soon as it is sent, and moves the kitchen with its button', async () => {
+  it('shows a login code as soon as it is sent, and moves the kitchen with its button', async ({ browser }) => {
     const page = await browser.newPage({ viewport: { width: 1100, height: 900 } })
     const failures = collectFailures(page)
     await page.goto(`${baseURL()}/sandbox`)

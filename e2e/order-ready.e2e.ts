@@ -2,21 +2,12 @@
 // once whether it may show notices, and when the kitchen has made the order the browser shows
 // "您的订单已可取餐" with the pick-up number and the shop. The page's Notification is wrapped so
 // that the test reads what was shown.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { collectFailures, flagshipShop, launchBrowser, newPhone, openApp, paidOrder, screenOf, serverCall, settled, shot, smsMember } from './helpers'
+import { describe, expect, it } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { Page } from 'playwright-core'
+import { flagshipShop, openApp, paidOrder, screenOf, serverCall, settled, shot, smsMember } from './helpers'
 
-const ORDERS = 'pages/take-foods/take-foods'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const ORDERS = ROUTES.orders
 
 /** records every notice the page constructs, and counts the questions put to the customer */
 function wrapNotifications(): void {
@@ -40,13 +31,11 @@ function wrapNotifications(): void {
 const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: { shown: unknown[]; questions: number } }).__notices)
 
 describe('the order-ready notice', () => {
-  it('asks once and tells when the kitchen has made the order', async () => {
+  it('asks once and tells when the kitchen has made the order', async ({ newPhone }) => {
     const member = await smsMember('13512340001')
     const { sn, shop } = await paidOrder(member.accessToken)
-    const phone = await newPhone(browser, { storage: { zompstoreuser: member, zompstorestore: await flagshipShop() }, permissions: ['notifications'] })
+    const { context: phone, page, failures } = await newPhone({ storage: { zompstoreuser: member, zompstorestore: await flagshipShop() }, permissions: ['notifications'] })
     await phone.addInitScript(wrapNotifications)
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
     await openApp(page, ORDERS)
     const card = screenOf(page, ORDERS).locator('[data-test="order"]').first()
     await expect.poll(() => card.textContent()).toContain(String(shop.storeName))
@@ -68,19 +57,19 @@ describe('the order-ready notice', () => {
     await phone.close()
   })
 
-  it('asks a customer who has not answered once, and not on the next visit', async () => {
+  it('asks a customer who has not answered once, and not on the next visit', async ({ newContext }) => {
     const member = await smsMember('13512340002')
     const { sn } = await paidOrder(member.accessToken)
     // no permission granted: the question stays open in a browser without a window, or is turned down
-    const phone = await newPhone(browser, { storage: { zompstoreuser: member, zompstorestore: await flagshipShop() } })
+    const phone = await newContext({ storage: { zompstoreuser: member, zompstorestore: await flagshipShop() } })
     await phone.addInitScript(wrapNotifications)
     const page = await phone.newPage()
-    await openApp(page, `subPages/home/orders/detail`, { id: sn })
+    await openApp(page, ROUTES.orderDetail, { id: sn })
     await expect.poll(async () => (await notices(page)).questions).toBe(1)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('orderReadyNotice'))).toMatch(/^"(denied|default)"$/)
     // a new visit does not ask again
     await page.reload()
-    await expect.poll(() => screenOf(page, 'subPages/home/orders/detail').textContent()).toContain(sn)
+    await expect.poll(() => screenOf(page, ROUTES.orderDetail).textContent()).toContain(sn)
     expect((await notices(page)).questions).toBe(0)
     await phone.close()
   })

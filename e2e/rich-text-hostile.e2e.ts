@@ -1,13 +1,14 @@
 // Hostile rich text from the server, on every screen that shows it: nothing runs, nothing navigates,
 // and nothing that could run reaches the page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it, type NewContext, type PhoneOptions } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { pointsMall } from '../app/src/sample/data/pointsMall'
-import { appUrl, baseURL, collectFailures, flagshipShop, launchBrowser, newPhone, screenOf, shot, waitForApp, type PhoneOptions } from './helpers'
+import { appUrl, baseURL, collectFailures, flagshipShop, screenOf, shot, waitForApp } from './helpers'
 
-const MENU = 'pages/menu/menu'
-const DETAIL = 'subPages/home/goodsDetail/goodsDetail'
-const EXCHANGE = 'subPages/home/integrals/detail'
+const MENU = ROUTES.menu
+const DETAIL = ROUTES.goodsDetail
+const EXCHANGE = ROUTES.exchangeDetail
 
 // every payload that manages to run sets the canary or opens a dialog
 const CORPUS: string[] = [
@@ -78,16 +79,6 @@ for (let i = 0; i < CORPUS.length; i += BATCH_SIZE) batches.push(CORPUS.slice(i,
 const marker = (index: number) => `第${index + 1}批`
 const hostileText = (index: number) => `<p>${marker(index)}</p>` + batches[index].join('')
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 const screen = screenOf
 
 interface Watch {
@@ -101,9 +92,9 @@ interface Watch {
 }
 
 /** a phone by the flagship, so that no screen asks for the location, with its dialogs, pages and failures watched */
-async function watchedPhone(options: Pick<PhoneOptions, 'blockServiceWorkers'> = {}): Promise<Watch> {
+async function watchedPhone(newContext: NewContext, options: Pick<PhoneOptions, 'blockServiceWorkers'> = {}): Promise<Watch> {
   const flagship = await flagshipShop()
-  const phone = await newPhone(browser, {
+  const phone = await newContext({
     ...options,
     storage: { zompstorestore: flagship },
     geolocation: { latitude: Number(flagship.latitude), longitude: Number(flagship.longitude) },
@@ -120,8 +111,8 @@ async function watchedPhone(options: Pick<PhoneOptions, 'blockServiceWorkers'> =
 }
 
 /** a phone whose goods answers carry the current hostile batch in every rich-text field */
-async function hostilePhone(): Promise<Watch> {
-  const watch = await watchedPhone()
+async function hostilePhone(newContext: NewContext): Promise<Watch> {
+  const watch = await watchedPhone(newContext)
   await watch.page.route(/\/api\/buyer\/goods\/goods\/get\/\d+$/, async (route) => {
     const response = await route.fetch()
     const body = await response.json()
@@ -137,8 +128,8 @@ async function hostilePhone(): Promise<Watch> {
  * terms come with the app (its sample data set), so the batch goes into the built script that holds
  * them, in place of each good's own text.
  */
-async function hostileExchangePhone(): Promise<Watch> {
-  const watch = await watchedPhone({ blockServiceWorkers: true })
+async function hostileExchangePhone(newContext: NewContext): Promise<Watch> {
+  const watch = await watchedPhone(newContext, { blockServiceWorkers: true })
   const terms = Object.values(pointsMall()).flatMap((goods) => goods.map((good) => good.exchange_desc))
   await watch.page.route(/\/assets\/[^/]+\.js$/, async (route) => {
     try {
@@ -189,8 +180,8 @@ function unexpected(failures: string[]): string[] {
 }
 
 describe('hostile rich text', () => {
-  it('runs nothing in the selling point of the size-and-options pop-up', { timeout: 180_000 }, async () => {
-    const watch = await hostilePhone()
+  it('runs nothing in the selling point of the size-and-options pop-up', { timeout: 180_000 }, async ({ newContext }) => {
+    const watch = await hostilePhone(newContext)
     const { page } = watch
     await page.goto(appUrl(MENU))
     await waitForApp(page)
@@ -213,8 +204,8 @@ describe('hostile rich text', () => {
     await watch.phone.close()
   })
 
-  it('runs nothing in the description of the goods detail', { timeout: 180_000 }, async () => {
-    const watch = await hostilePhone()
+  it('runs nothing in the description of the goods detail', { timeout: 180_000 }, async ({ newContext }) => {
+    const watch = await hostilePhone(newContext)
     const { page } = watch
     await page.goto(appUrl(MENU))
     await waitForApp(page)
@@ -240,8 +231,8 @@ describe('hostile rich text', () => {
   it.for([
     { kind: 'good', cate: '周边好物', id: 201, heading: '商品详情' },
     { kind: 'coupon', cate: '饮品券', id: 101, heading: '兑换须知' },
-  ])('runs nothing in the exchange terms of a points $kind', { timeout: 180_000 }, async ({ kind, cate, id, heading }) => {
-    const watch = await hostileExchangePhone()
+  ])('runs nothing in the exchange terms of a points $kind', { timeout: 180_000 }, async ({ kind, cate, id, heading }, { newContext }) => {
+    const watch = await hostileExchangePhone(newContext)
     const { page } = watch
     for (let index = 0; index < batches.length; index++) {
       watch.batch = index

@@ -1,6 +1,7 @@
 // What each screen needs in its address to show something real, for a guest or a member, and which
 // screens a guest meets as the login screen instead. Shared by the browser tests that open every screen.
 import { baseURL } from './helpers'
+import { ROUTES } from '../app/src/routing/routes'
 
 /** an answer's result from the real server; throws on a refusal */
 export async function call(path: string, token = ''): Promise<any> {
@@ -24,24 +25,24 @@ export async function queriesFor(memberRecord: Record<string, unknown> | undefin
   const orders = token ? (await call('/api/buyer/order/order?pageNumber=1&pageSize=1', token)).records : []
   const place = { storeId: shop.storeId, storeName: shop.storeName }
   return {
-    'subPages/home/goodsDetail/goodsDetail': { id: menu.records[0].id },
-    'subPages/home/orders/detail': orders.length ? { id: orders[0].sn } : {},
-    'subPages/home/groupBuying/groupBuying': memberRecord ? { shareUid: String(memberRecord.id), storeId: shop.storeId } : {},
-    'subPages/home/groupBuying/groupMenu': place,
-    'subPages/home/map/map': { latitude: shop.latitude ?? 31.2397, longitude: shop.longitude ?? 121.4853, storeName: shop.storeName },
-    'pages/webviewPage/webviewPage': { url: `${baseURL()}/web/miniprogram/h5/privacypolicy.html` },
-    'subPages/mine/storeDataReport/storeDataReport': { stores: JSON.stringify([place]) },
-    'subPages/home/review/review': { storename: shop.storeName, typeCate: '自提', date: '2026-12-01' },
+    [ROUTES.goodsDetail]: { id: menu.records[0].id },
+    [ROUTES.orderDetail]: orders.length ? { id: orders[0].sn } : {},
+    [ROUTES.groupBuying]: memberRecord ? { shareUid: String(memberRecord.id), storeId: shop.storeId } : {},
+    [ROUTES.groupMenu]: place,
+    [ROUTES.map]: { latitude: shop.latitude ?? 31.2397, longitude: shop.longitude ?? 121.4853, storeName: shop.storeName },
+    [ROUTES.webPage]: { url: `${baseURL()}/web/miniprogram/h5/privacypolicy.html` },
+    [ROUTES.shopReport]: { stores: JSON.stringify([place]) },
+    [ROUTES.review]: { storename: shop.storeName, typeCate: '自提', date: '2026-12-01' },
   }
 }
 
 /** screens of a member's own records: a guest who opens one by its address meets the login screen */
-export const MEMBERS_ONLY = new Set([
-  'pages/mine/member-code',
-  'subPages/home/groupBuying/groupBuying',
-  'subPages/home/orders/detail',
-  'subPages/home/pay/pay',
-  'subPages/home/coupons/coupons',
-  'subPages/home/pointsMall/pointsMall',
-  'subPages/home/creditsExchange/creditsExchange',
+export const MEMBERS_ONLY = new Set<string>([
+  ROUTES.memberCode,
+  ROUTES.groupBuying,
+  ROUTES.orderDetail,
+  ROUTES.pay,
+  ROUTES.coupons,
+  ROUTES.pointsMall,
+  ROUTES.creditsExchange,
 ])

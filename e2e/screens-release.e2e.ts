@@ -1,26 +1,17 @@
 // A closed screen leaves nothing behind: no listener on the window or the document, no interval
 // still running, no element of it kept alive out of the document. Every screen is opened once first,
 // so that what the app creates once and keeps (the toast, a screen's code) is there before counting.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core'
-import { baseURL, flagshipShop, launchBrowser, loadingGone, motionSettled, newPhone, openApp, passwordMember, topPage, type PhoneOptions } from './helpers'
-import { heapFacts } from './heap'
+import { describe, expect, it, type NewContext, type PhoneOptions } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core'
+import { baseURL, flagshipShop, loadingGone, motionSettled, openApp, passwordMember, topPage } from './helpers'
+import { heapFacts } from '../scripts/browser/heap'
 
-const HOME = 'pages/index/index'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const HOME = ROUTES.home
 
 /** the demo member's phone, whose pages count the intervals they have running (`liveIntervals`) */
-async function demoPhone(options: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await newPhone(browser, { ...options, storage: { zompstoreuser: await passwordMember('demo'), zompstorestore: await flagshipShop() } })
+async function demoPhone(newContext: NewContext, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await newContext({ ...options, storage: { zompstoreuser: await passwordMember('demo'), zompstorestore: await flagshipShop() } })
   await context.addInitScript(() => {
     const live = new Set<number>()
     const set = window.setInterval.bind(window)
@@ -64,20 +55,20 @@ async function pushAndClose(page: Page, hash: string, route: string): Promise<vo
 }
 
 describe('closed screens', () => {
-  it('leave no listener, interval or element behind', async () => {
+  it('leave no listener, interval or element behind', async ({ newContext }) => {
     const base = baseURL()
     const menu = (await (await fetch(`${base}/api/buyer/goods/goods/v2?pageNumber=1&pageSize=1&storeId=1`)).json()) as { result: { records: { id: string }[] } }
     const screens: Array<[string, string]> = [
-      ['subPages/home/map/map', 'latitude=31.2235&longitude=121.4454&storeName=%E9%9D%99%E5%AE%89%E5%AF%BA'],
-      ['pages/mine/member-code', ''],
-      ['subPages/home/goodsDetail/goodsDetail', `id=${menu.result.records[0].id}`],
-      ['subPages/home/attendance/attendance', ''],
-      ['subPages/home/coupons/coupons', ''],
-      ['subPages/home/groupBuying/groupBuying', ''],
-      ['subPages/home/pointsMall/pointsMall', ''],
-      ['subPages/home/storePage/storePage', ''],
+      [ROUTES.map, 'latitude=31.2235&longitude=121.4454&storeName=%E9%9D%99%E5%AE%89%E5%AF%BA'],
+      [ROUTES.memberCode, ''],
+      [ROUTES.goodsDetail, `id=${menu.result.records[0].id}`],
+      [ROUTES.attendance, ''],
+      [ROUTES.coupons, ''],
+      [ROUTES.groupBuying, ''],
+      [ROUTES.pointsMall, ''],
+      [ROUTES.shops, ''],
     ]
-    const context = await demoPhone()
+    const context = await demoPhone(newContext)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await openApp(page)
@@ -97,11 +88,11 @@ describe('closed screens', () => {
     await context.close()
   })
 
-  it('start no refresh when they close while an answer their show waits for is on its way', async () => {
-    const GROUP = 'subPages/home/groupBuying/groupBuying'
+  it('start no refresh when they close while an answer their show waits for is on its way', async ({ newContext }) => {
+    const GROUP = ROUTES.groupBuying
     const LOCK_QUESTION = '**/trade/carts/pintuan/queryLoc**'
     // the routes below must see every request: no service worker answers in between
-    const context = await demoPhone({ blockServiceWorkers: true })
+    const context = await demoPhone(newContext, { blockServiceWorkers: true })
     // each time the app has read the lock answer: the screen's show work that follows it runs in the
     // same turn, before the test's next look at the page
     await context.addInitScript(() => {

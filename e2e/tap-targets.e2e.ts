@@ -1,25 +1,16 @@
 // Every main control of the home tab, the menu, the checkout and the order list is hit by a tap of
 // a finger: at least 44 by 44 CSS px around its middle, whatever size its drawing has.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, baseURL, collectFailures, hitBox, launchBrowser, newPhone, settled, shot, smsMember, topPage, waitForApp, type HitBox } from './helpers'
+import { describe, expect, it } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
+import type { Locator, Page } from 'playwright-core'
+import { appUrl, baseURL, hitBox, settled, shot, smsMember, topPage, waitForApp, type HitBox } from './helpers'
 
 const FINGER = 44
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
-const HOME = 'pages/index/index'
-const MENU = 'pages/menu/menu'
-const PAY = 'subPages/home/pay/pay'
-const ORDERS = 'pages/take-foods/take-foods'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const HOME = ROUTES.home
+const MENU = ROUTES.menu
+const PAY = ROUTES.pay
+const ORDERS = ROUTES.orders
 
 const screen = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`).last()
 
@@ -47,18 +38,16 @@ async function expectTappable(controls: Record<string, Locator>) {
 }
 
 describe('tap targets', () => {
-  it('are finger-sized on home, menu, checkout and the order list', async () => {
+  it('are finger-sized on home, menu, checkout and the order list', async ({ newPhone }) => {
     const list = (await (await fetch(`${baseURL()}/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1`)).json()) as {
       result: { records: Record<string, unknown>[] }
     }
     const member = await smsMember('13900008801')
-    const phone = await newPhone(browser, {
+    const { context: phone, page, failures } = await newPhone({
       geolocation: NANJING_ROAD,
       permissions: ['geolocation'],
       storage: { zompstoreuser: member, zompstorestore: { ...list.result.records[0], juli: 420 } },
     })
-    const page = await phone.newPage()
-    const failures = collectFailures(page)
     await page.goto(appUrl())
     await waitForApp(page)
 
@@ -79,7 +68,7 @@ describe('tap targets', () => {
       'best seller': home.locator('[data-test="section-hot"] [data-test="goods"]').first(),
       share: page.locator(`.app-page[data-route="${HOME}"] .app-page__capsule`),
       ...Object.fromEntries(
-        [HOME, MENU, ORDERS, 'pages/mine/mine'].map((route) => [`tab ${route}`, page.locator(`.app-tabbar__item[data-route="${route}"]`)]),
+        [HOME, MENU, ORDERS, ROUTES.mine].map((route) => [`tab ${route}`, page.locator(`.app-tabbar__item[data-route="${route}"]`)]),
       ),
     })
     await home.locator('[data-test="member"]').scrollIntoViewIfNeeded()
@@ -148,7 +137,7 @@ describe('tap targets', () => {
     await checkout.locator('[data-test="pay"]').click()
     const wxpay = page.locator('[data-test="wxpay-sheet"]')
     await wxpay.locator('.bz-wxpay__cancel').click()
-    const fail = await onTop(page, 'subPages/home/pay/payFail')
+    const fail = await onTop(page, ROUTES.payFail)
     await fail.locator('[data-test="orders"]').click()
     const orders = await onTop(page, ORDERS)
     await orders.locator('[data-test="tab"]', { hasText: '当前订单' }).click()

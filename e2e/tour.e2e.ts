@@ -4,17 +4,18 @@
 // content security policy does not stop). One browser, one phone per role, one page reused.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { routes, type RouteConfig } from '../app/src/routing/routes'
-import { appUrl, collectFailures, launchBrowser, newPhone, passwordMember, settled, shot, topPage, waitForApp } from './helpers'
+import type { Page } from 'playwright-core'
+import { phoneContext } from '../scripts/browser/phone'
+import { afterAll, beforeAll, describe, expect, it } from './fixture'
+import { ROUTES, routes, type RouteConfig } from '../app/src/routing/routes'
+import { appUrl, baseURL, collectFailures, passwordMember, settled, shot, topPage, waitForApp } from './helpers'
 import { firstShop, MEMBERS_ONLY, queriesFor, type Queries } from './screen-queries'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** the title a screen's bar shows: the map's, or the one the screen sets from what it loaded */
 function expectedTitle(route: RouteConfig, shop: Record<string, any>): string | RegExp {
-  if (route.route === 'subPages/mine/storeDataReport/storeDataReport') return shop.storeName
+  if (route.route === ROUTES.shopReport) return shop.storeName
   return route.title || /.*/
 }
 
@@ -45,7 +46,9 @@ async function accessibilityViolations(page: Page): Promise<Violation[]> {
   return page.evaluate(async (fixed) => {
     const axe = (window as any).axe
     const context = { include: [document.documentElement], exclude: [['.van-calendar__days']] }
-    const result = await axe.run(context, { resultTypes: ['violations'] })
+    // named explicitly: a pop-up without a name, an attribute its role forbids and a page that cannot be zoomed
+    const rules = { 'aria-dialog-name': { enabled: true }, 'aria-prohibited-attr': { enabled: true }, 'meta-viewport': { enabled: true } }
+    const result = await axe.run(context, { resultTypes: ['violations'], rules })
     const keptAsDescribed = (node: any) => {
       const element = document.querySelector(node.target.join(' '))
       return !!element && fixed.some((selector: string) => element.matches(selector))
@@ -62,16 +65,10 @@ async function accessibilityViolations(page: Page): Promise<Violation[]> {
   }, FIXED_COLOURS)
 }
 
-let browser: Browser
 let shop: Record<string, any>
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   shop = await firstShop()
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 describe.each(['guest', 'demo', 'clerk', 'manager'])('the tour as %s', (name) => {
@@ -80,11 +77,11 @@ describe.each(['guest', 'demo', 'clerk', 'manager'])('the tour as %s', (name) =>
   let consoleErrors: string[]
   let queries: Queries
 
-  beforeAll(async () => {
+  it.beforeAll(async ({ browser }) => {
     const memberRecord = name === 'guest' ? undefined : await passwordMember(name)
     const storage: Record<string, unknown> = { zompstorestore: { ...shop, juli: 420 } }
     if (memberRecord) storage.zompstoreuser = memberRecord
-    const context = await newPhone(browser, { storage, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+    const context = await phoneContext(browser, baseURL(), { storage, geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
     page = await context.newPage()
     failures = collectFailures(page)
     consoleErrors = []
@@ -107,7 +104,7 @@ describe.each(['guest', 'demo', 'clerk', 'manager'])('the tour as %s', (name) =>
     await waitForApp(page)
 
     const top = topPage(page)
-    const shown = name === 'guest' && MEMBERS_ONLY.has(path) ? routes.find((r) => r.route === 'pages/login/login')! : route
+    const shown = name === 'guest' && MEMBERS_ONLY.has(path) ? routes.find((r) => r.route === ROUTES.login)! : route
     await expect.poll(() => top.getAttribute('data-route')).toBe(shown.route)
     const bar = top.locator('.app-bar')
     if (shown.bar === 'system') await expect.poll(() => bar.locator('.app-bar__title').innerText()).toMatch(expectedTitle(shown, shop))

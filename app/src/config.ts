@@ -1,4 +1,5 @@
 // Settings of the build (Vite environment variables, see the README). Everything is compiled in.
+import { CANCELLATION_PASSWORD, POINTS_SHOP_ID, VIP_ACTIVITY_PREFIX } from '../../shared/agreed'
 import { DEFAULT_RESOURCE_BASE } from './defaults'
 
 const env = import.meta.env
@@ -35,12 +36,12 @@ export const settings = {
   wxUniversalLink: env.VITE_WX_UNIVERSAL_LINK || 'https://brinzel.example/app/',
   wxShareOriginalId: env.VITE_WX_SHARE_ORIGINAL_ID || 'gh_brinzel00001',
   subscribeTemplateId: env.VITE_SUBSCRIBE_TEMPLATE_ID || 'brinzel-order-ready',
-  pointsShopId: env.VITE_POINTS_SHOP_ID || '1727926106904236033',
-  cancellationPassword: env.VITE_CANCELLATION_PASSWORD || '886688',
+  pointsShopId: env.VITE_POINTS_SHOP_ID || POINTS_SHOP_ID,
+  cancellationPassword: env.VITE_CANCELLATION_PASSWORD || CANCELLATION_PASSWORD,
   /** OpenStreetMap-style template such as https://tile.example/{z}/{x}/{y}.png; empty for a plain background */
   mapTileUrl: env.VITE_MAP_TILE_URL || '',
   /** the fixed address, ending in "?id=", with which the server marks activity links to the VIP card */
-  vipActivityPrefix: env.VITE_VIP_ACTIVITY_PREFIX || 'https://brinzel.example/activity/svip?id=',
+  vipActivityPrefix: env.VITE_VIP_ACTIVITY_PREFIX || VIP_ACTIVITY_PREFIX,
   /** "1": the menu's "去结算" opens the checkout of the cart; otherwise it says checkout is not open yet */
   menuCheckout: env.VITE_MENU_CHECKOUT === '1',
 }

@@ -17,6 +17,9 @@ describe('judging a figure against its budget', () => {
     ['a ratio bound without a baseline', figure(1, { maxRatio: 1.1 }), false, ['no baseline']],
     ['a ratio bound against a zero baseline', figure(1, { maxRatio: 1.1 }, 0), false, ['no baseline']],
     ['a figure that was not measured', figure(Number.NaN, { max: 90 }), false, ['not measured']],
+    ['a score at its minimum', { ...figure(95, { min: 95 }), unit: 'points' as const }, true, []],
+    ['a score under its minimum', { ...figure(94, { min: 95 }), unit: 'points' as const }, false, ['under 95 points']],
+    ['a score that was not measured', { ...figure(Number.NaN, { min: 100 }), unit: 'points' as const }, false, ['not measured']],
   ])('%s', (_, f, within, missed) => {
     const judged = judge(f)
     expect(judged.within).toBe(within)
@@ -38,6 +41,11 @@ describe('the table', () => {
     expect(rows).toHaveLength(4)
     expect(rows[2]).toBe('| JavaScript | 80.0 KB | - | - | <= 90 KB | yes |')
     expect(rows[3]).toBe('| cold start | 700 ms | 400 ms (static page) | 1.75x | <= 1000 ms and <= 1.5x | NO: over 1.5x the baseline |')
+  })
+
+  it('prints a score and its minimum', () => {
+    const row = table([judge({ id: 'lh', name: 'Lighthouse', unit: 'points', value: 93, budget: { min: 95 } })]).split('\n')[2]
+    expect(row).toBe('| Lighthouse | 93 points | - | - | >= 95 points | NO: under 95 points |')
   })
 
   it('keeps a pipe in a name from splitting its row', () => {

@@ -1,14 +1,15 @@
 // The figures of one benchmark run, their budgets and the table they are printed as.
 
-export type Unit = 'KB' | 'ms' | 'MB' | 'req/s' | 'screens'
+export type Unit = 'KB' | 'ms' | 'MB' | 'req/s' | 'screens' | 'points'
 
 /**
- * What a figure must hold. `max`/`below` bound the value itself, `maxRatio`/`minRatio` bound it
+ * What a figure must hold. `max`/`below`/`min` bound the value itself, `maxRatio`/`minRatio` bound it
  * against the baseline measured in the same run (value / baseline).
  */
 export interface Budget {
   max?: number
   below?: number
+  min?: number
   maxRatio?: number
   minRatio?: number
 }
@@ -40,6 +41,7 @@ export function judge(figure: Figure): Judged {
   const missed: string[] = []
   if (budget.max !== undefined && !(value <= budget.max)) missed.push(`over ${budget.max} ${figure.unit}`)
   if (budget.below !== undefined && !(value < budget.below)) missed.push(`not under ${budget.below} ${figure.unit}`)
+  if (budget.min !== undefined && !(value >= budget.min)) missed.push(`under ${budget.min} ${figure.unit}`)
   const ratioBound = budget.maxRatio !== undefined || budget.minRatio !== undefined
   if (ratioBound && ratio === null) missed.push('no baseline')
   if (ratio !== null && budget.maxRatio !== undefined && !(ratio <= budget.maxRatio)) missed.push(`over ${budget.maxRatio}x the baseline`)
@@ -58,6 +60,7 @@ export function budgetText(budget: Budget, unit: Unit): string {
   const parts: string[] = []
   if (budget.max !== undefined) parts.push(`<= ${budget.max} ${unit}`)
   if (budget.below !== undefined) parts.push(`< ${budget.below} ${unit}`)
+  if (budget.min !== undefined) parts.push(`>= ${budget.min} ${unit}`)
   if (budget.maxRatio !== undefined) parts.push(`<= ${budget.maxRatio}x`)
   if (budget.minRatio !== undefined) parts.push(`>= ${budget.minRatio}x`)
   return parts.join(' and ')

@@ -3,9 +3,9 @@
 // painting a static page with the same pictures and texts.
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { waitForApp } from '../../e2e/helpers'
+import { waitForApp } from '../browser/phone'
 import type { PageItem } from './baseline-page'
-import { median, newPhone, type StorageState } from './browser'
+import { median, newPhone, type Network, type StorageState } from './browser'
 
 /** a goods entry inside one of the home tab's goods sections */
 const HOME_GOODS = '.app-page[data-route="pages/index/index"] [data-test^="section-"] [data-test="goods"]'
@@ -16,6 +16,8 @@ export interface Loaded {
   url: string
   /** ms after navigation start */
   start: number
+  /** the body's bytes as they came over the network (compressed as sent), 0 from the cache */
+  sent: number
 }
 
 export interface ColdRun {
@@ -69,12 +71,12 @@ function loadedScriptsAndStyles(page: Page): Promise<Loaded[]> {
     performance
       .getEntriesByType('resource')
       .filter((entry) => /\.(js|css)(\?|$)/.test(entry.name))
-      .map((entry) => ({ url: entry.name, start: entry.startTime })),
+      .map((entry) => ({ url: entry.name, start: entry.startTime, sent: (entry as PerformanceResourceTiming).encodedBodySize })),
   )
 }
 
-async function coldRun(browser: Browser, url: string, state: StorageState | undefined, home: boolean): Promise<ColdRun> {
-  const phone = await newPhone(browser, url, { state })
+async function coldRun(browser: Browser, url: string, state: StorageState | undefined, home: boolean, network?: Network): Promise<ColdRun> {
+  const phone = await newPhone(browser, url, { state, network })
   try {
     await phone.page.addInitScript({ content: instrument(HOME_GOODS, GOODS_MARK) })
     const marked = home ? phone.page.waitForEvent('console', { predicate: (message) => message.text() === GOODS_MARK, timeout: 30_000 }) : null
@@ -165,6 +167,9 @@ export interface ColdStartFigures {
   /** gzip bytes of the scripts and styles requested before the goods were on screen */
   jsBytes: number
   cssBytes: number
+  /** the same scripts and styles as the browser received them */
+  jsSent: number
+  cssSent: number
   /** the scripts and styles of that first load (from the median run) */
   firstLoad: string[]
 }
@@ -179,24 +184,30 @@ async function gzipSize(url: string): Promise<number> {
   return gzipped.get(url)!
 }
 
-/** Alternates cold starts of the app and of the static page, so that both meet the same noise. */
-export async function measureColdStart(browser: Browser, baseURL: string, state: StorageState, runs: number): Promise<ColdStartFigures> {
+/**
+ * Alternates cold starts of the app and of the static page, so that both meet the same noise, on
+ * loopback or on the network given.
+ */
+export async function measureColdStart(browser: Browser, baseURL: string, state: StorageState, runs: number, network?: Network): Promise<ColdStartFigures> {
   const app: ColdRun[] = []
   const baseline: ColdRun[] = []
   for (let i = 0; i < runs; i++) {
-    app.push(await coldRun(browser, `${baseURL}/`, state, true))
-    baseline.push(await coldRun(browser, `${baseURL}/${BASELINE_PAGE}`, undefined, false))
+    app.push(await coldRun(browser, `${baseURL}/`, state, true, network))
+    baseline.push(await coldRun(browser, `${baseURL}/${BASELINE_PAGE}`, undefined, false, network))
   }
   const appGoods = median(app.map((r) => r.goods))
   const typical = app.reduce((best, run) => (Math.abs(run.goods - appGoods) < Math.abs(best.goods - appGoods) ? run : best))
-  const firstLoad = typical.loaded.filter((entry) => entry.start <= typical.goods).map((entry) => entry.url)
+  const firstEntries = typical.loaded.filter((entry) => entry.start <= typical.goods)
+  const firstLoad = firstEntries.map((entry) => entry.url)
+  const isCss = (url: string) => /\.css(\?|$)/.test(url)
   let jsBytes = 0
   let cssBytes = 0
   for (const url of new Set(firstLoad)) {
     const size = await gzipSize(url)
-    if (/\.css(\?|$)/.test(url)) cssBytes += size
+    if (isCss(url)) cssBytes += size
     else jsBytes += size
   }
+  const sent = (css: boolean) => firstEntries.filter((entry) => isCss(entry.url) === css).reduce((sum, entry) => sum + entry.sent, 0)
   if (process.env.BENCH_DEBUG) console.log(app.map((r) => `${r.lcp.toFixed(0)}/${r.goods.toFixed(0)}`).join(' '), baseline.map((r) => r.lcp.toFixed(0)).join(' '))
   return {
     runs,
@@ -205,6 +216,8 @@ export async function measureColdStart(browser: Browser, baseURL: string, state:
     baselineLcp: median(baseline.map((r) => r.lcp)),
     jsBytes,
     cssBytes,
+    jsSent: sent(false),
+    cssSent: sent(true),
     firstLoad: [...new Set(firstLoad)].map((url) => new URL(url).pathname),
   }
 }

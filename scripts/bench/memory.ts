@@ -3,8 +3,8 @@
 // apart: the engine keeps optimising the app's hot functions for rounds after the warm-up, which grows
 // the heap by up to a tenth here without anything of a closed screen being left.
 import type { Browser, Page } from 'playwright-core'
-import { topPage, waitForApp } from '../../e2e/helpers'
-import { heapFacts } from '../../e2e/heap'
+import { topPage, waitForApp } from '../browser/phone'
+import { heapFacts } from '../browser/heap'
 import { newPhone } from './browser'
 
 export interface Screen {

@@ -5,13 +5,14 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { join } from 'node:path'
-import { launchBrowser } from '../../e2e/helpers'
+import { launchBrowser } from '../browser/phone'
 import { baselinePage } from './baseline-page'
 import { judge, table, type Figure } from './budgets'
-import { CPU_SLOWDOWN } from './browser'
+import { CPU_SLOWDOWN, PHONE_4G, type StorageState } from './browser'
 import { preloadRule, routes } from '../../app/src/routing/routes'
 import { screensOf, type Manifest } from './chunks'
 import { BASELINE_PAGE, homeContent, measureColdStart, returningCustomer } from './first-load'
+import { measureLighthouse } from './lighthouse'
 import { measureMemory } from './memory'
 import { measureMenuRender } from './menu-render'
 import { benchMenuScroll, percentile } from './menu-scroll'
@@ -22,6 +23,10 @@ import { root, startShopServer } from './servers'
 import { BENCH_SHOP_NAME } from '../../server/src/sandbox/bench'
 
 const COLD_RUNS = 7
+const COLD_4G_RUNS = 5
+const LIGHTHOUSE_RUNS = 3
+/** what Chromium on a phone asks for */
+const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
 const MENU_RUNS = 5
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'brinzel123'
@@ -31,7 +36,7 @@ const TAP_GOODS = '杨枝甘露'
 
 /** BENCH_DIST measures another build folder than dist/ */
 const dist = process.env.BENCH_DIST || join(root, 'dist')
-const GROUPS = ['first-load', 'chunks', 'menu-render', 'menu-scroll', 'taps', 'memory', 'server'] as const
+const GROUPS = ['first-load', 'first-load-4g', 'lighthouse', 'chunks', 'menu-render', 'menu-scroll', 'taps', 'memory', 'server'] as const
 type Group = (typeof GROUPS)[number]
 /** BENCH_ONLY=menu-scroll,server measures only those groups, prints the table and keeps bench/latest.json */
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((g) => g.trim()).filter(Boolean)
@@ -90,6 +95,16 @@ async function main(): Promise<void> {
     const bigMenuShop = { storeId: big.storeId, storeName: BENCH_SHOP_NAME }
     const member = await demoMember(api)
 
+    // the returning customer and the static page beside the home, made once for both networks
+    let returning: StorageState | undefined
+    const coldStartState = async () => {
+      if (!returning) {
+        returning = await returningCustomer(browser, server.baseURL)
+        writeFileSync(join(server.staticDir, BASELINE_PAGE), baselinePage(await homeContent(browser, server.baseURL, returning)))
+      }
+      return returning
+    }
+
     const coldNames = [
       { id: 'first-load-js', name: 'JavaScript before the home tab is usable (gzip)', unit: 'KB', budget: { max: 90 } },
       { id: 'first-load-css', name: 'CSS before the home tab is usable (gzip)', unit: 'KB', budget: { max: 20 } },
@@ -97,8 +112,7 @@ async function main(): Promise<void> {
       { id: 'cold-goods', name: 'cold start to the first goods section on screen', unit: 'ms', baselineName: 'static page LCP', budget: { max: 1000, maxRatio: 1.5 } },
     ] as const
     await attempt('first-load', figures, [...coldNames], async () => {
-      const state = await returningCustomer(browser, server.baseURL)
-      writeFileSync(join(server.staticDir, BASELINE_PAGE), baselinePage(await homeContent(browser, server.baseURL, state)))
+      const state = await coldStartState()
       const cold = await measureColdStart(browser, server.baseURL, state, COLD_RUNS)
       details.firstLoad = cold.firstLoad
       const how = `median of ${cold.runs} cold starts, empty cache, a returning guest with a stored shop`
@@ -107,6 +121,39 @@ async function main(): Promise<void> {
         { ...coldNames[1], value: kb(cold.cssBytes), note: `${cold.firstLoad.filter((f) => f.endsWith('.css')).length} files` },
         { ...coldNames[2], value: cold.appLcp, baseline: cold.baselineLcp, note: how },
         { ...coldNames[3], value: cold.appGoods, baseline: cold.baselineLcp, note: how },
+      ]
+    })
+
+    const phoneNames = [
+      { id: 'cold-4g-lcp', name: "cold start on a phone's 4G: Largest Contentful Paint", unit: 'ms', baselineName: 'static page LCP, same network', budget: { max: 2500, maxRatio: 1.5 } },
+      { id: 'cold-4g-goods', name: "cold start on a phone's 4G: first goods section on screen", unit: 'ms', baselineName: 'static page LCP, same network', budget: { max: 2500, maxRatio: 1.5 } },
+      { id: 'first-load-js-sent', name: 'JavaScript before the home tab is usable, as sent (the browser\'s count)', unit: 'KB', budget: { max: 90 } },
+      { id: 'first-load-css-sent', name: 'CSS before the home tab is usable, as sent (the browser\'s count)', unit: 'KB', budget: { max: 20 } },
+    ] as const
+    await attempt('first-load-4g', figures, [...phoneNames], async () => {
+      const state = await coldStartState()
+      const cold = await measureColdStart(browser, server.baseURL, state, COLD_4G_RUNS, PHONE_4G)
+      const how = `median of ${cold.runs} cold starts, empty cache, ${PHONE_4G.latency} ms round trip, 9 Mbit/s down, CPU ${CPU_SLOWDOWN}x`
+      return [
+        { ...phoneNames[0], value: cold.appLcp, baseline: cold.baselineLcp, note: how },
+        { ...phoneNames[1], value: cold.appGoods, baseline: cold.baselineLcp, note: how },
+        { ...phoneNames[2], value: kb(cold.jsSent), note: `gzip -9 of the same files: ${kb(cold.jsBytes).toFixed(1)} KB` },
+        { ...phoneNames[3], value: kb(cold.cssSent), note: `gzip -9 of the same files: ${kb(cold.cssBytes).toFixed(1)} KB` },
+      ]
+    })
+
+    const lighthouseNames = [
+      { id: 'lighthouse-performance', name: 'Lighthouse 12 mobile, the home: performance', unit: 'points', budget: { min: 95 } },
+      { id: 'lighthouse-accessibility', name: 'Lighthouse 12 mobile, the home: accessibility', unit: 'points', budget: { min: 100 } },
+    ] as const
+    await attempt('lighthouse', figures, [...lighthouseNames], async () => {
+      const lh = await measureLighthouse(`${server.baseURL}/`, LIGHTHOUSE_RUNS)
+      details.lighthouse = lh
+      const ms = (id: string) => `${(lh.metrics[id] / 1000).toFixed(1)} s`
+      const blamed = lh.blamed.length ? `; loses points on ${lh.blamed.join(', ')}` : ''
+      return [
+        { ...lighthouseNames[0], value: lh.performance, note: `median of ${lh.runs} runs: FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${lh.metrics['total-blocking-time'].toFixed(0)} ms${blamed}` },
+        { ...lighthouseNames[1], value: lh.accessibility, note: `lowest of ${lh.runs} runs` },
       ]
     })
 
@@ -187,9 +234,9 @@ async function main(): Promise<void> {
     })
 
     const loadNames = [
-      { id: 'server-goods-rps', name: 'server goods/goods/v2, 300 records: requests per second', unit: 'req/s', baselineName: 'bare Fastify', budget: { minRatio: 0.4 } },
+      { id: 'server-goods-rps', name: 'server goods/goods/v2, 300 records: requests per second', unit: 'req/s', baselineName: 'bare Fastify, compressing', budget: { minRatio: 0.4 } },
       { id: 'server-goods-p99', name: 'server goods/goods/v2, 300 records: 99th percentile latency', unit: 'ms', budget: { below: 20 } },
-      { id: 'server-cart-rps', name: 'server trade/carts/all: requests per second', unit: 'req/s', baselineName: 'bare Fastify', budget: { minRatio: 0.6 } },
+      { id: 'server-cart-rps', name: 'server trade/carts/all: requests per second', unit: 'req/s', baselineName: 'bare Fastify, compressing', budget: { minRatio: 0.6 } },
       { id: 'server-cart-p99', name: 'server trade/carts/all: 99th percentile latency', unit: 'ms', budget: { below: 10 } },
     ] as const
     await attempt('server', figures, [...loadNames], async () => {
@@ -200,15 +247,16 @@ async function main(): Promise<void> {
         const detail = await call<{ skuList: Array<{ id: string }> }>(`${api}/buyer/goods/goods/get/${goods.id}`)
         await call(`${api}/buyer/trade/carts?skuId=${detail.skuList[0].id}&num=1&cartType=CART`, { method: 'POST', headers })
       }
+      const phone = { 'accept-encoding': PHONE_ACCEPT_ENCODING }
       const [goods, cart] = await measureServerLoad([
-        { name: 'goods', url: `${api}/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=${big.storeId}` },
-        { name: 'cart', url: `${api}/buyer/trade/carts/all?storeId=${big.storeId}`, headers },
+        { name: 'goods', url: `${api}/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=${big.storeId}`, headers: phone },
+        { name: 'cart', url: `${api}/buyer/trade/carts/all?storeId=${big.storeId}`, headers: { ...headers, ...phone } },
       ])
-      const size = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB answer`
+      const size = (bytes: number, sent: number) => `${(bytes / 1024).toFixed(0)} KB answer, sent as ${(sent / 1024).toFixed(1)} KB of brotli`
       return [
-        { ...loadNames[0], value: goods.rps, baseline: goods.bareRps, note: size(goods.size) },
+        { ...loadNames[0], value: goods.rps, baseline: goods.bareRps, note: size(goods.size, goods.sent) },
         { ...loadNames[1], value: goods.p99, note: `bare Fastify ${goods.bareP99} ms` },
-        { ...loadNames[2], value: cart.rps, baseline: cart.bareRps, note: `${size(cart.size)}, ${CART_LINES} lines` },
+        { ...loadNames[2], value: cart.rps, baseline: cart.bareRps, note: `${size(cart.size, cart.sent)}, ${CART_LINES} lines` },
         { ...loadNames[3], value: cart.p99, note: `bare Fastify ${cart.bareP99} ms` },
       ]
     })

@@ -2,7 +2,7 @@
 // subPages/home screens once the home tab shows, the subPages/mine screens once the me tab shows,
 // every other screen only when it is opened.
 import type { Browser, Page } from 'playwright-core'
-import { waitForApp } from '../../e2e/helpers'
+import { waitForApp } from '../browser/phone'
 import { newPhone } from './browser'
 import { checkScreenChunks, type ChunkCheck, type Manifest, type ScreenList } from './chunks'
 

@@ -1,5 +1,6 @@
 // The shop server under load: 50 connections for 10 s on loopback against one route, and the same
 // against a bare Fastify route answering the same JSON, in the same run.
+import { get } from 'node:http'
 import autocannon from 'autocannon'
 import { startBareServer } from './servers'
 
@@ -22,6 +23,8 @@ export interface LoadFigures {
   name: string
   /** bytes of the answer */
   size: number
+  /** bytes sent for it, as the target's headers ask (compressed) */
+  sent: number
   rps: number
   p99: number
   bareRps: number
@@ -36,11 +39,24 @@ async function load(url: string, headers: Record<string, string> = {}, seconds =
   return { rps: result.requests.average, p99: result.latency.p99 }
 }
 
+function sentBytes(target: Target): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(target.url, { headers: target.headers }, (answer) => {
+      let bytes = 0
+      answer.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      answer.on('end', () => resolve(bytes))
+    }).on('error', reject)
+  })
+}
+
 /** Fetches each target once (its answer is what the bare server answers), then loads each, bare and real by turns. */
 export async function measureServerLoad(targets: Target[]): Promise<LoadFigures[]> {
   const answers: Record<string, unknown> = {}
   const sizes: Record<string, number> = {}
+  const sent: Record<string, number> = {}
   for (const target of targets) {
+    // fetch() decodes what it receives: the bytes on the wire, as the load sends for, come from a raw request
+    sent[target.name] = await sentBytes(target)
     const text = await (await fetch(target.url, { headers: target.headers })).text()
     const body = JSON.parse(text) as { success?: boolean }
     if (!body.success) throw new Error(`${target.url} answered ${text.slice(0, 200)}`)
@@ -59,7 +75,7 @@ export async function measureServerLoad(targets: Target[]): Promise<LoadFigures[
       await load(bareUrl, {}, 2)
       const real = await load(target.url, target.headers)
       const floor = await load(bareUrl)
-      figures.push({ name: target.name, size: sizes[target.name], rps: real.rps, p99: real.p99, bareRps: floor.rps, bareP99: floor.p99 })
+      figures.push({ name: target.name, size: sizes[target.name], sent: sent[target.name], rps: real.rps, p99: real.p99, bareRps: floor.rps, bareP99: floor.p99 })
     }
     return figures
   } finally {

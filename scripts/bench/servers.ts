@@ -1,57 +1,17 @@
 // The processes the benchmark measures against: the real shop server (serving a copy of the built app,
 // a fresh database, sandbox on) and a bare Fastify process answering fixed JSON records.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { freePort } from '../../e2e/free-port'
+import { launch, SHOP_SERVER, stopChild } from '../browser/server'
 
-export const root = fileURLToPath(new URL('../..', import.meta.url))
+export { root } from '../browser/server'
 
 export interface Running {
   baseURL: string
   /** the folder the server serves as the app (a copy of the build, with the benchmark's own pages) */
   staticDir: string
   stop(): Promise<void>
-}
-
-async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string, onOutput?: (text: string) => void): Promise<{ baseURL: string; child: ChildProcess }> {
-  const port = await freePort()
-  let log = ''
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const keep = (chunk: Buffer) => {
-    onOutput?.(chunk.toString())
-    log = (log + chunk.toString()).slice(-8000)
-  }
-  child.stdout?.on('data', keep)
-  child.stderr?.on('data', keep)
-  const baseURL = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 45_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped (exit ${child.exitCode}):\n${log}`)
-    try {
-      if ((await fetch(baseURL + probePath)).ok) return { baseURL, child }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill('SIGKILL')
-  throw new Error(`${args.join(' ')} did not answer within 45 s:\n${log}`)
-}
-
-async function stopChild(child: ChildProcess, signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return
-  const exited = new Promise((r) => child.once('exit', r))
-  child.kill(signal)
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
-  await exited
-  clearTimeout(timer)
 }
 
 /** A process launched over its own scratch folder `work`, which goes when it stops or fails to start. */
@@ -97,8 +57,10 @@ export interface RunningApi extends Running {
   databaseFile: string
 }
 
-const SHOP_SERVER = ['--import', 'tsx', 'server/src/server.ts']
 const shopEnv = (work: string, staticDir: string): NodeJS.ProcessEnv => ({
+  // the database is the caller's choice alone: a DATABASE_URL exported in the shell would put a run
+  // meant for the SQLite file on PostgreSQL
+  DATABASE_URL: '',
   DATABASE_FILE: join(work, 'shop.db'),
   UPLOAD_DIR: join(work, 'uploads'),
   SANDBOX: '1',

@@ -6,7 +6,7 @@
 // Playwright's own tap checks its target from inside the page on every event of the tap, work a
 // phone never does, which would be counted in the tap's input delay.
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
-import { topPage, waitForApp } from '../../e2e/helpers'
+import { topPage, waitForApp } from '../browser/phone'
 import { newPhone } from './browser'
 import { percentile } from './menu-scroll'
 

@@ -65,6 +65,17 @@ async function journey(base: string, databaseFile: string): Promise<void> {
   keep('refresh token', renewed.refreshToken)
   demo.token = renewed.accessToken
   await demo.accepted('GET', '/api/buyer/passport/member')
+  // the same refresh spelt with an escaped letter: the router serves it, the log must mask it too
+  const respelt = await demo.accepted<{ accessToken: string; refreshToken: string }>('GET', `/api/buyer/passport/member/%72efresh/${renewed.refreshToken}`)
+  keep('access token', respelt.accessToken)
+  keep('refresh token', respelt.refreshToken)
+  demo.token = respelt.accessToken
+
+  // an avatar upload: the multipart parser traces the request's headers, the token among them
+  const form = new FormData()
+  form.append('file', new Blob([Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])], { type: 'image/png' }), 'face.png')
+  const uploaded = await fetch(`${base}/api/common/common/upload/file`, { method: 'POST', headers: { accessToken: member.token }, body: form })
+  expect((await uploaded.json()).success).toBe(true)
 
   await member.accepted('POST', '/api/buyer/member/address', { name: '林小满', mobile: '13912345678', consigneeAddressPath: '上海市黄浦区', detail: '南京东路1号', sex: 1 })
   await member.accepted('GET', '/api/buyer/member/address')
@@ -142,7 +153,7 @@ describe.skipIf(onPostgres)('the log of a whole journey (SQLite only: reads the 
   test('has a line for every request of the journey', () => {
     const lines = log.split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as { level: number; msg: string; req?: { url: string } })
     const urls = lines.flatMap((line) => (line.req ? [line.req.url] : []))
-    for (const path of ['/api/buyer/passport/member/smsLogin', '/api/buyer/passport/member/userLogin', '/api/buyer/trade/carts/create/trade', '/api/buyer/members/qrCode', '/api/buyer/passport/member/cancellation']) {
+    for (const path of ['/api/common/common/upload/file', '/api/buyer/passport/member/refresh/***', '/api/buyer/passport/member/smsLogin', '/api/buyer/passport/member/userLogin', '/api/buyer/trade/carts/create/trade', '/api/buyer/members/qrCode', '/api/buyer/passport/member/cancellation']) {
       expect(urls).toContain(path)
     }
     expect(urls.some((url) => url.startsWith('/sandbox/wxpay/') && url.endsWith('/confirm'))).toBe(true)

@@ -109,7 +109,13 @@ async function unlessSoldOut(client: Client, name: string, method: string, path:
  * One member's order: cart, checkout, trade, payment in the sandbox sheet; then a line in a group
  * cart. False when the stock ran out before the trade (the cart is emptied for the next one).
  */
-async function journey(client: Client, skus: number[], groupCreator: number, paid: Paid[], ours: Set<string>): Promise<boolean> {
+/** a member's group cart as its share link names it */
+interface Group {
+  creator: number
+  code: string
+}
+
+async function journey(client: Client, skus: number[], group: Group, paid: Paid[], ours: Set<string>): Promise<boolean> {
   const pick = () => skus[Math.floor(Math.random() * skus.length)]
   let lines = 0
   for (const sku of new Set([pick(), pick()])) {
@@ -137,8 +143,8 @@ async function journey(client: Client, skus: number[], groupCreator: number, pai
   await client.call('sandbox payment confirm', 'POST', `/sandbox/wxpay/${prepayId}/confirm`, { timeStamp, nonceStr, package: pkg, signType, paySign })
   paid.push({ trade: trade.result.sn, orders: trade.result.orders })
   for (const sn of trade.result.orders) ours.add(sn)
-  await unlessSoldOut(client, 'join group cart', 'POST', `/api/buyer/trade/carts/pintuan/add?num=1&skuId=${pick()}&pintuanCreateUid=${groupCreator}`)
-  await client.call('group cart', 'GET', `/api/buyer/trade/carts/pintuan/cartDetail?pintuanCreateUid=${groupCreator}&storeId=${FLAGSHIP}`)
+  await unlessSoldOut(client, 'join group cart', 'POST', `/api/buyer/trade/carts/pintuan/add?num=1&skuId=${pick()}&pintuanCreateUid=${group.creator}&inviteCode=${group.code}`)
+  await client.call('group cart', 'GET', `/api/buyer/trade/carts/pintuan/cartDetail?pintuanCreateUid=${group.creator}&storeId=${FLAGSHIP}&inviteCode=${group.code}`)
   return true
 }
 
@@ -224,7 +230,7 @@ export async function driveLoad(options: LoadOptions): Promise<LoadOutcome> {
     }
   })()
 
-  const logins: Array<Promise<number>> = []
+  const logins: Array<Promise<Group>> = []
   const exchanges = POINTS_MEMBERS.map(async (username, index) => {
     const client = new Client(baseOf(index), tally)
     await passwordLogin(client, username)
@@ -239,7 +245,10 @@ export async function driveLoad(options: LoadOptions): Promise<LoadOutcome> {
     Array.from({ length: members }, async (_, index) => {
       const client = new Client(baseOf(index), tally)
       try {
-        const login = smsLogin(client, `1380000${String(index).padStart(4, '0')}`, baseOf(index + 1), tally)
+        const login = smsLogin(client, `1380000${String(index).padStart(4, '0')}`, baseOf(index + 1), tally).then(async (creator) => {
+          const invitation = await client.call<{ inviteCode: string }>('group invitation', 'GET', '/api/buyer/trade/carts/pintuan/invitation')
+          return { creator, code: invitation.result.inviteCode }
+        })
         logins[index] = login
         const own = await login
         // members go in pairs: the even one's group cart is the pair's, or one's own when that one failed

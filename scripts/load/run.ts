@@ -5,6 +5,7 @@
 import { startApiServers } from '../bench/servers'
 import { BUSY, driveLoad } from './drive'
 import { loadDatabase } from './reader'
+import { describeDatabase } from '../../server/src/db/dialect'
 
 async function main(): Promise<number> {
   let serverLog = ''
@@ -12,6 +13,7 @@ async function main(): Promise<number> {
   const servers = await startApiServers(Number(process.env.LOAD_PROCESSES ?? 1), (text) => {
     serverLog += text
   }, databaseUrl ? { DATABASE_URL: databaseUrl } : {})
+  console.log(`database: ${describeDatabase({ databaseFile: servers[0].databaseFile, databaseUrl })}, ${servers.length} server process(es)`)
   let failures: string[]
   try {
     const outcome = await driveLoad({

@@ -3,6 +3,8 @@
 #   scripts/pg/cluster.sh start [dir]   initialise and start a cluster in dir (default: a new temp dir) on
 #                                       127.0.0.1 and a free port; prints `export DATABASE_URL=…` lines
 #   scripts/pg/cluster.sh stop dir      stop that cluster and remove its folder
+#   scripts/pg/cluster.sh down dir      stop the database of that cluster, keeping its data (a restart's first half)
+#   scripts/pg/cluster.sh up dir        start it again on the same port
 # initdb refuses to run as root: as root the cluster runs as the `postgres` user.
 set -euo pipefail
 
@@ -32,8 +34,8 @@ case "${1:-}" in
     as_owner "$bin/initdb" -D "$dir/data" -U brinzel --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 \
       || { cat "$dir/initdb.log" >&2; exit 1; }
     # throw-away data: no fsync, so that the tests' many small databases are cheap
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-      -o "-h 127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" start >/dev/null \
+    echo "-h 127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" >"$dir/options"
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$(cat "$dir/options")" start >/dev/null \
       || { cat "$dir/server.log" >&2; exit 1; }
     echo "export PG_CLUSTER_DIR=$dir"
     echo "export DATABASE_URL=postgres://brinzel@127.0.0.1:$port/postgres"
@@ -43,8 +45,17 @@ case "${1:-}" in
     if [ -f "$dir/data/postmaster.pid" ]; then as_owner "$(bindir)/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true; fi
     rm -rf "$dir"
     ;;
+  down)
+    dir=${2:?usage: $0 down dir}
+    as_owner "$(bindir)/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null
+    ;;
+  up)
+    dir=${2:?usage: $0 up dir}
+    as_owner "$(bindir)/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$(cat "$dir/options")" start >/dev/null \
+      || { cat "$dir/server.log" >&2; exit 1; }
+    ;;
   *)
-    echo "usage: $0 start [dir] | stop dir" >&2
+    echo "usage: $0 start [dir] | stop dir | down dir | up dir" >&2
     exit 2
     ;;
 esac

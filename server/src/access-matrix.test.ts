@@ -2,11 +2,13 @@
 // tried by every kind of caller on real data. A route added without a row fails the first test.
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { SEEDED_POINTS_SHOP } from './benefits/seed.js'
+import { memberCodeText } from './members/code.js'
 import { harness, md5 } from './testing/harness.js'
 import { accessConfig, accessWorld, CALLERS, LOGGED_OUT, OPERATOR_KEY, SHOP, type Caller, type World } from './testing/access.js'
 import { describe, expect, vi } from 'vitest'
 import { test as serverTest } from './testing/fixture.js'
 import { apiRoutes } from './testing/routes.js'
+import { spellings } from './testing/spellings.js'
 
 vi.mock('fastify', async (importOriginal) => (await import('./testing/routes.js')).watchRoutes(await importOriginal<typeof import('fastify')>()))
 
@@ -22,10 +24,12 @@ interface Row {
   request: (w: World) => string | { url: string; body: unknown } | Promise<string>
   /** the callers let through who must also succeed (by default all of them); the others may meet a refusal of their own case */
   succeeds?: readonly Caller[]
+  /** answers the callers it lets through with an event stream instead of the envelope */
+  stream?: true
 }
 
 const API = '/api/buyer'
-const group = (w: World) => `pintuanCreateUid=${w.ownerId}`
+const group = (w: World) => `pintuanCreateUid=${w.ownerId}&inviteCode=${w.groupCode}`
 const address = (detail: string) => ({ name: '林新', mobile: '13912345678', consigneeAddressPath: '上海市黄浦区', detail })
 
 const rows: Record<string, Row> = {
@@ -107,24 +111,32 @@ const rows: Record<string, Row> = {
   [`POST ${API}/trade/carts/svipOrder/trade`]: { access: 'member', request: (w) => ({ url: `${API}/trade/carts/svipOrder/trade`, body: { client: 'APP', goodSkuId: String(w.sku), remark: [] } }), succeeds: [] },
   [`POST ${API}/trade/carts/bingan/trade`]: { access: 'owner', request: (w) => ({ url: `${API}/trade/carts/bingan/trade`, body: { orderSn: w.waiting.sn, storeId: String(SHOP) } }) },
   [`GET ${API}/payment/cashier/pay/:paymentMethod/:paymentClient`]: { access: 'owner', request: (w) => `${API}/payment/cashier/pay/WECHAT/APP?clientType=APP&orderType=ORDER&sn=${w.unpaidSn}` },
-  // group cart: anyone with the link joins and sees it; each changes only their own part, the creator settles
+  // group cart: anyone with the link (its invitation code) joins and sees it; each changes only their own part, the creator settles and may take a participant out
   [`GET ${API}/trade/carts/pintuan/cartDetail`]: { access: 'member', request: (w) => `${API}/trade/carts/pintuan/cartDetail?${group(w)}&storeId=${SHOP}` },
   [`POST ${API}/trade/carts/pintuan/add`]: { access: 'member', request: (w) => `${API}/trade/carts/pintuan/add?${group(w)}&skuId=${w.sku}&num=1` },
   [`POST ${API}/trade/carts/pintuan/sku/num/:skuId`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/sku/num/${w.sku}?${group(w)}&num=3` },
   [`DELETE ${API}/trade/carts/skuPinTuan/remove/:skuId/:uid`]: { access: 'owner', request: (w) => `${API}/trade/carts/skuPinTuan/remove/${w.sku}/${w.ownerId}` },
   [`PUT ${API}/trade/carts/pintuan/checked/:checked`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/checked/true?${group(w)}` },
   [`PUT ${API}/trade/carts/pintuan/loc/:lock`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/loc/true?${group(w)}` },
+  [`GET ${API}/trade/carts/pintuan/invitation`]: { access: 'member', request: () => `${API}/trade/carts/pintuan/invitation` },
+  [`PUT ${API}/trade/carts/pintuan/invitation`]: { access: 'member', request: () => `${API}/trade/carts/pintuan/invitation` },
+  [`DELETE ${API}/trade/carts/pintuan/participant/:uid`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/participant/${w.friendId}?storeId=${SHOP}` },
   [`DELETE ${API}/trade/carts/cleanPintuan`]: { access: 'member', request: () => `${API}/trade/carts/cleanPintuan` },
   [`GET ${API}/trade/carts/pintuan/queryLoc`]: { access: 'member', request: () => `${API}/trade/carts/pintuan/queryLoc` },
   // orders
   [`GET ${API}/order/order`]: { access: 'member', request: () => `${API}/order/order?orderStatusIn=UNDELIVERED,UNPAID` },
   [`GET ${API}/order/order/:sn`]: { access: 'owner', request: (w) => `${API}/order/order/${w.waiting.sn}` },
   [`GET ${API}/order/order/waitOrderCount/:orderSn`]: { access: 'owner', request: (w) => `${API}/order/order/waitOrderCount/${w.waiting.sn}` },
+  [`GET ${API}/live/stream`]: { access: 'member', request: () => `${API}/live/stream`, stream: true },
   [`GET ${API}/order/order/waitStoreCount/:storeId`]: { access: 'public', request: () => `${API}/order/order/waitStoreCount/${SHOP}` },
   // clerks and managers
   [`GET ${API}/store/store/isClerk`]: { access: 'member', request: () => `${API}/store/store/isClerk` },
   [`GET ${API}/store/store/getStoreIdToUserId`]: { access: 'member', request: () => `${API}/store/store/getStoreIdToUserId` },
   [`PUT ${API}/store/store/end/:qrcode`]: { access: 'clerk', request: (w) => `${API}/store/store/end/${encodeURIComponent(w.waiting.pickupCode)}` },
+  [`PUT ${API}/store/store/memberCode/:code`]: {
+    access: 'clerk',
+    request: (w) => `${API}/store/store/memberCode/${memberCodeText(w.ownerId, w.h.clock.now() + 60_000, w.h.app.services.config.memberCodeSecret)}?storeId=${SHOP}`,
+  },
   [`GET ${API}/order/order/merchantDataBoard`]: { access: 'manager', request: () => `${API}/order/order/merchantDataBoard?storeId=${SHOP}&chainType=DAY` },
   [`GET ${API}/order/order/merchantDataBoardV3`]: { access: 'manager', request: () => `${API}/order/order/merchantDataBoardV3?storeId=${SHOP}&startDate=2024-06-01&endDate=2024-06-03` },
   // the sandbox
@@ -165,12 +177,13 @@ function outcomeFor(access: Exclude<Access, 'sandbox'>, caller: Caller): Outcome
 /** callers the answer lets through come last, so that refused ones meet the data as it was set up */
 const inTurn = (access: Exclude<Access, 'sandbox'>) => [...CALLERS].sort((a, b) => Number(outcomeFor(access, a) === 'allowed') - Number(outcomeFor(access, b) === 'allowed'))
 
-async function send(w: World, method: string, row: Row, headers: Record<string, string>, remoteAddress?: string): Promise<LightMyRequestResponse> {
+/** the row's request, its address spelt by `spell` */
+async function send(w: World, method: string, row: Row, headers: Record<string, string>, remoteAddress?: string, spell = (url: string) => url): Promise<LightMyRequestResponse> {
   const request = await row.request(w)
   const { url, body } = typeof request === 'string' ? { url: request, body: undefined } : request
   return w.h.app.inject({
     method: method as Method,
-    url,
+    url: spell(url),
     remoteAddress,
     headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
     payload: body === undefined ? undefined : JSON.stringify(body),
@@ -194,6 +207,10 @@ describe('each caller meets the answer the route owes them', () => {
       const token = w.tokens[caller]
       const response = await send(w, method, row, token ? { accessToken: token } : {})
       const where = `${name} by ${caller}`
+      if (row.stream && outcomeFor(row.access, caller) === 'allowed') {
+        expect([response.statusCode, response.headers['content-type']], where).toEqual([200, 'text/event-stream; charset=utf-8'])
+        continue
+      }
       const answer = envelopeOf(response)
       expect(response.statusCode, where).toBe(200)
       expect(answer, where).toEqual(expect.objectContaining({ success: expect.any(Boolean), code: expect.any(Number) }))
@@ -235,3 +252,41 @@ describe('the sandbox answers this machine and the operator key only', () => {
     }
   })
 })
+
+/** the row's address in each other spelling, by name */
+const spelt = (url: string, name: string) => new Map(spellings(url)).get(name)!
+const SPELLINGS = spellings('/sandbox/state').map(([name]) => name)
+
+describe('no spelling of an address gets past its guard', () => {
+  it.for(apiRows)('%s', { timeout: 120_000 }, async ([name, row], { world: w }) => {
+    const method = name.split(' ')[0]
+    const kept = CALLERS.filter((caller) => outcomeFor(row.access, caller) !== 'allowed')
+    for (const spelling of SPELLINGS) {
+      for (const caller of kept) {
+        const token = w.tokens[caller]
+        const response = await send(w, method, row, token ? { accessToken: token } : {}, undefined, (url) => spelt(url, spelling))
+        const where = `${name} by ${caller}, ${spelling}`
+        expect(response.statusCode, where).toBeLessThan(500)
+        expect(envelopeOf(response)?.success, where).not.toBe(true)
+        for (const mark of w.ownerMarks) expect(response.body, `${where} shows the owner's ${mark}`).not.toContain(mark)
+      }
+    }
+  })
+
+  const sandboxRows = Object.entries(rows).filter(([, row]) => row.access === 'sandbox')
+  it.for(sandboxRows)('%s', { timeout: 120_000 }, async ([name, row], { world: w }) => {
+    const method = name.split(' ')[0]
+    for (const spelling of SPELLINGS) {
+      const spell = (url: string) => spelt(url, spelling)
+      const where = `${name}, ${spelling}`
+      const remote = await send(w, method, row, {}, '203.0.113.7', spell)
+      expect([403, 404], `${where} from afar`).toContain(remote.statusCode)
+      const proxied = await send(w, method, row, { 'x-forwarded-for': '203.0.113.7' }, '127.0.0.1', spell)
+      expect([403, 404], `${where} through a proxy on this machine`).toContain(proxied.statusCode)
+    }
+    // the key still admits a caller through a proxy
+    const operator = await send(w, method, row, { 'x-forwarded-for': '203.0.113.7', 'x-operator-key': OPERATOR_KEY }, '127.0.0.1')
+    expect(operator.statusCode, `${name} through a proxy with the key`).not.toBe(403)
+  })
+})
+

@@ -27,6 +27,32 @@ describe('answers', () => {
     expect(response.body).not.toContain('at ')
   })
 
+  test('answers a request that met the database away with a refusal to try again later', async ({ h }) => {
+    h.app.get('/api/buyer/test/away', { schema: { response: answer(nothing) } }, async () => {
+      throw new Error('database migration failed', { cause: Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }) })
+    })
+    const response = await h.app.inject({ url: '/api/buyer/test/away' })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ success: false, code: 503, msg: '服务暂时不可用，请稍后再试' })
+  })
+
+  test('refuses requests while its event loop has fallen behind, and serves again once it caught up', async ({ open }) => {
+    const busy = await open({ maxEventLoopDelayMs: 50 })
+    const answer = async () => (await busy.app.inject({ url: '/api/buyer/no/such/thing' })).json()
+    // a long stretch of work that holds the event loop
+    const block = () => {
+      const until = Date.now() + 300
+      while (Date.now() < until);
+    }
+    await expect.poll(async () => (block(), answer()), { timeout: 15_000 }).toMatchObject({ success: false, code: 503, msg: '服务繁忙，请稍后再试' })
+    await expect.poll(async () => (await answer()).code, { timeout: 15_000 }).toBe(404)
+  })
+
+  test('says on /health that it serves and reaches its database', async ({ h }) => {
+    const response = await h.app.inject({ url: '/health' })
+    expect([response.statusCode, response.json()]).toEqual([200, { status: 'ok', database: 'reachable' }])
+  })
+
   test.for<[string, string, number]>([
     ['a folder of the resource base', '/res/files/', 403],
     ['a doubled slash', '/res//etc/passwd', 403],
@@ -81,6 +107,21 @@ describe('log', () => {
     await h.call('GET', '/api/common/common/sms/LOGIN/13912345678')
     expect(log).toContain('/api/buyer/passport/member/userLogin')
     for (const secret of [md5('brinzel123'), accessToken, refreshToken, 'code=123456']) expect(log).not.toContain(secret)
+  })
+
+  test('at trace, leaves out the token of an upload and of a path spelt with escapes', async ({ open }) => {
+    const stream = new PassThrough()
+    let log = ''
+    stream.on('data', (chunk) => (log += chunk))
+    const h = await open({ logStream: stream, logLevel: 'trace' })
+    const { accessToken, refreshToken } = (await h.call('POST', `/api/buyer/passport/member/userLogin?username=demo&password=${md5('brinzel123')}`)).result
+    const boundary = 'log-test-boundary'
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n0000\r\n--${boundary}--\r\n`
+    await h.app.inject({ method: 'POST', url: '/api/common/common/upload/file', payload, headers: { accessToken, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    const renewed = await h.call('GET', `/api/buyer/passport/member/%72efresh/${refreshToken}`)
+    expect(renewed.success).toBe(true)
+    expect(log).toContain('busboy')
+    for (const secret of [accessToken, refreshToken, renewed.result.accessToken, renewed.result.refreshToken]) expect(log).not.toContain(secret)
   })
 
   test('keeps the sandbox code in the outbox and out of the log, with the phone masked', async ({ open }) => {

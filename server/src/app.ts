@@ -1,24 +1,31 @@
 import { existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
+import { resolve, sep } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import underPressure from '@fastify/under-pressure'
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config.js'
-import { migrate, openDatabase, type Db } from './db/index.js'
-import { seedIfEmpty } from './db/seed/index.js'
+import { DATABASE_START_WAIT_MS, migrate, openDatabase, whenReachable, type Db } from './db/index.js'
+import { isDatabaseAway } from './db/dialect.js'
+import { seedIfEmpty } from './seed/index.js'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { domains } from './domains.js'
 import type { Services } from './services.js'
 import { makeAuth } from './http/auth.js'
 import { ApiError, refusal, type Envelope } from './http/envelope.js'
 import { checkAnswers } from './http/answerCheck.js'
-import { logSerializers } from './http/logging.js'
+import { logRedaction, logSerializers } from './http/logging.js'
 import { refuseNonFiniteNumbers, validationMessage } from './http/validation.js'
 import { MESSAGE } from '../../contract/shared.js'
 import { makeSmsSender } from './accounts/sms.js'
+import { findAccessToken } from './accounts/tokens.js'
+import { makeUpkeep } from './orders/upkeep.js'
+import { makeCheckout } from './trade/view.js'
 import { guardSandbox } from './sandbox/access.js'
 import { securityHeaders } from './http/security.js'
 import { takeTurns } from './http/turns.js'
+import { compressAnswers } from './http/compression.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,24 +67,44 @@ function sendRefusal(reply: FastifyReply, answer: Envelope<null>) {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer))
 }
 
+/** built files named by their content's digest never change under their name */
+const HASHED_ASSETS = '/assets/'
+/** pictures may be replaced under their name: kept a day, then asked again with their validator */
+export const PICTURE_CACHE = 'public, max-age=86400'
+export const HASHED_CACHE = 'public, max-age=31536000, immutable'
+/** the page, the service worker and the manifest name the current build: asked again on every use, answered 304 when unchanged */
+export const PAGE_CACHE = 'no-cache'
+
 async function registerStatic(app: FastifyInstance, config: ServerConfig): Promise<void> {
   await mkdir(config.uploadDir, { recursive: true })
   const servesApp = Boolean(config.staticDir && existsSync(config.staticDir))
   if (servesApp) {
-    await app.register(fastifyStatic, { root: config.staticDir!, prefix: '/', index: 'index.html' })
+    const root = resolve(config.staticDir!)
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      // the build writes a brotli and a gzip copy beside every file worth compressing
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', path.slice(root.length).split(sep).join('/').startsWith(HASHED_ASSETS) ? HASHED_CACHE : PAGE_CACHE)
+      },
+    })
   }
-  const folders: Array<[string, string]> = [
-    ['/res/files/', config.uploadDir],
-    ['/res/', config.resourceDir],
-    ['/web/', config.webDir],
+  const folders: Array<[string, string, string | undefined]> = [
+    ['/res/files/', config.uploadDir, PICTURE_CACHE],
+    ['/res/', config.resourceDir, PICTURE_CACHE],
+    ['/web/', config.webDir, undefined],
   ]
-  for (const [prefix, root] of folders) {
+  for (const [prefix, root, cacheControl] of folders) {
     if (!existsSync(root)) continue
     await app.register(fastifyStatic, {
       root,
       prefix,
       decorateReply: !servesApp && prefix === '/res/',
       index: false,
+      ...(cacheControl ? { cacheControl: false, setHeaders: (reply) => reply.header('cache-control', cacheControl) } : {}),
     })
   }
 }
@@ -86,8 +113,9 @@ async function registerStatic(app: FastifyInstance, config: ServerConfig): Promi
 export async function build(input: ServerConfigInput): Promise<FastifyInstance> {
   const config = resolveConfig(input)
   const app = Fastify({
-    logger: { level: config.logLevel, serializers: logSerializers, ...(config.logStream ? { stream: config.logStream } : {}) },
+    logger: { level: config.logLevel, serializers: logSerializers, redact: logRedaction, ...(config.logStream ? { stream: config.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, verbose: true, keywords: [MESSAGE] } },
     // a broken escape such as "%zz" or an overlong path part is refused before routing: answer it in
@@ -105,10 +133,18 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
 
   const db: Db = openDatabase(config)
   app.addHook('onClose', async () => db.destroy())
-  await migrate(db)
+  // a process started while its database is away waits for it instead of exiting
+  await whenReachable(() => migrate(db), DATABASE_START_WAIT_MS, (delayMs) => app.log.warn(`database unreachable, trying again in ${delayMs} ms`))
   await seedIfEmpty(db, config)
 
-  const services: Services = { db, config, auth: makeAuth(db, config.now), sms: makeSmsSender(db, config, app.log) }
+  const services: Services = {
+    db,
+    config,
+    auth: makeAuth((token) => findAccessToken(db, token, config.now())),
+    sms: makeSmsSender(db, config, app.log),
+    upkeep: makeUpkeep(db, config),
+    checkout: makeCheckout(db, config),
+  }
   app.decorate('services', services)
   app.decorateRequest('login', null)
 
@@ -125,11 +161,26 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   app.addHook('preValidation', async (request) => {
     if (BODY_METHODS.has(request.method) && (request.body === undefined || request.body === null)) request.body = {}
   })
+  if (config.maxEventLoopDelayMs > 0) {
+    // a process that has fallen behind says so at once, and a balancer or the phone tries again, rather
+    // than every request queueing behind the ones it cannot serve in time
+    await app.register(underPressure, {
+      maxEventLoopDelay: config.maxEventLoopDelayMs,
+      pressureHandler: (request, reply) => {
+        request.log.warn('under pressure: request refused')
+        void sendRefusal(reply.code(request.url.startsWith(API_PREFIX) ? 200 : 503).header('retry-after', '2'), refusal(503, '服务繁忙，请稍后再试'))
+      },
+    })
+  }
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // The app reads only the body of its API answers; pictures and pages keep their HTTP status.
-    const status = (fallback: number) => (request.url.startsWith(API_PREFIX) ? 200 : error instanceof ApiError ? fallback : (error.statusCode ?? fallback))
+    const status = (fallback: number) => ((request.routeOptions.url ?? request.url).startsWith(API_PREFIX) ? 200 : error instanceof ApiError ? fallback : (error.statusCode ?? fallback))
+    if (isDatabaseAway(error)) {
+      request.log.warn({ err: error }, 'database unreachable')
+      return sendRefusal(reply.code(status(503)), refusal(503, '服务暂时不可用，请稍后再试'))
+    }
     const answer = errorEnvelope(error, config.uploadMaxBytes)
     if (answer) {
       request.log.info({ code: answer.code, msg: answer.msg }, 'request refused')
@@ -147,11 +198,15 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   guardSandbox(app, config)
   refuseNonFiniteNumbers(app)
   if (config.checkAnswers) checkAnswers(app)
-  for (const domain of domains) {
-    if (domain.buyer) await app.register(async (scope) => domain.buyer!(scope.withTypeProvider<TypeBoxTypeProvider>(), services), { prefix: '/api/buyer' })
-    if (domain.common) await app.register(async (scope) => domain.common!(scope.withTypeProvider<TypeBoxTypeProvider>(), services), { prefix: '/api/common' })
-    if (domain.site) await app.register(async (scope) => domain.site!(scope.withTypeProvider<TypeBoxTypeProvider>(), services))
-  }
+  // the built files are compressed at build time: only the answers made here are compressed on the way out
+  await app.register(async (answers) => {
+    await compressAnswers(answers)
+    for (const domain of domains) {
+      if (domain.buyer) await answers.register(async (scope) => domain.buyer!(scope.withTypeProvider<TypeBoxTypeProvider>(), services), { prefix: '/api/buyer' })
+      if (domain.common) await answers.register(async (scope) => domain.common!(scope.withTypeProvider<TypeBoxTypeProvider>(), services), { prefix: '/api/common' })
+      if (domain.site) await answers.register(async (scope) => domain.site!(scope.withTypeProvider<TypeBoxTypeProvider>(), services))
+    }
+  })
   await registerStatic(app, config)
   return app
 }

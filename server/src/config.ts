@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { ErrorObject, JSONSchemaType } from 'ajv'
+import envSchema from 'env-schema'
+import { CANCELLATION_PASSWORD, VIP_ACTIVITY_PREFIX } from '../../shared/agreed.js'
 import { DEFAULT_POOL_SIZE, type DatabaseSettings } from './db/dialect.js'
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -32,6 +36,8 @@ export interface ServerConfig extends DatabaseSettings {
   fileUrl: string
   /** UPLOAD_MAX_BYTES: largest accepted upload. */
   uploadMaxBytes: number
+  /** UPLOADS_PER_MEMBER_HOUR: pictures one member may upload in an hour. */
+  uploadsPerMemberHour: number
   /** ACCESS_TOKEN_TTL_HOURS / REFRESH_TOKEN_TTL_DAYS. */
   accessTokenTtlMs: number
   refreshTokenTtlMs: number
@@ -53,10 +59,19 @@ export interface ServerConfig extends DatabaseSettings {
   kitchenAcceptSeconds: number
   /** ORDER_PAY_MINUTES: an order left unpaid this long is cancelled and its coupon returned. */
   orderPayMs: number
+  /** GROUP_PIECES_PER_MEMBER: pieces one participant may hold in a group cart at a shop. */
+  groupPiecesPerMember: number
+  /** UNPAID_PIECES_PER_MEMBER: pieces one member's unpaid orders may hold together (they keep them from the stock). */
+  unpaidPiecesPerMember: number
   /** WXPAY_MERCHANT_KEY: key of the WeChat Pay signatures (paySign and the notification check). */
   wxpayMerchantKey: string
   /** PICKUP_CODE_SECRET: HMAC key of the pick-up codes that the clerk scans. */
   pickupCodeSecret: string
+  /**
+   * TRUST_PROXY: the reverse proxies whose forwarding headers are believed (addresses or ranges); the
+   * client's address is then the one they forward. Off: the socket's address.
+   */
+  trustProxy: string | false
   /** SMS_PER_CLIENT_HOUR: login codes one client address may have sent in an hour. */
   smsPerClientHour: number
   /** CLERK_WRITE_OFFS_PER_MINUTE: orders one clerk may write off in a minute. */
@@ -77,6 +92,10 @@ export interface ServerConfig extends DatabaseSettings {
   now: () => number
   /** CHECK_ANSWERS=1: every API answer is checked against its route's answer schema (tests). */
   checkAnswers?: boolean
+  /** LIVE_STREAM_SECONDS: an event stream ends after this long, and the phone opens a new one (resuming where it was). */
+  liveStreamMs: number
+  /** MAX_EVENT_LOOP_DELAY_MS: past this delay of its event loop the process refuses new requests until it has caught up; unset or 0, never. */
+  maxEventLoopDelayMs: number
 }
 
 export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'databaseFile' | 'sandbox'>
@@ -87,45 +106,135 @@ export const BUILT_IN_SECRETS = {
   wxpayMerchantKey: 'brinzel-wxpay-merchant-key',
   pickupCodeSecret: 'brinzel-pickup-code-secret',
   phoneDigestSecret: 'brinzel-phone-digest-secret',
+  /** published in the README: the seeded accounts, staff among them, open to anyone who reads it */
+  demoPassword: 'brinzel123',
 } as const
 
-export function resolveConfig(input: ServerConfigInput): ServerConfig {
+/** a path on our own origin ("/res/") or an http(s) address */
+const ADDRESS = '^(/|https?://)\\S*$'
+/** http(s) addresses, space-separated; each stands for its origin */
+const ORIGINS = '^\\s*(https?://[^\\s/]+\\S*\\s*)*$'
+
+/**
+ * The environment variables of the server, each with its one default. A set value that does not fit is
+ * refused with the variable's name; an empty one counts as unset.
+ */
+const ENV_SCHEMA = {
+  type: 'object',
+  properties: {
+    PORT: { type: 'integer', minimum: 1, maximum: 65535, default: 8080 },
+    HOST: { type: 'string', default: '127.0.0.1' },
+    DATABASE_FILE: { type: 'string', default: 'data/brinzel.db' },
+    DATABASE_URL: { type: 'string', pattern: '^postgres(ql)?://[^\\s]+$' },
+    DATABASE_POOL_SIZE: { type: 'integer', minimum: 1, default: DEFAULT_POOL_SIZE },
+    SANDBOX: { type: 'string', enum: ['0', '1'], default: '1' },
+    SANDBOX_PUBLIC: { type: 'string', enum: ['0', '1'], default: '0' },
+    SANDBOX_OPERATOR_KEY: { type: 'string' },
+    STATIC_DIR: { type: 'string', default: 'dist' },
+    UPLOAD_DIR: { type: 'string', default: 'data/uploads' },
+    UPLOAD_MAX_BYTES: { type: 'integer', minimum: 1, default: 5 * 1024 * 1024 },
+    UPLOADS_PER_MEMBER_HOUR: { type: 'integer', minimum: 1, default: 10 },
+    UNPAID_PIECES_PER_MEMBER: { type: 'integer', minimum: 1, default: 30 },
+    GROUP_PIECES_PER_MEMBER: { type: 'integer', minimum: 1, default: 20 },
+    TRUST_PROXY: { type: 'string', default: '' },
+    RESOURCE_URL: { type: 'string', pattern: ADDRESS, default: '/res/' },
+    FILE_URL: { type: 'string', pattern: ADDRESS, default: '/res/files/' },
+    SMS_PER_CLIENT_HOUR: { type: 'integer', minimum: 1, default: 10 },
+    CLERK_WRITE_OFFS_PER_MINUTE: { type: 'integer', minimum: 1, default: 30 },
+    ACCESS_TOKEN_TTL_HOURS: { type: 'number', exclusiveMinimum: 0, default: 168 },
+    REFRESH_TOKEN_TTL_DAYS: { type: 'number', exclusiveMinimum: 0, default: 30 },
+    MEMBER_CODE_SECRET: { type: 'string', default: BUILT_IN_SECRETS.memberCodeSecret },
+    MEMBER_CODE_TTL_SECONDS: { type: 'number', exclusiveMinimum: 0, default: 60 },
+    PICKUP_CODE_SECRET: { type: 'string', default: BUILT_IN_SECRETS.pickupCodeSecret },
+    WXPAY_MERCHANT_KEY: { type: 'string', default: BUILT_IN_SECRETS.wxpayMerchantKey },
+    PHONE_DIGEST_SECRET: { type: 'string', default: BUILT_IN_SECRETS.phoneDigestSecret },
+    CANCELLATION_PASSWORD: { type: 'string', pattern: '^[0-9]{6}$', default: CANCELLATION_PASSWORD },
+    DEMO_PASSWORD: { type: 'string', default: BUILT_IN_SECRETS.demoPassword },
+    VIP_LINK_PREFIX: { type: 'string', pattern: '^https?://', default: VIP_ACTIVITY_PREFIX },
+    ORDER_PAY_MINUTES: { type: 'number', exclusiveMinimum: 0, default: 15 },
+    KITCHEN_ACCEPT_SECONDS: { type: 'number', exclusiveMinimum: 0, default: 60 },
+    KITCHEN_SECONDS_PER_CUP: { type: 'number', exclusiveMinimum: 0, default: 90 },
+    TIME_ZONE: { type: 'string', default: 'Asia/Shanghai' },
+    CSP_IMAGE_HOSTS: { type: 'string', pattern: ORIGINS, default: '' },
+    CSP_FRAME_HOSTS: { type: 'string', pattern: ORIGINS, default: '' },
+    CSP_CONNECT_HOSTS: { type: 'string', pattern: ORIGINS, default: '' },
+    LOG_LEVEL: { type: 'string', enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], default: 'info' },
+    CHECK_ANSWERS: { type: 'string', enum: ['0', '1'], default: '0' },
+    WORKERS: { type: 'integer', minimum: 1, default: 1 },
+    MAX_EVENT_LOOP_DELAY_MS: { type: 'integer', minimum: 0, default: 0 },
+    LIVE_STREAM_SECONDS: { type: 'number', exclusiveMinimum: 0, default: 300 },
+  },
+} as const
+
+type Properties = typeof ENV_SCHEMA.properties
+/** the validated variables: numbers as numbers, a variable without a default possibly missing */
+type EnvSettings = {
+  [K in keyof Properties]: (Properties[K]['type'] extends 'string' ? string : number) | (Properties[K] extends { default: unknown } ? never : undefined)
+}
+
+/** the validated environment, defaults filled in; throws naming every variable that does not fit */
+function readEnv(env: NodeJS.ProcessEnv): EnvSettings {
+  const data = Object.fromEntries(Object.entries(env).filter(([name, value]) => name in ENV_SCHEMA.properties && value !== ''))
+  let settings: EnvSettings
+  try {
+    settings = envSchema<EnvSettings>({ schema: ENV_SCHEMA as object as JSONSchemaType<EnvSettings>, data, env: false })
+  } catch (error) {
+    const problems = ((error as { errors?: ErrorObject[] }).errors ?? []).map((e) => `${e.instancePath.slice(1)} ${e.message}`)
+    throw new Error(`server settings refused: ${problems.length ? problems.join('; ') : (error as Error).message}`)
+  }
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: settings.TIME_ZONE })
+  } catch {
+    throw new Error(`server settings refused: TIME_ZONE is not a time zone: ${settings.TIME_ZONE}`)
+  }
+  return settings
+}
+
+/** the shop's settings from the variables; what every server, a test's too, starts from */
+function shopSettings(env: EnvSettings) {
   return {
-    sandboxOperatorKey: randomBytes(18).toString('base64url'),
-    resourceDir: resolve(serverRoot, 'resources/res'),
-    webDir: resolve(serverRoot, 'resources/web'),
-    uploadDir: resolve('data/uploads'),
-    resourceUrl: '/res/',
-    fileUrl: '/res/files/',
-    uploadMaxBytes: 5 * 1024 * 1024,
-    accessTokenTtlMs: 7 * 24 * 3600_000,
-    refreshTokenTtlMs: 30 * 24 * 3600_000,
-    memberCodeSecret: BUILT_IN_SECRETS.memberCodeSecret,
-    memberCodeTtlMs: 60_000,
-    cancellationPassword: '886688',
-    demoPassword: 'brinzel123',
-    vipLinkPrefix: 'https://brinzel.example/activity/svip?id=',
-    timeZone: 'Asia/Shanghai',
-    kitchenSecondsPerCup: 90,
-    kitchenAcceptSeconds: 60,
-    orderPayMs: 15 * 60_000,
-    wxpayMerchantKey: BUILT_IN_SECRETS.wxpayMerchantKey,
-    pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret,
-    phoneDigestSecret: BUILT_IN_SECRETS.phoneDigestSecret,
-    smsPerClientHour: 10,
-    clerkWriteOffsPerMinute: 30,
-    cspImageHosts: [],
-    cspFrameHosts: [],
-    cspConnectHosts: [],
-    logLevel: input.logStream ? 'info' : 'silent',
-    now: Date.now,
-    ...input,
+    uploadDir: resolve(env.UPLOAD_DIR),
+    resourceUrl: env.RESOURCE_URL,
+    fileUrl: env.FILE_URL,
+    uploadMaxBytes: env.UPLOAD_MAX_BYTES,
+    uploadsPerMemberHour: env.UPLOADS_PER_MEMBER_HOUR,
+    accessTokenTtlMs: env.ACCESS_TOKEN_TTL_HOURS * 3600_000,
+    refreshTokenTtlMs: env.REFRESH_TOKEN_TTL_DAYS * 24 * 3600_000,
+    memberCodeSecret: env.MEMBER_CODE_SECRET,
+    memberCodeTtlMs: env.MEMBER_CODE_TTL_SECONDS * 1000,
+    cancellationPassword: env.CANCELLATION_PASSWORD,
+    demoPassword: env.DEMO_PASSWORD,
+    vipLinkPrefix: env.VIP_LINK_PREFIX,
+    timeZone: env.TIME_ZONE,
+    kitchenSecondsPerCup: env.KITCHEN_SECONDS_PER_CUP,
+    kitchenAcceptSeconds: env.KITCHEN_ACCEPT_SECONDS,
+    orderPayMs: env.ORDER_PAY_MINUTES * 60_000,
+    unpaidPiecesPerMember: env.UNPAID_PIECES_PER_MEMBER,
+    groupPiecesPerMember: env.GROUP_PIECES_PER_MEMBER,
+    trustProxy: proxySetting(env.TRUST_PROXY),
+    wxpayMerchantKey: env.WXPAY_MERCHANT_KEY,
+    pickupCodeSecret: env.PICKUP_CODE_SECRET,
+    phoneDigestSecret: env.PHONE_DIGEST_SECRET,
+    smsPerClientHour: env.SMS_PER_CLIENT_HOUR,
+    clerkWriteOffsPerMinute: env.CLERK_WRITE_OFFS_PER_MINUTE,
+    cspImageHosts: hostList(env.CSP_IMAGE_HOSTS),
+    cspFrameHosts: hostList(env.CSP_FRAME_HOSTS),
+    cspConnectHosts: hostList(env.CSP_CONNECT_HOSTS),
   }
 }
 
-function numberSetting(value: string | undefined, fallback: number): number {
-  const parsed = Number(value)
-  return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback
+export function resolveConfig(input: ServerConfigInput): ServerConfig {
+  return {
+    ...shopSettings(readEnv({})),
+    sandboxOperatorKey: randomBytes(18).toString('base64url'),
+    resourceDir: resolve(serverRoot, 'resources/res'),
+    webDir: resolve(serverRoot, 'resources/web'),
+    logLevel: input.logStream ? 'info' : 'silent',
+    now: Date.now,
+    maxEventLoopDelayMs: 0,
+    liveStreamMs: 5 * 60_000,
+    ...input,
+  }
 }
 
 /** the origin of an http(s) address; null for anything else (relative paths, other schemes) */
@@ -138,9 +247,24 @@ export function originOf(address: string): string | null {
   }
 }
 
-/** "https://a.example https://b.example" -> their origins; anything that is not an http(s) origin is left out */
-function hostList(value: string | undefined): string[] {
-  return (value ?? '')
+/**
+ * "127.0.0.1, 10.0.0.0/8" -> the list Fastify takes; empty -> off. Trusting every sender ("true")
+ * would let any client name its own address, so it is refused like any other text.
+ */
+export function proxySetting(value: string | undefined): string | false {
+  const text = (value ?? '').trim()
+  if (text === '') return false
+  const proxies = text.split(/[\s,]+/).filter(Boolean)
+  const known = (proxy: string) => ['loopback', 'linklocal', 'uniquelocal'].includes(proxy) || (isIP(proxy.split('/')[0]) !== 0 && /^[^/]+(\/\d{1,3})?$/.test(proxy))
+  if (!proxies.every(known)) {
+    throw new Error(`server settings refused: TRUST_PROXY must name the proxies (addresses or ranges such as 127.0.0.1, 10.0.0.0/8, loopback) not "${text}"`)
+  }
+  return proxies.join(',')
+}
+
+/** "https://a.example https://b.example" -> their origins */
+function hostList(value: string): string[] {
+  return value
     .split(/\s+/)
     .map(originOf)
     .filter((origin): origin is string => origin !== null)
@@ -151,49 +275,30 @@ export interface ListenConfig {
   host: string
   /** SANDBOX_PUBLIC=1: the sandbox may run on an address other machines reach (a demo on a local network). */
   sandboxPublic: boolean
+  /** WORKERS: server processes started on the one port (PostgreSQL only); 1 runs the server in this process. */
+  workers: number
 }
 
-/** The settings of the running process, from its environment. */
+/** The settings of the running process, from its environment; throws when a variable does not fit. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig & ListenConfig {
-  const databaseFile = env.DATABASE_FILE || 'data/brinzel.db'
-  const databaseUrl = env.DATABASE_URL || undefined
+  const settings = readEnv(env)
+  const databaseFile = settings.DATABASE_FILE
+  const databaseUrl = settings.DATABASE_URL
   if (!databaseUrl && databaseFile !== ':memory:') mkdirSync(dirname(resolve(databaseFile)), { recursive: true })
-  const set = (value: string | undefined) => (value === undefined || value === '' ? undefined : value)
-  const defaults = resolveConfig({ databaseFile, sandbox: true })
   return {
-    ...defaults,
+    ...resolveConfig({ databaseFile, sandbox: settings.SANDBOX === '1' }),
+    ...shopSettings(settings),
     databaseUrl,
-    databasePoolSize: numberSetting(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE),
-    port: numberSetting(env.PORT, 8080),
-    host: env.HOST || '127.0.0.1',
-    sandbox: env.SANDBOX !== '0',
-    sandboxPublic: env.SANDBOX_PUBLIC === '1',
-    sandboxOperatorKey: set(env.SANDBOX_OPERATOR_KEY) ?? defaults.sandboxOperatorKey,
-    staticDir: resolve(env.STATIC_DIR || 'dist'),
-    uploadDir: resolve(env.UPLOAD_DIR || 'data/uploads'),
-    resourceUrl: set(env.RESOURCE_URL) ?? defaults.resourceUrl,
-    fileUrl: set(env.FILE_URL) ?? defaults.fileUrl,
-    uploadMaxBytes: numberSetting(env.UPLOAD_MAX_BYTES, defaults.uploadMaxBytes),
-    accessTokenTtlMs: numberSetting(env.ACCESS_TOKEN_TTL_HOURS, 168) * 3600_000,
-    refreshTokenTtlMs: numberSetting(env.REFRESH_TOKEN_TTL_DAYS, 30) * 24 * 3600_000,
-    memberCodeSecret: set(env.MEMBER_CODE_SECRET) ?? defaults.memberCodeSecret,
-    memberCodeTtlMs: numberSetting(env.MEMBER_CODE_TTL_SECONDS, 60) * 1000,
-    cancellationPassword: set(env.CANCELLATION_PASSWORD) ?? defaults.cancellationPassword,
-    demoPassword: set(env.DEMO_PASSWORD) ?? defaults.demoPassword,
-    vipLinkPrefix: set(env.VIP_LINK_PREFIX) ?? defaults.vipLinkPrefix,
-    timeZone: set(env.TIME_ZONE) ?? defaults.timeZone,
-    kitchenSecondsPerCup: numberSetting(env.KITCHEN_SECONDS_PER_CUP, defaults.kitchenSecondsPerCup),
-    kitchenAcceptSeconds: numberSetting(env.KITCHEN_ACCEPT_SECONDS, defaults.kitchenAcceptSeconds),
-    orderPayMs: numberSetting(env.ORDER_PAY_MINUTES, 15) * 60_000,
-    wxpayMerchantKey: set(env.WXPAY_MERCHANT_KEY) ?? defaults.wxpayMerchantKey,
-    pickupCodeSecret: set(env.PICKUP_CODE_SECRET) ?? defaults.pickupCodeSecret,
-    phoneDigestSecret: set(env.PHONE_DIGEST_SECRET) ?? defaults.phoneDigestSecret,
-    smsPerClientHour: numberSetting(env.SMS_PER_CLIENT_HOUR, defaults.smsPerClientHour),
-    clerkWriteOffsPerMinute: numberSetting(env.CLERK_WRITE_OFFS_PER_MINUTE, defaults.clerkWriteOffsPerMinute),
-    cspImageHosts: hostList(env.CSP_IMAGE_HOSTS),
-    cspFrameHosts: hostList(env.CSP_FRAME_HOSTS),
-    cspConnectHosts: hostList(env.CSP_CONNECT_HOSTS),
-    logLevel: set(env.LOG_LEVEL) ?? 'info',
-    checkAnswers: env.CHECK_ANSWERS === '1',
+    databasePoolSize: settings.DATABASE_POOL_SIZE,
+    port: settings.PORT,
+    host: settings.HOST,
+    sandboxPublic: settings.SANDBOX_PUBLIC === '1',
+    workers: settings.WORKERS,
+    ...(settings.SANDBOX_OPERATOR_KEY ? { sandboxOperatorKey: settings.SANDBOX_OPERATOR_KEY } : {}),
+    staticDir: resolve(settings.STATIC_DIR),
+    logLevel: settings.LOG_LEVEL,
+    checkAnswers: settings.CHECK_ANSWERS === '1',
+    maxEventLoopDelayMs: settings.MAX_EVENT_LOOP_DELAY_MS,
+    liveStreamMs: settings.LIVE_STREAM_SECONDS * 1000,
   }
 }

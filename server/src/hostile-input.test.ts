@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { harness } from './testing/harness.js'
+import { spellings } from './testing/spellings.js'
 import { apiRoutes } from './testing/routes.js'
 import { encodeText, hostileJsonValue, hostileSegment, hostileText, nearValid, queryString, valid } from './testing/hostile.js'
 
@@ -24,7 +25,8 @@ const RUNS_PER_ROUTE = 30
 /** what an answer must never show: a stack, an SQL engine's words, a file of the server */
 const LEAK = /SqliteError|SQLITE_|sqlite_master|no such (table|column)|syntax error|\bat [\w.<>]+ \(|node_modules|\/src\/[\w/]+\.ts|TypeError|ReferenceError|RangeError|Cannot read propert/
 
-const h = await harness()
+// an event stream ends at once, so that a request of it answers
+const h = await harness({ liveStreamMs: 20 })
 afterAll(() => h.app.close())
 
 const routes: RouteCase[] = apiRoutes().map(({ method, url, route }) => ({
@@ -129,7 +131,9 @@ function expectSoundAnswer(route: RouteCase, response: LightMyRequestResponse): 
   const where = `${route.method} ${route.url}`
   expect(response.statusCode, where).toBeLessThan(500)
   expect(response.body, where).not.toMatch(LEAK)
-  const isJson = String(response.headers['content-type'] ?? '').startsWith('application/json')
+  const type = String(response.headers['content-type'] ?? '')
+  if (type.startsWith('text/event-stream')) return void expect(response.statusCode, where).toBe(200)
+  const isJson = type.startsWith('application/json')
   // every API answer is an envelope; the sandbox's pages, script, style and operator records are not,
   // but its refusals are
   const answer = isJson ? response.json() : undefined
@@ -213,6 +217,9 @@ describe('fixed hostile requests', () => {
       for (const search of queries) expectSoundAnswer(route, await h.app.inject({ method: route.method as InjectOptions['method'], url: `${route.url.replace(/:(\w+)/g, '1')}?${search}`, headers }))
       for (const segment of route.params.length ? segments : []) {
         expectSoundAnswer(route, await h.app.inject({ method: route.method as InjectOptions['method'], url: route.url.replace(/:(\w+)/g, segment), headers }))
+      }
+      for (const [, url] of spellings(`${route.url.replace(/:(\w+)/g, '1')}?${queries[0]}`)) {
+        expectSoundAnswer(route, await h.app.inject({ method: route.method as InjectOptions['method'], url, headers }))
       }
     }
   })

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { BUILT_IN_SECRETS, resolveConfig } from './config.js'
-import { checkStartup } from './startup.js'
+import { BUILT_IN_SECRETS, proxySetting, resolveConfig } from './config.js'
+import { checkDatabase, checkStartup } from './startup.js'
+import { test } from './testing/fixture.js'
 
-const OWN_SECRETS = { memberCodeSecret: 'own-1', wxpayMerchantKey: 'own-2', pickupCodeSecret: 'own-3', phoneDigestSecret: 'own-4' }
+const OWN_SECRETS = { memberCodeSecret: 'own-1', wxpayMerchantKey: 'own-2', pickupCodeSecret: 'own-3', phoneDigestSecret: 'own-4', demoPassword: 'own-5' }
 
-function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean; databaseUrl?: string } & Partial<typeof OWN_SECRETS>) {
-  const { host = '127.0.0.1', sandboxPublic = false, ...rest } = extra
-  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', ...rest }), port: 8080, host, sandboxPublic }
+function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean; databaseUrl?: string; workers?: number } & Partial<typeof OWN_SECRETS>) {
+  const { host = '127.0.0.1', sandboxPublic = false, workers = 1, ...rest } = extra
+  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', ...rest }), port: 8080, host, sandboxPublic, workers }
 }
 
 describe('what the server checks before it listens', () => {
@@ -16,12 +17,15 @@ describe('what the server checks before it listens', () => {
     ['the sandbox on every address', settings({ sandbox: true, host: '0.0.0.0' }), 1],
     ['the sandbox on a network address', settings({ sandbox: true, host: '192.168.1.4' }), 1],
     ['the sandbox on a network address, on purpose', settings({ sandbox: true, host: '0.0.0.0', sandboxPublic: true }), 0],
-    ['real mode with the built-in secrets', settings({ sandbox: false }), 4],
+    ['real mode with the built-in secrets', settings({ sandbox: false }), 5],
+    ['real mode with the published demo password', settings({ sandbox: false, ...OWN_SECRETS, demoPassword: BUILT_IN_SECRETS.demoPassword }), 1],
     ['real mode with one built-in secret left', settings({ sandbox: false, ...OWN_SECRETS, pickupCodeSecret: BUILT_IN_SECRETS.pickupCodeSecret }), 1],
     ['real mode with secrets of its own', settings({ sandbox: false, ...OWN_SECRETS, host: '0.0.0.0' }), 0],
     ['a PostgreSQL database', settings({ sandbox: true, databaseUrl: 'postgres://shop:pw@db.internal:5432/brinzel' }), 0],
     ['a database address of another kind', settings({ sandbox: true, databaseUrl: 'mysql://shop@db.internal/brinzel' }), 1],
     ['a database address that is no address', settings({ sandbox: true, databaseUrl: 'brinzel.db' }), 1],
+    ['several workers on PostgreSQL', settings({ sandbox: true, workers: 4, databaseUrl: 'postgres://shop:pw@db.internal:5432/brinzel' }), 0],
+    ['several workers on one SQLite file', settings({ sandbox: true, workers: 4 }), 1],
   ])('%s: %i reasons to refuse', (_case, config, refusals) => {
     expect(checkStartup(config).refusals).toHaveLength(refusals)
   })
@@ -34,6 +38,36 @@ describe('what the server checks before it listens', () => {
   })
 
   it('names the setting to change for each built-in secret', () => {
-    expect(checkStartup(settings({ sandbox: false })).refusals.join('\n')).toMatch(/MEMBER_CODE_SECRET[\s\S]*WXPAY_MERCHANT_KEY[\s\S]*PICKUP_CODE_SECRET[\s\S]*PHONE_DIGEST_SECRET/)
+    expect(checkStartup(settings({ sandbox: false })).refusals.join('\n')).toMatch(/MEMBER_CODE_SECRET[\s\S]*WXPAY_MERCHANT_KEY[\s\S]*PICKUP_CODE_SECRET[\s\S]*PHONE_DIGEST_SECRET[\s\S]*DEMO_PASSWORD/)
+  })
+})
+
+describe('the database a real server starts on', () => {
+  test.for([
+    ['a sandbox database, outside the sandbox', { sandbox: false }, 1],
+    ['a sandbox database, in the sandbox', { sandbox: true }, 0],
+    ['demo accounts with passwords of their own', { sandbox: false, demoPassword: 'chosen-by-the-operator' }, 0],
+  ] as const)('%s', async ([, config, refusals], { open }) => {
+    const h = await open(config)
+    const reasons = await checkDatabase(h.app.services.db, h.app.services.config)
+    expect(reasons).toHaveLength(refusals)
+    if (refusals) expect(reasons[0]).toMatch(/demo, vip, clerk, manager[\s\S]*published password/)
+  })
+})
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['127.0.0.1', '127.0.0.1'],
+    ['127.0.0.1, 10.0.0.0/8 ::1', '127.0.0.1,10.0.0.0/8,::1'],
+    ['loopback', 'loopback'],
+  ])('%s is %s', (value, setting) => {
+    expect(proxySetting(value)).toBe(setting)
+  })
+
+  // believing every sender would let any client name the address its limits count under
+  it.each(['true', '*', 'proxy.internal', '1'])('refuses %s', (value) => {
+    expect(() => proxySetting(value)).toThrow(/TRUST_PROXY/)
   })
 })

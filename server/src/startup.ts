@@ -1,6 +1,9 @@
 // What the process checks before it listens: a sandbox other machines can reach, or built-in secrets
 // guarding real customers, are refused.
 import { BUILT_IN_SECRETS, type ListenConfig, type ServerConfig } from './config.js'
+import type { Db } from './db/index.js'
+import { accounts } from './seed/people.js'
+import { md5Hex, verifyPassword } from './kernel/secrets.js'
 import { isLoopbackHost, OPERATOR_KEY_HEADER } from './sandbox/access.js'
 
 const SECRET_SETTINGS: Record<keyof typeof BUILT_IN_SECRETS, string> = {
@@ -8,6 +11,7 @@ const SECRET_SETTINGS: Record<keyof typeof BUILT_IN_SECRETS, string> = {
   wxpayMerchantKey: 'WXPAY_MERCHANT_KEY',
   pickupCodeSecret: 'PICKUP_CODE_SECRET',
   phoneDigestSecret: 'PHONE_DIGEST_SECRET',
+  demoPassword: 'DEMO_PASSWORD',
 }
 
 export interface StartupCheck {
@@ -31,6 +35,9 @@ export function checkStartup(config: ServerConfig & ListenConfig): StartupCheck 
   if (config.databaseUrl && !isPostgresAddress(config.databaseUrl)) {
     refusals.push('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database (leave it unset for SQLite).')
   }
+  if (config.workers > 1 && !config.databaseUrl) {
+    refusals.push('WORKERS above 1 needs PostgreSQL (DATABASE_URL): processes on one SQLite file wait on each other and are no faster than one.')
+  }
   if (config.sandbox) {
     if (!isLoopbackHost(config.host) && !config.sandboxPublic) {
       refusals.push(
@@ -49,4 +56,20 @@ export function checkStartup(config: ServerConfig & ListenConfig): StartupCheck 
     }
   }
   return { refusals, notices }
+}
+
+/**
+ * Outside the sandbox, a database seeded as a sandbox still lets anyone in as its staff with the
+ * published password: refused until the accounts have other passwords (or are gone).
+ */
+export async function checkDatabase(db: Db, config: ServerConfig): Promise<string[]> {
+  if (config.sandbox) return []
+  const seeded = accounts.flatMap((account) => (account.username ? [account.username] : []))
+  const rows = await db.selectFrom('members').select(['username', 'password_hash']).where('username', 'in', seeded).where('cancelled_at', 'is', null).execute()
+  const published = md5Hex(BUILT_IN_SECRETS.demoPassword)
+  const open = new Set<string>()
+  for (const row of rows) if (await verifyPassword(published, row.password_hash)) open.add(row.username!)
+  return open.size
+    ? [`The database holds the demo accounts ${seeded.filter((name) => open.has(name)).join(', ')} with the published password ${BUILT_IN_SECRETS.demoPassword}: give them passwords of your own or remove them, or start on a new database.`]
+    : []
 }

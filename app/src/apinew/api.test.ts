@@ -33,7 +33,7 @@ const catalogue: Row[] = [
   row('getPhoneValidateCode', () => api.getPhoneValidateCode('138/0000'), { method: 'GET', url: `${C}common/sms/LOGIN/138%2F0000`, data: {}, flags: ['quiet'] }),
   row('getUserInfo', () => api.getUserInfo(), { method: 'GET', url: `${B}passport/member`, data: {}, flags: ['login', 'quiet'] }),
   row('changeUserInfo', () => api.changeUserInfo({ nickName: '小布', sex: 1, birthday: '1999-09-09', face: 'f.png' }), {
-    method: 'PUT', url: `${B}passport/member/editOwn`, data: { nickName: '小布', sex: 1, birthday: '1999-09-09', face: 'f.png' }, flags: ['login'],
+    method: 'PUT', url: `${B}passport/member/editOwn`, data: { nickName: '小布', sex: 1, birthday: '1999-09-09', face: 'f.png' }, flags: ['login', 'tip'],
   }),
   row('userLogout', () => api.userLogout(), { method: 'POST', url: `${B}passport/member/logout`, data: {}, flags: ['tip'] }),
   row('logoff', () => api.logoff({ password: 'e10adc3949ba59abbe56e057f20f883e' }), {
@@ -93,14 +93,19 @@ const catalogue: Row[] = [
     method: 'PUT', url: `${B}trade/carts/shippingMethod`, data: { shippingMethod: 'SELF_PICK_UP', storeId: 7 },
   }),
   // group cart
-  row('groupBuyingInfo', () => api.groupBuyingInfo({ uid: 42, storeId: 7 }), {
-    method: 'GET', url: `${B}trade/carts/pintuan/cartDetail?pintuanCreateUid=42&storeId=7`, data: {},
+  row('groupBuyingInfo', () => api.groupBuyingInfo({ uid: 42, storeId: 7, code: 'k&y' }), {
+    method: 'GET', url: `${B}trade/carts/pintuan/cartDetail?pintuanCreateUid=42&storeId=7&inviteCode=k%26y`, data: {},
   }),
   row('groupBuyingInfoQuietly', () => api.groupBuyingInfoQuietly({ uid: 42, storeId: 7 }), {
     method: 'GET', url: `${B}trade/carts/pintuan/cartDetail?pintuanCreateUid=42&storeId=7`, data: {}, flags: ['quiet', 'silent'],
   }),
-  row('groupBuyingAddGoodsToCart', () => api.groupBuyingAddGoodsToCart({ skuId: 501, num: 1, uid: 42 }), {
-    method: 'POST', url: `${B}trade/carts/pintuan/add?num=1&skuId=501&pintuanCreateUid=42`, data: {}, flags: ['login', 'tip'],
+  row('groupBuyingAddGoodsToCart', () => api.groupBuyingAddGoodsToCart({ skuId: 501, num: 1, uid: 42, code: 'Ab-9' }), {
+    method: 'POST', url: `${B}trade/carts/pintuan/add?num=1&skuId=501&pintuanCreateUid=42&inviteCode=Ab-9`, data: {}, flags: ['login', 'tip'],
+  }),
+  row('groupInvitation', () => api.groupInvitation(), { method: 'GET', url: `${B}trade/carts/pintuan/invitation`, data: {}, flags: ['login', 'quiet', 'silent'] }),
+  row('groupRenewInvitation', () => api.groupRenewInvitation(), { method: 'PUT', url: `${B}trade/carts/pintuan/invitation`, data: {}, flags: ['login', 'tip'] }),
+  row('groupRemoveParticipant', () => api.groupRemoveParticipant({ uid: 7, storeId: 3 }), {
+    method: 'DELETE', url: `${B}trade/carts/pintuan/participant/7?storeId=3`, data: {}, flags: ['login', 'tip'],
   }),
   row('groupBuyingCartUpdateGoodsNum', () => api.groupBuyingCartUpdateGoodsNum({ skuId: 501, num: 3, uid: 42 }), {
     method: 'POST', url: `${B}trade/carts/pintuan/sku/num/501?num=3&pintuanCreateUid=42`, data: {}, flags: ['login', 'tip'],
@@ -198,9 +203,9 @@ describe('the server operations', () => {
     const operations = Object.keys(api).filter((k) => !['asText', 'encoded'].includes(k))
     expect(new Set(names).size).toBe(names.length)
     expect(names.sort()).toEqual(operations.sort())
-    // the catalogue's 76, the quiet refreshes of the group cart and of the order-ready watch, and the
-    // invoice form's two
-    expect(names).toHaveLength(80)
+    // the catalogue's 76, the quiet refreshes of the group cart and of the order-ready watch, the
+    // invoice form's two, and the group invitation's three
+    expect(names).toHaveLength(83)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

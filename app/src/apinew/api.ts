@@ -86,7 +86,7 @@ export async function getUserInfo() {
 }
 
 export async function changeUserInfo(record: Sent<typeof accounts.editProfile.body>) {
-  return await put<Result<typeof accounts.editProfile>>('passport/member/editOwn', record, {}, options('login'))
+  return await put<Result<typeof accounts.editProfile>>('passport/member/editOwn', record, {}, options('login', 'tip'))
 }
 
 export async function userLogout() {
@@ -215,21 +215,39 @@ export async function setDeliveryType(record: Sent<typeof cart.deliveryChoice.bo
 }
 
 // ---------------------------------------------------------------- group cart (uid: the member who opened it)
+// code: the invitation code of the creator's share link, which lets a new participant in
 
-const groupCartPath = (args: { uid: Id; storeId: Id }) => `trade/carts/pintuan/cartDetail?pintuanCreateUid=${asText(args.uid)}&storeId=${asText(args.storeId)}`
+const invitedBy = (code: string | undefined) => (code ? `&inviteCode=${encodeURIComponent(code)}` : '')
+const groupCartPath = (args: { uid: Id; storeId: Id; code?: string }) =>
+  `trade/carts/pintuan/cartDetail?pintuanCreateUid=${asText(args.uid)}&storeId=${asText(args.storeId)}${invitedBy(args.code)}`
 
-export async function groupBuyingInfo(args: { uid: Id; storeId: Id }) {
+export async function groupBuyingInfo(args: { uid: Id; storeId: Id; code?: string }) {
   return await get<Result<typeof group.groupCart>>(groupCartPath(args), none(), {}, options())
 }
 
 /** the same group cart for a refresh on its own: no loading indicator, no toast */
-export async function groupBuyingInfoQuietly(args: { uid: Id; storeId: Id }) {
+export async function groupBuyingInfoQuietly(args: { uid: Id; storeId: Id; code?: string }) {
   return await get<Result<typeof group.groupCart>>(groupCartPath(args), none(), {}, options('quiet', 'silent'))
 }
 
-export async function groupBuyingAddGoodsToCart(args: { skuId: Id; num: number; uid: Id }) {
-  const path = `trade/carts/pintuan/add?num=${asText(args.num)}&skuId=${asText(args.skuId)}&pintuanCreateUid=${asText(args.uid)}`
+export async function groupBuyingAddGoodsToCart(args: { skuId: Id; num: number; uid: Id; code?: string }) {
+  const path = `trade/carts/pintuan/add?num=${asText(args.num)}&skuId=${asText(args.skuId)}&pintuanCreateUid=${asText(args.uid)}${invitedBy(args.code)}`
   return await post<Result<typeof group.addLine>>(path, none(), {}, options('login', 'tip'))
+}
+
+/** the invitation code of the viewer's own group, which their share card carries */
+export async function groupInvitation() {
+  return await get<Result<typeof group.invitation>>('trade/carts/pintuan/invitation', none(), {}, options('login', 'quiet', 'silent'))
+}
+
+/** a new invitation code: links sent before let nobody new in */
+export async function groupRenewInvitation() {
+  return await put<Result<typeof group.renewInvitation>>('trade/carts/pintuan/invitation', none(), {}, options('login', 'tip'))
+}
+
+/** the creator takes a participant, with their lines, out of the group at the shop */
+export async function groupRemoveParticipant(args: { uid: Id; storeId: Id }) {
+  return await del<Result<typeof group.removeParticipant>>(`trade/carts/pintuan/participant/${asText(args.uid)}?storeId=${asText(args.storeId)}`, none(), {}, options('login', 'tip'))
 }
 
 export async function groupBuyingCartUpdateGoodsNum(args: { skuId: Id; num: number; uid: Id }) {

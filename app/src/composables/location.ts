@@ -27,6 +27,37 @@ export function locateOnce(): Promise<Position> {
   return platform.location.getLocation({ isHighAccuracy: true })
 }
 
+/** how long the customer waits for a position before the shops are listed without one */
+export const POSITION_DEADLINE_MS = 5000
+
+/** a fix, or why there is none: the permission was refused, or no fix came (failed, or not within the deadline) */
+export type PositionOutcome = { position: Position } | { missing: 'refused' | 'none' }
+
+/**
+ * The platform's location flow (permission first where it asks for one) bounded by the deadline, so
+ * that a browser which never answers its prompt or never finds a fix does not leave the shops waiting.
+ */
+export function positionWithin(platformName: string, deadline = POSITION_DEADLINE_MS): Promise<PositionOutcome> {
+  const way = locateWay(platformName)
+  if (!way) return Promise.resolve({ missing: 'none' })
+  const flow = (async (): Promise<PositionOutcome> => {
+    if (way === 'android' && !(await requestLocationPermission())) return { missing: 'refused' }
+    try {
+      return { position: await locateOnce() }
+    } catch (error) {
+      platform.log.log('****locateerror:' + JSON.stringify(error))
+      return { missing: 'none' }
+    }
+  })()
+  return new Promise((resolve) => {
+    const timer = platform.timers.setTimeout(() => resolve({ missing: 'none' }), deadline)
+    void flow.then((outcome) => {
+      platform.timers.clearTimeout(timer)
+      resolve(outcome)
+    })
+  })
+}
+
 /** tells the customer why the nearby shops are missing and offers the settings page */
 export async function goToLocationSettings(): Promise<void> {
   const answer = await platform.ui.modal({

@@ -1,5 +1,7 @@
-// The local copy of a cart that lives on the server: a line changes only after the server accepted.
-import { computed, ref } from 'vue'
+// The local copy of a cart that lives on the server. A count shows each tap at once; one change per line
+// is in flight at a time and the next carries the newest count, so the server ends at the count tapped
+// whatever the answers' timing. A refusal shows the server's count again.
+import { computed, ref, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { accepted } from '@/apinew/outcome'
 import type { CallResult } from '@/utils/request'
@@ -16,8 +18,17 @@ export interface CartOperations {
   remove(skuId: Id): Outcome
 }
 
-/** a count change goes out this long after the tap; each tap sends its own */
+/** a count change goes out this long after the last tap */
 export const COUNT_CHANGE_DELAY = 300
+
+interface LineSync {
+  /** the count the server holds */
+  confirmed: number
+  /** the count tapped; 0 removes the line */
+  wanted: number
+  sending: boolean
+  timer?: ReturnType<typeof platform.timers.setTimeout>
+}
 
 export function useCart(ops: CartOperations) {
   const cart = ref<CartLine[]>([])
@@ -33,31 +44,66 @@ export function useCart(ops: CartOperations) {
     mergeAddedLine(cart.value, sku, quantity, choice)
   }
 
-  // the target is taken at the tap: two quick taps ask for the same count
-  function changeLater(line: CartLine, target: number): void {
-    platform.timers.setTimeout(async () => {
-      if (await accepted(ops.update(line.id, target))) line.number = target
+  const syncs = new WeakMap<CartLine, LineSync>()
+
+  function syncOf(line: CartLine): LineSync {
+    const raw = toRaw(line)
+    const sync = syncs.get(raw)
+    if (sync && (sync.sending || sync.timer !== undefined)) return sync
+    // at rest the line's count is the server's: an addition from the menu may have raised it
+    const fresh: LineSync = { confirmed: line.number, wanted: line.number, sending: false }
+    syncs.set(raw, fresh)
+    return fresh
+  }
+
+  async function send(line: CartLine, sync: LineSync): Promise<void> {
+    if (sync.sending || sync.wanted === sync.confirmed) return
+    sync.sending = true
+    const target = sync.wanted
+    const ok = await accepted(target === 0 ? ops.remove(line.id) : ops.update(line.id, target))
+    sync.sending = false
+    if (!ok) {
+      sync.wanted = sync.confirmed
+      line.number = sync.confirmed
+      return
+    }
+    sync.confirmed = target
+    if (target === 0) {
+      const at = cart.value.indexOf(line)
+      if (at >= 0) cart.value.splice(at, 1)
+      if (cart.value.length === 0) cartPopupVisible.value = false
+      return
+    }
+    await send(line, sync)
+  }
+
+  function change(line: CartLine, step: 1 | -1): void {
+    const sync = syncOf(line)
+    // a line on its way out takes no more taps
+    if (sync.wanted === 0) return
+    sync.wanted += step
+    if (sync.timer !== undefined) platform.timers.clearTimeout(sync.timer)
+    sync.timer = undefined
+    if (sync.wanted === 0) {
+      // a count of 0 is never sent: the line goes, at once
+      void send(line, sync)
+      return
+    }
+    line.number = sync.wanted
+    sync.timer = platform.timers.setTimeout(() => {
+      sync.timer = undefined
+      void send(line, sync)
     }, COUNT_CHANGE_DELAY)
   }
 
   function handleCartItemAdd(index: number): void {
     const line = cart.value[index]
-    if (line) changeLater(line, line.number + 1)
+    if (line) change(line, 1)
   }
 
-  async function handleCartItemReduce(index: number): Promise<void> {
+  function handleCartItemReduce(index: number): void {
     const line = cart.value[index]
-    if (!line) return
-    if (line.number === 1) {
-      // a count of 0 is never sent: the line goes
-      if (await accepted(ops.remove(line.id))) {
-        const at = cart.value.indexOf(line)
-        if (at >= 0) cart.value.splice(at, 1)
-      }
-    } else {
-      changeLater(line, line.number - 1)
-    }
-    if (cart.value.length === 0) cartPopupVisible.value = false
+    if (line) change(line, -1)
   }
 
   /** the cart picture opens the pop-up, or closes it when open */

@@ -2,10 +2,10 @@
 // is selected yet. The home tab runs it once, at its first load.
 import * as api from '@/apinew/api'
 import { accepted } from '@/apinew/outcome'
-import { platform } from '@/platform'
+import type { Position } from '@/platform'
 import { useStore } from '@/store'
 import { pageRecords } from '@/domain/home'
-import { goToLocationSettings, locateOnce, locateWay, requestLocationPermission } from './location'
+import { goToLocationSettings, locateWay, positionWithin } from './location'
 
 export function useShopChoice() {
   const store = useStore()
@@ -25,40 +25,24 @@ export function useShopChoice() {
   }
 
   /** the nearest shop replaces the selected one; an empty answer keeps it */
-  async function getStoreNearby(): Promise<void> {
-    let position
-    try {
-      position = await locateOnce()
-    } catch (error) {
-      platform.log.log('****locateerror:' + JSON.stringify(error))
-      await getDefaultStore()
-      return
-    }
+  async function getStoreNearby(position: Position): Promise<void> {
     const answer = await accepted(api.getNearbyStores({ latitude: position.latitude, longitude: position.longitude }))
     // a refused list falls back to the first shop; an empty one leaves the choice to the customer
     if (!answer) await getDefaultStore()
     else if (Array.isArray(answer.result) && answer.result.length > 0) store.setLocalStore(answer.result[0])
   }
 
-  async function androidGetLocation(): Promise<void> {
-    if (await requestLocationPermission()) {
-      await getStoreNearby()
-    } else {
-      await getDefaultStore()
-      await goToLocationSettings()
-    }
-  }
-
-  async function iosGetLocation(): Promise<void> {
-    await getStoreNearby()
-  }
-
-  /** the location flow of the platform by its name; elsewhere no shop is looked up */
+  /** the platform's location flow by its name, bounded by the deadline; without a position the first shop stands in */
   async function locateByPlatform(platformName: string): Promise<void> {
-    const way = locateWay(platformName)
-    if (way === 'android') await androidGetLocation()
-    else if (way === 'ios') await iosGetLocation()
+    if (!locateWay(platformName)) return
+    const outcome = await positionWithin(platformName)
+    if ('position' in outcome) return getStoreNearby(outcome.position)
+    await getDefaultStore()
+    if (outcome.missing === 'refused') await goToLocationSettings()
   }
+
+  const androidGetLocation = () => locateByPlatform('android')
+  const iosGetLocation = () => locateByPlatform('ios')
 
   return { androidGetLocation, iosGetLocation, getStoreNearby, getDefaultStore, goToLocationSettings, locateByPlatform }
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { memory } from '@/test-setup'
-import { userLocalLogout } from '@/utils/common'
-import { STORE_KEY, USER_KEY, useStore } from './index'
+import { STORE_KEY, USER_KEY, useStore, userLocalLogout } from './index'
 
 const member = { accessToken: 'tok-1', refreshToken: '', id: 42, nickName: '小布', point: 30 }
 const shop = { storeId: 7, storeName: '人民广场店', latitude: 31.23, longitude: 121.47 }

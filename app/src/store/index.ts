@@ -57,7 +57,7 @@ export const useStore = defineStore('main', {
 
 /**
  * Forgets the member on this phone; the selected shop stays. It lives beside the store, below the
- * request layer that calls it on a logout answer; `utils/common` hands it on to the screens.
+ * request layer that calls it on a logout answer, and the screens that log out call it here too.
  */
 export function userLocalLogout(): void {
   const store = useStore()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { md5 } from 'js-md5'
 import { memory } from '@/test-setup'
 import { useStore } from '@/store'
@@ -136,12 +136,17 @@ describe('the missing-login stop', () => {
     const m = memory()
     m.nav.setPages([{ route: 'pages/mine/mine' }])
     // a screen's chunk takes a moment to arrive; the stack changes only then
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
     const push = m.nav.push
     m.nav.push = (url) => new Promise<void>((resolve) => setTimeout(resolve, 5)).then(() => push(url))
     const client = new RequestClient()
     await client.get('a', {}, {}, { needLogin: true })
     await client.get('b', {}, {}, { needLogin: true })
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(m.nav.currentPages().map((p) => p.route)).toEqual(['pages/mine/mine'])
+    await vi.advanceTimersByTimeAsync(5)
+    expect(m.nav.currentPages().map((p) => p.route)).toEqual(['pages/mine/mine', 'pages/login/login'])
+    await vi.runAllTimersAsync()
     expect(m.nav.currentPages().map((p) => p.route)).toEqual(['pages/mine/mine', 'pages/login/login'])
   })
 

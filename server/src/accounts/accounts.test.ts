@@ -6,6 +6,7 @@ import type { ServerConfigInput } from '../config.js'
 import { test, describe, expect } from '../testing/fixture.js'
 import { md5, type Harness } from '../testing/harness.js'
 import { openConnections } from '../testing/database.js'
+import { registerMobile } from './queries.js'
 
 const passwordLogin = (h: Harness, username: string, password: string) =>
   h.call('POST', `/api/buyer/passport/member/userLogin?username=${username}&password=${md5(password)}`)
@@ -101,12 +102,17 @@ describe('SMS login', () => {
     expect(await smsLogin(h, '13912345678', code)).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' })
   })
 
-  test('gives up a code after five wrong tries', async ({ h }) => {
+  test("counts a stranger's wrong codes against the stranger, and the owner's code stays good", async ({ h }) => {
     await requestCode(h, '13912345678')
     const code = await latestCode(h, '13912345678')
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) await smsLogin(h, '13912345678', wrong)
-    expect((await smsLogin(h, '13912345678', code)).msg).toBe('验证码已失效，请重新获取')
+    const stranger = (guess: string) => h.app.inject({ method: 'POST', url: `/api/buyer/passport/member/smsLogin?code=${guess}&mobile=13912345678`, remoteAddress: '203.0.113.9' }).then((r) => r.json())
+    const guesses = await Promise.all(Array.from({ length: 8 }, () => stranger(wrong)))
+    expect(guesses.filter((a) => a.msg === '验证码错误')).toHaveLength(5)
+    expect(guesses.filter((a) => a.code === 429).map((a) => a.msg)).toEqual(Array(3).fill('验证码错误次数过多，请15分钟后再试'))
+    // the stranger is held even with the right code; the owner is not
+    expect(await stranger(code)).toMatchObject({ success: false, code: 429 })
+    expect(await smsLogin(h, '13912345678', code)).toMatchObject({ success: true })
   })
 
   test('sends at most one code a minute to a phone', async ({ h }) => {
@@ -163,6 +169,18 @@ describe('tokens', () => {
     expect((await h.call('GET', '/api/buyer/passport/member', { token: refreshed.result.accessToken })).success).toBe(true)
     expect((await h.call('GET', '/api/buyer/passport/member', { token: accessToken })).code).toBe(403)
     expect((await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)).code).toBe(403)
+  })
+
+  test('ends the whole login when a traded refresh token comes back, and no other login', async ({ h }) => {
+    const { refreshToken } = (await passwordLogin(h, 'demo', 'brinzel123')).result
+    const elsewhere = (await passwordLogin(h, 'demo', 'brinzel123')).result
+    const owner = (await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)).result
+    const later = (await h.call('GET', `/api/buyer/passport/member/refresh/${owner.refreshToken}`)).result
+    // a copy of the first refresh token comes back
+    expect((await h.call('GET', `/api/buyer/passport/member/refresh/${refreshToken}`)).code).toBe(403)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: later.accessToken })).code).toBe(403)
+    expect((await h.call('GET', `/api/buyer/passport/member/refresh/${later.refreshToken}`)).code).toBe(403)
+    expect((await h.call('GET', '/api/buyer/passport/member', { token: elsewhere.accessToken })).success).toBe(true)
   })
 
   test('stores tokens only as hashes', async ({ h }) => {
@@ -322,6 +340,51 @@ describe('limits per client address', () => {
     for (let i = 0; i < 30; i++) expect((await guess(h, '203.0.113.7', 'demo', 'brinzel123')).success).toBe(true)
   })
 
+  test('holds a client that keeps guessing codes, whatever the phones', async ({ open }) => {
+    const h = await open({ smsPerClientHour: 10 })
+    const guesses = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => from(h, '203.0.113.7', `/api/buyer/passport/member/smsLogin?code=000000&mobile=1391234${String(i).padStart(4, '0')}`)),
+    )
+    expect(guesses.filter((a) => a.code !== 429)).toHaveLength(20)
+    expect((await from(h, '198.51.100.2', '/api/buyer/passport/member/smsLogin?code=000000&mobile=13912340001')).code).not.toBe(429)
+  })
+
+  test.for([
+    ['2001:db8:1:2::5', '2001:db8:1:2:ffff::9', true],
+    ['2001:db8:1:2::5', '2001:0db8:0001:0002:0:0:0:77', true],
+    ['2001:db8:1:2::5', '2001:db8:1:3::5', false],
+    ['::ffff:203.0.113.7', '203.0.113.7', true],
+  ] as const)('counts %s and %s as one client: %s', async ([first, second, same], { open }) => {
+    const h = await open({ smsPerClientHour: 1 })
+    const send = (remoteAddress: string, mobile: string) => h.app.inject({ url: `/api/common/common/sms/LOGIN/${mobile}`, remoteAddress }).then((r) => r.json())
+    expect((await send(first, '13912345601')).success).toBe(true)
+    expect((await send(second, '13912345602')).success).toBe(!same)
+  })
+
+  test.for([
+    ['believes the forwarded address from a trusted proxy', { trustProxy: '127.0.0.1' }, true],
+    ['ignores forwarded addresses without TRUST_PROXY', {}, false],
+    ['ignores them from a proxy it was not told of', { trustProxy: '10.0.0.1' }, false],
+  ] as const)('%s', async ([, settings, apart], { open }) => {
+    const h = await open({ smsPerClientHour: 1, ...settings })
+    const send = (client: string, mobile: string) =>
+      h.app.inject({ url: `/api/common/common/sms/LOGIN/${mobile}`, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } }).then((r) => r.json())
+    expect((await send('203.0.113.7', '13912345601')).success).toBe(true)
+    expect((await send('198.51.100.2', '13912345602')).success).toBe(apart)
+    expect((await send('203.0.113.7', '13912345603')).success).toBe(false)
+  })
+
+  test("leaves another client's daily codes for a phone alone", async ({ open }) => {
+    const h = await open({ smsPerClientHour: 100 })
+    const send = (remoteAddress: string) => h.app.inject({ url: '/api/common/common/sms/LOGIN/13912345678', remoteAddress }).then((r) => r.json())
+    for (let i = 0; i < 10; i++) {
+      expect((await send('203.0.113.7')).success).toBe(true)
+      h.clock.advance(60_000)
+    }
+    expect(await send('203.0.113.7')).toMatchObject({ success: false, code: 429, msg: '今日验证码发送次数已达上限' })
+    expect((await send('198.51.100.2')).success).toBe(true)
+  })
+
   test('sends a client only so many login codes, whatever the numbers', async ({ open }) => {
     const h = await open({ smsPerClientHour: 3 })
     const send = (remoteAddress: string, mobile: string) => h.app.inject({ url: `/api/common/common/sms/LOGIN/${mobile}`, remoteAddress }).then((r) => r.json())
@@ -383,6 +446,25 @@ describe('requests in parallel', () => {
     const answers = await Promise.all([requestCode(h, '13912345678'), requestCode(h, '13912345678'), requestCode(h, '13912345678')])
     expect(answers.filter((a) => a.success)).toHaveLength(1)
     expect(await h.app.services.db.selectFrom('sms_codes').select('id').where('mobile', '=', '13912345678').execute()).toHaveLength(1)
+  })
+
+  test('sends one code a minute and ten a day when twenty requests arrive together, burst after burst', async ({ open }) => {
+    const h = await open({ smsPerClientHour: 1000, databasePoolSize: 10 })
+    const sent: number[] = []
+    for (let burst = 0; burst < 12; burst++) {
+      const answers = await Promise.all(Array.from({ length: 20 }, () => requestCode(h, '13912345678')))
+      sent.push(answers.filter((a) => a.success).length)
+      h.clock.advance(60_000)
+    }
+    expect(sent).toEqual([...Array(10).fill(1), 0, 0])
+    expect(await h.app.services.db.selectFrom('sms_codes').select('id').where('mobile', '=', '13912345678').execute()).toHaveLength(10)
+  })
+
+  test('makes one member of a new phone that registers twice at once', async ({ h }) => {
+    const { db } = h.app.services
+    const made = await Promise.all(Array.from({ length: 5 }, () => registerMobile(db, '13912345678', h.clock.now())))
+    expect(new Set(made.map((member) => member?.id)).size).toBe(1)
+    expect(await db.selectFrom('members').select('id').where('mobile', '=', '13912345678').execute()).toHaveLength(1)
   })
 })
 

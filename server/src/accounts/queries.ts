@@ -1,7 +1,7 @@
 import { recordNewMemberPhone } from '../coupons/queries.js'
 import type { Db } from '../db/index.js'
 import type { Member } from '../db/schema.js'
-import { localDate } from '../time.js'
+import { localDate } from '../kernel/time.js'
 
 export async function findMemberByLogin(db: Db, login: string): Promise<Member | undefined> {
   return db
@@ -21,9 +21,9 @@ export async function findMember(db: Db, id: number): Promise<Member | undefined
   return db.selectFrom('members').selectAll().where('id', '=', id).where('cancelled_at', 'is', null).executeTakeFirst()
 }
 
-/** A phone number seen for the first time becomes a new member. */
-export async function registerMobile(db: Db, mobile: string, now: number): Promise<Member> {
-  return db
+/** A phone number seen for the first time becomes a new member; two logins at once make one. */
+export async function registerMobile(db: Db, mobile: string, now: number): Promise<Member | undefined> {
+  const made = await db
     .insertInto('members')
     .values({
       username: null,
@@ -46,8 +46,10 @@ export async function registerMobile(db: Db, mobile: string, now: number): Promi
       created_at: now,
       cancelled_at: null,
     })
+    .onConflict((conflict) => conflict.column('mobile').doNothing())
     .returningAll()
-    .executeTakeFirstOrThrow()
+    .executeTakeFirst()
+  return made ?? findMemberByMobile(db, mobile)
 }
 
 export function holdsVipCard(member: Pick<Member, 'svip_end_date'>, now: number, timeZone: string): boolean {
@@ -158,32 +160,14 @@ export async function latestSmsCode(db: Db, mobile: string) {
   return db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
 }
 
-export async function smsCodesSince(db: Db, mobile: string, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
-/**
- * Saves a new code unless the phone got one after `since`; null when it did. One statement, so two
- * requests at the same moment cannot both pass.
- */
-export async function saveSmsCodeUnlessRecent(db: Db, mobile: string, codeHash: string, now: number, ttlMs: number, since: number): Promise<number | null> {
+/** Saves a new code; the limits of how often a phone gets one are counted before (`throttle`). */
+export async function saveSmsCode(db: Db, mobile: string, codeHash: string, now: number, ttlMs: number): Promise<number> {
   const row = await db
     .insertInto('sms_codes')
-    .columns(['mobile', 'code_hash', 'created_at', 'expires_at', 'attempts'])
-    .expression((eb) =>
-      db
-        .selectNoFrom([eb.val(mobile).as('mobile'), eb.val(codeHash).as('code_hash'), eb.val(now).as('created_at'), eb.val(now + ttlMs).as('expires_at'), eb.val(0).as('attempts')])
-        .where((w) => w.not(w.exists(w.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).where('created_at', '>', since)))),
-    )
+    .values({ mobile, code_hash: codeHash, created_at: now, expires_at: now + ttlMs, attempts: 0 })
     .returning('id')
-    .executeTakeFirst()
-  return row?.id ?? null
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 export async function deleteSmsCode(db: Db, id: number): Promise<void> {

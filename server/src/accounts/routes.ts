@@ -2,24 +2,30 @@ import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/accounts.js'
 import { memberIdOf } from '../http/auth.js'
 import { ApiError, badRequest, loginGone, notFound, ok } from '../http/envelope.js'
-import { UNSHOWABLE } from '../http/validation.js'
+import { isUnder, typedText } from '../http/text.js'
 import { addAddress, changeAddress, deleteAddress, listAddresses, type AddressInput } from './addresses.js'
 import {
   cancelMember, clearFailures, deleteSmsCode, editProfile, findMember, findMemberByLogin, findMemberByMobile, latestSmsCode, lockAccount,
-  profileOf, registerMobile, saveSmsCodeUnlessRecent, smsCodesSince, takeLoginTry, takeSmsTry, useSmsCode,
+  profileOf, registerMobile, saveSmsCode, takeLoginTry, takeSmsTry, useSmsCode,
 } from './queries.js'
-import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, smsCodeDigest, verifyPassword } from './secrets.js'
+import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, smsCodeDigest, verifyPassword } from '../kernel/secrets.js'
 import { findAccessToken, issueTokens, refreshTokens, revokeToken } from './tokens.js'
 import { throttle } from '../http/throttle.js'
+import { clientKey } from '../http/clientKey.js'
 import { releaseUpload } from '../files/retention.js'
-import { localDate } from '../time.js'
+import { localDate } from '../kernel/time.js'
 
 const MAX_FAILURES = 5
 const LOCK_MS = 15 * 60_000
 const SMS_TTL_MS = 5 * 60_000
 const SMS_INTERVAL_MS = 60_000
+/** codes one requester may have sent to one phone in a day: another requester's codes leave theirs alone */
 const SMS_PER_DAY = 10
-const SMS_MAX_ATTEMPTS = 5
+// wrong codes count against the requester and phone, so a stranger's guesses never end the owner's
+// code; the code's own cap only stops guessing spread over many addresses
+const SMS_FAILURES_PER_REQUESTER = 5
+const SMS_CODE_MAX_TRIES = 50
+const SMS_FAILED = '验证码错误次数过多，请15分钟后再试'
 const LOCKED = '密码错误次数过多，已暂时锁定登录，请15分钟后再试'
 // one client address: password tries that failed, and login codes sent, before it must wait
 const LOGIN_FAILURES_PER_CLIENT = 20
@@ -32,10 +38,10 @@ const EARLIEST_BIRTHDAY = '1900-01-01'
 const unknownAccountHash = hashPassword(md5Hex('no such account'))
 
 const addressInput = (body: contract.AddressBody): AddressInput => ({
-  name: body.name.trim(),
+  name: typedText(body.name, '收货人', '请填写收货人'),
   mobile: body.mobile.trim(),
-  consigneeAddressPath: body.consigneeAddressPath.trim(),
-  detail: body.detail.trim(),
+  consigneeAddressPath: typedText(body.consigneeAddressPath, '所在地区', '请选择所在地区'),
+  detail: typedText(body.detail, '门牌号', '请填写门牌号'),
   gender: body.gender ?? body.sex,
 })
 
@@ -43,6 +49,9 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const now = config.now
   const ttl = { accessTokenTtlMs: config.accessTokenTtlMs, refreshTokenTtlMs: config.refreshTokenTtlMs }
   const clientLoginTries = throttle(db, 'login-client', LOGIN_FAILURES_PER_CLIENT, CLIENT_WINDOW_MS, now)
+  // tries in flight count until they succeed: a client may have as many as it may be sent codes
+  const clientSmsTries = throttle(db, 'sms-login-client', Math.max(LOGIN_FAILURES_PER_CLIENT, config.smsPerClientHour), CLIENT_WINDOW_MS, now)
+  const phoneSmsTries = throttle(db, 'sms-login-phone', SMS_FAILURES_PER_REQUESTER, CLIENT_WINDOW_MS, now)
 
   app.post(
     '/passport/member/userLogin',
@@ -50,7 +59,7 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
     async (request) => {
       // a client that keeps failing waits, before any password is hashed: a flood of guesses from one
       // address costs the server a few checks, not everyone's logins
-      const client = request.ip
+      const client = clientKey(request.ip)
       if (!(await clientLoginTries.take(client))) throw new ApiError(429, CLIENT_BUSY)
       const login = request.query.username.trim()
       const member = await findMemberByLogin(db, login)
@@ -77,12 +86,20 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
     { schema: contract.smsLogin },
     async (request) => {
       const { mobile: phone, code } = request.query
+      const client = clientKey(request.ip)
+      const requester = `${phone}@${client}`
+      // every try is counted before the code is compared, so tries sent all at once meet the limits too;
+      // a login that succeeds gives its tries back
+      if (!(await clientSmsTries.take(client))) throw new ApiError(429, CLIENT_BUSY)
+      if (!(await phoneSmsTries.take(requester))) throw new ApiError(429, SMS_FAILED)
       const sent = await latestSmsCode(db, phone)
-      // the try is counted before the code is compared, so tries sent all at once still get only five
-      if (!sent || !(await takeSmsTry(db, sent.id, now(), SMS_MAX_ATTEMPTS))) throw badRequest('验证码已失效，请重新获取')
+      if (!sent || !(await takeSmsTry(db, sent.id, now(), SMS_CODE_MAX_TRIES))) throw badRequest('验证码已失效，请重新获取')
       if (!sameText(sent.code_hash, smsCodeDigest(config.phoneDigestSecret, phone, code))) throw badRequest('验证码错误')
       if (!(await useSmsCode(db, sent.id, now()))) throw badRequest('验证码已失效，请重新获取')
+      await clientSmsTries.giveBack(client)
+      await phoneSmsTries.giveBack(requester)
       const member = (await findMemberByMobile(db, phone)) ?? (await registerMobile(db, phone, now()))
+      if (!member) throw badRequest('登录失败，请重试')
       if (member.disabled) throw new ApiError(401, '账号已停用，请联系客服')
       return ok(await issueTokens(db, member.id, now(), ttl), '登录成功')
     },
@@ -112,12 +129,11 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
     },
     async (request) => {
       const memberId = memberIdOf(request)
-      const nickName = request.body.nickName.trim()
+      const nickName = typedText(request.body.nickName, '昵称', '昵称不能为空')
       const { birthday, face } = request.body
-      if (UNSHOWABLE.test(nickName)) throw badRequest('昵称含有无法显示的字符')
       if (birthday !== undefined && (birthday < EARLIEST_BIRTHDAY || birthday > localDate(now(), config.timeZone))) throw badRequest('请选择正确的生日')
       // an avatar is a picture of ours: one uploaded here, or one of the app's own
-      if (face !== undefined && (![config.fileUrl, config.resourceUrl].some((prefix) => face.startsWith(prefix)) || face.includes('..'))) throw badRequest('头像地址无效，请重新上传')
+      if (face !== undefined && !isUnder(face, [config.fileUrl, config.resourceUrl])) throw badRequest('头像地址无效，请重新上传')
       const before = await findMember(db, memberId)
       await editProfile(db, memberId, { ...request.body, nickName })
       if (before && face !== undefined && before.face !== face) await releaseUpload(db, config, before.face)
@@ -191,22 +207,31 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
 async function common(app: Api, { db, config, sms }: Services): Promise<void> {
   // codes are limited per phone and per client address, so that one client cannot text a list of numbers
   const clientCodes = throttle(db, 'sms-client', config.smsPerClientHour, 3600_000, config.now)
+  const phoneMinuteCodes = throttle(db, 'sms-phone', 1, SMS_INTERVAL_MS, config.now)
+  const phoneDayCodes = throttle(db, 'sms-phone-day', SMS_PER_DAY, 24 * 3600_000, config.now)
   app.get(
     '/common/sms/LOGIN/:mobile',
     { schema: contract.loginCode },
     async (request) => {
       const phone = request.params.mobile
-      const now = config.now()
-      if ((await smsCodesSince(db, phone, now - 24 * 3600_000)) >= SMS_PER_DAY) throw new ApiError(429, '今日验证码发送次数已达上限')
-      if (!(await clientCodes.take(request.ip))) throw new ApiError(429, '验证码发送过于频繁，请稍后再试')
-      const code = newSmsCode()
-      const saved = await saveSmsCodeUnlessRecent(db, phone, smsCodeDigest(config.phoneDigestSecret, phone, code), now, SMS_TTL_MS, now - SMS_INTERVAL_MS)
-      if (saved === null) {
-        await clientCodes.giveBack(request.ip)
+      const client = clientKey(request.ip)
+      const requester = `${phone}@${client}`
+      // each limit is one statement on its own row, so requests sent at once, to any process, get
+      // exactly the limit; a limit that refuses gives back what the ones before it took
+      if (!(await phoneDayCodes.take(requester))) throw new ApiError(429, '今日验证码发送次数已达上限')
+      if (!(await clientCodes.take(client))) {
+        await phoneDayCodes.giveBack(requester)
+        throw new ApiError(429, '验证码发送过于频繁，请稍后再试')
+      }
+      if (!(await phoneMinuteCodes.take(phone))) {
+        await Promise.all([phoneDayCodes.giveBack(requester), clientCodes.giveBack(client)])
         throw new ApiError(429, '验证码发送过于频繁，请1分钟后再试')
       }
+      const code = newSmsCode()
+      const saved = await saveSmsCode(db, phone, smsCodeDigest(config.phoneDigestSecret, phone, code), config.now(), SMS_TTL_MS)
       if (!(await sms.sendLoginCode(phone, code))) {
         await deleteSmsCode(db, saved)
+        await Promise.all([phoneDayCodes.giveBack(requester), clientCodes.giveBack(client), phoneMinuteCodes.giveBack(phone)])
         throw new ApiError(503, '验证码发送失败，请稍后再试')
       }
       return ok(null, '验证码已发送，请注意查收')

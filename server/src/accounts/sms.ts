@@ -2,21 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { ServerConfig } from '../config.js'
 import type { Db } from '../db/index.js'
 import { maskedMobile } from '../http/logging.js'
-
-export interface SmsSender {
-  /** Delivers a login code; false when it could not be sent. */
-  sendLoginCode(mobile: string, code: string): Promise<boolean>
-  /** The last code sent to the phone, known only in sandbox mode. */
-  latest(mobile: string): Promise<string | undefined>
-  /** The latest messages, newest first; sandbox mode only (empty elsewhere). */
-  outbox(): Promise<SentSms[]>
-}
-
-export interface SentSms {
-  mobile: string
-  code: string
-  sentAt: number
-}
+import type { SentSms, SmsSender } from '../services.js'
 
 const OUTBOX_SIZE = 50
 /** how long the sandbox keeps a message it sent; a code is good for minutes */

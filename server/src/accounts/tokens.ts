@@ -1,6 +1,7 @@
 import { compiledOnce } from '../db/compiled.js'
 import type { Db } from '../db/index.js'
-import { newToken, sha256Hex } from './secrets.js'
+import { newToken, sha256Hex } from '../kernel/secrets.js'
+import type { TokenOwner } from '../http/auth.js'
 
 export interface IssuedTokens {
   accessToken: string
@@ -12,8 +13,8 @@ export interface TokenLifetimes {
   refreshTokenTtlMs: number
 }
 
-/** Tokens are handed out once and kept only as their SHA-256. */
-export async function issueTokens(db: Db, memberId: number, now: number, ttl: TokenLifetimes): Promise<IssuedTokens> {
+/** Tokens are handed out once and kept only as their SHA-256; `familyId` is the login a refresh renews. */
+export async function issueTokens(db: Db, memberId: number, now: number, ttl: TokenLifetimes, familyId: number | null = null): Promise<IssuedTokens> {
   const accessToken = newToken()
   const refreshToken = newToken()
   await db
@@ -26,14 +27,10 @@ export async function issueTokens(db: Db, memberId: number, now: number, ttl: To
       refresh_expires_at: now + ttl.refreshTokenTtlMs,
       created_at: now,
       revoked_at: null,
+      family_id: familyId,
     })
     .execute()
   return { accessToken, refreshToken }
-}
-
-export interface TokenOwner {
-  tokenId: number
-  memberId: number
 }
 
 function liveTokenQuery(kind: 'access' | 'refresh') {
@@ -41,7 +38,7 @@ function liveTokenQuery(kind: 'access' | 'refresh') {
     db
       .selectFrom('member_tokens')
       .innerJoin('members', 'members.id', 'member_tokens.member_id')
-      .select(['member_tokens.id', 'member_tokens.member_id', 'member_tokens.access_expires_at', 'member_tokens.refresh_expires_at'])
+      .select(['member_tokens.id', 'member_tokens.member_id', 'member_tokens.family_id', 'member_tokens.access_expires_at', 'member_tokens.refresh_expires_at'])
       .where(kind === 'access' ? 'member_tokens.access_hash' : 'member_tokens.refresh_hash', '=', hash)
       .where('member_tokens.revoked_at', 'is', null)
       .where('members.cancelled_at', 'is', null)
@@ -64,18 +61,40 @@ export async function findAccessToken(db: Db, accessToken: string, now: number):
   return row ? { tokenId: row.id, memberId: row.member_id } : null
 }
 
-/** Trades a live refresh token for a new pair; the old pair stops working. */
+/**
+ * Trades a live refresh token for a new pair; the old pair stops working. A refresh token that was
+ * already traded coming back means someone holds a copy: every token of that login is revoked, the
+ * thief's and the owner's, and the owner logs in again.
+ */
 export async function refreshTokens(db: Db, refreshToken: string, now: number, ttl: TokenLifetimes): Promise<IssuedTokens | null> {
   const row = await liveToken(db, 'refresh', refreshToken, now)
-  if (!row) return null
+  if (!row) {
+    await revokeFamilyOfUsed(db, refreshToken, now)
+    return null
+  }
   const revoked = await db
     .updateTable('member_tokens')
     .set({ revoked_at: now })
     .where('id', '=', row.id)
     .where('revoked_at', 'is', null)
     .executeTakeFirst()
-  if (Number(revoked.numUpdatedRows) !== 1) return null
-  return issueTokens(db, row.member_id, now, ttl)
+  if (Number(revoked.numUpdatedRows) !== 1) {
+    await revokeFamilyOfUsed(db, refreshToken, now)
+    return null
+  }
+  return issueTokens(db, row.member_id, now, ttl, row.family_id ?? row.id)
+}
+
+async function revokeFamilyOfUsed(db: Db, refreshToken: string, now: number): Promise<void> {
+  const used = await db.selectFrom('member_tokens').select(['id', 'family_id']).where('refresh_hash', '=', sha256Hex(refreshToken)).where('revoked_at', 'is not', null).executeTakeFirst()
+  if (!used) return
+  const family = used.family_id ?? used.id
+  await db
+    .updateTable('member_tokens')
+    .set({ revoked_at: now })
+    .where((eb) => eb.or([eb('id', '=', family), eb('family_id', '=', family)]))
+    .where('revoked_at', 'is', null)
+    .execute()
 }
 
 export async function revokeToken(db: Db, tokenId: number, now: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import type { Harness } from '../testing/harness.js'
 import { CART_TYPE } from '../db/values.js'
-import { DEMO, addToCart, cashier, checkout, confirm, createTrade, orderRow, paidOrder, skuId } from '../trade/test-fixtures.js'
+import { DEMO, addToCart, cashier, checkout, confirm, createTrade, orderRow, paidOrder, skuId } from '../testing/trade.js'
 import { SEEDED_POINTS_SHOP } from './seed.js'
 
 const goodsPage = (h: Harness, token: string, query: string) => h.call('GET', `/api/buyer/promotion/pointsGoods?${query}`, { token })

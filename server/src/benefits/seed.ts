@@ -1,7 +1,8 @@
+import { POINTS_SHOP_ID } from '../../../shared/agreed.js'
 import type { Db } from '../db/index.js'
 
 /** The points shop of a fresh database: its id is a 64-bit number, as the chain's are. */
-export const SEEDED_POINTS_SHOP = '1727926106904236033'
+export const SEEDED_POINTS_SHOP = POINTS_SHOP_ID
 
 /** What the points shop sells: product codes of shop 1's menu with their points and promotion text. */
 const offer: Array<{ code: string; points: number; promotion: string }> = [

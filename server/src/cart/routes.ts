@@ -8,6 +8,7 @@ import { findStore } from '../shops/queries.js'
 import { addToCart, cartStamp, cartView, clearCart, removeSkus, setDeliveryMethod, setLineCount, ShownSkus } from './queries.js'
 import { writeJson } from '../http/keptJson.js'
 import { KeptAnswers } from '../http/answerCache.js'
+import { sendKept } from '../http/compression.js'
 
 /** carts kept as answers, one per member and shop (or all shops), and the bytes they may take together */
 const KEPT_CARTS = 2048
@@ -29,7 +30,8 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
       const memberId = memberIdOf(request)
       const { storeId } = request.query
       reply.type('application/json; charset=utf-8')
-      return carts.answer(`${memberId}:${storeId ?? ''}`, () => cartStamp(db, memberId), async () => writeJson(ok(await cartView(db, shown, memberId, storeId))))
+      const body = await carts.answer(`${memberId}:${storeId ?? ''}`, () => cartStamp(db, memberId), async () => writeJson(ok(await cartView(db, shown, memberId, storeId))))
+      return sendKept(request, reply, body)
     },
   )
 

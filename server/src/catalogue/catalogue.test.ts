@@ -1,7 +1,7 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
 import { placeOrder } from '../testing/orders.js'
-import { addToCart, checkout, createTrade, skuId } from '../trade/test-fixtures.js'
+import { addToCart, checkout, createTrade, skuId } from '../testing/trade.js'
 
 const menu = async (h: Harness, query = '') => (await h.call('GET', `/api/buyer/goods/goods/v2?pageNumber=1&pageSize=300&storeId=1${query}`)).result
 const goodsNamed = async (h: Harness, name: string) => (await menu(h)).records.find((g: { goodsName: string }) => g.goodsName === name)

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js'
 import type { Goods, Sku } from '../db/schema.js'
-import { SOLD_STATUSES } from '../orders/status.js'
+import { SOLD_STATUSES } from '../kernel/orderStatus.js'
 import type { ListedGoods } from './views.js'
 
 export async function storeCategories(db: Db, storeId: number) {

@@ -2,6 +2,7 @@ import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/catalogue.js'
 import type { Static } from '../../../contract/shared.js'
 import { AnswerCache } from '../http/answerCache.js'
+import { sendKept } from '../http/compression.js'
 import type { VersionedTable } from '../db/changes.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
@@ -43,10 +44,11 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
       const { pageNumber: page, pageSize: size, storeId, categoryId, special, recommend, order } = request.query
       const key = JSON.stringify([storeId, categoryId, special, recommend, order, page, size])
       reply.type('application/json; charset=utf-8')
-      return goodsLists.answer(key, async () => {
+      const body = await goodsLists.answer(key, async () => {
         const { rows, total } = await goodsPage(db, { storeId, categoryId, special, recommend, order }, page, size)
         return ok(paged(rows.map((row) => goodsView(row.goods, row.stock, config)), total, page, size))
       })
+      return sendKept(request, reply, body)
     },
   )
 

@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config.js'
 import type { Goods, Sku } from '../db/schema.js'
-import { optionalYuan, yuan } from '../money.js'
+import { optionalYuan, yuan } from '../kernel/money.js'
 
 /** The product of the VIP card; the home banner's VIP link names its sku. */
 export const VIP_CARD_PRODUCT = 'svip-card'

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pickupToken } from '../kitchen/pickupCode.js'
 import { harness, type Harness } from '../testing/harness.js'
-import { createTrade, addToCart, orderRow, paidOrder, skuId } from '../trade/test-fixtures.js'
+import { createTrade, addToCart, orderRow, paidOrder, skuId } from '../testing/trade.js'
 import { writeOff } from './queries.js'
+import { memberCodeText } from '../members/code.js'
 
 const SECRET = 'test-pickup-secret'
 const CLERK_SHOP = 1
@@ -130,5 +131,39 @@ describe('the write-off', () => {
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected'])
     expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({ reason: { message: '订单已核销，请勿重复核销' } })
     expect(await orderRow(h, sn)).toMatchObject({ order_status: 'COMPLETED', complete_time: 1 })
+  })
+})
+
+describe("a member's card at the counter", () => {
+  const memberCode = async (token: string) => {
+    const before = h.clock.now()
+    await h.call('GET', '/api/buyer/members/qrCode', { token })
+    // the card signs the code with the time it was asked for
+    return memberCodeText(1, before + h.app.services.config.memberCodeTtlMs, h.app.services.config.memberCodeSecret)
+  }
+  const read = (code: string, token = tokens.clerk, storeId = CLERK_SHOP) =>
+    h.call('PUT', `/api/buyer/store/store/memberCode/${encodeURIComponent(code)}?storeId=${storeId}`, { token })
+
+  it('tells the clerk who the member is once; a replay of the same code is refused', async () => {
+    const code = await memberCode(tokens.demo)
+    expect(await read(code)).toMatchObject({ success: true, result: { memberId: '1', nickName: '小布丁' } })
+    const replays = await Promise.all([read(code), read(code)])
+    expect(replays.map((answer) => answer.msg)).toEqual(['会员码无效或已使用，请会员刷新后重试', '会员码无效或已使用，请会员刷新后重试'])
+  })
+
+  it.each([
+    ['a member who is no clerk', 'demo', CLERK_SHOP],
+    ["the clerk at another shop's counter", 'clerk', OTHER_SHOP],
+  ] as const)('refuses %s, and the code stays good', async (_case, who, shop) => {
+    const code = await memberCode(tokens.demo)
+    expect((await read(code, tokens[who], shop)).success).toBe(false)
+    expect((await read(code)).success).toBe(true)
+  })
+
+  it('refuses an expired code and a forged one', async () => {
+    const code = await memberCode(tokens.demo)
+    expect((await read(code.replace(/.$/, (c) => (c === 'a' ? 'b' : 'a')))).success).toBe(false)
+    h.clock.advance(h.app.services.config.memberCodeTtlMs)
+    expect((await read(code)).success).toBe(false)
   })
 })

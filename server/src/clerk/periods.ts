@@ -1,5 +1,5 @@
 // The report's periods as half-open ranges of instants [from, to), in the shops' local calendar.
-import { startOfLocalDay } from '../time.js'
+import { startOfLocalDay } from '../kernel/time.js'
 
 export type ChainType = 'DAY' | 'WEEK' | 'MONTH'
 

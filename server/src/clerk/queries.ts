@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js'
 import { ApiError } from '../http/envelope.js'
+import { tellOrderMoved } from '../live/events.js'
 import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
 
 export type StaffRole = 'CLERK' | 'MANAGER'
@@ -48,11 +49,15 @@ export async function writeOff(db: Db, clerkId: number, sn: string, now: number)
   if (!order) throw refused('订单不存在')
   if (!(await holdsRole(db, clerkId, 'CLERK', order.store_id))) throw refused('该订单不属于您的门店，不能核销')
   if (!HANDOVER_STATUSES.includes(order.order_status)) throw refused(STATUS_REFUSALS[order.order_status] ?? '订单当前不能核销')
-  const done = await db
-    .updateTable('orders')
-    .set({ order_status: ORDER_STATUS.COMPLETED, complete_time: now })
-    .where('id', '=', order.id)
-    .where('order_status', 'in', HANDOVER_STATUSES)
-    .executeTakeFirst()
-  if (Number(done.numUpdatedRows) === 0) throw refused(DONE_ALREADY)
+  const done = await db.transaction().execute(async (trx) => {
+    const taken = await trx
+      .updateTable('orders')
+      .set({ order_status: ORDER_STATUS.COMPLETED, complete_time: now })
+      .where('id', '=', order.id)
+      .where('order_status', 'in', HANDOVER_STATUSES)
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) === 1) await tellOrderMoved(trx, order.id, now)
+    return Number(taken.numUpdatedRows) === 1
+  })
+  if (!done) throw refused(DONE_ALREADY)
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
 import { harness, type Harness } from '../testing/harness.js'
 import { placeOrder } from '../testing/orders.js'
-import { skuId } from '../trade/test-fixtures.js'
+import { skuId } from '../testing/trade.js'
 import { addDays, chainRanges } from './periods.js'
 
 const SHOP = 1

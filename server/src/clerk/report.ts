@@ -1,7 +1,7 @@
 // The shop's sales figures over periods, summed by SQLite: the orders are never loaded one by one.
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
-import { SOLD_STATUSES } from '../orders/status.js'
+import { SOLD_STATUSES } from '../kernel/orderStatus.js'
 import type { Range } from './periods.js'
 
 /** WeChat Pay keeps 0.6 % of each payment, rounded to the fen. */

@@ -6,9 +6,10 @@ import { memberIdOf } from '../http/auth.js'
 import { ApiError, ok } from '../http/envelope.js'
 import { throttle } from '../http/throttle.js'
 import { verifyPickupToken } from '../kitchen/pickupCode.js'
-import { upkeepOf } from '../orders/upkeep.js'
+import { takeMemberCode } from '../members/queries.js'
+import { findMember } from '../accounts/queries.js'
 import { storeViewPage } from '../shops/queries.js'
-import { localDate } from '../time.js'
+import { localDate } from '../kernel/time.js'
 import { chainRanges, customRange, isCalendarDay } from './periods.js'
 import { holdsRole, refused, staffShops, writeOff } from './queries.js'
 import { figuresView, rangeFigures, rateView } from './report.js'
@@ -17,7 +18,7 @@ import { figuresView, rangeFigures, rateView } from './report.js'
 
 async function buyer(app: Api, services: Services): Promise<void> {
   const { db, config, auth } = services
-  const upkeep = upkeepOf(services)
+  const { upkeep } = services
   const member = { preHandler: auth.member }
   const clerkScans = throttle(db, 'clerk-scans', config.clerkWriteOffsPerMinute, 60_000, config.now)
 
@@ -52,6 +53,21 @@ async function buyer(app: Api, services: Services): Promise<void> {
       await upkeep.settle()
       await writeOff(db, clerkId, sn, config.now())
       return ok(sn, '核销成功')
+    },
+  )
+
+  // the member card shown at a shop's counter: its clerk learns who it is, once per code
+  app.put(
+    '/store/store/memberCode/:code',
+    { ...member, schema: contract.memberCode },
+    async (request) => {
+      const clerkId = memberIdOf(request)
+      if (!(await holdsRole(db, clerkId, 'CLERK', request.query.storeId))) throw refused('您不是该门店的店员')
+      if (!(await clerkScans.take(String(clerkId)))) throw new ApiError(429, '扫码过于频繁，请稍后再试')
+      const memberId = await takeMemberCode(db, request.params.code, config.memberCodeSecret, config.now())
+      const shown = memberId === null ? undefined : await findMember(db, memberId)
+      if (!shown) throw refused('会员码无效或已使用，请会员刷新后重试')
+      return ok({ memberId: String(shown.id), nickName: shown.nick_name, gradeId: shown.grade_id, point: shown.point })
     },
   )
 

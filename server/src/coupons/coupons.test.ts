@@ -1,7 +1,7 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
-import { md5Hex, phoneDigest } from '../accounts/secrets.js'
-import { addToCart, giveCoupon, DEMO, skuId } from '../trade/test-fixtures.js'
+import { md5Hex, phoneDigest } from '../kernel/secrets.js'
+import { addToCart, giveCoupon, DEMO, skuId } from '../testing/trade.js'
 import { openConnections } from '../testing/database.js'
 
 const count = async (h: Harness, token: string) => (await h.call('GET', '/api/buyer/promotion/coupon/getCouponsNum', { token })).result

@@ -1,10 +1,10 @@
-import { phoneDigest } from '../accounts/secrets.js'
+import { phoneDigest } from '../kernel/secrets.js'
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/index.js'
 import { lockMember } from '../db/locks.js'
 import type { CouponTable, MemberCouponTable } from '../db/schema.js'
-import { optionalYuan, yuan } from '../money.js'
-import { localDateTime } from '../time.js'
+import { optionalYuan, yuan } from '../kernel/money.js'
+import { localDateTime } from '../kernel/time.js'
 
 const DAY = 24 * 3600_000
 

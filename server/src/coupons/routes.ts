@@ -4,10 +4,9 @@ import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
 import { findStore } from '../shops/queries.js'
-import { checkoutView } from '../trade/view.js'
 import { couponList, couponTemplateView, findCoupon, giveActivityCoupons, giveNewMemberCoupons, offeredCoupons, usableCoupons } from './queries.js'
 
-async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth, checkout }: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
   app.get('/promotion/coupon/activity', { ...member, schema: contract.activityCoupons }, async (request) => {
@@ -53,7 +52,7 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
     },
     async (request) => {
       const { storeId, way } = request.query
-      return ok((await checkoutView(db, config, memberIdOf(request), way, storeId, config.now())).canUseCoupons)
+      return ok(await checkout.usableCoupons(memberIdOf(request), way, storeId))
     },
   )
 

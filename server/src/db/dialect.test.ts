@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import { describe, expect, test } from '../testing/fixture.js'
-import { onPostgres } from '../testing/database.js'
+import { onPostgres, scratchDatabase } from '../testing/database.js'
 import { placeOrder } from '../testing/orders.js'
-import { describeDatabase, exactNumber } from './dialect.js'
+import { describeDatabase, exactNumber, isDatabaseAway } from './dialect.js'
 import { lockMember } from './locks.js'
 
 describe('numbers from the database', () => {
@@ -125,5 +125,33 @@ describe.skipIf(!onPostgres)('row locks (PostgreSQL under read committed)', () =
       release()
       await first
     }
+  })
+})
+
+describe.skipIf(!onPostgres)('a connection the database ends', () => {
+  test('fails the query on it, not the process, and the pool serves the next query on a new one', async () => {
+    const db = await scratchDatabase<Record<string, never>>()
+    await db.connection().execute(async (connection) => {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(connection)
+      // ended by an operator while a request holds it between two statements
+      await sql`select pg_terminate_backend(${rows[0].pid})`.execute(db)
+      await expect.poll(() => sql`select 1`.execute(connection).then(() => 'served', (error: unknown) => (isDatabaseAway(error) ? 'away' : String(error)))).toBe('away')
+    })
+    // a request may still meet the dead connection once as it leaves the pool; then a new one serves
+    await expect.poll(() => sql<{ one: number }>`select 1 as one`.execute(db).then(({ rows }) => rows, () => 'refused')).toEqual([{ one: 1 }])
+  })
+})
+
+describe('the database away', () => {
+  test.for<[string, unknown, boolean]>([
+    ['a shutdown', Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }), true],
+    ['a refused connection', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), true],
+    ['a lost connection', new Error('Connection terminated unexpectedly'), true],
+    ['a query on a connection already lost', new Error('Client has encountered a connection error and is not queryable'), true],
+    ['a failed migration over a refused connection', new Error('database migration failed', { cause: Object.assign(new Error('x'), { code: 'ECONNREFUSED' }) }), true],
+    ['a broken constraint', Object.assign(new Error('duplicate key'), { code: '23505' }), false],
+    ['a plain error', new Error('boom'), false],
+  ])('%s: %s', ([_case, error, away]) => {
+    expect(isDatabaseAway(error)).toBe(away)
   })
 })

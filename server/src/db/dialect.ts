@@ -59,12 +59,29 @@ export function readAtOnceOf(dialect: Dialect): ReadAtOnce | undefined {
   return readsAtOnce.get(dialect)
 }
 
+// PostgreSQL's answers for a server shutting down, starting up or gone, and the driver's for a lost or
+// refused connection: the database is away, not the request at fault
+const AWAY_CODES = new Set(['57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT'])
+
+/** Whether an error says the database cannot be reached right now (SQLite, a file, never is). */
+export function isDatabaseAway(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    const code = (cause as { code?: unknown }).code
+    if (typeof code === 'string' && AWAY_CODES.has(code)) return true
+    if (/^Connection terminated|connection error and is not queryable/.test(cause.message)) return true
+  }
+  return false
+}
+
 export function dialectFor(settings: DatabaseSettings): Dialect {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE, types: typeParsers })
     // an idle connection the database ended (a restart, an operator) leaves the pool, which opens a new
     // one for the next query: nothing to do, but without a listener the error would end the process
     pool.on('error', () => undefined)
+    // a connection in use (a transaction, a query under way) that the database ends makes its query fail,
+    // which its request answers; the connection's own error event must not end the process as well
+    pool.on('connect', (client) => client.on('error', () => undefined))
     return new PostgresDialect({ pool })
   }
   const sqlite = new SQLite(settings.databaseFile)
@@ -79,6 +96,18 @@ export function dialectFor(settings: DatabaseSettings): Dialect {
 }
 
 export const isPostgres = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof PostgresAdapter
+
+/** the channel on which PostgreSQL tells every process that live events were written */
+export const LIVE_CHANNEL = 'live_events'
+
+/**
+ * Wakes the live readers of every process once the calling transaction commits (PostgreSQL delivers a
+ * notification at commit, and never one of a transaction rolled back). SQLite's one process reads the
+ * table at a short interval instead, so there is nothing to send.
+ */
+export async function notifyLive(db: Kysely<any>): Promise<void> {
+  if (isPostgres(db)) await sql`select pg_notify(${LIVE_CHANNEL}, '')`.execute(db)
+}
 
 /** The numeric primary key a table numbers its rows with: an identity column on PostgreSQL. */
 export function identity(db: Kysely<any>): (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {

@@ -36,6 +36,8 @@ export interface MemberTokenTable {
   refresh_expires_at: number
   created_at: number
   revoked_at: number | null
+  /** the first token of the login this one was refreshed from; null for that first one */
+  family_id: number | null
 }
 
 export interface SmsCodeTable {
@@ -218,11 +220,12 @@ export interface PaymentTable {
   order_sn: string
   amount: number
   description: string
-  /** NOTPAY, SUCCESS, CLOSED */
+  /** NOTPAY, SUCCESS, CLOSED, REFUNDED (taken by the provider for an order that was no longer payable) */
   status: string
   created_at: number
   expires_at: number
   paid_at: number | null
+  refunded_at: number | null
 }
 
 /** The coupon a member attached to a cart at checkout. */
@@ -315,6 +318,27 @@ export interface CartVersionTable {
 }
 
 /** A rate limit's count of one key in its current window. */
+/** A one-use code (a member code) already taken, kept until it would have expired anyway. */
+export interface UsedCodeTable {
+  digest: string
+  expires_at: number
+}
+
+/** A picture a member uploaded: its file name in the upload folder. */
+export interface UploadTable {
+  name: string
+  member_id: number
+  bytes: number
+  created_at: number
+}
+
+/** The code a group cart's link must carry to let a new participant join. */
+export interface GroupInvitationTable {
+  creator_id: number
+  code: string
+  created_at: number
+}
+
 export interface RateWindowTable {
   key: string
   count: number
@@ -330,6 +354,21 @@ export interface SandboxSmsTable {
 }
 
 /** One row: since when the kitchens run, and when a server last moved them. */
+/** a change a member's open streams are told of (`body`: the event as JSON) */
+export interface LiveEventTable {
+  id: Generated<number>
+  member_id: number
+  body: string
+  created_at: number
+}
+
+/** the last pick-up number a shop gave on the local day that starts at `day_start` */
+export interface PickupSequenceTable {
+  store_id: number
+  day_start: number
+  last: number
+}
+
 export interface KitchenClockTable {
   id: number
   opened_at: number
@@ -355,8 +394,13 @@ export interface Database {
   table_versions: TableVersionTable
   cart_versions: CartVersionTable
   rate_windows: RateWindowTable
+  used_codes: UsedCodeTable
+  uploads: UploadTable
+  group_invitations: GroupInvitationTable
   sandbox_sms: SandboxSmsTable
   kitchen_clock: KitchenClockTable
+  pickup_sequences: PickupSequenceTable
+  live_events: LiveEventTable
   login_failures: LoginFailureTable
   stores: StoreTable
   store_staff: StoreStaffTable

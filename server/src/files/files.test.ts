@@ -1,9 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, test } from '../testing/fixture.js'
 import type { Harness } from '../testing/harness.js'
 import { pictureExtension } from './pictures.js'
-import { uploadName } from './retention.js'
+import { sweepUploads, UNUSED_UPLOAD_MS, uploadName } from './retention.js'
 import { md5 } from '../testing/harness.js'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
@@ -122,6 +122,36 @@ describe('an uploaded avatar', () => {
     ['https://elsewhere.example/res/files/a.png', null],
   ])('%s names the upload %s', ([address, name]) => {
     expect(uploadName(address, '/res/files/')).toBe(name)
+  })
+})
+
+describe('uploads kept from filling the disk', () => {
+  const onDisk = (h: Harness, address: string) => existsSync(join(h.app.services.config.uploadDir, address.split('/').pop()!))
+
+  test('takes a member so many pictures an hour, and another member theirs', async ({ open }) => {
+    const h = await open({ uploadsPerMemberHour: 3 })
+    const [demo, vip] = [await h.login('demo'), await h.login('vip')]
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(h, demo, 'file', 'a.png', PNG)))
+    expect(answers.filter((a) => a.success)).toHaveLength(3)
+    expect(answers.filter((a) => !a.success).map((a) => a.msg)).toEqual(Array(3).fill('每小时最多上传3张图片，请稍后再试'))
+    expect(readdirSync(h.app.services.config.uploadDir)).toHaveLength(3)
+    expect((await upload(h, vip, 'file', 'a.png', PNG)).success).toBe(true)
+    h.clock.advance(3600_000)
+    expect((await upload(h, demo, 'file', 'a.png', PNG)).success).toBe(true)
+  })
+
+  test('deletes a picture no member shows a day after its upload, and keeps an avatar', async ({ h, demo }) => {
+    const { db, config } = h.app.services
+    const avatar = (await upload(h, demo, 'file', 'me.png', PNG)).result
+    expect((await h.call('PUT', '/api/buyer/passport/member/editOwn', { token: demo, body: { nickName: '小布', sex: 1, face: avatar } })).success).toBe(true)
+    const unused = (await upload(h, demo, 'file', 'other.png', PNG)).result
+    h.clock.advance(UNUSED_UPLOAD_MS - 1)
+    expect(await sweepUploads(db, config, h.clock.now())).toBe(0)
+    const fresh = (await upload(h, demo, 'file', 'new.png', PNG)).result
+    h.clock.advance(1)
+    expect(await sweepUploads(db, config, h.clock.now())).toBe(1)
+    expect([avatar, unused, fresh].map((address) => onDisk(h, address))).toEqual([true, false, true])
+    expect((await h.app.inject({ url: unused })).statusCode).toBe(404)
   })
 })
 

@@ -6,7 +6,9 @@ import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/files.js'
 import { ApiError, badRequest, ok } from '../http/envelope.js'
 import { pictureExtension } from './pictures.js'
-
+import { memberIdOf } from '../http/auth.js'
+import { throttle, type Throttle } from '../http/throttle.js'
+import { sweepUploads } from './retention.js'
 
 /** The bytes of the one file field; a body the multipart parser cannot read (no boundary, cut short) is refused. */
 async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
@@ -22,23 +24,47 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
-async function receivePicture(request: FastifyRequest, { config }: Services): Promise<string> {
+async function receivePicture(request: FastifyRequest, { db, config }: Services, quota: Throttle): Promise<string> {
+  const memberId = memberIdOf(request)
+  // counted before the body is read: a flood of uploads costs the disk nothing past the quota
+  if (!(await quota.take(String(memberId)))) throw new ApiError(429, `每小时最多上传${config.uploadsPerMemberHour}张图片，请稍后再试`)
   const bytes = await uploadedFile(request)
   const extension = pictureExtension(bytes)
   if (!extension) throw badRequest('只能上传图片（PNG、JPG、GIF、WEBP）')
   // A random name: nothing of the sender's file name reaches the disk.
   const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${extension}`
+  await db.insertInto('uploads').values({ name, member_id: memberId, bytes: bytes.length, created_at: config.now() }).execute()
   await writeFile(join(config.uploadDir, name), bytes, { flag: 'wx' })
   return `${config.fileUrl}${name}`
 }
 
+const SWEEP_EVERY_MS = 3600_000
+/** one quota and one sweep per server, whichever route registers first */
+const perServer = new WeakMap<Services, Throttle>()
+
+function uploadsOf(app: Api, services: Services): Throttle {
+  let quota = perServer.get(services)
+  if (quota) return quota
+  const { db, config } = services
+  quota = throttle(db, 'uploads', config.uploadsPerMemberHour, 3600_000, config.now)
+  perServer.set(services, quota)
+  const timer = setInterval(() => {
+    sweepUploads(db, config, config.now()).catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'))
+  }, SWEEP_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+  return quota
+}
+
 async function common(app: Api, services: Services): Promise<void> {
-  app.post('/common/upload/file', { preHandler: services.auth.member, schema: contract.upload }, async (request) => ok(await receivePicture(request, services), '上传成功'))
+  const quota = uploadsOf(app, services)
+  app.post('/common/upload/file', { preHandler: services.auth.member, schema: contract.upload }, async (request) => ok(await receivePicture(request, services, quota), '上传成功'))
 }
 
 async function buyer(app: Api, services: Services): Promise<void> {
+  const quota = uploadsOf(app, services)
   app.post('/file-system/upload', { preHandler: services.auth.member, schema: contract.folderUpload }, async (request) =>
-    ok(await receivePicture(request, services), '上传成功'),
+    ok(await receivePicture(request, services, quota), '上传成功'),
   )
 }
 

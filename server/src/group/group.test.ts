@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../testing/harness.js'
-import { cashier, confirm, DEMO, skuId } from '../trade/test-fixtures.js'
-import { LOCKED_MESSAGE } from './queries.js'
+import { cashier, confirm, DEMO, skuId } from '../testing/trade.js'
+import { invitationCode, LOCKED_MESSAGE } from './queries.js'
 import { openConnections } from '../testing/database.js'
 
 // the second shop runs no promotion, so the group's total is the plain sum
@@ -24,14 +24,18 @@ async function smsMember(mobile: string): Promise<{ token: string; id: string }>
   return { token: login.result.accessToken, id: String(profile.result.id) }
 }
 
-const add = (token: string, sku: number, num = 1, creator = DEMO) => h.call('POST', `/api/buyer/trade/carts/pintuan/add?num=${num}&skuId=${sku}&pintuanCreateUid=${creator}`, { token })
+/** the invitation codes of the demo member's and the friend's groups, as their share links carry them */
+const codes = new Map<string, string>()
+const invited = (creator: number | string) => (codes.has(String(creator)) ? `&inviteCode=${codes.get(String(creator))}` : '')
+const add = (token: string, sku: number, num = 1, creator: number | string = DEMO) =>
+  h.call('POST', `/api/buyer/trade/carts/pintuan/add?num=${num}&skuId=${sku}&pintuanCreateUid=${creator}${invited(creator)}`, { token })
 const setCount = (token: string, sku: number, num: number, creator = DEMO) =>
   h.call('POST', `/api/buyer/trade/carts/pintuan/sku/num/${sku}?num=${num}&pintuanCreateUid=${creator}`, { token })
 const remove = (token: string, sku: number, creator = DEMO) => h.call('DELETE', `/api/buyer/trade/carts/skuPinTuan/remove/${sku}/${creator}`, { token })
 const lock = (token: string, locked: boolean, creator = DEMO) => h.call('PUT', `/api/buyer/trade/carts/pintuan/loc/${locked}?pintuanCreateUid=${creator}`, { token })
 const markDone = (token: string, creator = DEMO) => h.call('PUT', `/api/buyer/trade/carts/pintuan/checked/true?pintuanCreateUid=${creator}`, { token })
 const detail = (token: string, creator: number | string = DEMO, storeId = SHOP) =>
-  h.call('GET', `/api/buyer/trade/carts/pintuan/cartDetail?pintuanCreateUid=${creator}&storeId=${storeId}`, { token })
+  h.call('GET', `/api/buyer/trade/carts/pintuan/cartDetail?pintuanCreateUid=${creator}&storeId=${storeId}${invited(creator)}`, { token })
 
 interface Participant {
   pintuanUid: string
@@ -52,6 +56,8 @@ beforeEach(async () => {
   h = await harness()
   demo = await h.login('demo')
   ;({ token: friend, id: friendId } = await smsMember('13912340001'))
+  codes.clear()
+  for (const creator of [String(DEMO), friendId]) codes.set(creator, await invitationCode(h.app.services.db, Number(creator), h.clock.now()))
   mango = await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰')
   greenTea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
 })
@@ -218,4 +224,67 @@ describe('the group cart', () => {
     })
     expect(trade.result.flowPrice).toBe(10 * accepted)
   })
+})
+
+describe('who may join a group', () => {
+  const NO_GROUP = '拼单不存在，请向好友重新获取邀请'
+  const asked = (token: string, query: string) => h.call('GET', `/api/buyer/trade/carts/pintuan/cartDetail?pintuanCreateUid=${DEMO}&storeId=${SHOP}${query}`, { token })
+  const added = (token: string, query: string) => h.call('POST', `/api/buyer/trade/carts/pintuan/add?pintuanCreateUid=${DEMO}&skuId=${mango}&num=1${query}`, { token })
+
+  it.each([
+    ['no code', ''],
+    ['a wrong code', '&inviteCode=guessed-code'],
+    ['a code of another group', 'FRIEND'],
+  ])('refuses a stranger with %s, as if the group did not exist', async (_case, query) => {
+    await add(friend, greenTea)
+    const { token: stranger } = await smsMember('13912340002')
+    const spelt = query === 'FRIEND' ? invited(friendId) : query
+    for (const answer of [await asked(stranger, spelt), await added(stranger, spelt)]) {
+      expect(answer).toMatchObject({ success: false, msg: NO_GROUP })
+      expect(JSON.stringify(answer)).not.toContain('Brinzel会员0001')
+    }
+    expect(await linesByMember()).toEqual({ [friendId]: [[greenTea, 1]] })
+  })
+
+  it('gives the creator a new code that ends the old links, and keeps who joined', async () => {
+    await add(friend, greenTea)
+    const old = invited(DEMO)
+    const renewed = await h.call('PUT', '/api/buyer/trade/carts/pintuan/invitation', { token: demo })
+    expect(renewed.result.inviteCode).not.toBe(old.split('=')[1])
+    expect((await h.call('GET', '/api/buyer/trade/carts/pintuan/invitation', { token: demo })).result.inviteCode).toBe(renewed.result.inviteCode)
+    const { token: late } = await smsMember('13912340003')
+    expect(await added(late, old)).toMatchObject({ success: false, msg: NO_GROUP })
+    expect((await added(late, `&inviteCode=${renewed.result.inviteCode}`)).success).toBe(true)
+    // the friend who joined before goes on without any code
+    expect((await added(friend, '')).success).toBe(true)
+    expect((await asked(friend, '')).success).toBe(true)
+  })
+
+  it("lets the creator take a participant's lines out, and nobody else", async () => {
+    await add(friend, greenTea, 2)
+    await add(demo, mango)
+    const { token: other, id: otherId } = await smsMember('13912340004')
+    await add(other, mango)
+    const removal = (token: string, uid: string) => h.call('DELETE', `/api/buyer/trade/carts/pintuan/participant/${uid}?storeId=${SHOP}`, { token })
+    expect((await removal(other, friendId)).success).toBe(false)
+    expect((await removal(demo, friendId)).success).toBe(true)
+    expect(await linesByMember()).toEqual({ [String(DEMO)]: [[mango, 1]], [otherId]: [[mango, 1]] })
+    expect((await removal(demo, friendId)).success).toBe(false)
+  })
+
+  it("caps a participant's pieces in the group, by add or by change, also when adds arrive together", async () => {
+    const CAP = '每位成员在拼单中最多20件商品'
+    expect((await add(friend, greenTea, 10)).success).toBe(true)
+    expect((await add(friend, mango, 10)).success).toBe(true)
+    expect(await add(friend, mango, 1)).toMatchObject({ success: false, msg: CAP })
+    expect(await setCount(friend, greenTea, 11)).toMatchObject({ success: false, msg: CAP })
+    expect((await setCount(friend, greenTea, 4)).success).toBe(true)
+    // 14 held: of three adds of 3 at once, two fit
+    const answers = await Promise.all([add(friend, greenTea, 3), add(friend, mango, 3), add(friend, greenTea, 3)])
+    expect(answers.filter((a) => a.success)).toHaveLength(2)
+    expect(answers.find((a) => !a.success)).toMatchObject({ msg: CAP })
+    const [lines] = Object.values(await linesByMember())
+    expect(lines.reduce((sum, [, num]) => sum + num, 0)).toBe(20)
+  })
+
 })

@@ -1,27 +1,81 @@
 // The group cart: one creator's shared cart per shop. Every member who adds joins it and changes only
 // their own lines; the creator's lock stops every change while the group is being settled. Each change
 // is one transaction and counts move by conditional updates, so members adding at once lose nothing.
+import { randomBytes } from 'node:crypto'
 import type { ServerConfig } from '../config.js'
+import { sameText } from '../kernel/secrets.js'
 import type { Db } from '../db/index.js'
 import { lockMember } from '../db/locks.js'
 import { checkSellable, shownSkuColumns, shownSkuOf, skuWithGoods } from '../cart/queries.js'
 import { MAX_LINE_COUNT } from '../../../contract/cart.js'
 import { skuView } from '../catalogue/views.js'
 import { badRequest, notFound } from '../http/envelope.js'
-import { yuan } from '../money.js'
+import { yuan } from '../kernel/money.js'
 import { findStore } from '../shops/queries.js'
-import { priceCheckout } from '../trade/pricing.js'
-import { promotionOf } from '../trade/promotions.js'
+import { priceCheckout } from '../kernel/pricing.js'
+import { promotionOf } from '../promotions/promotions.js'
+import { tellGroupChanged } from '../live/events.js'
 
 export const LOCKED_MESSAGE = '队长已锁定拼单，正在结算，暂时无法加入或修改商品'
 const NO_LINE = '拼单中没有您的该商品'
+const NO_GROUP = '拼单不存在，请向好友重新获取邀请'
+
+/** The creator's invitation code, made the first time it is asked for. */
+export async function invitationCode(db: Db, creatorId: number, now: number): Promise<string> {
+  const kept = await db.selectFrom('group_invitations').select('code').where('creator_id', '=', creatorId).executeTakeFirst()
+  if (kept) return kept.code
+  await db
+    .insertInto('group_invitations')
+    .values({ creator_id: creatorId, code: randomBytes(12).toString('base64url'), created_at: now })
+    .onConflict((oc) => oc.column('creator_id').doNothing())
+    .execute()
+  return invitationCode(db, creatorId, now)
+}
+
+/** A new invitation code: links sent before stop letting anyone new in; who joined stays. */
+export async function renewInvitation(db: Db, creatorId: number, now: number): Promise<string> {
+  const code = randomBytes(12).toString('base64url')
+  await db
+    .insertInto('group_invitations')
+    .values({ creator_id: creatorId, code, created_at: now })
+    .onConflict((oc) => oc.column('creator_id').doUpdateSet({ code, created_at: now }))
+    .execute()
+  return code
+}
+
+/**
+ * Who may see a group and add to it: its creator, a member who joined it at the shop, and a member
+ * whose link carries the group's current code. Anyone else meets the answer of a group that does not
+ * exist, so that no one learns which members have groups.
+ */
+export async function admitToGroup(db: Db, creatorId: number, memberId: number, storeId: number | undefined, code: string | undefined): Promise<void> {
+  if (creatorId === memberId) return
+  let joined = db.selectFrom('group_participants').select('member_id').where('creator_id', '=', creatorId).where('member_id', '=', memberId)
+  if (storeId !== undefined) joined = joined.where('store_id', '=', storeId)
+  if (await joined.executeTakeFirst()) return
+  const invitation = await db.selectFrom('group_invitations').select('code').where('creator_id', '=', creatorId).executeTakeFirst()
+  if (!invitation || code === undefined || !sameText(code, invitation.code)) throw notFound(NO_GROUP)
+}
+
+/** Refuses a participant's change that would bring their pieces in the group at the shop past the cap. */
+async function checkParticipantPieces(db: Db, creatorId: number, memberId: number, storeId: number, skuId: number, num: number, cap: number): Promise<void> {
+  const { held } = await db
+    .selectFrom('group_cart_lines')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('held'))
+    .where('creator_id', '=', creatorId)
+    .where('member_id', '=', memberId)
+    .where('store_id', '=', storeId)
+    .where('sku_id', '!=', skuId)
+    .executeTakeFirstOrThrow()
+  if (Number(held) + num > cap) throw badRequest(`每位成员在拼单中最多${cap}件商品`)
+}
 
 /**
  * Inside a change's transaction the creator's row is held until it ends: the creator's lock and
  * settling wait for changes under way, and changes wait for them (several processes at once).
  */
 async function requireCreator(db: Db, creatorId: number): Promise<void> {
-  if (!(await lockMember(db, creatorId))) throw notFound('拼单不存在，请向好友重新获取邀请')
+  if (!(await lockMember(db, creatorId))) throw notFound(NO_GROUP)
 }
 
 export async function isLocked(db: Db, creatorId: number): Promise<boolean> {
@@ -36,13 +90,14 @@ async function openGroup(db: Db, creatorId: number): Promise<void> {
 }
 
 /** Adds `num` pieces of the sku to the member's own part of the creator's group cart at the sku's shop. */
-export async function addGroupLine(db: Db, creatorId: number, memberId: number, skuId: number, num: number, now: number): Promise<void> {
+export async function addGroupLine(db: Db, creatorId: number, memberId: number, skuId: number, num: number, now: number, code: string | undefined, cap: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await openGroup(trx, creatorId)
     const found = await skuWithGoods(trx, skuId)
     if (!found) throw notFound('商品不存在')
-    checkSellable(found, num)
     const storeId = found.sku.store_id
+    await admitToGroup(trx, creatorId, memberId, storeId, code)
+    checkSellable(found, num)
     await trx
       .insertInto('group_participants')
       .values({ creator_id: creatorId, store_id: storeId, member_id: memberId, checked: 0, joined_at: now })
@@ -61,15 +116,23 @@ export async function addGroupLine(db: Db, creatorId: number, memberId: number, 
       .executeTakeFirst()
     // the line already held so many that one more add would pass the stock or the cap
     if (Number(written.numInsertedOrUpdatedRows ?? 0) !== 1) checkSellable(found, limit + 1)
+    const line = await trx.selectFrom('group_cart_lines').select('num').where('creator_id', '=', creatorId).where('member_id', '=', memberId).where('sku_id', '=', skuId).executeTakeFirstOrThrow()
+    // past the participant's cap the transaction, and the add with it, is undone
+    await checkParticipantPieces(trx, creatorId, memberId, storeId, skuId, line.num, cap)
+    await tellGroupChanged(trx, creatorId, storeId, 'line', now)
   })
 }
 
 /** Sets the count of one of the member's own lines; fewer pieces are always allowed, more only within the stock. */
-export async function setGroupLineCount(db: Db, creatorId: number, memberId: number, skuId: number, num: number, now: number): Promise<void> {
+export async function setGroupLineCount(db: Db, creatorId: number, memberId: number, skuId: number, num: number, now: number, cap: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await openGroup(trx, creatorId)
     const found = await skuWithGoods(trx, skuId)
     if (!found) throw notFound('商品不存在')
+    const before = await trx.selectFrom('group_cart_lines').select('num').where('creator_id', '=', creatorId).where('member_id', '=', memberId).where('sku_id', '=', skuId).executeTakeFirst()
+    if (!before) throw notFound(NO_LINE)
+    // fewer pieces are always allowed
+    if (num > before.num) await checkParticipantPieces(trx, creatorId, memberId, found.sku.store_id, skuId, num, cap)
     let limit = 0
     try {
       checkSellable(found, 1)
@@ -86,20 +149,12 @@ export async function setGroupLineCount(db: Db, creatorId: number, memberId: num
     // past the limit only a line that already holds as many may take the count
     if (num > limit) update = update.where('num', '>=', num)
     const written = await update.executeTakeFirst()
-    if (Number(written.numUpdatedRows) === 1) return
-    const line = await trx
-      .selectFrom('group_cart_lines')
-      .select('id')
-      .where('creator_id', '=', creatorId)
-      .where('member_id', '=', memberId)
-      .where('sku_id', '=', skuId)
-      .executeTakeFirst()
-    if (!line) throw notFound(NO_LINE)
+    if (Number(written.numUpdatedRows) === 1) return tellGroupChanged(trx, creatorId, found.sku.store_id, 'line', now)
     checkSellable(found, num)
   })
 }
 
-export async function removeGroupLine(db: Db, creatorId: number, memberId: number, skuId: number): Promise<void> {
+export async function removeGroupLine(db: Db, creatorId: number, memberId: number, skuId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await openGroup(trx, creatorId)
     const removed = await trx
@@ -107,15 +162,31 @@ export async function removeGroupLine(db: Db, creatorId: number, memberId: numbe
       .where('creator_id', '=', creatorId)
       .where('member_id', '=', memberId)
       .where('sku_id', '=', skuId)
+      .returning('store_id')
       .executeTakeFirst()
-    if (Number(removed.numDeletedRows) === 0) throw notFound(NO_LINE)
+    if (!removed) throw notFound(NO_LINE)
+    await tellGroupChanged(trx, creatorId, removed.store_id, 'line', now)
+  })
+}
+
+/** The creator takes a participant, with their lines, out of the group at a shop. */
+export async function removeParticipant(db: Db, creatorId: number, participantId: number, storeId: number, now: number): Promise<void> {
+  if (participantId === creatorId) throw badRequest('不能移除自己，请清空拼单')
+  await db.transaction().execute(async (trx) => {
+    await openGroup(trx, creatorId)
+    // told while the one removed is still recorded, so that their screen learns it too
+    await tellGroupChanged(trx, creatorId, storeId, 'line', now)
+    const removed = await trx.deleteFrom('group_participants').where('creator_id', '=', creatorId).where('member_id', '=', participantId).where('store_id', '=', storeId).executeTakeFirst()
+    if (Number(removed.numDeletedRows) === 0) throw notFound('该成员不在拼单中')
+    await trx.deleteFrom('group_cart_lines').where('creator_id', '=', creatorId).where('member_id', '=', participantId).where('store_id', '=', storeId).execute()
   })
 }
 
 /** The creator empties all of their group carts. */
-export async function clearGroups(db: Db, creatorId: number): Promise<void> {
+export async function clearGroups(db: Db, creatorId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await openGroup(trx, creatorId)
+    await tellGroupChanged(trx, creatorId, null, 'line', now)
     await trx.deleteFrom('group_cart_lines').where('creator_id', '=', creatorId).execute()
     await trx.deleteFrom('group_participants').where('creator_id', '=', creatorId).execute()
   })
@@ -132,19 +203,23 @@ export async function setLock(db: Db, creatorId: number, memberId: number, locke
       .values({ creator_id: creatorId, locked: value, updated_at: now })
       .onConflict((oc) => oc.column('creator_id').doUpdateSet({ locked: value, updated_at: now }))
       .execute()
+    await tellGroupChanged(trx, creatorId, null, 'lock', now)
   })
 }
 
 /** The member marks their choice in the creator's group done (or not done). */
-export async function setChecked(db: Db, creatorId: number, memberId: number, checked: boolean): Promise<void> {
-  await requireCreator(db, creatorId)
-  const marked = await db
-    .updateTable('group_participants')
-    .set({ checked: checked ? 1 : 0 })
-    .where('creator_id', '=', creatorId)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst()
-  if (Number(marked.numUpdatedRows) === 0) throw badRequest('您还没有加入这个拼单，请先点单')
+export async function setChecked(db: Db, creatorId: number, memberId: number, checked: boolean, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await requireCreator(trx, creatorId)
+    const marked = await trx
+      .updateTable('group_participants')
+      .set({ checked: checked ? 1 : 0 })
+      .where('creator_id', '=', creatorId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst()
+    if (Number(marked.numUpdatedRows) === 0) throw badRequest('您还没有加入这个拼单，请先点单')
+    await tellGroupChanged(trx, creatorId, null, 'ready', now)
+  })
 }
 
 /** The lines of a creator's group cart at a shop, every participant's, in the order they were added. */
@@ -161,6 +236,7 @@ export function groupTradeLines(db: Db, creatorId: number, storeId: number) {
 
 /** After the group's order is paid: the group cart at that shop is empty again and the lock is off. */
 export async function closeGroup(db: Db, creatorId: number, storeId: number, now: number): Promise<void> {
+  await tellGroupChanged(db, creatorId, storeId, 'paid', now)
   await db.deleteFrom('group_cart_lines').where('creator_id', '=', creatorId).where('store_id', '=', storeId).execute()
   await db.deleteFrom('group_participants').where('creator_id', '=', creatorId).where('store_id', '=', storeId).execute()
   await db.updateTable('group_locks').set({ locked: 0, updated_at: now }).where('creator_id', '=', creatorId).execute()

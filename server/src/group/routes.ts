@@ -2,7 +2,9 @@ import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/group.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
-import { addGroupLine, clearGroups, groupView, isLocked, removeGroupLine, setChecked, setGroupLineCount, setLock } from './queries.js'
+import {
+  addGroupLine, admitToGroup, clearGroups, groupView, invitationCode, isLocked, removeGroupLine, removeParticipant, renewInvitation, setChecked, setGroupLineCount, setLock,
+} from './queries.js'
 
 async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
@@ -10,7 +12,11 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   app.get(
     '/trade/carts/pintuan/cartDetail',
     { ...member, schema: contract.groupCart },
-    async (request) => ok(await groupView(db, config, request.query.pintuanCreateUid, request.query.storeId, config.now())),
+    async (request) => {
+      const { pintuanCreateUid, storeId } = request.query
+      await admitToGroup(db, pintuanCreateUid, memberIdOf(request), storeId, request.query.inviteCode)
+      return ok(await groupView(db, config, pintuanCreateUid, storeId, config.now()))
+    },
   )
 
   app.post(
@@ -18,8 +24,25 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
     { ...member, schema: contract.addLine },
     async (request) => {
       const { pintuanCreateUid, skuId, num } = request.query
-      await addGroupLine(db, pintuanCreateUid, memberIdOf(request), skuId, num, config.now())
+      await addGroupLine(db, pintuanCreateUid, memberIdOf(request), skuId, num, config.now(), request.query.inviteCode, config.groupPiecesPerMember)
       return ok(null, '已加入拼单')
+    },
+  )
+
+  // the creator's own group: the code their share link carries, and a new one that ends the old links
+  app.get('/trade/carts/pintuan/invitation', { ...member, schema: contract.invitation }, async (request) =>
+    ok({ inviteCode: await invitationCode(db, memberIdOf(request), config.now()) }),
+  )
+  app.put('/trade/carts/pintuan/invitation', { ...member, schema: contract.renewInvitation }, async (request) =>
+    ok({ inviteCode: await renewInvitation(db, memberIdOf(request), config.now()) }, '已更换邀请，之前的链接不能再加入'),
+  )
+
+  app.delete(
+    '/trade/carts/pintuan/participant/:uid',
+    { ...member, schema: contract.removeParticipant },
+    async (request) => {
+      await removeParticipant(db, memberIdOf(request), request.params.uid, request.query.storeId, config.now())
+      return ok(null, '已移除该成员的商品')
     },
   )
 
@@ -30,7 +53,7 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
       schema: contract.lineCountChange,
     },
     async (request) => {
-      await setGroupLineCount(db, request.query.pintuanCreateUid, memberIdOf(request), request.params.skuId, request.query.num, config.now())
+      await setGroupLineCount(db, request.query.pintuanCreateUid, memberIdOf(request), request.params.skuId, request.query.num, config.now(), config.groupPiecesPerMember)
       return ok(null, '修改成功')
     },
   )
@@ -39,13 +62,13 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
     '/trade/carts/skuPinTuan/remove/:skuId/:uid',
     { ...member, schema: contract.removeLine },
     async (request) => {
-      await removeGroupLine(db, request.params.uid, memberIdOf(request), request.params.skuId)
+      await removeGroupLine(db, request.params.uid, memberIdOf(request), request.params.skuId, config.now())
       return ok(null, '删除成功')
     },
   )
 
   app.delete('/trade/carts/cleanPintuan', { ...member, schema: contract.clear }, async (request) => {
-    await clearGroups(db, memberIdOf(request))
+    await clearGroups(db, memberIdOf(request), config.now())
     return ok(null, '拼单已清空')
   })
 
@@ -64,7 +87,7 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
     { ...member, schema: contract.ready },
     async (request) => {
       const { checked } = request.params
-      await setChecked(db, request.query.pintuanCreateUid, memberIdOf(request), checked)
+      await setChecked(db, request.query.pintuanCreateUid, memberIdOf(request), checked, config.now())
       return ok(null, checked ? '已选好' : '已取消选好')
     },
   )

@@ -2,7 +2,7 @@ import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/home.js'
 import { ok } from '../http/envelope.js'
 import { picture } from '../catalogue/views.js'
-import { localDate } from '../time.js'
+import { localDate } from '../kernel/time.js'
 import { vipCardOffer } from './queries.js'
 
 interface Banner {

@@ -1,10 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { answerChecker } from '../../../contract/answerCheck.js'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 // For the tests: every answer of the API must match its route's answer schema exactly, with no field
 // the schema does not name and no value that the serialiser would have to coerce. Fastify's own
 // serialiser forgives both (it coerces, and sends undeclared fields as they are), so without this a
 // schema could drift from its route unnoticed.
+
+/** kept answers leave their route compressed already */
+function decoded(payload: string | Buffer, encoding: unknown): string | Buffer {
+  if (encoding === 'br') return brotliDecompressSync(payload)
+  if (encoding === 'gzip') return gunzipSync(payload)
+  return payload
+}
 
 export function checkAnswers(app: FastifyInstance): void {
   const { isRefusal, strays } = answerChecker()
@@ -36,7 +44,7 @@ export function checkAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
     if (!checked.has(request) && json && (typeof payload === 'string' || Buffer.isBuffer(payload)) && request.routeOptions.url) {
-      check(request, reply.statusCode, JSON.parse(String(payload)))
+      check(request, reply.statusCode, JSON.parse(String(decoded(payload, reply.getHeader('content-encoding')))))
     }
     return payload
   })

@@ -1,7 +1,11 @@
 import type { FastifyRequest } from 'fastify'
-import { findAccessToken, type TokenOwner } from '../accounts/tokens.js'
-import type { Db } from '../db/index.js'
 import { loginGone } from './envelope.js'
+
+/** The login a live access token stands for. */
+export interface TokenOwner {
+  tokenId: number
+  memberId: number
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,10 +26,11 @@ export interface Auth {
   optionalMember(request: FastifyRequest): Promise<void>
 }
 
-export function makeAuth(db: Db, now: () => number): Auth {
+/** The guards over the accounts' lookup of a live access token. */
+export function makeAuth(findOwner: (accessToken: string) => Promise<TokenOwner | null>): Auth {
   async function lookup(request: FastifyRequest): Promise<TokenOwner | null> {
     const token = tokenOf(request)
-    return token ? findAccessToken(db, token, now()) : null
+    return token ? findOwner(token) : null
   }
   return {
     async member(request) {

@@ -9,6 +9,11 @@ describe('the path a request leaves in the log', () => {
     ['/api/buyer/store/store/end/BLP1.B2026.c2lnbmF0dXJl', '/api/buyer/store/store/end/***'],
     ['/api/buyer//store//store//end//BLP1.B2026.c2lnbmF0dXJl', '/api/buyer/store/store/end/***'],
     ['/api/buyer/order/order/B20261224000436', '/api/buyer/order/order/B20261224000436'],
+    ['/api/buyer/passport/member/%72efresh/tok.en-value', '/api/buyer/passport/member/refresh/***'],
+    ['/api/buyer/passport/member/refresh/%74ok.en-value', '/api/buyer/passport/member/refresh/***'],
+    ['/api/buyer/passport/member/REFRESH/tok.en-value', '/api/buyer/passport/member/REFRESH/***'],
+    ['/api/buyer/passport/member/x/../refresh/tok.en-value', '/api/buyer/passport/member/refresh/***'],
+    ['/api/common/common/sms/%4cOGIN/13912345678', '/api/common/common/sms/LOGIN/***'],
   ])('%s is written as %s', ([url, written]) => {
     expect(safePath(url)).toBe(written)
   })

@@ -3,8 +3,8 @@ import * as contract from '../../../contract/invoices.js'
 import { INVOICE_TITLE } from '../db/values.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
-import { UNSHOWABLE } from '../http/validation.js'
-import { startOfLocalDay } from '../time.js'
+import { typedText } from '../http/text.js'
+import { startOfLocalDay } from '../kernel/time.js'
 import { keepInvoiceRequest, lastInvoiceTitle } from './queries.js'
 
 async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
@@ -12,8 +12,7 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
 
   app.post('/member/invoice', { ...member, schema: contract.requestInvoice }, async (request) => {
     const body = request.body
-    const name = body.name.trim()
-    if (UNSHOWABLE.test(name)) throw badRequest('姓名含有无法显示的字符')
+    const name = typedText(body.name, '姓名', '请输入姓名')
     const taxNumber = body.taxNumber ?? ''
     if (body.taitou === INVOICE_TITLE.COMPANY && !taxNumber) throw badRequest('请输入税号')
     const now = config.now()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickUpNumber } from '../orders/numbers.js'
+import { pickUpNumber } from '../kernel/orderNumbers.js'
 import { pickupToken, verifyPickupToken } from './pickupCode.js'
 import { planKitchen, type KitchenOrder } from './plan.js'
 

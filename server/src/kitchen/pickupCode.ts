@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { hmac, sameText } from '../accounts/secrets.js'
+import { hmac, sameText } from '../kernel/secrets.js'
 
 // The pick-up code on the order card: the order number, signed, so that the clerk's scanner can
 // tell a real code from a typed or edited one before it completes the order.

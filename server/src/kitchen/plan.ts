@@ -1,6 +1,8 @@
 // The kitchen of one shop makes one order after the other, in the order they were paid, at a fixed
 // pace per cup. The plan is computed from what is stored, so the timer's sweep and every read agree.
 
+import type { KitchenPace } from '../services.js'
+
 export interface KitchenOrder {
   id: number
   paidAt: number
@@ -9,14 +11,6 @@ export interface KitchenOrder {
   makingAt: number | null
   /** when the order being made is (or was) ready */
   readyAt: number | null
-}
-
-export interface KitchenPace {
-  msPerCup: number
-  /** how long a paid order waits at an idle kitchen before making starts */
-  acceptMs: number
-  /** the kitchen made nothing before it opened (the server was not running) */
-  openedAt: number
 }
 
 export interface PlannedOrder {

@@ -1,10 +1,12 @@
 import type { ExpressionBuilder, Updateable } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database, OrderTable } from '../db/schema.js'
-import { pickUpNumber } from '../orders/numbers.js'
-import { QUEUED_STATUSES } from '../orders/status.js'
-import { startOfLocalDay } from '../time.js'
-import { planKitchen, type KitchenOrder, type KitchenPace, type PlannedOrder } from './plan.js'
+import { pickUpNumber } from '../kernel/orderNumbers.js'
+import { tellOrderMoved } from '../live/events.js'
+import { QUEUED_STATUSES } from '../kernel/orderStatus.js'
+import { startOfLocalDay } from '../kernel/time.js'
+import type { KitchenPace } from '../services.js'
+import { planKitchen, type KitchenOrder, type PlannedOrder } from './plan.js'
 import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
 
 interface QueuedOrder extends KitchenOrder {
@@ -54,19 +56,29 @@ async function shopPlan(db: Db, storeId: number, pace: KitchenPace) {
   return { queue, plan: planKitchen(queue, await freeAtOf(db, storeId), pace) }
 }
 
-/** The n-th order the shop starts making on the local day of `at`, counting from 1. */
+/**
+ * The n-th order the shop starts making on the local day of `at`, counting from 1: the day's count
+ * goes up in the statement that reads it, so two processes never hand out one number. A day begun
+ * before the count was kept starts from the numbers its orders already carry.
+ */
 async function nextPickUpNumber(db: Db, storeId: number, at: number, timeZone: string): Promise<string> {
-  const row = await db
+  const dayStart = startOfLocalDay(at, timeZone)
+  const given = db
     .selectFrom('orders')
     .where('store_id', '=', storeId)
-    .where('making_at', '>=', startOfLocalDay(at, timeZone))
+    .where('making_at', '>=', dayStart)
     .where('qr_code', 'is not', null)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => eb(eb.fn.countAll<number>(), '+', 1).as('n'))
+  const row = await db
+    .insertInto('pickup_sequences')
+    .values({ store_id: storeId, day_start: dayStart, last: given })
+    .onConflict((conflict) => conflict.columns(['store_id', 'day_start']).doUpdateSet((eb) => ({ last: eb('pickup_sequences.last', '+', 1) })))
+    .returning('last')
     .executeTakeFirstOrThrow()
-  return pickUpNumber(Number(row.n) + 1)
+  return pickUpNumber(Number(row.last))
 }
 
-/** Writes what the plan says has happened by `now`: making started, order ready. */
+/** Writes what the plan says has happened by `now`: making started, order ready. Runs in a transaction. */
 async function applyPlan(db: Db, storeId: number, pace: KitchenPace, now: number, timeZone: string): Promise<void> {
   const { queue, plan } = await shopPlan(db, storeId, pace)
   const byId = new Map(queue.map((order) => [order.id, order]))
@@ -78,16 +90,18 @@ async function applyPlan(db: Db, storeId: number, pace: KitchenPace, now: number
       change.making_at = step.start
       change.ready_at = step.ready
     }
-    if (order.status !== ORDER_STATUS.UNDELIVERED) {
-      change.order_status = ORDER_STATUS.UNDELIVERED
-      change.qr_code = await nextPickUpNumber(db, storeId, step.start, timeZone)
-    }
+    const numbered = order.status !== ORDER_STATUS.UNDELIVERED
+    if (numbered) change.order_status = ORDER_STATUS.UNDELIVERED
     if (step.ready <= now) {
       change.order_status = ORDER_STATUS.DELIVERED
       change.complete_time = step.ready
     }
     if (Object.keys(change).length === 0) continue
-    await db.updateTable('orders').set(change).where('id', '=', order.id).where('order_status', '=', order.status).execute()
+    const moved = await db.updateTable('orders').set(change).where('id', '=', order.id).where('order_status', '=', order.status).executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) continue
+    // only the process whose step it was takes a number, in the step's transaction
+    if (numbered) await db.updateTable('orders').set({ qr_code: await nextPickUpNumber(db, storeId, step.start, timeZone) }).where('id', '=', order.id).execute()
+    if (change.order_status) await tellOrderMoved(db, order.id, now)
   }
 }
 
@@ -201,11 +215,15 @@ export async function advanceKitchen(db: Db, pace: KitchenPace, now: number, tim
           order_status: ORDER_STATUS.UNDELIVERED,
           making_at: now,
           ready_at: now + Number(cups.n) * pace.msPerCup,
-          qr_code: await nextPickUpNumber(trx, order.store_id, now, timeZone),
         }
       }
       const result = await trx.updateTable('orders').set(change).where('id', '=', order.id).where('order_status', '=', order.order_status).executeTakeFirst()
-      if (Number(result.numUpdatedRows) === 1) moved.push({ sn: order.sn, from: order.order_status, to: change.order_status as string })
+      if (Number(result.numUpdatedRows) !== 1) continue
+      if (change.order_status === ORDER_STATUS.UNDELIVERED) {
+        await trx.updateTable('orders').set({ qr_code: await nextPickUpNumber(trx, order.store_id, now, timeZone) }).where('id', '=', order.id).execute()
+      }
+      await tellOrderMoved(trx, order.id, now)
+      moved.push({ sn: order.sn, from: order.order_status, to: change.order_status as string })
     }
     return moved
   })

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { hmac, sameText } from '../accounts/secrets.js'
+import { hmac, sameText } from '../kernel/secrets.js'
 
 // The member code shown at the counter: the member's id and an end time, signed, so a clerk's
 // scanner can trust it without a database lookup and a photo of it soon stops working.
@@ -21,6 +21,11 @@ export function verifyMemberCode(text: string, secret: string, now: number): num
   const expiresAt = parseInt(expires, 36)
   if (!Number.isSafeInteger(memberId) || memberId <= 0 || !(expiresAt > now)) return null
   return memberId
+}
+
+/** when a code that `verifyMemberCode` took stops working */
+export function memberCodeExpiry(text: string): number {
+  return parseInt(text.split('.')[2], 36)
 }
 
 /** The code as a PNG picture in base64 text. */

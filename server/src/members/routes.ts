@@ -4,7 +4,7 @@ import { findMember, holdsVipCard } from '../accounts/queries.js'
 import { usableCoupons } from '../coupons/queries.js'
 import { memberIdOf } from '../http/auth.js'
 import { loginGone, ok } from '../http/envelope.js'
-import { startOfLocalDay } from '../time.js'
+import { startOfLocalDay } from '../kernel/time.js'
 import { memberCodePicture } from './code.js'
 import { freeDrinkTakenSince } from './queries.js'
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import { tellOrderMoved } from '../live/events.js'
 import { ORDER_STATUS, ORDER_TYPE, type OrderType } from '../db/values.js'
 
 /** Order types whose goods were taken from the stock when the order was created. */
@@ -42,6 +43,7 @@ export async function cancelUnpaid(db: Db, orderId: number, now: number): Promis
         .execute()
     }
     await trx.updateTable('payments').set({ status: 'CLOSED' }).where('order_sn', '=', order.sn).where('status', '=', 'NOTPAY').execute()
+    await tellOrderMoved(trx, order.id, now)
     return true
   })
 }

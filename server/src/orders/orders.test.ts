@@ -1,7 +1,7 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { pickupPicture } from '../kitchen/pickupCode.js'
 import { type Harness } from '../testing/harness.js'
-import { addToCart, createTrade, orderRow, paidOrder, skuId } from '../trade/test-fixtures.js'
+import { addToCart, createTrade, orderRow, paidOrder, skuId } from '../testing/trade.js'
 
 const S = 1000
 const SHOP = 2

@@ -6,14 +6,14 @@ import { paged } from '../http/paging.js'
 import { orderQueue, orderQueues, shopQueue } from '../kitchen/queries.js'
 import { findStore } from '../shops/queries.js'
 import { findMemberOrder, orderDetail, orderPage, orderParts, orderView } from './queries.js'
-import { QUEUED_STATUSES } from './status.js'
-import { SWEEP_INTERVAL_MS, upkeepOf } from './upkeep.js'
+import { QUEUED_STATUSES } from '../kernel/orderStatus.js'
+import { SWEEP_INTERVAL_MS } from './upkeep.js'
 import { isOrderStatus } from '../db/values.js'
 
 
 async function buyer(app: Api, services: Services): Promise<void> {
   const { db, config, auth } = services
-  const upkeep = upkeepOf(services)
+  const { upkeep } = services
   const member = { preHandler: auth.member }
 
   const timer = setInterval(() => {

@@ -3,12 +3,11 @@ import type { Harness } from '../testing/harness.js'
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
-import { DEMO, giveCoupon, skuId } from '../trade/test-fixtures.js'
+import { DEMO, giveCoupon, skuId } from '../testing/trade.js'
 import { KITCHEN_IDLE_MS, kitchensSeen, openKitchens } from '../kitchen/queries.js'
 import { placeOrder } from '../testing/orders.js'
 import type { SweepJob } from '../testing/sweep.js'
 import { databaseOfFile } from '../testing/database.js'
-import { upkeepOf } from './upkeep.js'
 
 // Two processes on one database file run their sweeps at the same moment, as two server processes
 // behind a load balancer do: every step must happen once.
@@ -58,7 +57,7 @@ describe('two processes sweeping at once', () => {
       coupons.push(coupon)
     }
 
-    const cancelled = await sweepTwiceAtOnce({ database: databaseOfFile(file), job: 'cancel', now: sweptAt, payWithinMs: orderPayMs, pace: upkeepOf(h.app.services).pace, timeZone })
+    const cancelled = await sweepTwiceAtOnce({ database: databaseOfFile(file), job: 'cancel', now: sweptAt, payWithinMs: orderPayMs, pace: h.app.services.upkeep.pace, timeZone })
 
     expect((cancelled as number[]).reduce((sum, n) => sum + n, 0)).toBe(ORDERS)
     expect(await quantity(h, sku)).toBe(before + ORDERS)
@@ -71,7 +70,7 @@ describe('two processes sweeping at once', () => {
   test('move each paid order through the kitchen once, with one pick-up number each', SWEEP_TIME, async ({ shared: { h, file } }) => {
     const db = h.app.services.db
     const { timeZone } = h.app.services.config
-    const pace = upkeepOf(h.app.services).pace
+    const pace = h.app.services.upkeep.pace
     const sku = await tea(h)
     const orders: number[] = []
     for (let n = 0; n < ORDERS; n++) {

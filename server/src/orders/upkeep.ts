@@ -1,7 +1,6 @@
 import type { Db } from '../db/index.js'
-import type { Services } from '../services.js'
+import type { KitchenPace, Services, Upkeep } from '../services.js'
 import { kitchensSeen, openKitchens, runKitchens } from '../kitchen/queries.js'
-import type { KitchenPace } from '../kitchen/plan.js'
 import { cancelOverdue } from './cancel.js'
 
 // Time moves orders on by itself: unpaid ones run out of time, paid ones get made. A sweep on a
@@ -11,18 +10,8 @@ import { cancelOverdue } from './cancel.js'
 
 export const SWEEP_INTERVAL_MS = 5_000
 
-export interface Upkeep {
-  pace: KitchenPace
-  /** Cancels the overdue unpaid orders and brings the kitchens up to now. */
-  settle(): Promise<void>
-}
-
-const upkeeps = new WeakMap<Db, Upkeep>()
-
-/** The one upkeep of a server; the kitchen opens when the server is built. */
-export function upkeepOf({ db, config }: Pick<Services, 'db' | 'config'>): Upkeep {
-  let upkeep = upkeeps.get(db)
-  if (upkeep) return upkeep
+/** The upkeep of a server, made once as it is built; the kitchen opens at its first sweep. */
+export function makeUpkeep(db: Db, config: Services['config']): Upkeep {
   const pace: KitchenPace = {
     msPerCup: config.kitchenSecondsPerCup * 1000,
     acceptMs: config.kitchenAcceptSeconds * 1000,
@@ -50,7 +39,7 @@ export function upkeepOf({ db, config }: Pick<Services, 'db' | 'config'>): Upkee
     })
     return running
   }
-  upkeep = {
+  return {
     pace,
     settle() {
       if (!running) return start()
@@ -65,6 +54,4 @@ export function upkeepOf({ db, config }: Pick<Services, 'db' | 'config'>): Upkee
       return next
     },
   }
-  upkeeps.set(db, upkeep)
-  return upkeep
 }

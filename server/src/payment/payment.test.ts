@@ -1,7 +1,8 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
-import { addToCart, cashier, confirm, createTrade, orderRow, prepayOf, skuId } from '../trade/test-fixtures.js'
-import { paySign } from './signature.js'
+import { addToCart, cashier, confirm, createTrade, DEMO, giveCoupon, orderRow, prepayOf, skuId, useCoupon } from '../testing/trade.js'
+import { paySign, signedFields } from './signature.js'
+import { openPayment } from './queries.js'
 import { openConnections } from '../testing/database.js'
 
 const MINUTE = 60_000
@@ -57,6 +58,17 @@ describe('the cashier', () => {
     expect(await cashier(h, demo, 'B20240603999999')).toMatchObject({ success: false, code: 404 })
   })
 
+  test('opens one payment when six cashier calls for an order come at once', async ({ h, demo }) => {
+    const sn = await unpaidOrder(h, demo)
+    const { db, config } = h.app.services
+    const member = (await orderRow(h, sn)).member_id
+    await openConnections(db, 6)
+    const opened = await Promise.all(Array.from({ length: 6 }, () => openPayment(db, config, member, { orderType: 'ORDER', sn }, h.clock.now())))
+    expect(new Set(opened.map((fields) => fields.package)).size).toBe(1)
+    const payments = await h.app.services.db.selectFrom('payments').select('status').where('order_sn', '=', sn).execute()
+    expect(payments).toEqual([{ status: 'NOTPAY' }])
+  })
+
   test('pays the order of a trade by the trade number', async ({ h, demo }) => {
     await addToCart(h, demo, await skuId(h, SHOP, 'drink-13', '标准糖|冰'))
     const trade = (await createTrade(h, demo, SHOP)).result
@@ -74,12 +86,21 @@ describe('the WeChat Pay sandbox', () => {
     const sn = await unpaidOrder(h, demo)
     const fields = await payFields(h, demo, sn)
     const view = (await h.call('GET', `/sandbox/wxpay/${prepayOf(fields)}`)).result
-    expect(view).toMatchObject({ prepayId: prepayOf(fields), orderSn: sn, amount: 48, status: 'NOTPAY' })
+    expect(view).toMatchObject({ prepayId: prepayOf(fields), orderSn: sn, amount: 48, discountPrice: 0, couponPrice: 0, status: 'NOTPAY' })
     expect(view.description).toBe('Brinzel 陆家嘴国金中心店')
     expect(view.goods).toEqual([
       { name: '杨枝甘露 中杯 标准糖 冰', num: 2, price: 19 },
       { name: '茉莉绿茶 标准糖 冰', num: 1, price: 10 },
     ])
+  })
+
+  test('shows what the coupon took off the goods, so that the lines add up to the amount', async ({ h, demo }) => {
+    await addToCart(h, demo, await skuId(h, SHOP, 'drink-01', '中杯|标准糖|冰'), 2)
+    await useCoupon(h, demo, SHOP, await giveCoupon(h, DEMO, { type: 'PRICE', price: 500 }))
+    const sn = (await createTrade(h, demo, SHOP)).result.orders[0]
+    const view = (await h.call('GET', `/sandbox/wxpay/${prepayOf(await payFields(h, demo, sn))}`)).result
+    expect(view).toMatchObject({ amount: 33, discountPrice: 0, couponPrice: 5 })
+    expect(view.goods).toEqual([{ name: '杨枝甘露 中杯 标准糖 冰', num: 2, price: 19 }])
   })
 
   test('marks the order paid on a correctly signed notification', async ({ h, demo }) => {
@@ -151,6 +172,32 @@ describe('the WeChat Pay sandbox', () => {
     expect((await orderRow(h, sn)).paid_at).toBe(paidAt)
     const payments = await h.app.services.db.selectFrom('payments').select('status').where('order_sn', '=', sn).execute()
     expect(payments).toEqual([{ status: 'SUCCESS' }])
+  })
+
+  test('keeps as refunded, and never reports as paid, a payment taken for an order paid meanwhile', async ({ h, demo }) => {
+    const { db } = h.app.services
+    const sn = await unpaidOrder(h, demo)
+    const first = await payFields(h, demo, sn)
+    expect((await confirm(h, first)).success).toBe(true)
+    const paidAt = (await orderRow(h, sn)).paid_at
+    // a second payment the provider holds for the same order, as a late one would be
+    const late = (await db.selectFrom('payments').selectAll().where('order_sn', '=', sn).executeTakeFirstOrThrow())
+    await db.insertInto('payments').values({ ...late, id: undefined, prepay_id: 'wxlate', status: 'NOTPAY', paid_at: null }).execute()
+    h.clock.advance(MINUTE)
+    const fields = { ...signedFields('wxlate', h.clock.now(), KEY) }
+
+    const answers = await Promise.all([confirm(h, fields), confirm(h, fields)])
+    expect(answers.filter((a) => a.success)).toEqual([])
+    expect(answers.map((a) => a.msg)).toContain('订单已支付或已取消，本次付款已原路退回')
+    const payments = await db.selectFrom('payments').select(['prepay_id', 'status', 'refunded_at']).where('order_sn', '=', sn).orderBy('id').execute()
+    expect(payments).toEqual([
+      { prepay_id: prepayOf(first), status: 'SUCCESS', refunded_at: null },
+      { prepay_id: 'wxlate', status: 'REFUNDED', refunded_at: h.clock.now() },
+    ])
+    expect((await orderRow(h, sn)).paid_at).toBe(paidAt)
+    const flows = await db.selectFrom('point_flows').select('id').where('order_sn', '=', sn).execute()
+    expect(flows).toHaveLength(1)
+    expect((await h.call('GET', '/sandbox/wxpay/wxlate')).result.status).toBe('REFUNDED')
   })
 
   test('refuses a prepay id it does not know', async ({ h }) => {

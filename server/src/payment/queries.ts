@@ -2,16 +2,15 @@ import { earnPoints, pointsForPayment } from '../benefits/queries.js'
 import { forUpdate } from '../db/dialect.js'
 import type { Db } from '../db/index.js'
 import type { ServerConfig } from '../config.js'
-import { ApiError, badRequest, notFound } from '../http/envelope.js'
-import { yuan } from '../money.js'
-import { addYears, localDate } from '../time.js'
+import { badRequest, notFound } from '../http/envelope.js'
+import { yuan } from '../kernel/money.js'
+import { addYears, localDate } from '../kernel/time.js'
 import { closeGroup } from '../group/queries.js'
+import { tellOrderMoved } from '../live/events.js'
 import { hasValidSign, newPrepayId, prepayIdOf, signedFields, type SignedPayFields } from './signature.js'
 import { ORDER_STATUS, ORDER_TYPE } from '../db/values.js'
 
 type PaymentConfig = Pick<ServerConfig, 'wxpayMerchantKey' | 'orderPayMs' | 'timeZone'>
-
-/** The order bought with the VIP card goods: paying it gives the card, the kitchen never sees it. */
 
 /** What the cashier is asked to pay: an order by its number, or the order of a trade. */
 export interface PayTarget {
@@ -36,39 +35,35 @@ async function payableOrder(db: Db, memberId: number, target: PayTarget) {
 }
 
 /**
- * The cashier: WeChat Pay's five request fields for an unpaid order. An open payment of the same
- * amount is handed out again, so a second tap cannot make a second payment of one order.
+ * The cashier: WeChat Pay's five request fields for an unpaid order. An order has one open payment
+ * at a time (the database holds it: see the migration `020_payment_once`), handed out again to every
+ * later call, so that taps at once cannot give the customer two payments of one order.
  */
 export async function openPayment(db: Db, config: PaymentConfig, memberId: number, target: PayTarget, now: number): Promise<SignedPayFields> {
   return db.transaction().execute(async (trx) => {
     const order = await payableOrder(trx, memberId, target)
-    const open = await trx
-      .selectFrom('payments')
-      .select('prepay_id')
-      .where('order_sn', '=', order.sn)
-      .where('status', '=', 'NOTPAY')
-      .where('amount', '=', order.flow_price)
-      .where('expires_at', '>', now)
-      .executeTakeFirst()
-    let prepayId = open?.prepay_id
-    if (!prepayId) {
-      prepayId = newPrepayId()
-      await trx
-        .insertInto('payments')
-        .values({
-          prepay_id: prepayId,
-          member_id: memberId,
-          order_sn: order.sn,
-          amount: order.flow_price,
-          description: order.store_name,
-          status: 'NOTPAY',
-          created_at: now,
-          // the payment cannot outlive the order's time to pay
-          expires_at: order.pay_deadline ?? order.created_at + config.orderPayMs,
-          paid_at: null,
-        })
-        .execute()
-    }
+    // calls at once for one order take turns here, and each later one finds the payment the first opened
+    await forUpdate(trx, trx.selectFrom('orders').select('id').where('id', '=', order.id)).execute()
+    const open = await trx.selectFrom('payments').select(['prepay_id', 'amount', 'expires_at']).where('order_sn', '=', order.sn).where('status', '=', 'NOTPAY').executeTakeFirst()
+    if (open && open.amount === order.flow_price && open.expires_at > now) return signedFields(open.prepay_id, now, config.wxpayMerchantKey)
+    if (open) await trx.updateTable('payments').set({ status: 'CLOSED' }).where('prepay_id', '=', open.prepay_id).where('status', '=', 'NOTPAY').execute()
+    const prepayId = newPrepayId()
+    await trx
+      .insertInto('payments')
+      .values({
+        prepay_id: prepayId,
+        member_id: memberId,
+        order_sn: order.sn,
+        amount: order.flow_price,
+        description: order.store_name,
+        status: 'NOTPAY',
+        created_at: now,
+        // the payment cannot outlive the order's time to pay
+        expires_at: order.pay_deadline ?? order.created_at + config.orderPayMs,
+        paid_at: null,
+        refunded_at: null,
+      })
+      .execute()
     return signedFields(prepayId, now, config.wxpayMerchantKey)
   })
 }
@@ -83,10 +78,10 @@ async function findPayment(db: Db, prepayId: string) {
 export const statusOf = (payment: { status: string; expires_at: number }, now: number) =>
   payment.status === 'NOTPAY' && payment.expires_at <= now ? 'CLOSED' : payment.status
 
-/** What the payment provider holds for a prepay id: amount, goods and state. */
+/** What the payment provider holds for a prepay id: amount, goods, what came off them, and state. */
 export async function paymentView(db: Db, prepayId: string, now: number) {
   const payment = await findPayment(db, prepayId)
-  const order = await db.selectFrom('orders').select('id').where('sn', '=', payment.order_sn).executeTakeFirstOrThrow()
+  const order = await db.selectFrom('orders').select(['id', 'discount_price', 'coupon_price']).where('sn', '=', payment.order_sn).executeTakeFirstOrThrow()
   const items = await db.selectFrom('order_items').select(['goods_name', 'num', 'unit_price']).where('order_id', '=', order.id).orderBy('id').execute()
   return {
     prepayId: payment.prepay_id,
@@ -94,6 +89,8 @@ export async function paymentView(db: Db, prepayId: string, now: number) {
     amount: yuan(payment.amount),
     description: payment.description,
     goods: items.map((item) => ({ name: item.goods_name, num: item.num, price: yuan(item.unit_price) })),
+    discountPrice: yuan(order.discount_price),
+    couponPrice: yuan(order.coupon_price),
     status: statusOf(payment, now),
   }
 }
@@ -120,13 +117,6 @@ async function isGroupOrder(db: Db, tradeSn: string | null): Promise<boolean> {
   return trade?.way === 'PINTUAN'
 }
 
-/**
- * The provider's notification that a payment succeeded. The fields must carry the merchant's
- * signature and name this payment, and the payment's amount must be the order's. The order is
- * marked paid once: the status guards of the updates below are the lock, and they run in one
- * transaction with the rest, so a repeated or late notification finds the payment done and only
- * gets its acknowledgement.
- */
 /** How far a confirmation's time stamp may be from the server's clock, either way. */
 export const CONFIRMATION_WINDOW_MS = 5 * 60_000
 
@@ -137,40 +127,58 @@ async function takeNonce(db: Db, nonce: string, now: number): Promise<boolean> {
   return Number(taken.numInsertedOrUpdatedRows) === 1
 }
 
-export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: string, fields: SignedPayFields, now: number) {
+/**
+ * What a confirmation did: the order paid (`SUCCESS`, `repeated` for a payment confirmed before), or
+ * the money handed back (`REFUNDED`) because the order was paid another way or cancelled meanwhile.
+ */
+export interface Confirmation {
+  prepayId: string
+  orderSn: string
+  status: 'SUCCESS' | 'REFUNDED'
+  repeated: boolean
+}
+
+/**
+ * The provider's notification that a payment succeeded. The fields must carry the merchant's
+ * signature and name this payment, and the payment's amount must be the order's. The order's row is
+ * taken first, so that confirmations, cashier calls and the cancel of one order take turns and each
+ * reads the payment as the one before left it: the order is marked paid once, a repeated or late
+ * notification of the same payment only gets its acknowledgement, and money taken for an order that
+ * is no longer payable is kept as refunded (the sandbox's provider refunds at once), never reported
+ * as the order's success.
+ */
+export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: string, fields: SignedPayFields, now: number): Promise<Confirmation> {
   if (!hasValidSign(fields, config.wxpayMerchantKey)) throw badRequest('签名错误')
   if (prepayIdOf(fields.package) !== prepayId) throw badRequest('支付参数与支付单不符')
   return db.transaction().execute(async (trx) => {
+    const { order_sn: orderSn } = await findPayment(trx, prepayId)
+    // the order's row first, as its cancel takes it before the payments: neither waits on the other
+    const order = await forUpdate(trx, trx.selectFrom('orders').selectAll().where('sn', '=', orderSn)).executeTakeFirstOrThrow()
     const payment = await findPayment(trx, prepayId)
-    const answer = { prepayId, orderSn: payment.order_sn, status: 'SUCCESS' }
+    const answer = { prepayId, orderSn }
     if (statusOf(payment, now) === 'CLOSED') throw badRequest('支付单已过期，请重新发起支付')
     // a signed confirmation holds for a few minutes and once: recorded ones cannot be played again
     if (Math.abs(now - Number(fields.timeStamp) * 1000) > CONFIRMATION_WINDOW_MS) throw badRequest('支付请求已过期，请重新发起支付')
     if (!(await takeNonce(trx, fields.nonceStr, now))) throw badRequest('该支付请求已处理，请勿重复提交')
-    if (payment.status === 'SUCCESS') return { ...answer, repeated: true }
-    // the order's row first, as its cancel takes it before the payments: neither waits on the other
-    const order = await forUpdate(trx, trx.selectFrom('orders').selectAll().where('sn', '=', payment.order_sn)).executeTakeFirstOrThrow()
+    if (payment.status === 'SUCCESS') return { ...answer, status: 'SUCCESS', repeated: true }
+    if (payment.status === 'REFUNDED') return { ...answer, status: 'REFUNDED', repeated: true }
     if (order.flow_price !== payment.amount) throw badRequest('支付金额与订单金额不符')
+    if (order.order_status !== ORDER_STATUS.UNPAID) {
+      await trx.updateTable('payments').set({ status: 'REFUNDED', paid_at: now, refunded_at: now }).where('id', '=', payment.id).execute()
+      return { ...answer, status: 'REFUNDED', repeated: false }
+    }
 
-    const taken = await trx
-      .updateTable('payments')
-      .set({ status: 'SUCCESS', paid_at: now })
-      .where('id', '=', payment.id)
-      .where('status', '=', 'NOTPAY')
-      .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) !== 1) return { ...answer, repeated: true }
+    await trx.updateTable('payments').set({ status: 'SUCCESS', paid_at: now }).where('id', '=', payment.id).execute()
     const card = order.order_type === ORDER_TYPE.SVIP_CARD
-    const paid = await trx
+    await trx
       .updateTable('orders')
       .set(card ? { order_status: ORDER_STATUS.COMPLETED, paid_at: now, payment_method: 'WECHAT', complete_time: now } : { order_status: ORDER_STATUS.PAID, paid_at: now, payment_method: 'WECHAT' })
       .where('id', '=', order.id)
-      .where('order_status', '=', ORDER_STATUS.UNPAID)
-      .executeTakeFirst()
-    if (Number(paid.numUpdatedRows) !== 1) throw new ApiError(409, '订单状态已变化，无法支付')
-    await trx.updateTable('payments').set({ status: 'CLOSED' }).where('order_sn', '=', order.sn).where('status', '=', 'NOTPAY').execute()
+      .execute()
     if (card) await extendVipCard(trx, order.member_id, now, config.timeZone)
     await earnPoints(trx, { memberId: order.member_id, points: pointsForPayment(order.flow_price), reason: card ? '开通Orvel卡' : '消费获得积分', orderSn: order.sn, storeId: order.store_id }, now)
     if (await isGroupOrder(trx, order.trade_sn)) await closeGroup(trx, order.member_id, order.store_id, now)
-    return { ...answer, repeated: false }
+    await tellOrderMoved(trx, order.id, now)
+    return { ...answer, status: 'SUCCESS', repeated: false }
   })
 }

@@ -2,13 +2,12 @@ import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/payment.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
-import { upkeepOf } from '../orders/upkeep.js'
 import { openPayment } from './queries.js'
 
 
 async function buyer(app: Api, services: Services): Promise<void> {
   const { db, config, auth } = services
-  const upkeep = upkeepOf(services)
+  const { upkeep } = services
 
   app.get(
     '/payment/cashier/pay/:paymentMethod/:paymentClient',

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import { sameText } from '../accounts/secrets.js'
+import { sameText } from '../kernel/secrets.js'
 
 // The five request fields of WeChat Pay. paySign is an HMAC-SHA256 with the merchant key over the
 // other four, sorted by name as key=value pairs, in upper-case hexadecimal.

@@ -26,11 +26,20 @@ function sameKey(given: unknown, key: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
+/** headers a proxy adds: a request that carries one came through a proxy, whatever its socket's address */
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'] as const
+
+/** the route's own path, not the request's spelling of it ("//sandbox", "/s%61ndbox" match it too) */
+export const isSandboxRoute = (routeUrl: string | undefined): boolean => routeUrl === '/sandbox' || Boolean(routeUrl?.startsWith('/sandbox/'))
+
 export function guardSandbox(app: FastifyInstance, config: ServerConfig): void {
   if (!config.sandbox) return
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/sandbox')) return
-    if (isLoopback(request.socket.remoteAddress) || sameKey(request.headers[OPERATOR_KEY_HEADER], config.sandboxOperatorKey)) return
+    if (!isSandboxRoute(request.routeOptions.url)) return
+    if (sameKey(request.headers[OPERATOR_KEY_HEADER], config.sandboxOperatorKey)) return
+    // behind a proxy on this machine every caller has a loopback socket: only the key admits them
+    const proxied = FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined)
+    if (!proxied && isLoopback(request.socket.remoteAddress)) return
     return reply.code(403).send(refusal(403, '沙箱只对本机开放'))
   })
 }

@@ -3,12 +3,11 @@ import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/sandbox.js'
 import { ok } from '../http/envelope.js'
 import { advanceKitchen } from '../kitchen/queries.js'
-import { upkeepOf } from '../orders/upkeep.js'
 
 async function site(app: Api, services: Services): Promise<void> {
   const { db, config } = services
   if (!config.sandbox) return
-  const upkeep = upkeepOf(services)
+  const { upkeep } = services
 
   app.post(
     '/sandbox/kitchen/advance',

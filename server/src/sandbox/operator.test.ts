@@ -26,7 +26,7 @@ describe("the operator's page", () => {
     const payment = { member_id: 1, order_sn: 'T1', amount: 1850, description: '杨枝甘露', status: 'NOTPAY', created_at: h.clock.now(), paid_at: null }
     await db.insertInto('payments').values([
       { ...payment, prepay_id: 'wx-open', expires_at: h.clock.now() + 60_000 },
-      { ...payment, prepay_id: 'wx-late', expires_at: h.clock.now() - 1 },
+      { ...payment, prepay_id: 'wx-late', order_sn: 'T2', expires_at: h.clock.now() - 1 },
     ]).execute()
 
     const state = (await h.app.inject({ method: 'GET', url: '/sandbox/state' })).json()

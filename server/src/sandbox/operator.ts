@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/sandbox.js'
-import { localDateTime } from '../time.js'
+import { localDateTime } from '../kernel/time.js'
 import { kitchenOrders, recentPayments } from './queries.js'
 
 const folder = fileURLToPath(new URL('../../resources/sandbox/', import.meta.url))

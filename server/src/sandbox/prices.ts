@@ -3,7 +3,7 @@
 import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/sandbox.js'
 import { notFound, ok } from '../http/envelope.js'
-import { yuan } from '../money.js'
+import { yuan } from '../kernel/money.js'
 import { changeGoodsPrice } from './queries.js'
 
 async function site(app: Api, { db, config }: Services): Promise<void> {

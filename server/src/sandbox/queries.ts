@@ -1,9 +1,9 @@
 // What the operator's page shows: the latest payments and the orders the kitchen is working on.
 import type { Db } from '../db/index.js'
 import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
-import { yuan } from '../money.js'
+import { yuan } from '../kernel/money.js'
 import { statusOf } from '../payment/queries.js'
-import { localDateTime } from '../time.js'
+import { localDateTime } from '../kernel/time.js'
 
 const SHOWN = 30
 const IN_KITCHEN: readonly OrderStatus[] = [ORDER_STATUS.PAID, ORDER_STATUS.PAID_ADUTE, ORDER_STATUS.UNDELIVERED, ORDER_STATUS.DELIVERED]

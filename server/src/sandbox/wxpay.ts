@@ -3,14 +3,13 @@
 // to the merchant, which the server checks as it would check the real one.
 import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/sandbox.js'
-import { ok } from '../http/envelope.js'
-import { upkeepOf } from '../orders/upkeep.js'
+import { ApiError, ok } from '../http/envelope.js'
 import { confirmPayment, paymentView } from '../payment/queries.js'
 
 async function site(app: Api, services: Services): Promise<void> {
   const { db, config } = services
   if (!config.sandbox) return
-  const upkeep = upkeepOf(services)
+  const { upkeep } = services
 
   app.get('/sandbox/wxpay/:prepayId', { schema: contract.paymentSheet }, async (request) => {
     await upkeep.settle()
@@ -25,6 +24,8 @@ async function site(app: Api, services: Services): Promise<void> {
     async (request) => {
       await upkeep.settle()
       const done = await confirmPayment(db, config, request.params.prepayId, request.body, config.now())
+      // the refund is kept by now; the sheet tells the customer that nothing was charged
+      if (done.status === 'REFUNDED') throw new ApiError(409, '订单已支付或已取消，本次付款已原路退回')
       return ok(done, done.repeated ? '该支付已完成' : '支付成功')
     },
   )

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js'
 import type { Store } from '../db/schema.js'
 import { paged } from '../http/paging.js'
-import { isWithinHours, localMinutes } from '../time.js'
+import { isWithinHours, localMinutes } from '../kernel/time.js'
 
 /** The hours as the shop list and the closed-shop notice show them; a suspended shop says why instead. */
 export function businessTime(store: Pick<Store, 'open_time' | 'close_time' | 'suspended' | 'suspension_note'>): string {

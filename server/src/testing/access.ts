@@ -2,11 +2,11 @@
 // counter, an unpaid order, a cart, a group cart a friend has joined, an address, an invoice request and
 // coupons at shop 1.
 import { findAccessToken, issueTokens } from '../accounts/tokens.js'
-import { sha256Hex } from '../accounts/secrets.js'
+import { sha256Hex } from '../kernel/secrets.js'
 import { pickupToken } from '../kitchen/pickupCode.js'
 import { ORDER_STATUS } from '../db/values.js'
 import type { ServerConfigInput } from '../config.js'
-import { addToCart, giveCoupon, skuId } from '../trade/test-fixtures.js'
+import { addToCart, giveCoupon, skuId } from './trade.js'
 import type { Harness } from './harness.js'
 import { placeOrder } from './orders.js'
 
@@ -19,7 +19,8 @@ export const SHOP = 1
 export const OTHER_SHOP = 3
 export const OPERATOR_KEY = 'operator-key-of-the-access-test'
 const PICKUP_SECRET = 'pickup-secret-of-the-access-test'
-export const accessConfig: Partial<ServerConfigInput> = { pickupCodeSecret: PICKUP_SECRET, sandboxOperatorKey: OPERATOR_KEY }
+// an event stream ends at once, so that a request of it answers
+export const accessConfig: Partial<ServerConfigInput> = { pickupCodeSecret: PICKUP_SECRET, sandboxOperatorKey: OPERATOR_KEY, liveStreamMs: 20 }
 
 export interface World {
   h: Harness
@@ -31,6 +32,9 @@ export interface World {
   unpaidSn: string
   addressId: number
   couponId: number
+  /** the invitation code of the owner's group cart, and the friend who joined it */
+  groupCode: string
+  friendId: number
   /** a sku of shop 1 in the owner's cart and the owner's line of it in the owner's group cart */
   sku: number
   /** texts only the owner's data holds: no other caller may see them */
@@ -87,8 +91,9 @@ export async function accessWorld(h: Harness): Promise<World> {
   if (!invoice.success) throw new Error(`the owner's invoice request: ${invoice.msg}`)
 
   const friend = await loginOf('vip')
+  const groupCode = (await h.call('GET', '/api/buyer/trade/carts/pintuan/invitation', { token: owner })).result.inviteCode
   for (const token of [owner, friend]) {
-    const joined = await h.call('POST', `/api/buyer/trade/carts/pintuan/add?pintuanCreateUid=${ownerId}&skuId=${sku}&num=1`, { token })
+    const joined = await h.call('POST', `/api/buyer/trade/carts/pintuan/add?pintuanCreateUid=${ownerId}&skuId=${sku}&num=1&inviteCode=${groupCode}`, { token })
     if (!joined.success) throw new Error(`joining the owner's group: ${joined.msg}`)
   }
 
@@ -102,6 +107,8 @@ export async function accessWorld(h: Harness): Promise<World> {
     unpaidSn: trade.result.orders[0],
     addressId: Number(address.result.id),
     couponId,
+    groupCode,
+    friendId: await memberIdOf(h, friend),
     sku,
     ownerMarks: [sn, trade.result.orders[0], '矩阵路88号', '13800138000', '矩阵发票有限公司', '91310101MATRIX0088', 'matrix.owner@example.com'],
     freshMobile,

@@ -5,7 +5,7 @@ import { inject, onTestFinished } from 'vitest'
 import { resolveConfig, type ServerConfigInput } from '../config.js'
 import { dialectFor, type DatabaseSettings } from '../db/dialect.js'
 import { migrate, openDatabase, type Db } from '../db/index.js'
-import { seedIfEmpty } from '../db/seed/index.js'
+import { seedIfEmpty } from '../seed/index.js'
 
 /**
  * TEST_DATABASE_URL=postgres://… runs the server tests on PostgreSQL: each server gets a database of

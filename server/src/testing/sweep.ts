@@ -5,7 +5,7 @@ import { createInterface } from 'node:readline'
 import type { DatabaseSettings } from '../db/dialect.js'
 import { openDatabase } from '../db/index.js'
 import { runKitchens } from '../kitchen/queries.js'
-import type { KitchenPace } from '../kitchen/plan.js'
+import type { KitchenPace } from '../services.js'
 import { cancelOverdue } from '../orders/cancel.js'
 
 export interface SweepJob {

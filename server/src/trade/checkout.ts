@@ -7,8 +7,8 @@ import { isUsable, memberCoupons } from '../coupons/queries.js'
 import { badRequest, notFound } from '../http/envelope.js'
 import { findStore } from '../shops/queries.js'
 import { groupTradeLines } from '../group/queries.js'
-import { couponOutcome, priceCheckout, type CheckoutPrices, type CouponRule, type PricedLine } from './pricing.js'
-import { promotionOf } from './promotions.js'
+import { couponOutcome, priceCheckout, type CheckoutPrices, type CouponRule, type PricedLine } from '../kernel/pricing.js'
+import { promotionOf } from '../promotions/promotions.js'
 
 export interface CheckoutLine {
   id: number

@@ -4,12 +4,12 @@ import type { Db } from '../db/index.js'
 import type { Goods, Sku, Store } from '../db/schema.js'
 import { DELIVERY_METHOD, ORDER_STATUS, type OrderType, type TradeWay } from '../db/values.js'
 import { badRequest } from '../http/envelope.js'
-import { orderSn, tradeSn } from '../orders/numbers.js'
+import { orderSn, tradeSn } from '../kernel/orderNumbers.js'
 import { isOpen } from '../shops/queries.js'
 import { itemName, openStore } from './checkout.js'
-import type { CheckoutPrices } from './pricing.js'
+import type { CheckoutPrices } from '../kernel/pricing.js'
 
-export type TradeConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone' | 'orderPayMs'>
+export type TradeConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone' | 'orderPayMs' | 'unpaidPiecesPerMember'>
 
 export interface NewOrder {
   memberId: number
@@ -26,21 +26,27 @@ export interface NewOrder {
 /** Unpaid orders one member may hold at once: each holds stock until it is paid or cancelled. */
 export const MAX_UNPAID_ORDERS = 3
 
-async function checkUnpaidOrders(db: Db, memberId: number, now: number): Promise<void> {
-  const { open } = await db
+/** Refuses an unpaid order beyond the member's cap of orders, or of pieces, that unpaid orders hold. */
+async function checkUnpaidOrders(db: Db, config: TradeConfig, memberId: number, pieces: number, now: number): Promise<void> {
+  const { open, held } = await db
     .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('open'))
-    .where('member_id', '=', memberId)
-    .where('order_status', '=', ORDER_STATUS.UNPAID)
-    .where('pay_deadline', '>', now)
+    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
+    .select((eb) => [eb.fn.count<number>('orders.id').distinct().as('open'), eb.fn.coalesce(eb.fn.sum<number>('order_items.num'), eb.lit(0)).as('held')])
+    .where('orders.member_id', '=', memberId)
+    .where('orders.order_status', '=', ORDER_STATUS.UNPAID)
+    .where('orders.pay_deadline', '>', now)
     .executeTakeFirstOrThrow()
   if (Number(open) >= MAX_UNPAID_ORDERS) throw badRequest(`您已有${MAX_UNPAID_ORDERS}笔待支付订单，请先支付或取消后再下单`)
+  const cap = config.unpaidPiecesPerMember
+  if (Number(held) + pieces > cap) {
+    throw badRequest(Number(held) ? `待支付订单合计最多${cap}件商品，您已有${held}件待支付，请先支付或取消后再下单` : `待支付订单合计最多${cap}件商品，请减少数量后再下单`)
+  }
 }
 
 /** Writes an order and its lines; an order with nothing to pay is paid at once. */
 export async function insertOrder(db: Db, config: TradeConfig, order: NewOrder, now: number): Promise<string> {
   const paid = order.prices.flowPrice === 0
-  if (!paid) await checkUnpaidOrders(db, order.memberId, now)
+  if (!paid) await checkUnpaidOrders(db, config, order.memberId, order.lines.reduce((sum, line) => sum + line.num, 0), now)
   const { id } = await db
     .insertInto('orders')
     .values({

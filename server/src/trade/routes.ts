@@ -3,6 +3,7 @@ import * as contract from '../../../contract/trade.js'
 import type { Static } from '../../../contract/shared.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
+import { typedText } from '../http/text.js'
 import { CART_TYPE, type CartType } from '../db/values.js'
 import { attachCoupon } from './checkout.js'
 import { createTrade } from './cartTrade.js'
@@ -18,6 +19,8 @@ function oneWay(values: CartType[]): CartType {
   if (new Set(values).size !== 1) throw badRequest('参数错误：way')
   return values[0]
 }
+
+const remarkOf = (remark: Remark | undefined): string => typedText(remark?.remark ?? '', '备注')
 
 const storeOf = (remark: Remark | undefined): number | undefined => {
   const value = Number(remark?.storeId)
@@ -53,14 +56,14 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
       const { client: from, way, remark } = request.body
       // points goods are picked up at the points shop's own store, whatever the remark names
       if (way === CART_TYPE.POINTS) {
-        const exchange = await createPointsTrade(db, config, memberIdOf(request), { client: from, remark: remark[0]?.remark?.trim() ?? '' }, config.now())
+        const exchange = await createPointsTrade(db, config, memberIdOf(request), { client: from, remark: remarkOf(remark[0]) }, config.now())
         return ok(exchange, '兑换成功')
       }
       // a trade is the checkout of one shop: the one its remark names
       const entry = remark.find((r) => storeOf(r) !== undefined)
       const storeId = storeOf(entry)
       if (storeId === undefined) throw badRequest('请选择下单门店')
-      const trade = await createTrade(db, config, memberIdOf(request), { way, client: from, remark: entry?.remark?.trim() ?? '', storeId }, config.now())
+      const trade = await createTrade(db, config, memberIdOf(request), { way, client: from, remark: remarkOf(entry), storeId }, config.now())
       return ok(trade, '下单成功')
     },
   )
@@ -69,7 +72,7 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const skuOrderOf = (body: Static<typeof contract.vipCardTrade.body>) => {
     const skuId = Number(body.goodSkuId)
     if (!Number.isInteger(skuId) || skuId <= 0) throw badRequest('参数错误：goodSkuId')
-    return { skuId, client: body.client, remark: body.remark[0]?.remark?.trim() ?? '' }
+    return { skuId, client: body.client, remark: remarkOf(body.remark[0]) }
   }
 
   app.post('/trade/carts/svip/trade', { ...member, schema: contract.vipCardTrade }, async (request) =>

@@ -1,6 +1,6 @@
 import { test, describe, expect } from '../testing/fixture.js'
 import { type Harness } from '../testing/harness.js'
-import { addToCart, checkout, createTrade, DEMO, giveCoupon, orderRow, paidOrder, skuId, useCoupon, VIP, type CouponSpec } from './test-fixtures.js'
+import { addToCart, checkout, createTrade, DEMO, giveCoupon, orderRow, paidOrder, skuId, useCoupon, VIP, type CouponSpec } from '../testing/trade.js'
 import { openConnections } from '../testing/database.js'
 
 const MINUTE = 60_000
@@ -271,6 +271,43 @@ describe('unpaid orders of one member', () => {
     expect(answers.filter((a) => !a.success).map((a) => a.msg)).toEqual(Array(3).fill('您已有3笔待支付订单，请先支付或取消后再下单'))
     const unpaid = await h.app.services.db.selectFrom('orders').select('sn').where('member_id', '=', DEMO).where('order_status', '=', 'UNPAID').execute()
     expect(unpaid).toHaveLength(3)
+  })
+
+  test('hold at most the pieces of the setting together, and the refusal says so', async ({ h, demo }) => {
+    const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
+    const coffee = await skuId(h, SHOP, 'drink-13', '标准糖|热')
+    await addToCart(h, demo, tea, 20)
+    await addToCart(h, demo, coffee, 10)
+    expect((await createTrade(h, demo, SHOP)).success).toBe(true)
+    await addToCart(h, demo, tea, 1)
+    const before = await stock(h, tea)
+    expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: false, msg: '待支付订单合计最多30件商品，您已有30件待支付，请先支付或取消后再下单' })
+    expect(await stock(h, tea)).toBe(before)
+  })
+
+  test('hold at most the pieces of the setting also when four shops are settled at once', async ({ open }) => {
+    const h = await open({ unpaidPiecesPerMember: 25 })
+    const demo = await h.login('demo')
+    const shops = [FLAGSHIP, SHOP, 3, 4]
+    for (const storeId of shops) await addToCart(h, demo, await skuId(h, storeId, 'drink-13', '标准糖|冰'), 10)
+    await openConnections(h.app.services.db, shops.length)
+    const answers = await Promise.all(shops.map((storeId) => createTrade(h, demo, storeId)))
+    expect(answers.filter((a) => a.success)).toHaveLength(2)
+    const held = await h.app.services.db
+      .selectFrom('order_items')
+      .innerJoin('orders', 'orders.id', 'order_items.order_id')
+      .select((eb) => eb.fn.sum<number>('order_items.num').as('pieces'))
+      .where('orders.member_id', '=', DEMO)
+      .where('orders.order_status', '=', 'UNPAID')
+      .executeTakeFirstOrThrow()
+    expect(Number(held.pieces)).toBe(20)
+  })
+
+  test('refuses one order of more pieces than the setting', async ({ open }) => {
+    const h = await open({ unpaidPiecesPerMember: 5 })
+    const demo = await h.login('demo')
+    await addToCart(h, demo, await skuId(h, SHOP, 'drink-13', '标准糖|冰'), 6)
+    expect(await createTrade(h, demo, SHOP)).toMatchObject({ success: false, msg: '待支付订单合计最多5件商品，请减少数量后再下单' })
   })
 
   test('do not limit orders with nothing to pay', async ({ h, demo }) => {

@@ -1,12 +1,13 @@
 import type { ServerConfig } from '../config.js'
 import type { Db } from '../db/index.js'
+import type { Checkout } from '../services.js'
 import type { CartType } from '../db/values.js'
 import { skuView } from '../catalogue/views.js'
 import { couponView, split } from '../coupons/queries.js'
-import { yuan } from '../money.js'
+import { yuan } from '../kernel/money.js'
 import { deliveryMethodOf } from '../cart/queries.js'
 import { detachCoupon, itemName, loadCheckout, openStore, type CouponRow } from './checkout.js'
-import type { CheckoutPrices } from './pricing.js'
+import type { CheckoutPrices } from '../kernel/pricing.js'
 
 type ViewConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone'>
 
@@ -69,3 +70,12 @@ export async function checkoutView(db: Db, config: ViewConfig, memberId: number,
   }
 }
 
+
+/** The checkout as the coupons' routes see it, which trade, drawing on the coupons, hands them. */
+export function makeCheckout(db: Db, config: ViewConfig & Pick<ServerConfig, 'now'>): Checkout {
+  return {
+    async usableCoupons(memberId, way, storeId) {
+      return (await checkoutView(db, config, memberId, way, storeId, config.now())).canUseCoupons
+    },
+  }
+}

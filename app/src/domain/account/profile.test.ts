@@ -30,11 +30,11 @@ describe('profileSaveBody', () => {
 
 describe('birthdayBounds', () => {
   it.each([
-    [new Date(2025, 6, 9), '1965-07-09', '2027-07-09'],
-    [new Date(2025, 0, 1), '1965-01-01', '2027-01-01'],
-    // sixty years before a leap day is a leap year again, two years after it is not: the 28th stands in
-    [new Date(2024, 1, 29), '1964-02-29', '2026-02-28'],
-    [new Date(2028, 1, 29), '1968-02-29', '2030-02-28'],
+    [new Date(2025, 6, 9), '1965-07-09', '2025-07-09'],
+    [new Date(2025, 0, 1), '1965-01-01', '2025-01-01'],
+    // sixty years before a leap day is a leap year again
+    [new Date(2024, 1, 29), '1964-02-29', '2024-02-29'],
+    [new Date(2027, 1, 28), '1967-02-28', '2027-02-28'],
   ])('from %s: %s to %s', (today, start, end) => {
     expect(birthdayBounds(today)).toEqual({ startDate: start, endDate: end })
   })

@@ -1,7 +1,34 @@
-// The profile screen's rules: the save body and the bounds of the birthday picker.
-import type { Member } from '@/records'
+// The profile's rules: the fields taken from the server's record, the save body and the bounds of the birthday picker.
+import type { Member, MemberProfile } from '@/records'
 import { isEmpty } from '@/utils/isEmpty'
 import { sameCode } from './gender'
+
+/** profile fields copied from the server's member record: [field of user, field of the answer] */
+export const PROFILE_FIELDS: readonly (readonly [keyof Member & string, keyof MemberProfile])[] = [
+  ['svip', 'svip'],
+  ['svipStartDate', 'svipStartDate'],
+  ['svipEndDate', 'svipEndDate'],
+  ['nickName', 'nickName'],
+  ['birthday', 'birthday'],
+  ['face', 'face'],
+  ['mobilePhone', 'mobile'],
+  ['disabled', 'disabled'],
+  ['experience', 'experience'],
+  ['gradeId', 'gradeId'],
+  ['point', 'point'],
+  ['region', 'region'],
+  ['regionId', 'regionId'],
+  ['sex', 'sex'],
+  ['totalPoint', 'totalPoint'],
+  ['username', 'username'],
+  ['id', 'id'],
+]
+
+/** copies the profile fields of a `getUserInfo` result into `member`; a field the answer lacks becomes empty */
+export function copyProfile(member: Member, profile: MemberProfile | null | undefined): Member {
+  for (const [field, source] of PROFILE_FIELDS) member[field] = profile ? profile[source] : undefined
+  return member
+}
 
 export type ProfileSaveBody = {
   nickName: string
@@ -38,7 +65,7 @@ function shiftYears(day: Date, years: number): string {
   return formatDay(new Date(year, month, Math.min(day.getDate(), lastDay)))
 }
 
-/** The birthday picker allows sixty years back and two years ahead of today. */
+/** The birthday picker allows sixty years back up to today: a birthday is never in the future. */
 export function birthdayBounds(today: Date): { startDate: string; endDate: string } {
-  return { startDate: shiftYears(today, -60), endDate: shiftYears(today, 2) }
+  return { startDate: shiftYears(today, -60), endDate: formatDay(today) }
 }

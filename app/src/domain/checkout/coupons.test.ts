@@ -30,12 +30,14 @@ describe('couponDes', () => {
 })
 
 describe('parseCouponsQuery', () => {
-  it('reads the usable coupons back from the JSON text', () => {
-    const text = JSON.stringify({ canUseCoupons: [coupon({ id: 7, couponName: '满20减3' })], cantUseCoupons: [coupon({ id: 8 })] })
-    expect(parseCouponsQuery(text).map((c) => c.id)).toEqual([7])
+  it('reads both lists back from the JSON text', () => {
+    const text = JSON.stringify({ canUseCoupons: [coupon({ id: 7, couponName: '满20减3' })], cantUseCoupons: [coupon({ id: 8, reason: '满30元可用' })] })
+    const { canUseCoupons, cantUseCoupons } = parseCouponsQuery(text)
+    expect(canUseCoupons.map((c) => c.id)).toEqual([7])
+    expect(cantUseCoupons.map((c) => [c.id, c.reason])).toEqual([[8, '满30元可用']])
   })
 
-  it.each([undefined, '', '{not json', 'null', '{"cantUseCoupons":[]}'])('yields no coupons for %o', (raw) => {
-    expect(parseCouponsQuery(raw)).toEqual([])
+  it.each([undefined, '', '{not json', 'null', '{"cantUseCoupons":{}}', '{"canUseCoupons":"x"}'])('yields no coupons for %o', (raw) => {
+    expect(parseCouponsQuery(raw)).toEqual({ canUseCoupons: [], cantUseCoupons: [] })
   })
 })

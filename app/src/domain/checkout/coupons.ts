@@ -17,6 +17,8 @@ export interface OrderCoupon {
   /** minimum spend in yuan; 0 means none */
   consumeThreshold?: number | string | null
   description?: string
+  /** why a coupon of the cantUseCoupons list does not fit this order */
+  reason?: string
   [key: string]: unknown
 }
 
@@ -59,13 +61,14 @@ export function getCouponPrice(coupon: OrderCoupon): CouponTexts {
   return couponTexts(coupon, 'choice')
 }
 
-/** The coupon record handed to the coupon choice in its route query, read back safely. */
-export function parseCouponsQuery(raw: string | undefined): OrderCoupon[] {
-  if (!raw) return []
+/** Both lists of the coupon choice's query; a list missing or not a list reads as empty. */
+export function parseCouponsQuery(raw: string | undefined): OrderCoupons {
+  let parsed: Partial<OrderCoupons> | null = null
   try {
-    const parsed = JSON.parse(raw) as Partial<OrderCoupons> | null
-    return Array.isArray(parsed?.canUseCoupons) ? parsed.canUseCoupons : []
+    parsed = raw ? (JSON.parse(raw) as Partial<OrderCoupons> | null) : null
   } catch {
-    return []
+    parsed = null
   }
+  const listOf = (value: unknown) => (Array.isArray(value) ? (value as OrderCoupon[]) : [])
+  return { canUseCoupons: listOf(parsed?.canUseCoupons), cantUseCoupons: listOf(parsed?.cantUseCoupons) }
 }

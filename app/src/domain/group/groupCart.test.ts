@@ -57,8 +57,9 @@ describe('viewerLines', () => {
 })
 
 describe('groupSharePath and shownTotal', () => {
-  it('builds the share path with the creator and the shop', () => {
-    expect(groupSharePath(1, 3)).toBe('/subPages/home/groupBuying/groupBuying?shareUid=1&storeId=3')
+  it('builds the share path with the creator, the shop and the invitation code', () => {
+    expect(groupSharePath(1, 3, 'a-B_9')).toBe('/subPages/home/groupBuying/groupBuying?shareUid=1&storeId=3&inviteCode=a-B_9')
+    expect(groupSharePath(1, 3, 'x&y=z')).toBe('/subPages/home/groupBuying/groupBuying?shareUid=1&storeId=3&inviteCode=x%26y%3Dz')
   })
 
   it.each([

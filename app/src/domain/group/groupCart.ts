@@ -71,9 +71,9 @@ export function viewerLines(cart: GroupCart | null | undefined, viewerId: Id | u
   return (entry.cartPinTuanGoods ?? []).map(lineFromCartEntry)
 }
 
-/** the path of the group's share card, which opens the group screen on the creator's group */
-export function groupSharePath(creatorId: Id | undefined, storeId: Id | undefined): string {
-  return `/subPages/home/groupBuying/groupBuying?shareUid=${creatorId ?? ''}&storeId=${storeId ?? ''}`
+/** the path of the group's share card, which opens the group screen on the creator's group; its code lets the friend in */
+export function groupSharePath(creatorId: Id | undefined, storeId: Id | undefined, inviteCode: string | undefined): string {
+  return `/subPages/home/groupBuying/groupBuying?shareUid=${creatorId ?? ''}&storeId=${storeId ?? ''}&inviteCode=${encodeURIComponent(inviteCode ?? '')}`
 }
 
 /** the total is shown only when there is an amount to pay */

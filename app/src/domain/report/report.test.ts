@@ -60,15 +60,18 @@ describe('latestOnly', () => {
 })
 
 describe('comparisonBars', () => {
-  it('scales each pair within its row and reads the server’s texts as numbers', () => {
+  it('scales amounts to the largest amount and counts to the largest count, with the server’s texts as values', () => {
     const bars = comparisonBars({
-      currentData: { paymentOrderNum: '4', saleOrderPrice: '50.00', itemNum: '0' },
-      lastData: { paymentOrderNum: '8', saleOrderPrice: '25.00', itemNum: '0' },
+      currentData: { paymentOrderNum: '4', saleOrderPrice: '50.00', paymentOrderPrice: '40.00', serviceCharge: '0.24', itemNum: '2' },
+      lastData: { paymentOrderNum: '8', saleOrderPrice: '25.00', paymentOrderPrice: '25.00', serviceCharge: '0.15', itemNum: '0' },
     })
     expect(bars.map((b) => b.label)).toEqual(['收款笔数', '应收营业额', '活动折扣金额', '实收营业额', '免单金额', '手续费', '到账金额', '出品数量'])
-    expect(bars[0]).toMatchObject({ current: 4, last: 8, currentShare: 0.5, lastShare: 1 })
-    expect(bars[1]).toMatchObject({ current: 50, last: 25, currentShare: 1, lastShare: 0.5 })
-    expect(bars[7]).toMatchObject({ currentShare: 0, lastShare: 0 })
+    expect(bars[0]).toMatchObject({ current: 4, last: 8, currentShare: 0.5, lastShare: 1, currentText: '4', lastText: '8' })
+    expect(bars[1]).toMatchObject({ current: 50, last: 25, currentShare: 1, lastShare: 0.5, currentText: '￥50.00', lastText: '￥25.00' })
+    expect(bars[3]).toMatchObject({ currentShare: 0.8, lastShare: 0.5 })
+    expect(bars[5].currentShare).toBeCloseTo(0.0048)
+    expect(bars[7]).toMatchObject({ currentShare: 0.25, lastShare: 0 })
+    expect(bars[2]).toMatchObject({ currentShare: 0, lastShare: 0, currentText: '', lastText: '' })
   })
 
   it('draws nothing for a custom range or before the answer', () => {

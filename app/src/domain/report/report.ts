@@ -141,7 +141,10 @@ export interface Bar {
   label: string
   current: number
   last: number
-  /** widths as shares of the larger of the two, 0 to 1 */
+  /** the figures as the server wrote them, with the row's prefix */
+  currentText: string
+  lastText: string
+  /** widths as shares of the largest figure of the same unit in the chart, 0 to 1 */
   currentShare: number
   lastShare: number
 }
@@ -151,13 +154,29 @@ function amount(value: string | number | undefined): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** each figure's pair of bars, scaled within its own row (the figures have different units) */
+const text = (value: string | number | undefined, prefix: string) => (value === undefined || value === '' ? '' : `${prefix}${value}`)
+
+/**
+ * Each figure's pair of bars. Amounts share one scale and counts another, each set by the largest
+ * figure of its unit, so that rows of the same unit compare with each other as well.
+ */
 export function comparisonBars(report: ReportAnswer | null | undefined): Bar[] {
-  if (!report?.currentData || !report.lastData) return []
-  return figureRows.map(({ label, figure }) => {
-    const current = amount(report.currentData?.[figure])
-    const last = amount(report.lastData?.[figure])
-    const top = Math.max(Math.abs(current), Math.abs(last))
-    return { label, current, last, currentShare: top ? Math.abs(current) / top : 0, lastShare: top ? Math.abs(last) / top : 0 }
+  const currentData = report?.currentData
+  const lastData = report?.lastData
+  if (!currentData || !lastData) return []
+  const figures = figureRows.map((row) => ({ row, current: amount(currentData[row.figure]), last: amount(lastData[row.figure]) }))
+  const top = new Map<string, number>()
+  for (const { row, current, last } of figures) top.set(row.prefix, Math.max(top.get(row.prefix) ?? 0, Math.abs(current), Math.abs(last)))
+  return figures.map(({ row, current, last }) => {
+    const scale = top.get(row.prefix) ?? 0
+    return {
+      label: row.label,
+      current,
+      last,
+      currentText: text(currentData[row.figure], row.prefix),
+      lastText: text(lastData[row.figure], row.prefix),
+      currentShare: scale ? Math.abs(current) / scale : 0,
+      lastShare: scale ? Math.abs(last) / scale : 0,
+    }
   })
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import type { RecordedRequest, ScriptedAnswer } from '@/platform/memory'
 import { res, settings } from '@/config'
 import { useStore } from '@/store'
@@ -171,6 +171,18 @@ describe('locating the shop at load', () => {
     expect(memory().log.lines).toContain('****locateerror:{"errMsg":"getLocation:fail auth deny"}')
     expect(useStore().localStore).toMatchObject(SHOP_FIRST)
     expect(memory().ui.modals).toEqual([])
+  })
+
+  it('takes the first listed shop 5 s after a fix that never comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    scriptHome()
+    vi.spyOn(memory().location, 'getLocation').mockReturnValue(new Promise(() => {}))
+    const mounting = mountPage(Home)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(useStore().localStore).toBeFalsy()
+    await vi.advanceTimersByTimeAsync(1)
+    await mounting
+    await vi.waitFor(() => expect(useStore().localStore).toMatchObject(SHOP_FIRST))
   })
 
   it('keeps the shop as it was when no shop is near', async () => {
@@ -445,19 +457,23 @@ describe('the pop-ups', () => {
     expect(wrapper.find('[data-test="new-goods-popup"]').exists()).toBe(true)
   })
 
-  it('hands out the new-member coupons once per phone, whoever logs in next', async () => {
+  it('hands out the new-member coupons once per member: a second new member on the same phone gets theirs', async () => {
     atShop({}, { member: true })
     const first = await mountPage(Home)
     await closeNewGoods(first.wrapper)
     expect(first.wrapper.find('[data-test="new-member-coupon"]').text()).toContain('新人立减券')
-    expect(memory().storage.get('getNewMemberCoupons')).toBe(true)
     first.wrapper.unmount()
 
-    login({ accessToken: 'token-2', nickName: '第二位' })
-    const second = await mountPage(Home)
+    // the first member again: not asked for again
+    const again = await mountPage(Home)
     expect(memory().http.sent('GET', 'promotion/coupon/getNewMemberCoupons')).toHaveLength(1)
-    expect(memory().http.sent('GET', 'promotion/coupon/activity')).toHaveLength(2)
-    expect(second.wrapper.find('[data-test="new-member-coupon"]').exists()).toBe(false)
+    again.wrapper.unmount()
+
+    login({ ...MEMBER, id: 8, accessToken: 'token-2', nickName: '第二位' })
+    const second = await mountPage(Home)
+    await closeNewGoods(second.wrapper)
+    expect(memory().http.sent('GET', 'promotion/coupon/getNewMemberCoupons')).toHaveLength(2)
+    expect(second.wrapper.find('[data-test="new-member-coupon"]').text()).toContain('新人立减券')
   })
 
   it('waits for the next refresh when the activity coupons are refused', async () => {
@@ -777,7 +793,7 @@ describe('the member card', () => {
     quietPhone()
     selectShop()
     login()
-    if (receivedBefore) memory().storage.set('getNewMemberCoupons', true)
+    if (receivedBefore) memory().storage.set('getNewMemberCoupons', [''])
     const { wrapper } = await mountPage(Home)
     expect(memory().http.sent('GET', 'members/qrCode')).toHaveLength(reads)
     expect(wrapper.find('[data-test="coupon-count"]').text()).toBe(String(2 + given))

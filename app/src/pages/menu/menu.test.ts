@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage, texts, sentPaths as paths } from '@/platform/memory/mountPage'
-import type { ScriptedAnswer } from '@/platform/memory'
+import { mountPage, painted, texts, sentPaths as paths } from '@/testing/mountPage'
+import type { ScriptedAnswer, ScriptedOutcome } from '@/platform/memory'
 import { useStore } from '@/store'
-import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/test-fixtures/catalogue'
+import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/testing/catalogue'
 import type { MenuGoods } from '@/domain/catalogue/types'
 import { settings } from '@/config'
 import Menu from './menu.vue'
@@ -62,6 +62,18 @@ describe('loading the menu', () => {
     expect(m.http.requests).toEqual([])
     expect(wrapper.find('.menu__shop-name').text()).toBe('选择门店')
     expect(wrapper.find('.goods-list').exists()).toBe(false)
+    await wrapper.find('[data-test="no-shop"] button').trigger('click')
+    expect(m.nav.calls).toEqual([{ kind: 'push', url: '/subPages/home/storePage/storePage' }])
+  })
+
+  it('loads the menu of a shop that comes while the screen is open', async () => {
+    const m = scriptMenu()
+    const { wrapper } = await openMenu({ shop: false })
+    useStore().setLocalStore(SHOP)
+    await flushPromises()
+    expect(m.http.sent('GET', /managementCategory\/3$/)).toHaveLength(1)
+    expect(texts(wrapper, '.rail__name')).toEqual(['当季新品', '鲜果茶'])
+    expect(wrapper.find('[data-test="no-shop"]').exists()).toBe(false)
   })
 
   it('shows the categories the server marks selected, in its order, each with its goods', async () => {
@@ -563,7 +575,7 @@ describe('the size-and-options pop-up', () => {
       expect(wrapper.vm.good).toEqual({})
       // the tap's frame only closes the pop-up: the call leaves once that frame is painted
       expect(paths('POST', 'trade/carts')).toHaveLength(i)
-      await flushPromises()
+      await vi.waitFor(() => expect(wrapper.vm.cart[0]?.number).toBe(i + 1))
     }
     expect(paths('POST', 'trade/carts')).toEqual(['trade/carts?num=1&skuId=101', 'trade/carts?num=1&skuId=101'])
     expect(wrapper.vm.cart).toHaveLength(1)
@@ -578,13 +590,13 @@ describe('the size-and-options pop-up', () => {
     await plus(wrapper, 1)
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.vm.cart).toHaveLength(1))
     await plus(wrapper, 1)
     await flushPromises()
     await chip(wrapper, '大杯')
     await wrapper.find('.stepper__btn--plus').trigger('click')
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.vm.cart).toHaveLength(2))
     expect(wrapper.vm.cart.map((l: any) => [l.id, l.simpleSpecs, l.number])).toEqual([
       ['101', '中杯|标准糖', 1],
       ['103', '大杯|标准糖', 2],
@@ -599,8 +611,7 @@ describe('the size-and-options pop-up', () => {
     await plus(wrapper, 1)
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
-    expect(m.ui.toastTitles()).toContain('库存不足')
+    await vi.waitFor(() => expect(m.ui.toastTitles()).toContain('库存不足'))
     expect(wrapper.vm.cart).toEqual([])
     expect(wrapper.find('[data-bar="cart"]').exists()).toBe(false)
   })
@@ -613,9 +624,9 @@ describe('the size-and-options pop-up', () => {
     expect(badge().exists()).toBe(false)
     await plus(wrapper, 1)
     await flushPromises()
+    // the add leaves once the pop-up's closing frame is painted, a timer later
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
-    expect(badge().text()).toBe('1')
+    await vi.waitFor(() => expect(badge().text()).toBe('1'))
     expect(wrapper.find('[data-cate="3"] .rail__badge').exists()).toBe(false)
     // the next show takes the server's lines, which carry no category
     m.http.on('GET', 'trade/carts/all', ok({ cartList: [{ storeId: 3, skuList: [cartEntry(DRINK_SKUS[1], 2), cartEntry(DRINK_SKUS[0], 1)] }] }))
@@ -644,16 +655,46 @@ describe('the cart pop-up', () => {
     expect(wrapper.vm.cartPopupVisible).toBe(false)
   })
 
-  it('sends the same target for two quick plus taps and ends one higher', async () => {
-    const { wrapper } = await openCart([cartEntry(DRINK_SKUS[0], 2)])
-    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
-    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
-    expect(paths('POST', 'sku/num')).toEqual([])
-    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('2')
+  // each count change is answered only when the test releases it
+  function holdCountChanges(m: ReturnType<typeof memory>, answers: ScriptedOutcome[]) {
+    const held: Array<() => void> = []
+    m.http.on('POST', /trade\/carts\/sku\/num\//, () => new Promise<ScriptedOutcome>((resolve) => held.push(() => resolve(answers.shift() ?? ok(null)))))
+    return async () => {
+      held.shift()?.()
+      await flushPromises()
+    }
+  }
+
+  it.each([
+    ['two quick taps', [['plus', 'plus'], []], 4, ['num=4']],
+    ['a tap while the first change is answered', [['plus'], ['plus', 'plus']], 5, ['num=3', 'num=5']],
+    ['a plus and a minus while it is answered', [['plus'], ['plus', 'minus']], 3, ['num=3']],
+  ] as const)('counts every tap (%s): the server ends at the count tapped', async (_case, bursts, shown, sent) => {
+    const { wrapper, m } = await openCart([cartEntry(DRINK_SKUS[0], 2)])
+    const release = holdCountChanges(m, [])
+    for (const burst of bursts) {
+      for (const button of burst) await line(wrapper, 0).find(`.stepper__btn--${button}`).trigger('click')
+      await vi.advanceTimersByTimeAsync(300)
+    }
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe(String(shown))
+    for (let i = 0; i < sent.length; i++) await release()
     await vi.advanceTimersByTimeAsync(300)
-    expect(paths('POST', 'sku/num')).toEqual(['trade/carts/sku/num/101?num=3', 'trade/carts/sku/num/101?num=3'])
-    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('3')
-    expect(wrapper.find('.cart-bar__count').text()).toBe('3')
+    expect(paths('POST', 'sku/num').map((p) => p.replace(/^.*\?/, ''))).toEqual(sent)
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe(String(shown))
+    expect(wrapper.find('.cart-bar__count').text()).toBe(String(shown))
+  })
+
+  it("shows the server's count again after a refused change, dropping the taps that waited on it", async () => {
+    const { wrapper, m } = await openCart([cartEntry(DRINK_SKUS[0], 2)])
+    const release = holdCountChanges(m, [refused()])
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('4')
+    await release()
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('2')
+    expect(paths('POST', 'sku/num')).toEqual(['trade/carts/sku/num/101?num=3'])
   })
 
   it('lowers a count above one after 300 ms, only once the server accepted', async () => {
@@ -748,6 +789,28 @@ describe('showing and refreshing', () => {
     expect(m.http.sent('GET', 'goods/goods/v2')).toHaveLength(1)
     expect(m.http.sent('GET', /waitStoreCount/)).toHaveLength(3)
     expect(m.http.sent('GET', 'trade/carts/all')).toHaveLength(3)
+  })
+
+  it('reloads the menu, the cart and the queue of a shop changed on another screen, without the old goods in between', async () => {
+    const m = scriptMenu({ cart: ok({ cartList: [{ storeId: 3, skuList: [cartEntry(DRINK_SKUS[0], 2)] }] }) })
+    const { ctx, wrapper } = await openMenu({ member: true })
+    expect(texts(wrapper, '.goods__name')).toContain('杨枝甘露')
+    let release!: () => void
+    m.http.on('GET', /goods\/category\/managementCategory\/5$/, () => new Promise<ScriptedOutcome>((resolve) => (release = () => resolve(ok([{ id: 9, name: '咖啡', selected: '1' }])))))
+    m.http.on('GET', 'goods/goods/v2', ok({ records: [{ ...GOODS[0], id: 90, categoryId: 9, goodsName: '美式咖啡' }], total: 1 }))
+    m.http.on('GET', 'trade/carts/all', ok({ cartList: [] }))
+    useStore().setLocalStore({ ...SHOP, storeId: 5, storeName: 'Brinzel 人民广场店' })
+    const shown = ctx.show()
+    await flushPromises()
+    expect(wrapper.find('.menu__shop-name').text()).toContain('人民广场店')
+    expect(texts(wrapper, '.goods__name')).toEqual([])
+    expect(wrapper.find('[data-bar="cart"]').exists()).toBe(false)
+    release()
+    await shown
+    await flushPromises()
+    expect(texts(wrapper, '.goods__name')).toEqual(['美式咖啡'])
+    expect(m.http.sent('GET', 'goods/goods/v2').at(-1)?.data).toMatchObject({ storeId: 5 })
+    expect(m.http.sent('GET', 'trade/carts/all').at(-1)?.data).toMatchObject({ storeId: 5 })
   })
 
   it('skips the cart reload of a show whose queue did not load', async () => {

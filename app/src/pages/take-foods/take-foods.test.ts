@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { useStore } from '@/store'
 import type { ScriptedAnswer } from '@/platform/memory'
 import TakeFoods from './take-foods.vue'

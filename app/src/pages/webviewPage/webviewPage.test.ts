@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { memory } from '@/test-setup'
 import { webDoc } from '@/config'
-import { goToWebview } from '@/utils/common'
+import { goToWebview } from '@/composables/goToWebview'
 import WebviewPage from './webviewPage.vue'
 
 describe('the web page screen', () => {

@@ -53,7 +53,7 @@
  * map         m.map.mounted: { container, options, updates, destroyed } per mounted map.
  * log         m.log.lines: each call's arguments joined as text; m.log.entries with their level.
  *
- * Screens are mounted with mountPage (./mountPage.ts), which puts them on this twin's page stack.
+ * The tests mount screens with mountPage (app/src/testing/mountPage.ts), which puts them on this twin's page stack.
  */
 import type { Platform } from '../index'
 import { createCrypto } from './crypto'

@@ -124,9 +124,11 @@ describe('webMap', () => {
   })
 
   it('draws nothing when destroyed before Leaflet arrived', async () => {
-    container = newContainer()
-    webMap.mount(container, { latitude: 0, longitude: 0, markers: [shop(1, 0)] }).destroy()
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(container.classList.contains('leaflet-container')).toBe(false)
+    const destroyed = newContainer()
+    webMap.mount(destroyed, { latitude: 0, longitude: 0, markers: [shop(1, 0)] }).destroy()
+    // a map mounted after it is drawn after it: once this one is up, Leaflet has come for both
+    await mountMap([shop(2, 0)])
+    expect(destroyed.classList.contains('leaflet-container')).toBe(false)
+    expect(destroyed.children).toHaveLength(0)
   })
 })

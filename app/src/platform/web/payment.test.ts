@@ -63,6 +63,19 @@ describe('the browser payment sheet', () => {
     await expect(paying).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
   })
 
+  it.each([
+    ['a promotion and a coupon', { discountPrice: 3.5, couponPrice: 10 }, ['活动优惠-￥3.50', '优惠券-￥10.00']],
+    ['a coupon only', { discountPrice: 0, couponPrice: 13.5 }, ['优惠券-￥13.50']],
+    ['nothing off', { discountPrice: 0, couponPrice: 0 }, []],
+  ])('lists what came off the goods: %s', async (_case, off, shown) => {
+    answerWith('/sandbox/wxpay/wx42', { body: info(off) })
+    const paying = webPayment.requestPayment(fields)
+    paying.catch(() => {})
+    await settle()
+    expect([...sheet()!.querySelectorAll('.bz-wxpay__off')].map((li) => li.textContent)).toEqual(shown)
+    button('.bz-wxpay__cancel').click()
+  })
+
   it('confirms with exactly the five fields and resolves once the sandbox accepted', async () => {
     answerWith('/sandbox/wxpay/wx42', { body: info() })
     answerWith('/sandbox/wxpay/wx42/confirm', { body: { code: 200, result: null } })

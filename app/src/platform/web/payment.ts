@@ -18,7 +18,10 @@ interface SandboxPayment {
   amount: number | string
   description?: string
   goods?: SandboxGoods[]
-  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
+  /** what the shop's promotion and the coupon took off the goods */
+  discountPrice?: number | string
+  couponPrice?: number | string
+  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED' | 'REFUNDED'
 }
 
 interface Envelope<T> {
@@ -69,6 +72,7 @@ const CSS = `
 .bz-wxpay__amount small{font-size:24px;margin-right:2px}
 .bz-wxpay__goods{list-style:none;margin:16px 0 0;padding:10px 0;max-height:150px;overflow-y:auto;border-top:1px solid #f0f0f0;border-bottom:1px solid #f0f0f0}
 .bz-wxpay__goods li{display:flex;justify-content:space-between;gap:12px;padding:4px 0;font-size:13px;color:#555}
+.bz-wxpay__goods li.bz-wxpay__off{color:#c4361f}
 .bz-wxpay__goods li span:first-child{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .bz-wxpay__method{display:flex;justify-content:space-between;margin-top:12px;font-size:13px;color:#888}
 .bz-wxpay__status{min-height:20px;margin-top:10px;text-align:center;font-size:13px;color:#888}
@@ -200,15 +204,23 @@ function paymentSheet(request: PaymentRequest, prepayId: string): Promise<void> 
       const info = answer.result
       if (info.description) merchant.textContent = info.description
       amount.replaceChildren(el('small', '', '￥'), document.createTextNode(yuan(info.amount)))
+      const row = (label: string, value: string, className = '') => {
+        const item = el('li', className)
+        item.append(el('span', '', label), el('span', '', value))
+        return item
+      }
+      // the lines add up to the amount: what came off them is listed too
+      const off = [
+        ['活动优惠', info.discountPrice],
+        ['优惠券', info.couponPrice],
+      ] as const
       goods.replaceChildren(
-        ...(info.goods ?? []).map((line) => {
-          const item = el('li', '')
-          item.append(el('span', '', `${line.name ?? ''} x${line.num ?? ''}`), el('span', '', `￥${yuan(line.price)}`))
-          return item
-        }),
+        ...(info.goods ?? []).map((line) => row(`${line.name ?? ''} x${line.num ?? ''}`, `￥${yuan(line.price)}`)),
+        ...off.filter(([, value]) => Number(value) > 0).map(([label, value]) => row(label, `-￥${yuan(value)}`, 'bz-wxpay__off')),
       )
-      goods.hidden = !info.goods?.length
+      goods.hidden = !goods.children.length
       if (info.status === 'SUCCESS') return showError('该订单已支付')
+      if (info.status === 'REFUNDED') return showError('该笔付款已原路退回')
       if (info.status === 'CLOSED') return showError('订单已关闭')
       status.textContent = ''
       confirm.disabled = false

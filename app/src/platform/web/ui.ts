@@ -5,6 +5,7 @@
 // The indicator blocks taps at once but shows its spinner only when the call takes a while: most
 // answers come sooner, and a spinner fading in and out again would cost the tap that started the
 // call a forced layout of the whole page (its fade) for nothing the customer could see.
+import { nextTick } from 'vue'
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -35,6 +36,25 @@ function tapBlocker(doc: Document): { on(): void; off(): void } {
   }
 }
 
+/**
+ * Vant draws a toast as a dialog with no name, and names its dialog by an `aria-labelledby` holding the
+ * title's text instead of an element's id (so it has no name either): once they are drawn, a toast
+ * becomes a polite status and the dialog is named by its title or message.
+ */
+function mendRoles(doc: Document, dialogName?: string): void {
+  void nextTick(() => {
+    for (const toast of doc.querySelectorAll('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+    }
+    if (dialogName === undefined) return
+    for (const dialog of doc.querySelectorAll('.van-dialog[role="dialog"]')) {
+      dialog.removeAttribute('aria-labelledby')
+      dialog.setAttribute('aria-label', dialogName)
+    }
+  })
+}
+
 export function createWebUI(overlays: Overlays, doc: Document = document): UI {
   let showing: 'toast' | 'loading' | null = null
   const blocker = tapBlocker(doc)
@@ -57,6 +77,7 @@ export function createWebUI(overlays: Overlays, doc: Document = document): UI {
       spinnerShown = false
       showing = 'toast'
       showToast({ message: title, type: TOAST_TYPES[icon], duration, wordBreak: 'break-word' })
+      mendRoles(doc)
     },
     hideToast() {
       if (showing !== 'toast') return
@@ -64,7 +85,7 @@ export function createWebUI(overlays: Overlays, doc: Document = document): UI {
       closeToast()
     },
     modal(options): Promise<ModalAnswer> {
-      return showDialog({
+      const answer = showDialog({
         title: options.title || undefined,
         message: options.content ?? '',
         showCancelButton: options.showCancel !== false,
@@ -77,10 +98,15 @@ export function createWebUI(overlays: Overlays, doc: Document = document): UI {
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       )
+      mendRoles(doc, options.title || options.content || '提示')
+      return answer
     },
     showLoading(title) {
       showing = 'loading'
-      const show = () => showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      const show = () => {
+        showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+        mendRoles(doc)
+      }
       if (spinnerShown) return void show()
       blocker.on()
       clearTimeout(spinnerTimer)

@@ -9,6 +9,10 @@ import * as abuseLimits from './010_abuse_limits.js'
 import * as sharedState from './011_shared_state.js'
 import * as invoices from './012_invoices.js'
 import * as cartVersions from './013_cart_versions.js'
+import * as abuseRecords from './014_abuse_records.js'
+import * as paymentOnce from './020_payment_once.js'
+import * as pickupSequences from './021_pickup_sequences.js'
+import * as liveEvents from './022_live_events.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
 const migrations: Record<string, Migration> = {
@@ -22,6 +26,10 @@ const migrations: Record<string, Migration> = {
   '011_shared_state': sharedState,
   '012_invoices': invoices,
   '013_cart_versions': cartVersions,
+  '014_abuse_records': abuseRecords,
+  '020_payment_once': paymentOnce,
+  '021_pickup_sequences': pickupSequences,
+  '022_live_events': liveEvents,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,13 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { useStore } from '@/store'
 import CreditsExchange from './creditsExchange.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })
 const good = (skuId: string | undefined, goodsName: string, points: number) => ({ skuId, goodsName, points, thumbnail: `http://x/${goodsName}.png`, promotionName: '' })
 const goodsPage = (records: unknown[], total = records.length) => ok({ records, total })
+
+/** one good of 800 points, a member holding `point`, and a cart and a trade that go through */
+function serveExchange(point: number) {
+  const m = memory()
+  m.http.on('GET', 'promotion/pointsGoods', goodsPage([good('11', '杨枝甘露', 800)]))
+  m.http.on('GET', 'members/qrCode', ok({ point }))
+  m.http.on('POST', 'trade/carts', ok(null))
+  m.http.on('POST', 'trade/carts/create/trade', ok({ orders: ['O1'] }))
+  return m
+}
 
 beforeEach(() => {
   useStore().setUser({ accessToken: 'token-1' })
@@ -29,22 +39,45 @@ describe('credits exchange', () => {
     expect(wrapper.get('[data-test="paged-empty"]').text()).toContain('当前暂无可兑换商品哦~')
   })
 
-  it('books each tap as a points cart addition and a points trade, with the toast after the trade', async () => {
-    const m = memory()
-    m.http.on('GET', 'promotion/pointsGoods', goodsPage([good('11', '杨枝甘露', 800)]))
-    m.http.on('POST', 'trade/carts', ok(null))
-    m.http.on('POST', 'trade/carts/create/trade', ok({ orders: ['O1'] }))
+  it('books a confirmed tap as a points cart addition and a points trade, with the toast after the trade and the new balance', async () => {
+    const m = serveExchange(2360)
+    const { wrapper } = await mountPage(CreditsExchange)
+    expect(wrapper.get('[data-test="balance"]').text()).toBe('我的积分：2360')
+    m.http.on('GET', 'members/qrCode', ok({ point: 1560 }))
+    await wrapper.get('[data-test="exchange"]').trigger('click')
+    await flushPromises()
+    expect(m.ui.modals.map((o) => o.content)).toEqual(['兑换「杨枝甘露」将使用800积分，兑换后剩余1560积分'])
+    const adds = m.http.sent('POST', /trade\/carts\?/)
+    expect(adds.map((r) => r.url.replace(/^.*\/buyer\//, ''))).toEqual(['trade/carts?num=1&skuId=11&cartType=POINTS'])
+    const trades = m.http.sent('POST', 'trade/carts/create/trade')
+    expect(trades.map((t) => t.data)).toEqual([{ client: 'APP', orderType: 'SELF_PICK_UP', way: 'POINTS', remark: [{ remark: '', storeId: '' }] }])
+    expect(m.ui.toasts.filter((t: { title: string }) => t.title === '积分兑换成功')).toHaveLength(1)
+    expect(wrapper.get('[data-test="balance"]').text()).toBe('我的积分：1560')
+  })
+
+  it('spends once for taps that come while an exchange runs', async () => {
+    const m = serveExchange(2360)
+    const { wrapper } = await mountPage(CreditsExchange)
+    const button = wrapper.get('[data-test="exchange"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    await button.trigger('click')
+    expect(m.http.sent('POST', 'trade/carts/create/trade')).toHaveLength(1)
+    expect(m.ui.toasts.filter((t: { title: string }) => t.title === '积分兑换成功')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the member cancels', 2360, 'cancel', '杨枝甘露'],
+    ['the balance is short', 500, 'confirm', '积分不足'],
+  ])('books nothing when %s', async (_case, point, answer, shown) => {
+    const m = serveExchange(point)
+    m.ui.answerModals(answer as 'cancel' | 'confirm')
     const { wrapper } = await mountPage(CreditsExchange)
     await wrapper.get('[data-test="exchange"]').trigger('click')
     await flushPromises()
-    await wrapper.get('[data-test="exchange"]').trigger('click')
-    await flushPromises()
-    const adds = m.http.sent('POST', /trade\/carts\?/)
-    expect(adds.map((r) => r.url.replace(/^.*\/buyer\//, ''))).toEqual(['trade/carts?num=1&skuId=11&cartType=POINTS', 'trade/carts?num=1&skuId=11&cartType=POINTS'])
-    const trades = m.http.sent('POST', 'trade/carts/create/trade')
-    expect(trades).toHaveLength(2)
-    expect(trades[0].data).toEqual({ client: 'APP', orderType: 'SELF_PICK_UP', way: 'POINTS', remark: [{ remark: '', storeId: '' }] })
-    expect(m.ui.toasts.filter((t: { title: string }) => t.title === '积分兑换成功')).toHaveLength(2)
+    expect(m.http.sent('POST', /trade\/carts/)).toEqual([])
+    expect([...m.ui.modals.map((o) => o.content), ...m.ui.toasts.map((t: { title: string }) => t.title)].join()).toContain(shown)
   })
 
   it.each([

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import type { PlantedPage, ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
 import type { Member } from '@/records'
-import { DRINK_SKUS, SHOP, SNACK_SKUS, ok, refused } from '@/test-fixtures/catalogue'
+import { DRINK_SKUS, SHOP, SNACK_SKUS, ok, refused } from '@/testing/catalogue'
 import GoodsDetail from './goodsDetail.vue'
 
 const MEMBER: Member = { accessToken: 'token-7', id: 7, svip: false }

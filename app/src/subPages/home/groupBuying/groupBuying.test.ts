@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage, texts, type TestPageContext } from '@/platform/memory/mountPage'
+import { mountPage, texts, type TestPageContext } from '@/testing/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
-import { SHOP, ok, refused } from '@/test-fixtures/catalogue'
+import { SHOP, ok, refused } from '@/testing/catalogue'
 import type { GroupParticipant } from '@/domain/group/groupCart'
 import GroupBuying from './groupBuying.vue'
 
 const CREATOR = { accessToken: 'token-1', id: 1, nickName: '队长一号', face: '/res/files/captain.png' }
 const FRIEND = { accessToken: 'token-7', id: 7, nickName: '小七', face: '' }
-const FRIEND_CARD = { shareUid: '1', storeId: '5' }
+const FRIEND_CARD = { shareUid: '1', storeId: '5', inviteCode: 'code-of-1' }
 
 const line = (id: number, name: string, num: number, price = 19) => ({
   num,
@@ -25,6 +25,7 @@ function scriptGroup(answers: { cart?: ScriptedAnswer; locked?: ScriptedAnswer; 
   const m = memory()
   m.http.on('GET', /pintuan\/cartDetail/, answers.cart ?? cartOf([captain(), seven()]))
   m.http.on('GET', 'trade/carts/pintuan/queryLoc', answers.locked ?? ok(false))
+  m.http.on('GET', 'trade/carts/pintuan/invitation', ok({ inviteCode: 'own-code' }))
   m.http.on('PUT', /pintuan\/loc\//, ok(null))
   m.http.on('GET', /getStoreBusinessStatus/, answers.onSale ?? ok({ status: true, storeBusinessTime: '10:00-22:00' }))
   m.http.on('GET', /juliByStoreId/, answers.distance ?? ok([{ storeName: 'Brinzel 世纪大道店', juli: 860 }]))
@@ -117,11 +118,43 @@ describe("the creator's view", () => {
     m.share.answer({ errMsg: 'shareAppMessage:fail cancel' })
     await wrapper.find('.group__invite').trigger('click')
     await flushPromises()
-    const card = { title: '【拼单】好友邀请你一起Brinzel！', path: '/subPages/home/groupBuying/groupBuying?shareUid=1&storeId=3' }
+    const card = { title: '【拼单】好友邀请你一起Brinzel！', path: '/subPages/home/groupBuying/groupBuying?shareUid=1&storeId=3&inviteCode=own-code' }
     expect(m.share.cards).toEqual([{ ...card, imageUrl: expect.stringMatching(/qepa\/wxmini\/image_groupbuying_share\.png$/) }])
     expect(m.ui.toasts).toEqual([])
     expect(m.log.lines.some((l) => l.includes('fail cancel'))).toBe(true)
     expect(ctx.share()).toMatchObject(card)
+  })
+})
+
+describe("the creator's invitation", () => {
+  it('renews the code after asking, and the share card carries the new one', async () => {
+    const m = scriptGroup()
+    m.http.on('PUT', 'trade/carts/pintuan/invitation', ok({ inviteCode: 'renewed-code' }))
+    const { wrapper, ctx } = await openGroup(CREATOR)
+    m.ui.answerModals({ confirm: true, cancel: false })
+    await wrapper.find('[data-action="renew-invitation"]').trigger('click')
+    await flushPromises()
+    expect(m.ui.modals.at(-1)).toMatchObject({ title: '更换邀请' })
+    expect(m.http.sent('PUT', 'trade/carts/pintuan/invitation')).toHaveLength(1)
+    expect(ctx.share().path).toContain('inviteCode=renewed-code')
+  })
+
+  it("takes a friend's entry out after asking, and shows the group again; a friend sees no such action", async () => {
+    const m = scriptGroup()
+    m.http.on('DELETE', /pintuan\/participant\//, ok(null))
+    const { wrapper } = await openGroup(CREATOR)
+    const [own, friend] = wrapper.findAll('.member')
+    expect(own.find('[data-action="remove-participant"]').exists()).toBe(false)
+    m.ui.answerModals({ confirm: true, cancel: false })
+    const shown = cartCalls().length
+    await friend.find('[data-action="remove-participant"]').trigger('click')
+    await flushPromises()
+    expect(m.http.sent('DELETE').map((r) => r.url)).toEqual([expect.stringMatching(/trade\/carts\/pintuan\/participant\/7\?storeId=3$/)])
+    expect(cartCalls().length).toBe(shown + 1)
+
+    const seen = await openGroup(FRIEND, FRIEND_CARD)
+    expect(seen.wrapper.find('[data-action="remove-participant"]').exists()).toBe(false)
+    expect(seen.wrapper.find('[data-action="renew-invitation"]').exists()).toBe(false)
   })
 })
 
@@ -130,7 +163,7 @@ describe("a friend's view", () => {
     const m = scriptGroup()
     m.location.next({ latitude: 31.2, longitude: 121.5 })
     const { wrapper } = await openGroup(FRIEND, FRIEND_CARD)
-    expect(cartCalls()[0].url).toContain('pintuanCreateUid=1&storeId=5')
+    expect(cartCalls()[0].url).toContain('pintuanCreateUid=1&storeId=5&inviteCode=code-of-1')
     expect(m.http.sent('GET').find((r) => r.url.includes('juliByStoreId'))!.url).toMatch(/juliByStoreId\/31\.2\/121\.5\/5$/)
     expect(wrapper.find('.group__title').exists()).toBe(false)
     expect(wrapper.find('.group__invite').exists()).toBe(false)
@@ -170,7 +203,7 @@ describe("a friend's view", () => {
     expect(own.find('.member__change').exists()).toBe(false)
     await own.find('.member__order').trigger('click')
     expect(m.nav.urls('push')).toEqual([
-      `/subPages/home/groupBuying/groupMenu?inviteUid=1&storeId=5&storeName=${encodeURIComponent('Brinzel 世纪大道店')}`,
+      `/subPages/home/groupBuying/groupMenu?inviteUid=1&inviteCode=code-of-1&storeId=5&storeName=${encodeURIComponent('Brinzel 世纪大道店')}`,
     ])
   })
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage, texts, sentPaths as paths } from '@/platform/memory/mountPage'
+import { mountPage, painted, texts, sentPaths as paths } from '@/testing/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
-import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/test-fixtures/catalogue'
+import { CATEGORIES, DRINK_SKUS, GOODS, SHOP, SNACK_SKUS, cartEntry, ok, refused } from '@/testing/catalogue'
 import GroupMenu from './groupMenu.vue'
 
 const FRIEND = { accessToken: 'token-7', id: 7, nickName: '小七' }
@@ -89,8 +89,9 @@ describe('the group menu', () => {
     const { wrapper } = await openGroupMenu()
     await wrapper.find('[data-goods="1"]').trigger('click')
     await flushPromises()
+    // the add leaves once the pop-up's closing frame is painted, a timer later
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.find('.cart-bar__count').exists()).toBe(true))
     expect(paths('POST', 'pintuan/add')).toEqual(['trade/carts/pintuan/add?num=1&skuId=101&pintuanCreateUid=1'])
     expect(m.http.sent('POST', 'pintuan/add')[0]).toMatchObject({ header: { accessToken: 'token-7' } })
     expect(wrapper.find('.cart-bar__count').text()).toBe('1')
@@ -105,8 +106,7 @@ describe('the group menu', () => {
     await wrapper.find('[data-goods="1"]').trigger('click')
     await flushPromises()
     await wrapper.find('.spec__confirm').trigger('click')
-    await flushPromises()
-    expect(m.ui.toastTitles()).toEqual(['队长已锁定拼单，正在结算，暂时无法加入或修改商品'])
+    await vi.waitFor(() => expect(m.ui.toastTitles()).toEqual(['队长已锁定拼单，正在结算，暂时无法加入或修改商品']))
     expect(wrapper.vm.cart).toEqual([])
   })
 
@@ -139,6 +139,24 @@ describe("the group menu's cart", () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(paths('POST', 'sku/num')).toEqual(['trade/carts/pintuan/sku/num/101?num=3&pintuanCreateUid=1'])
     expect(line(wrapper, 0).find('.stepper__value').text()).toBe('3')
+  })
+
+  it('counts quick taps in the group cart, one change in flight at a time', async () => {
+    const { wrapper, m } = await openCart([cartEntry(DRINK_SKUS[0], 2)])
+    const held: Array<() => void> = []
+    m.http.on('POST', /pintuan\/sku\/num\//, () => new Promise<ReturnType<typeof ok>>((resolve) => held.push(() => resolve(ok(null)))))
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await line(wrapper, 0).find('.stepper__btn--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(held).toHaveLength(1)
+    held.shift()?.()
+    await flushPromises()
+    held.shift()?.()
+    await flushPromises()
+    expect(paths('POST', 'sku/num').map((p) => p.replace(/^.*\/101\?/, ''))).toEqual(['num=3&pintuanCreateUid=1', 'num=5&pintuanCreateUid=1'])
+    expect(line(wrapper, 0).find('.stepper__value').text()).toBe('5')
   })
 
   it('deletes a line at one in the group cart, and closes with the last line', async () => {

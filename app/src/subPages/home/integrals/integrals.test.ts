@@ -2,7 +2,7 @@
 // jsdom parses rich text as a browser does, so the sanitised description is checked as it will show
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { staticImage } from '@/config'
 import { useStore } from '@/store'
 import Integrals from './integrals.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import type { ScriptedOutcome } from '@/platform/memory/http'
 import { memory } from '@/test-setup'
 import { useStore } from '@/store'

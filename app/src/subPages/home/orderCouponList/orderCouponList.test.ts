@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { useStore } from '@/store'
 import OrderCouponList from './orderCouponList.vue'
 
@@ -12,7 +12,8 @@ const canUse = [
   { id: 3, couponName: '第二杯半价', couponType: 'SECOND_HALF', consumeThreshold: 0, endTime: '2025-08-01', description: '' },
   { id: 4, couponName: '买一送一', couponType: 'BUY_ONE_GET_ONE', consumeThreshold: 30, endTime: '2025-08-01', description: '' },
 ]
-const coupons = JSON.stringify({ canUseCoupons: canUse, cantUseCoupons: [{ id: 9, couponName: '不可用券', couponType: 'PRICE', price: 9 }] })
+const cantUse = [{ id: 9, couponName: '不可用券', couponType: 'PRICE', price: 9, consumeThreshold: 50, reason: '满50元可用' }]
+const coupons = JSON.stringify({ canUseCoupons: canUse, cantUseCoupons: cantUse })
 
 async function open(query: Record<string, string> = { coupons, way: 'PINTUAN', storeId: '3' }) {
   useStore().setUser({ accessToken: 'token-1' })
@@ -20,7 +21,7 @@ async function open(query: Record<string, string> = { coupons, way: 'PINTUAN', s
 }
 
 describe('coupon choice', () => {
-  it('shows one card per usable coupon with its own texts, and none of the unusable', async () => {
+  it('shows one card per usable coupon with its own texts, then the unusable ones without "使用"', async () => {
     const { wrapper } = await open()
     const cards = wrapper.findAll('[data-test="coupon"]')
     expect(cards.map((c) => c.get('[data-test="name"]').text())).toEqual(['优惠券', '满20减3', '第二杯半价', '买一送一'])
@@ -32,7 +33,30 @@ describe('coupon choice', () => {
     ])
     expect(cards[0].get('.coupon__date').text()).toBe('有效期至2025-06-30 23:59:59')
     expect(cards[1].get('.coupon__rules-text').text()).toBe('限堂食')
-    expect(wrapper.text()).not.toContain('不可用券')
+    const unusable = wrapper.findAll('[data-test="unusable-coupon"]')
+    expect(unusable.map((c) => c.get('[data-test="name"]').text())).toEqual(['不可用券'])
+    expect(unusable[0].get('[data-test="reason"]').text()).toBe('不可用原因：满50元可用')
+    expect(unusable[0].find('[data-test="use"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="coupons-empty"]').exists()).toBe(false)
+  })
+
+  it('says when no coupon fits, and still lists those that do not with their reasons', async () => {
+    const { wrapper } = await open({ coupons: JSON.stringify({ canUseCoupons: [], cantUseCoupons: cantUse }), way: 'CART', storeId: '3' })
+    expect(wrapper.get('[data-test="coupons-empty"]').text()).toBe('暂无可用优惠券')
+    expect(wrapper.findAll('[data-test="coupon"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="reason"]').map((r) => r.text())).toEqual(['不可用原因：满50元可用'])
+  })
+
+  it.each([
+    ['takes the applied coupon off on the server', { applied: '2' }, [{ memberCouponId: '2', used: false, way: 'PINTUAN', storeId: '3' }]],
+    ['only goes back when none is applied', {}, []],
+  ])('"不使用优惠券" %s, then goes back', async (_case, extra, sent) => {
+    const { wrapper, platform } = await open({ coupons, way: 'PINTUAN', storeId: '3', ...extra })
+    platform.http.on('GET', 'trade/carts/select/coupon', ok(null))
+    await wrapper.get('[data-test="no-coupon"]').trigger('click')
+    await flushPromises()
+    expect(platform.http.sent('GET', 'trade/carts/select/coupon').map((r) => r.data)).toEqual(sent)
+    expect(platform.nav.calls.map((c) => c.kind)).toEqual(['back'])
   })
 
   it('attaches the chosen coupon to the cart on the server, then goes back to the checkout', async () => {

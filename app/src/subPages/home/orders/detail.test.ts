@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { parseUrl } from '@/routing/url'
 import { useStore } from '@/store'
 import Detail from './detail.vue'

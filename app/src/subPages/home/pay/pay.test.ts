@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { parseUrl } from '@/routing/url'
 import { useStore } from '@/store'
 import Pay from './pay.vue'
@@ -123,10 +123,10 @@ describe('checkout: loading', () => {
     await ctx.show()
     expect(text(wrapper, cell('coupon'))).toBe('满20  减3元')
     expect(text(wrapper, '[data-test="foot-amount"]')).toBe('￥30')
-    // a later answer without coupon does not take the shown coupon away
+    // the server dropped the coupon: the cell counts the usable coupons again
     m.http.on('GET', 'trade/carts/checked', ok(checkedView()))
     await ctx.show()
-    expect(text(wrapper, cell('coupon'))).toBe('满20  减3元')
+    expect(text(wrapper, cell('coupon'))).toBe('1张')
   })
 
   it('keeps what it showed when a reload fails', async () => {
@@ -169,6 +169,27 @@ describe('checkout: side screens', () => {
     expect(JSON.parse(query.coupons)).toEqual({ canUseCoupons: [coupon3], cantUseCoupons: [{ id: 32, couponType: 'DISCOUNT', discount: 8 }] })
     expect(query.way).toBe('PINTUAN')
     expect(query.storeId).toBe('1')
+    expect(query).not.toHaveProperty('applied')
+  })
+
+  it('names the applied coupon to the coupon choice, so that it can be taken off', async () => {
+    const m = serve()
+    m.http.on('GET', 'trade/carts/checked', ok(checkedView({ platformCoupon: { memberCoupon: coupon3 } })))
+    const { wrapper } = await mountPage(Pay)
+    await wrapper.get('[data-test="coupon-cell"]').trigger('click')
+    expect(parseUrl(m.nav.urls('push')[0]).query.applied).toBe(String(coupon3.id))
+  })
+
+  it("takes the remark handed back and pays the group's cart with it, its coupon kept", async () => {
+    const m = serve(checkedView({ platformCoupon: { memberCoupon: coupon3 } }))
+    const { wrapper, vm } = await mountPage(Pay, { query: { way: 'PINTUAN' } })
+    vm.updateRemark('多冰 少糖')
+    await flushPromises()
+    expect(text(wrapper, cell('remark'))).toBe('多冰 少糖')
+    expect(text(wrapper, cell('coupon'))).toBe('满20  减3元')
+    await wrapper.get('[data-test="pay"]').trigger('click')
+    await flushPromises()
+    expect(m.http.sent('POST', 'trade/carts/create/trade')[0].data).toMatchObject({ way: 'PINTUAN', remark: [{ remark: '多冰 少糖', storeId: 1 }] })
   })
 
   it('opens the remark screen with the current remark', async () => {

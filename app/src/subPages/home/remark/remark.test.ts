@@ -1,18 +1,25 @@
-import { describe, expect, it } from 'vitest'
-import { mountPage } from '@/platform/memory/mountPage'
+import { describe, expect, it, vi } from 'vitest'
+import { mountPage } from '@/testing/mountPage'
 import { parseUrl } from '@/routing/url'
 import Remark from './remark.vue'
 
 describe('remark', () => {
-  it('starts with the remark of the checkout and offers the four phrases in order', async () => {
+  it('starts with the remark of the checkout and offers four phrases for a pick-up order', async () => {
     const { wrapper } = await mountPage(Remark, { query: { remark: '少冰' } })
     expect((wrapper.get('[data-test="remark"]').element as HTMLTextAreaElement).value).toBe('少冰')
-    expect(wrapper.findAll('[data-test="chip"]').map((c) => c.text())).toEqual([
-      '请放门把手上',
-      '请放门口',
-      '请放前台桌上',
-      '如地址封闭管理，请电话与我联系',
-    ])
+    expect(wrapper.findAll('[data-test="chip"]').map((c) => c.text())).toEqual(['少冰', '去冰', '少糖', '不要吸管'])
+  })
+
+  it('hands the remark back to the checkout that opened it and returns there, opening no second checkout', async () => {
+    const updateRemark = vi.fn()
+    const { wrapper, platform } = await mountPage(Remark, {
+      query: { remark: '' },
+      pages: [{ route: 'subPages/home/pay/pay', vm: { updateRemark } }],
+    })
+    await wrapper.get('[data-test="remark"]').setValue('多冰')
+    await wrapper.get('[data-test="submit"]').trigger('click')
+    expect(updateRemark).toHaveBeenCalledWith('多冰')
+    expect(platform.nav.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 
   it('adds each tapped phrase after a blank, in tap order, also to an empty remark', async () => {
@@ -20,8 +27,8 @@ describe('remark', () => {
     const chips = wrapper.findAll('[data-test="chip"]')
     await chips[1].trigger('click')
     await chips[0].trigger('click')
-    expect(vm.remark).toBe(' 请放门口 请放门把手上')
-    expect((wrapper.get('[data-test="remark"]').element as HTMLTextAreaElement).value).toBe(' 请放门口 请放门把手上')
+    expect(vm.remark).toBe(' 去冰 少冰')
+    expect((wrapper.get('[data-test="remark"]').element as HTMLTextAreaElement).value).toBe(' 去冰 少冰')
   })
 
   it('warns past 50 characters but keeps and sends the whole remark', async () => {
@@ -38,7 +45,7 @@ describe('remark', () => {
     expect(parseUrl(platform.nav.urls('push')[0])).toEqual({ route: 'subPages/home/pay/pay', query: { remark: long } })
   })
 
-  it('opens a new checkout with only the remark, whatever it holds', async () => {
+  it('opened without a checkout below, opens one with only the remark, whatever it holds', async () => {
     const { wrapper, platform } = await mountPage(Remark, { query: { remark: '多冰&少糖=好喝?' } })
     await wrapper.get('[data-test="submit"]').trigger('click')
     expect(parseUrl(platform.nav.urls('push')[0]).query).toEqual({ remark: '多冰&少糖=好喝?' })
@@ -49,7 +56,7 @@ describe('remark', () => {
     ['typed or pasted', async (wrapper: any) => wrapper.get('[data-test="remark"]').setValue('冰'.repeat(520))],
     ['grown by a phrase', async (wrapper: any) => {
       await wrapper.get('[data-test="remark"]').setValue('冰'.repeat(497))
-      await wrapper.findAll('[data-test="chip"]')[1].trigger('click')
+      await wrapper.findAll('[data-test="chip"]')[3].trigger('click')
     }],
   ])('stops at the 500 characters the server takes when %s, cutting at whole characters', async (_how, grow) => {
     const { wrapper, platform } = await mountPage(Remark, { query: { remark: '' } })

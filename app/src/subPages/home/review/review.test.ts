@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import Review from './review.vue'
 
 const FIELDS = ['score_service', 'score_order', 'score_speed', 'score_product', 'score_enviroment']

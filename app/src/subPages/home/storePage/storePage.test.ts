@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { useStore } from '@/store'
 import type { Store } from '@/records'
 import StorePage from './storePage.vue'
@@ -41,7 +41,7 @@ describe('the shop list at load', () => {
     expect(memory().ui.loading.titles).toEqual(['加载中...'])
   })
 
-  it('lists nothing and offers the settings when the permission is refused', async () => {
+  it('lists every shop and offers the settings when the permission is refused', async () => {
     script()
     memory().permissions.answer(0)
     memory().ui.answerModals('confirm')
@@ -49,8 +49,27 @@ describe('the shop list at load', () => {
     expect(memory().ui.modals.map((m) => m.title)).toEqual(['获取定位权限'])
     expect(memory().permissions.settingsOpened).toBe(1)
     expect(memory().location.requests).toEqual([])
-    expect(memory().http.requests).toEqual([])
-    expect(wrapper.findAll('[data-test="shop"]')).toHaveLength(0)
+    expect(shown(wrapper).map((s) => s[0])).toEqual(['人民广场店', '徐家汇店'])
+  })
+
+  it.each([
+    ['a permission prompt', () => vi.spyOn(memory().permissions, 'requestAndroid').mockReturnValue(new Promise(() => {}))],
+    ['a fix', () => vi.spyOn(memory().location, 'getLocation').mockReturnValue(new Promise(() => {}))],
+  ])('lists every shop 5 s after %s that never answers', async (_case, hang) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      script()
+      hang()
+      const mounting = mountPage(StorePage)
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(memory().http.sent('GET', 'store/address/getAddressList')).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      const { wrapper } = await mounting
+      await vi.waitFor(() => expect(shown(wrapper).map((s) => s[0])).toEqual(['人民广场店', '徐家汇店']))
+      expect(memory().ui.modals).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('lists every shop, one page of 200, when the phone cannot be located', async () => {
@@ -103,13 +122,13 @@ describe('the shop list at load', () => {
     expect(wrapper.findAll('[data-test="shop"]')).toHaveLength(2)
   })
 
-  it('loads nothing on another platform', async () => {
+  it('lists every shop on a platform without location', async () => {
     script()
     memory().device.set({ platform: 'devtools' })
-    await mountPage(StorePage)
+    const { wrapper } = await mountPage(StorePage)
     expect(memory().permissions.requests).toEqual([])
     expect(memory().location.requests).toEqual([])
-    expect(memory().http.requests).toEqual([])
+    expect(shown(wrapper).map((s) => s[0])).toEqual(['人民广场店', '徐家汇店'])
   })
 })
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { memory } from '@/test-setup'
 import { settings } from '@/config'
 import { useStore, USER_KEY } from '@/store'
@@ -36,7 +36,7 @@ afterEach(() => {
 })
 
 describe('the form', () => {
-  it('shows the member record and edits it in place, persisting nothing before "保存"', async () => {
+  it('shows the member record and edits a draft of it: nothing reaches the store before "保存"', async () => {
     const page = await open(member({ sex: '1' as never }))
     expect((page.wrapper.find('input[name="nickName"]').element as HTMLInputElement).value).toBe('小布')
     expect(page.wrapper.find('input[disabled]').element).toHaveProperty('value', '13800000000')
@@ -44,39 +44,43 @@ describe('the form', () => {
 
     await page.wrapper.find('input[name="nickName"]').setValue('阿布')
     await page.tap('[data-test="sex-0"]')
-    expect(useStore().user).toMatchObject({ nickName: '阿布', sex: 0 })
+    expect(useStore().user).toMatchObject({ nickName: '小布', sex: '1' })
     expect(page.wrapper.find('[data-test="sex-0"]').classes()).toContain('choice--on')
     expect(memory().storage.get(USER_KEY)).toMatchObject({ nickName: '小布', sex: '1' })
   })
 
-  it('shows the second avatar when there is no face, the face when there is one', async () => {
-    const page = await open(member({ face: '', avatar: 'http://x/avatar.png' }))
-    expect(page.wrapper.find('[data-test="avatar"] img').attributes('src')).toBe('http://x/avatar.png')
-    const user = useStore().user as Member
-    user.face = 'http://x/face.png'
-    await flushPromises()
-    expect(page.wrapper.find('[data-test="avatar"] img').attributes('src')).toBe('http://x/face.png')
+  it.each([
+    ['the second avatar when there is no face', '', 'http://x/avatar.png'],
+    ['the face when there is one', 'http://x/face.png', 'http://x/face.png'],
+  ])('shows %s', async (_case, face, shown) => {
+    const page = await open(member({ face, avatar: 'http://x/avatar.png' }))
+    expect(page.wrapper.find('[data-test="avatar"] img').attributes('src')).toBe(shown)
   })
 })
 
 describe('birthday', () => {
-  it('opens the picker on today, bounded sixty years back and two years ahead', async () => {
+  it('opens the picker on today, bounded sixty years back and today: no birthday in the future', async () => {
     const page = await open(member())
     expect(page.wrapper.find('[data-test="birthday-picker"]').text()).toContain('生日当天有惊喜')
     memory().ui.answerDatePickers('1990-05-06')
     await page.tap('[data-test="birthday-picker"]')
-    expect(memory().ui.datePickers).toEqual([{ value: '2025-07-09', start: '1965-07-09', end: '2027-07-09' }])
-    expect(useStore().user).toMatchObject({ birthday: '1990-05-06' })
+    expect(memory().ui.datePickers).toEqual([{ value: '2025-07-09', start: '1965-07-09', end: '2025-07-09' }])
+    expect(page.wrapper.find('[data-test="birthday-picked"]').text()).toBe('1990-05-06')
   })
 
-  it('turns read-only once picked: the picker cannot open again', async () => {
+  it('can be picked again until saved, then turns read-only', async () => {
+    memory().http.on('PUT', EDIT, { code: 200, result: true })
     const page = await open(member())
-    memory().ui.answerDatePickers('1990-05-06')
+    memory().ui.answerDatePickers('1990-05-06', '1991-01-02')
     await page.tap('[data-test="birthday-picker"]')
+    await page.tap('[data-test="birthday-picker"]')
+    expect(memory().ui.datePickers[1]).toMatchObject({ value: '1990-05-06' })
+    await page.tap('[data-test="save"]')
+    expect(memory().http.sent('PUT', EDIT)[0].data).toMatchObject({ birthday: '1991-01-02' })
     expect(page.wrapper.find('[data-test="birthday-picker"]').exists()).toBe(false)
     const shown = page.wrapper.find('input[name="birthday"]')
     expect(shown.attributes('disabled')).toBeDefined()
-    expect((shown.element as HTMLInputElement).value).toBe('1990-05-06')
+    expect((shown.element as HTMLInputElement).value).toBe('1991-01-02')
   })
 
   it('keeps the birthday empty when the picker is dismissed', async () => {
@@ -84,7 +88,7 @@ describe('birthday', () => {
     memory().ui.answerDatePickers(null)
     await page.tap('[data-test="birthday-picker"]')
     expect(useStore().user).not.toHaveProperty('birthday')
-    expect(page.wrapper.find('[data-test="birthday-picker"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="birthday-picker"]').text()).toContain('生日当天有惊喜')
   })
 })
 
@@ -113,13 +117,19 @@ describe('save', () => {
     expect(memory().nav.calls).toEqual([{ kind: 'back', delta: 1 }])
   })
 
-  it('persists nothing and stays when the server refuses', async () => {
-    memory().http.on('PUT', EDIT, { code: 500, msg: 'no' })
+  it('shows the refusal, keeps the edits on the form only and the birthday open to a new pick', async () => {
+    memory().http.on('PUT', EDIT, { code: 400, msg: '请选择正确的生日' })
     const page = await open(member())
     await page.wrapper.find('input[name="nickName"]').setValue('阿布')
+    memory().ui.answerDatePickers('2025-07-09')
+    await page.tap('[data-test="birthday-picker"]')
     await page.tap('[data-test="save"]')
+    expect(memory().ui.toasts.map((t) => t.title)).toContain('请选择正确的生日')
     expect(memory().storage.get(USER_KEY)).toMatchObject({ nickName: '小布' })
-    expect(useStore().user).toMatchObject({ nickName: '阿布' })
+    expect(useStore().user).toMatchObject({ nickName: '小布' })
+    expect(useStore().user).not.toHaveProperty('birthday')
+    expect((page.wrapper.find('input[name="nickName"]').element as HTMLInputElement).value).toBe('阿布')
+    expect(page.wrapper.find('[data-test="birthday-picker"]').exists()).toBe(true)
     expect(memory().nav.calls).toEqual([])
   })
 })
@@ -148,7 +158,7 @@ describe('avatar', () => {
     memory().http.on('POST', UPLOAD, { code: 500, msg: '文件过大' })
     const page = await open(member({ face: 'http://x/old.png' }))
     await page.tap('[data-test="avatar"]')
-    expect(useStore().user).toMatchObject({ face: 'http://x/old.png' })
+    expect(page.wrapper.find('[data-test="avatar"] img').attributes('src')).toBe('http://x/old.png')
     expect(memory().ui.toasts.map((t) => t.title)).toContain('文件过大')
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
 import type { Member } from '@/records'
@@ -93,15 +93,20 @@ describe('VIP card: the purchase', () => {
     expect(m.http.sent('GET', /payment\/cashier/)[0].data).toEqual({ clientType: 'APP', orderType: 'ORDER' })
   })
 
-  it('stays without toast or relaunch when the profile reload fails after payment', async () => {
+  it.each([
+    ['refused', { code: 500, msg: '服务繁忙' }],
+    ['unanswered', { fail: 'request:fail timeout' }],
+  ] as const)('confirms a paid card and relaunches when the profile reload is %s, offering no second trade', async (_case, reload) => {
     const m = serve()
-    m.http.on('GET', 'passport/member', { code: 500, msg: '服务繁忙' })
+    m.http.on('GET', 'passport/member', reload)
     const { wrapper } = await open()
     await tickAndPay(wrapper)
-    vi.advanceTimersByTime(2000)
-    expect(m.payment.requests).toHaveLength(1)
-    expect(m.ui.toasts.map((t: { title: string }) => t.title)).not.toContain('支付成功')
-    expect(m.nav.calls).toEqual([])
+    expect(m.ui.toasts).toContainEqual({ title: '支付成功', icon: 'success' })
+    await wrapper.get('[data-test="pay"]').trigger('click')
+    await flushPromises()
+    expect(m.http.sent('POST', 'trade/carts/svip/trade')).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(m.nav.urls('relaunch')).toEqual(['/pages/take-foods/take-foods'])
   })
 
   it('replaces itself by the failure screen when the payment is cancelled', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import GiftCard from './giftcard.vue'
 
 const sets = vi.hoisted(() => ({ calls: 0 }))

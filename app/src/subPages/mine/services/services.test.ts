@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { memory } from '@/test-setup'
 import { USER_KEY, useStore } from '@/store'
 import { webDoc } from '@/config'

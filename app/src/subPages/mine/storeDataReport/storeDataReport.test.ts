@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/platform/memory/mountPage'
+import { mountPage } from '@/testing/mountPage'
 import { memory } from '@/test-setup'
 import type { RecordedRequest } from '@/platform/memory'
 import Report from './storeDataReport.vue'
@@ -75,6 +75,8 @@ describe('opening', () => {
     expect(page.texts('[data-test="rate"]')).toEqual(['+1%', '+2%', '+3%', '+4%', '--', '-6%', '+7%', '+8%'])
     expect(page.texts('.report__caption').slice(0, 3)).toEqual(['今日', '昨日', '环比'])
     expect(page.wrapper.findAll('[data-test="chart-row"]')).toHaveLength(8)
+    expect(page.texts('[data-test="chart-current"]').slice(0, 2)).toEqual(['1', '￥10.00'])
+    expect(page.texts('[data-test="chart-last"]')[1]).toBe('￥1010.00')
     expect(page.vm.startDate).toBe('1945-02-28')
     expect(page.vm.endDate).toBe('2027-02-28')
   })
@@ -133,7 +135,7 @@ describe('the periods', () => {
     ])
   })
 
-  it('custom range: today to tomorrow first, the end excluded across the month end, a start after the end kept as chosen', async () => {
+  it('custom range: today to tomorrow first, the end excluded across the month end; a start after the end is warned of, not sent', async () => {
     answerInOrder()
     const page = await open()
     expect(page.wrapper.find('[data-test="custom"]').attributes('style')).toContain('background: #e0e0e0')
@@ -145,21 +147,27 @@ describe('the periods', () => {
     expect(page.wrapper.find('[data-test="current"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-test="chart"]').exists()).toBe(false)
 
-    memory().ui.answerDatePickers('2024-12-31')
+    memory().ui.answerDatePickers('2025-12-31')
     await page.tap('[data-test="end-date"]')
     expect(memory().ui.datePickers.at(-1)).toMatchObject({ value: '2025-02-28', start: '2025-02-28', end: '2027-02-28' })
-    expect(queries().at(-1)).toEqual({ storeId: '1', startDate: '2025-02-28', endDate: '2025-01-01' })
+    expect(queries().at(-1)).toEqual({ storeId: '1', startDate: '2025-02-28', endDate: '2026-01-01' })
+    expect(page.wrapper.find('[data-test="range-warning"]').exists()).toBe(false)
 
-    memory().ui.answerDatePickers('2025-03-05')
+    memory().ui.answerDatePickers('2026-03-05')
     await page.tap('[data-test="start-date"]')
     expect(memory().ui.datePickers.at(-1)).toMatchObject({ value: '2025-02-28', start: '1945-02-28', end: '2027-02-28' })
-    expect(queries().at(-1)).toEqual({ storeId: '1', startDate: '2025-03-05', endDate: '2025-01-01' })
-    expect(page.texts('[data-test="start-date"], [data-test="end-date"]')).toEqual(['2025-03-05', '2024-12-31'])
+    expect(queries()).toHaveLength(3)
+    expect(page.texts('[data-test="start-date"], [data-test="end-date"]')).toEqual(['2026-03-05', '2025-12-31'])
+    expect(page.wrapper.find('[data-test="range-warning"]').text()).toBe('开始日期不能晚于结束日期')
+    expect(memory().ui.toasts.map((t) => t.title)).toEqual(['开始日期不能晚于结束日期'])
+    expect(page.texts('[data-test="range"]').every((t) => t === '')).toBe(true)
 
-    // the right picker now starts at the new start
+    // the right picker now starts at the new start; a fitting end loads again
+    memory().ui.answerDatePickers('2026-03-06')
     await page.tap('[data-test="end-date"]')
-    expect(memory().ui.datePickers.at(-1)).toMatchObject({ start: '2025-03-05' })
-    expect(queries()).toHaveLength(4)
+    expect(memory().ui.datePickers.at(-1)).toMatchObject({ start: '2026-03-05' })
+    expect(queries().at(-1)).toEqual({ storeId: '1', startDate: '2026-03-05', endDate: '2026-03-07' })
+    expect(page.wrapper.find('[data-test="range-warning"]').exists()).toBe(false)
   })
 
   it('blanks the rows when switching to the custom range until its answer arrives', async () => {
@@ -176,7 +184,7 @@ describe('the periods', () => {
 })
 
 describe('the shop', () => {
-  it('is chosen in a sheet titled 选择门店; the title stays, the row and the query follow', async () => {
+  it('is chosen in a sheet titled 选择门店; the title, the row and the query follow', async () => {
     answerInOrder()
     const page = await open()
     memory().ui.answerActionSheets(1)
@@ -184,7 +192,7 @@ describe('the shop', () => {
     expect(memory().ui.actionSheets).toEqual([{ title: '选择门店', itemList: ['南京东路旗舰店', '人民广场店'] }])
     expect(queries().at(-1)).toEqual({ storeId: '2', chainType: 'DAY' })
     expect(page.wrapper.find('[data-test="shop"]').text()).toBe('人民广场店')
-    expect(memory().nav.titles.at(-1)).toBe('南京东路旗舰店')
+    expect(memory().nav.titles.at(-1)).toBe('人民广场店')
   })
 
   it('stays when the sheet is cancelled', async () => {
