@@ -20,6 +20,7 @@ import { checkScreenLoading } from './screens'
 import { measureTaps } from './taps'
 import { CONNECTIONS, measureServerLoad, SECONDS } from './server-load'
 import { root, startShopServer } from './servers'
+import { measureChangeToStream, measureOpenStreams, paidOrders, POLL_MS } from './live'
 import { BENCH_SHOP_NAME } from '../../server/src/sandbox/bench'
 
 const COLD_RUNS = 7
@@ -28,6 +29,11 @@ const LIGHTHOUSE_RUNS = 3
 /** what Chromium on a phone asks for */
 const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
 const MENU_RUNS = 5
+/** kitchen steps timed from the change to the member's stream */
+const LIVE_CHANGES = 50
+const LIVE_STREAMS = 1000
+/** the shop open at every hour, so that its orders can be made at any time of the run */
+const FLAGSHIP = '1'
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'brinzel123'
 const CART_LINES = 10
@@ -36,7 +42,7 @@ const TAP_GOODS = '杨枝甘露'
 
 /** BENCH_DIST measures another build folder than dist/ */
 const dist = process.env.BENCH_DIST || join(root, 'dist')
-const GROUPS = ['first-load', 'first-load-4g', 'lighthouse', 'chunks', 'menu-render', 'menu-scroll', 'taps', 'memory', 'server'] as const
+const GROUPS = ['first-load', 'first-load-4g', 'lighthouse', 'chunks', 'menu-render', 'menu-scroll', 'taps', 'memory', 'server', 'live'] as const
 type Group = (typeof GROUPS)[number]
 /** BENCH_ONLY=menu-scroll,server measures only those groups, prints the table and keeps bench/latest.json */
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((g) => g.trim()).filter(Boolean)
@@ -258,6 +264,20 @@ async function main(): Promise<void> {
         { ...loadNames[1], value: goods.p99, note: `bare Fastify ${goods.bareP99} ms` },
         { ...loadNames[2], value: cart.rps, baseline: cart.bareRps, note: `${size(cart.size, cart.sent)}, ${CART_LINES} lines` },
         { ...loadNames[3], value: cart.p99, note: `bare Fastify ${cart.bareP99} ms` },
+      ]
+    })
+
+    const liveNames = [
+      { id: 'live-change-p95', name: `a kitchen step to the member's stream, p95 of ${LIVE_CHANGES}`, unit: 'ms', baselineName: `polling every ${POLL_MS / 1000} s`, budget: { max: 500 } },
+      { id: 'live-streams-memory', name: `${LIVE_STREAMS} open streams on one server process: memory added`, unit: 'MB', budget: { below: 100 } },
+    ] as const
+    await attempt('live', figures, [...liveNames], async () => {
+      const orders = await paidOrders(server.baseURL, member.accessToken, FLAGSHIP, LIVE_CHANGES / 2)
+      const change = await measureChangeToStream(server.baseURL, member.accessToken, orders, LIVE_CHANGES)
+      const open = await measureOpenStreams(server.baseURL, server.pid, member.accessToken, LIVE_STREAMS)
+      return [
+        { ...liveNames[0], value: change.streamP95, baseline: change.pollP95, note: 'from the sandbox kitchen step answered to the event read by a client on this machine; polling measured beside it with a random phase' },
+        { ...liveNames[1], value: open.addedBytes / 1024 / 1024, note: `${open.streams} streams held at once, resident memory of the server process before and after` },
       ]
     })
   } finally {

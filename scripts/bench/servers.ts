@@ -11,6 +11,8 @@ export interface Running {
   baseURL: string
   /** the folder the server serves as the app (a copy of the build, with the benchmark's own pages) */
   staticDir: string
+  /** the process, to read its memory */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -28,6 +30,7 @@ async function runIn(
     return {
       baseURL,
       staticDir,
+      pid: child.pid!,
       async stop() {
         await stopChild(child)
         rmSync(work, { recursive: true, force: true })

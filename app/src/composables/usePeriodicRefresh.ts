@@ -5,12 +5,12 @@ import { onBeforeUnmount } from 'vue'
 import { platform, type TimerId } from '@/platform'
 import { onHide, onShow, onUnload } from '@/platform/page'
 
-export function usePeriodicRefresh(refresh: () => Promise<unknown>, everyMs: number) {
+export function usePeriodicRefresh(refresh: () => Promise<unknown>, everyMs: number, restWhile: () => boolean = () => false) {
   let timer: TimerId | undefined
   let running = false
 
   async function tick(): Promise<void> {
-    if (running || !platform.device.visible()) return
+    if (running || !platform.device.visible() || restWhile()) return
     running = true
     try {
       await refresh()

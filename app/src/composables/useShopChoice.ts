@@ -11,8 +11,7 @@ export function useShopChoice() {
   const store = useStore()
 
   function hasShop(): boolean {
-    const shop = store.localStore
-    return !!shop && shop.storeId !== undefined && shop.storeId !== null && shop.storeId !== ''
+    return store.selectedStoreId !== undefined
   }
 
   /** the first shop of the list, only when no shop has been selected at all */

@@ -389,6 +389,26 @@ export interface Notices {
   show(notice: SystemNotice): Promise<boolean>
 }
 
+/** One message of a server's event stream: its event name and its data, read as JSON. */
+export interface StreamMessage {
+  event: string
+  data: unknown
+}
+
+/**
+ * The server's event stream (Server-Sent Events, read with fetch so that the token goes in a header).
+ * One connection serves every listener; it opens with the first and closes after the last, and one that
+ * drops is opened again after a growing pause, resuming after the last event it heard.
+ */
+export interface EventStream {
+  /** hears the stream at `url` until the answer is called; `header` is read at each (re)connection */
+  listen(url: string, header: () => Record<string, string>, listener: (message: StreamMessage) => void): () => void
+  /** whether the stream is open now */
+  isOpen(): boolean
+  /** hears each opening and closing of the stream until the answer is called */
+  watchOpen(listener: (open: boolean) => void): () => void
+}
+
 export interface Log {
   log(...args: unknown[]): void
   warn(...args: unknown[]): void
@@ -413,6 +433,7 @@ export interface Platform {
   media: Media
   dialer: Dialer
   notices: Notices
+  live: EventStream
   log: Log
 }
 

@@ -48,6 +48,19 @@ describe('state store', () => {
     expect(memory().storage.has(key)).toBe(false)
   })
 
+  it.each([
+    ['no shop', '', undefined],
+    ['a shop', { storeId: 7, storeName: '人民广场店' }, 7],
+    ['a shop with a text id', { storeId: '1727926106904236033', storeName: '店' }, '1727926106904236033'],
+    ['a shop with id 0', { storeId: 0, storeName: '店' }, 0],
+    ['a shop with an empty id', { storeId: '', storeName: '店' }, undefined],
+    ['a shop with a null id', { storeId: null, storeName: '店' }, undefined],
+  ])('gives the selected shop id of %s', (_, selected, id) => {
+    const store = useStore()
+    store.setLocalStore(selected as Parameters<typeof store.setLocalStore>[0])
+    expect(store.selectedStoreId).toBe(id)
+  })
+
   it('keeps a change made in place once setUser is called with the same record', () => {
     const store = useStore()
     store.setUser({ ...member })

@@ -2,7 +2,7 @@
 // Screens change them only through the actions, which keep member and shop in storage.
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import type { Member, MemberData, Store } from '@/records'
+import type { Id, Member, MemberData, Store } from '@/records'
 
 export const USER_KEY = 'zompstoreuser'
 export const STORE_KEY = 'zompstorestore'
@@ -21,6 +21,9 @@ export const useStore = defineStore('main', {
   }),
   getters: {
     isLogin: (state): boolean => isPresent(state.user),
+    /** the selected shop's id, or undefined while no shop (or one without an id) is selected */
+    selectedStoreId: (state): Id | undefined =>
+      state.localStore && isPresent(state.localStore.storeId) ? state.localStore.storeId : undefined,
   },
   actions: {
     setUser(member: Member | Empty) {

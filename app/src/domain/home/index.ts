@@ -123,3 +123,9 @@ export function bannerAction(link: unknown, vipPrefix: string): BannerAction {
   if (screen.tab) return { kind: 'switchTab', url: `/${screen.route}` }
   return { kind: 'push', url: link }
 }
+
+/** a goods record's picture of the given field, nothing when it has none */
+export function pictureOf(goods: HomeGoods, field: 'image' | 'small'): string | undefined {
+  const src = goods[field]
+  return typeof src === 'string' && src !== '' ? src : undefined
+}

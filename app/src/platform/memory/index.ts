@@ -45,6 +45,9 @@
  * scanner     m.scanner.next(text | { errMsg }, ...) (cancelled when none), m.scanner.requests.
  * media       m.media.next(paths | { errMsg }, ...) (cancelled when none), m.media.requests.
  * dialer      m.dialer.calls: the numbers dialled.
+ * live        m.live.setOpen(true | false) opens or drops the event stream (closed until then);
+ *             m.live.emit(event, data) sends a message to the listeners; m.live.listening(),
+ *             m.live.listens (each listen's url and header).
  * notices     m.notices.set({ supported, permission }) (supported, 'default' until set);
  *             m.notices.answer('granted' | 'denied' | 'default' | 'unanswered', ...) queues the
  *             customer's answers ('default' when none; 'unanswered' never answers); m.notices.requests (questions asked), m.notices.shown.
@@ -67,6 +70,7 @@ import { createMap } from './map'
 import { createMedia } from './media'
 import { createNav } from './nav'
 import { createNotices } from './notices'
+import { createMemoryLive } from './live'
 import { createPayment } from './payment'
 import { createScanner } from './scanner'
 import { createShare } from './share'
@@ -99,6 +103,7 @@ export function createMemoryPlatform() {
     media: createMedia(),
     dialer: createDialer(),
     notices: createNotices(),
+    live: createMemoryLive(),
     log: createLog(),
   }
   return twin satisfies Platform

@@ -20,6 +20,7 @@ import { webLocation, webPermissions } from './location'
 import { webMap } from './map'
 import { webMedia } from './media'
 import { webPayment } from './payment'
+import { createWebEventStream } from './live'
 
 export interface WebPlatform extends Platform {
   /** the page stack that the frame renders */
@@ -58,6 +59,7 @@ export function createWebPlatform(map: NavigationMap, screens: ScreenLoader): We
     media: webMedia,
     dialer: webDialer,
     notices: createWebNotices(window),
+    live: createWebEventStream(window),
     log: webLog,
     host,
     overlays,

@@ -26,10 +26,10 @@ describe('gift cards', () => {
   it('switches the outer page by its tabs only, and the type by tab or swipe', async () => {
     const { wrapper, vm } = await mountPage(GiftCard)
     const tabs = wrapper.findAll('[data-test="tab"]')
-    expect(tabs.map((t) => t.classes('is-on'))).toEqual([true, false])
+    expect(tabs.map((t) => t.classes('is-selected'))).toEqual([true, false])
     await tabs[1].trigger('click')
     expect(vm.currentTab).toBe(1)
-    expect(wrapper.findAll('[data-test="tab"]').map((t) => t.classes('is-on'))).toEqual([false, true])
+    expect(wrapper.findAll('[data-test="tab"]').map((t) => t.classes('is-selected'))).toEqual([false, true])
     expect(wrapper.findAll('[data-test="type"]').map((t) => t.text())).toEqual(['可使用(0)', '不可使用(0)'])
     await wrapper.findAll('[data-test="type"]')[1].trigger('click')
     expect(vm.giftCardType).toBe(1)
