@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { appShellWorker } from './scripts/build/app-shell.ts'
+import { tabBar } from './app/src/routing/routes.ts'
 import { bootSettings } from './scripts/build/boot-settings.ts'
 import { precompress } from './scripts/build/precompress.ts'
 
@@ -79,7 +80,10 @@ export default defineConfig({
     bootSettings(),
     iconFontAsFile(),
     compileEntryEagerly(),
-    appShellWorker(fileURLToPath(new URL('./app/public', import.meta.url))),
+    appShellWorker(
+      fileURLToPath(new URL('./app/public', import.meta.url)),
+      tabBar.list.map((tab) => `app/src/${tab.route}.vue`),
+    ),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },

@@ -35,6 +35,11 @@ export const removeLine = { params: input({ skuId: id, uid: id }, ['skuId', 'uid
 export const clear = { response: done }
 export const lock = { params: input({ lock: flag }, ['lock']), querystring: creator, response: done }
 export const ready = { params: input({ checked: flag }, ['checked']), querystring: creator, response: done }
+/** whose group it is, its lock, and the group's order of today the viewer took part in (null without one) */
+export const groupState = {
+  querystring: input({ pintuanCreateUid: id, storeId: id }, ['pintuanCreateUid', 'storeId']),
+  response: answer(record({ creatorName: text, locked: bool, order: nullable(record({ orderStatus: text, qrCode: text })) })),
+}
 export const locked = { response: answer(bool) }
 
 export type GroupCart = Static<typeof groupCartRecord>

@@ -6,7 +6,8 @@ export const storeRecord = record({
   storeBusinessTime: text, mobile: text,
 })
 /** the shop lists' record: the shop with whether it takes orders at this moment */
-export const listedStoreRecord = record({ ...storeRecord.properties, openNow: bool })
+/** the shop lists' record: the shop with whether it takes orders at this moment, and whether it is suspended whatever its hours */
+export const listedStoreRecord = record({ ...storeRecord.properties, openNow: bool, suspended: bool })
 const nearStore = record({ ...storeRecord.properties, juli: int })
 const nearListedStore = record({ ...listedStoreRecord.properties, juli: int })
 const position = { latitude, longitude }
@@ -17,7 +18,7 @@ export const storePage = { querystring: input({ pageNumber, pageSize: pageSize(5
 export const businessStatus = {
   params: input({ storeId: id }, ['storeId']),
   querystring: input({ storeId: id }),
-  response: answer(record({ storeId: text, status: bool, storeBusinessTime: text })),
+  response: answer(record({ storeId: text, status: bool, suspended: bool, storeBusinessTime: text })),
 }
 export const shopsOf = { params: input({ id }, ['id']), querystring: input({ pageNumber, pageSize: pageSize(50, 5) }), response: answer(page(storeRecord)) }
 

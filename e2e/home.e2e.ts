@@ -159,7 +159,7 @@ describe('home tab', () => {
     await expect.poll(() => text(shops.last().locator('[data-test="shop-distance"]'))).toMatch(/^\d+(\.\d)?km$/)
     // the shop closed for its refit is marked, the flagship open around the clock is not
     const refit = shops.filter({ hasText: '世纪公园店' })
-    await expect.poll(() => text(refit.locator('[data-test="shop-closed"]'))).toBe('休息中')
+    await expect.poll(() => text(refit.locator('[data-test="shop-closed"]'))).toBe('暂停营业')
     await expect.poll(() => shops.filter({ hasText: FIRST_OF_LIST }).locator('[data-test="shop-closed"]').count()).toBe(0)
     await settled(page)
     await shot(page, 'store-list')

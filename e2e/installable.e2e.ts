@@ -1,6 +1,7 @@
 // The app as an installed web app: its manifest and icons, the shell's service worker, and a start
 // without a network after one visit.
 import { describe, expect, it } from './fixture'
+import { ROUTES } from '../app/src/routing/routes'
 import { openApp, shot, waitForApp } from './helpers'
 
 interface Manifest {
@@ -72,6 +73,49 @@ describe('the installed app', () => {
     )
     expect(broken).toEqual([])
 
+    await context.setOffline(false)
+    await context.close()
+  })
+
+  it('opens every tab offline after one visit that showed only the home, and the menu says it could not load', async ({ newContext }) => {
+    // a phone that lets the home locate it, so that no question covers the tab bar
+    const context = await newContext({
+      storage: { zompstorestore: { storeId: 1, storeName: '南京东路旗舰店' } },
+      geolocation: { latitude: 31.2304, longitude: 121.4737 },
+      permissions: ['geolocation'],
+    })
+    const page = await context.newPage()
+    const failed: string[] = []
+    page.on('console', (message) => {
+      if (/Unable to preload CSS|switchTab:fail/.test(message.text())) failed.push(message.text())
+    })
+    await openApp(page)
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 30_000 })
+      .toBe('activated')
+    // the worst first visit: it left the tabs unopened, so that only the shell the worker kept on
+    // installing is there (no chunk it took in later, nothing in the browser's own cache)
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) if (name.startsWith('chunks-')) await caches.delete(name)
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await context.setOffline(true)
+    await page.reload()
+    await waitForApp(page)
+    for (const [text, route] of [
+      ['点餐', ROUTES.menu],
+      ['订单', ROUTES.orders],
+      ['我的', ROUTES.mine],
+    ]) {
+      await page.locator('.app-tabbar__item', { hasText: text }).click()
+      await expect.poll(() => page.locator('.app-tabbar__item.is-selected').innerText()).toBe(text)
+      await expect.poll(() => page.locator(`.app-page[data-route="${route}"]:not(.is-inactive)`).count()).toBe(1)
+    }
+    await page.locator('.app-tabbar__item', { hasText: '点餐' }).click()
+    await expect.poll(() => page.locator('[data-test="menu-failed"]').innerText()).toContain('菜单加载失败，请检查网络后重试')
+    await shot(page, 'installable-offline-menu')
+    expect(failed).toEqual([])
     await context.setOffline(false)
     await context.close()
   })

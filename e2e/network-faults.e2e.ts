@@ -213,6 +213,13 @@ describe.each(cases)('screens as $role with requests that $mode', ({ role, mode 
       page.off('response', onAnswer)
     }
     if (route.tab) {
+      // a pop-up the reloaded screen opened covers the tab bar too: the customer closes it first
+      await settled(page)
+      const overlay = top.locator('.van-overlay').filter({ visible: true })
+      if (await overlay.count()) {
+        await overlay.first().click({ position: { x: 8, y: 8 } })
+        await expect.poll(() => overlay.count(), SETTLE).toBe(0)
+      }
       const other = route.route === HOME ? ROUTES.mine : HOME
       await page.locator(`.app-tabbar__item[data-route="${other}"]`).click()
       await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(other)

@@ -16,8 +16,12 @@ function filesUnder(folder: string): string[] {
     .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split('\\').join('/'))
 }
 
-/** the entry chunk, the chunks it imports statically, their styles, the icon font and the tab icons */
-export function shellFiles(bundle: OutputBundle, publicFiles: string[]): string[] {
+/**
+ * The entry chunk, the tab screens' chunks (`tabScreens`: their source files, from the repository's
+ * root), the chunks these import statically, their styles, the icon font and the tab icons: offline,
+ * every tab opens, also one never shown before.
+ */
+export function shellFiles(bundle: OutputBundle, publicFiles: string[], tabScreens: readonly string[] = []): string[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const files = new Set<string>(['./', 'index.html'])
@@ -28,7 +32,8 @@ export function shellFiles(bundle: OutputBundle, publicFiles: string[]): string[
     for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset)
     for (const imported of chunk.imports) visit(byName.get(imported))
   }
-  for (const chunk of chunks) if (chunk.isEntry) visit(chunk)
+  const isTabScreen = (chunk: OutputChunk) => tabScreens.some((file) => chunk.facadeModuleId?.split('\\').join('/').endsWith(`/${file}`))
+  for (const chunk of chunks) if (chunk.isEntry || isTabScreen(chunk)) visit(chunk)
   for (const item of Object.values(bundle)) {
     if (item.type === 'asset' && /vant-icon-.*\.woff2$|tabBar/.test(item.fileName)) files.add(item.fileName)
   }
@@ -36,12 +41,12 @@ export function shellFiles(bundle: OutputBundle, publicFiles: string[]): string[
   return [...files].sort()
 }
 
-export function appShellWorker(publicDir: string): Plugin {
+export function appShellWorker(publicDir: string, tabScreens: readonly string[]): Plugin {
   return {
     name: 'brinzel:app-shell-worker',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const shell = shellFiles(bundle, filesUnder(publicDir))
+      const shell = shellFiles(bundle, filesUnder(publicDir), tabScreens)
       const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12)
       const source = readFileSync(WORKER, 'utf8')
         .replace('self.__VERSION__', JSON.stringify(version))

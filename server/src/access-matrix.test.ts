@@ -122,6 +122,7 @@ const rows: Record<string, Row> = {
   [`PUT ${API}/trade/carts/pintuan/invitation`]: { access: 'member', request: () => `${API}/trade/carts/pintuan/invitation` },
   [`DELETE ${API}/trade/carts/pintuan/participant/:uid`]: { access: 'owner', request: (w) => `${API}/trade/carts/pintuan/participant/${w.friendId}?storeId=${SHOP}` },
   [`DELETE ${API}/trade/carts/cleanPintuan`]: { access: 'member', request: () => `${API}/trade/carts/cleanPintuan` },
+  [`GET ${API}/trade/carts/pintuan/state`]: { access: 'member', request: (w) => `${API}/trade/carts/pintuan/state?${group(w)}&storeId=${SHOP}` },
   [`GET ${API}/trade/carts/pintuan/queryLoc`]: { access: 'member', request: () => `${API}/trade/carts/pintuan/queryLoc` },
   // orders
   [`GET ${API}/order/order`]: { access: 'member', request: () => `${API}/order/order?orderStatusIn=UNDELIVERED,UNPAID` },

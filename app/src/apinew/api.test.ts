@@ -99,6 +99,9 @@ const catalogue: Row[] = [
   row('groupBuyingInfoQuietly', () => api.groupBuyingInfoQuietly({ uid: 42, storeId: 7 }), {
     method: 'GET', url: `${B}trade/carts/pintuan/cartDetail?pintuanCreateUid=42&storeId=7`, data: {}, flags: ['quiet', 'silent'],
   }),
+  row('groupBuyingState', () => api.groupBuyingState({ uid: 42, storeId: 7 }), {
+    method: 'GET', url: `${B}trade/carts/pintuan/state?pintuanCreateUid=42&storeId=7`, data: {}, flags: ['quiet', 'silent'],
+  }),
   row('groupBuyingAddGoodsToCart', () => api.groupBuyingAddGoodsToCart({ skuId: 501, num: 1, uid: 42, code: 'Ab-9' }), {
     method: 'POST', url: `${B}trade/carts/pintuan/add?num=1&skuId=501&pintuanCreateUid=42&inviteCode=Ab-9`, data: {}, flags: ['login', 'tip'],
   }),
@@ -142,8 +145,12 @@ const catalogue: Row[] = [
     method: 'GET', url: `${B}order/order`, data: { pageSize: 20, pageNumber: 1, orderStatusIn: 'PAID,DELIVERED' }, flags: ['quiet', 'silent'],
   }),
   row('getOrderDetail', () => api.getOrderDetail('O1'), { method: 'GET', url: `${B}order/order/O1`, data: {}, flags: ['login'] }),
+  row('getOrderDetailQuietly', () => api.getOrderDetailQuietly('O1'), { method: 'GET', url: `${B}order/order/O1`, data: {}, flags: ['quiet', 'silent'] }),
   row('getStoreWaitCount', () => api.getStoreWaitCount({ storeId: 7 }), { method: 'GET', url: `${B}order/order/waitStoreCount/7`, data: {}, flags: ['quiet'] }),
   row('getWaitOrderCount', () => api.getWaitOrderCount({ orderSn: 'O1' }), { method: 'GET', url: `${B}order/order/waitOrderCount/O1`, data: {}, flags: ['login', 'quiet'] }),
+  row('getWaitOrderCountQuietly', () => api.getWaitOrderCountQuietly({ orderSn: 'O1' }), {
+    method: 'GET', url: `${B}order/order/waitOrderCount/O1`, data: {}, flags: ['quiet', 'silent'],
+  }),
   row('getStoreDataV2', () => api.getStoreDataV2({ storeId: 7, startDate: '2024-05-01', endDate: '2024-05-07' }), {
     method: 'GET', url: `${B}order/order/merchantDataBoardV3`, data: { storeId: 7, startDate: '2024-05-01', endDate: '2024-05-07' }, flags: ['quiet'],
   }),
@@ -203,9 +210,10 @@ describe('the server operations', () => {
     const operations = Object.keys(api).filter((k) => !['asText', 'encoded'].includes(k))
     expect(new Set(names).size).toBe(names.length)
     expect(names.sort()).toEqual(operations.sort())
-    // the catalogue's 76, the quiet refreshes of the group cart and of the order-ready watch, the
-    // invoice form's two, and the group invitation's three
-    expect(names).toHaveLength(83)
+    // the catalogue's 76, the quiet refreshes of the group cart, of the order-ready watch and of an
+    // open order's detail and queue, the group's state for a friend, the invoice form's two, and the
+    // group invitation's three
+    expect(names).toHaveLength(86)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

@@ -230,6 +230,16 @@ export async function groupBuyingInfoQuietly(args: { uid: Id; storeId: Id; code?
   return await get<Result<typeof group.groupCart>>(groupCartPath(args), none(), {}, options('quiet', 'silent'))
 }
 
+/** whose group it is, its lock, and the group's order of today the viewer took part in; quiet */
+export async function groupBuyingState(args: { uid: Id; storeId: Id }) {
+  return await get<Result<typeof group.groupState>>(
+    `trade/carts/pintuan/state?pintuanCreateUid=${asText(args.uid)}&storeId=${asText(args.storeId)}`,
+    none(),
+    {},
+    options('quiet', 'silent'),
+  )
+}
+
 export async function groupBuyingAddGoodsToCart(args: { skuId: Id; num: number; uid: Id; code?: string }) {
   const path = `trade/carts/pintuan/add?num=${asText(args.num)}&skuId=${asText(args.skuId)}&pintuanCreateUid=${asText(args.uid)}${invitedBy(args.code)}`
   return await post<Result<typeof group.addLine>>(path, none(), {}, options('login', 'tip'))
@@ -324,12 +334,21 @@ export async function getOrderDetail(id: Id) {
   return await get<Result<typeof orders.orderDetail>>(`order/order/${asText(id)}`, none(), {}, options('login'))
 }
 
+/** the same order for a screen following it on its own: no loading indicator, no toast */
+export async function getOrderDetailQuietly(id: Id) {
+  return await get<Result<typeof orders.orderDetail>>(`order/order/${asText(id)}`, none(), {}, options('quiet', 'silent'))
+}
+
 export async function getStoreWaitCount(args: { storeId: Id }) {
   return await get<Result<typeof orders.shopQueue>>(`order/order/waitStoreCount/${asText(args.storeId)}`, none(), {}, options('quiet'))
 }
 
 export async function getWaitOrderCount(args: { orderSn: string }) {
   return await get<Result<typeof orders.orderQueue>>(`order/order/waitOrderCount/${asText(args.orderSn)}`, none(), {}, options('login', 'quiet'))
+}
+
+export async function getWaitOrderCountQuietly(args: { orderSn: string }) {
+  return await get<Result<typeof orders.orderQueue>>(`order/order/waitOrderCount/${asText(args.orderSn)}`, none(), {}, options('quiet', 'silent'))
 }
 
 export async function getStoreDataV2(record: Sent<typeof clerk.salesReport.querystring>) {

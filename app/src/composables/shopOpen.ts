@@ -9,7 +9,8 @@ export async function checkShopOpen(storeId: Id | undefined): Promise<boolean> {
   const answer = await accepted(api.getStoreIsOnSale({ storeId: storeId ?? '' }))
   if (!answer) return false
   if (answer.result?.status === false) {
-    msg(`店铺已打烊，营业时间:${answer.result.storeBusinessTime ?? ''}`)
+    // a suspended shop has no hours to name: its note says why it is closed
+    msg(answer.result.suspended ? answer.result.storeBusinessTime || '门店暂停营业' : `店铺已打烊，营业时间:${answer.result.storeBusinessTime ?? ''}`)
     return false
   }
   return true

@@ -2,12 +2,15 @@
 // front and one of the member's orders is being made, the member's current orders are looked at
 // quietly now and then; an order seen on its way and then ready brings the notice. The customer is
 // asked once whether the app may show notices, and the answer is kept: never asked again.
+// A screen that follows its open orders hands its quiet refresh, run on show and with each look.
 import { platform } from '@/platform'
 import * as api from '@/apinew/api'
 import { accepted } from '@/apinew/outcome'
 import { useStore } from '@/store'
 import { anyOnTheWay, newlyReady, readyNotice, seenStatuses, WATCHED_STATUSES, type OrderLook } from '@/domain/orders/readyNotice'
+import { onShow } from '@/platform/page'
 import { usePeriodicRefresh } from './usePeriodicRefresh'
+import { useLiveEvents } from './useLiveEvents'
 
 export const NOTICE_ANSWER_KEY = 'orderReadyNotice'
 export const READY_WATCH_MS = 15000
@@ -23,7 +26,7 @@ async function askOnce(): Promise<void> {
   if (known === 'default') storage.set(NOTICE_ANSWER_KEY, await notices.requestPermission())
 }
 
-export function useOrderReadyNotice() {
+export function useOrderReadyNotice(follow?: () => Promise<unknown>) {
   const store = useStore()
   let seen = new Map<string, string>()
 
@@ -43,6 +46,18 @@ export function useOrderReadyNotice() {
     for (const order of ready) await platform.notices.show(readyNotice(order))
   }
 
-  usePeriodicRefresh(look, READY_WATCH_MS)
+  const watch = async () => {
+    await look()
+    if (follow) await follow()
+  }
+  // a step of one of the member's orders comes on the event stream; the look every few seconds rests while it is up
+  const live = useLiveEvents(['order', 'queue'], () => void watch())
+  usePeriodicRefresh(watch, READY_WATCH_MS, live.streaming)
+  // the first show comes with the screen's own load
+  let shownBefore = false
+  onShow(() => {
+    if (follow && shownBefore) void follow()
+    shownBefore = true
+  })
   return { learn, look }
 }

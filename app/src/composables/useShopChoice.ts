@@ -3,12 +3,30 @@
 import * as api from '@/apinew/api'
 import { accepted } from '@/apinew/outcome'
 import type { Position } from '@/platform'
+import { onHide, onShow, onUnload } from '@/platform/page'
 import { useStore } from '@/store'
 import { pageRecords } from '@/domain/home'
 import { goToLocationSettings, locateWay, positionWithin } from './location'
 
 export function useShopChoice() {
   const store = useStore()
+  // the settings question is put to the screen in front: under a screen opened by a link at start,
+  // it waits for this screen's show instead of covering that screen
+  let inFront = false
+  let askWhenShown = false
+  onShow(() => {
+    inFront = true
+    if (!askWhenShown) return
+    askWhenShown = false
+    void goToLocationSettings()
+  })
+  onHide(() => {
+    inFront = false
+  })
+  onUnload(() => {
+    inFront = false
+    askWhenShown = false
+  })
 
   function hasShop(): boolean {
     return store.selectedStoreId !== undefined
@@ -37,7 +55,9 @@ export function useShopChoice() {
     const outcome = await positionWithin(platformName)
     if ('position' in outcome) return getStoreNearby(outcome.position)
     await getDefaultStore()
-    if (outcome.missing === 'refused') await goToLocationSettings()
+    if (outcome.missing !== 'refused') return
+    if (inFront) await goToLocationSettings()
+    else askWhenShown = true
   }
 
   const androidGetLocation = () => locateByPlatform('android')

@@ -265,9 +265,17 @@ export interface Position {
   longitude: number
 }
 
+/** a place to be led to: its position, its name and its address */
+export interface Place extends Position {
+  name: string
+  address: string
+}
+
 export interface Location {
   /** one fix with best accuracy; rejects with { errMsg } */
   getLocation(options: { type?: 'wgs84' | 'gcj02'; isHighAccuracy?: boolean }): Promise<Position>
+  /** shows the place in the phone's maps, which lead the way there */
+  openLocation(place: Place): void
 }
 
 export interface Permissions {
@@ -341,6 +349,8 @@ export interface ScanOptions {
   onlyFromCamera?: boolean
   /** the kinds of code looked for; every kind when absent */
   scanType?: CodeKind[]
+  /** what the typed fallback asks for, when the caller takes more than a code's text */
+  typedHint?: string
 }
 
 export interface Scanner {

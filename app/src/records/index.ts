@@ -59,6 +59,8 @@ export interface Store {
   storeBusinessTime?: string
   /** the shop lists' word on whether it takes orders at this moment */
   openNow?: boolean
+  /** closed whatever its hours (`storeBusinessTime` says why) */
+  suspended?: boolean
   [key: string]: unknown
 }
 

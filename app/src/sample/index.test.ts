@@ -43,12 +43,17 @@ describe('sample data provider', () => {
       for (const img of g.img) expect(img).toMatch(picture)
     }
     expect(goods.some((g) => g.goods_type === 2 && g.img.length > 0)).toBe(true)
-    expect(goods.some((g) => g.goods_type !== 2 && g.img.length === 0)).toBe(true)
+    // each coupon shows a picture of its own, not one ticket for all
+    const coupons = goods.filter((g) => g.goods_type !== 2)
+    expect(coupons.length).toBeGreaterThan(1)
+    expect(new Set(coupons.map((g) => g.img[0])).size).toBe(coupons.length)
   })
 
   it('serves coupon packs whose coupons have terms and use times', async () => {
     const packs = await $api('packages')
     expect(new Set(packs.map((p) => p.id)).size).toBe(packs.length)
+    // each pack has its own cover
+    expect(new Set(packs.map((p) => p.image)).size).toBe(packs.length)
     for (const pack of packs) {
       expect(pack.image).toMatch(picture)
       expect(pack.start_at).toMatch(dateTime)

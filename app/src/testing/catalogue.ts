@@ -19,6 +19,7 @@ export const SHOP: NearListedStore = {
   storeBusinessTime: '08:00-22:00',
   mobile: '021-60000003',
   openNow: true,
+  suspended: false,
 }
 
 const category = (id: number, name: string, selected: number): Category => ({

@@ -95,14 +95,35 @@ function packCover(ground: string, tint: string, title: string, line: string, dr
         // the line fits the 150 px between the perforation and the notch
         text(240, 266, line, { size: Math.min(30, Math.floor(150 / line.length)), fill: '#FFFFFF', weight: 900, anchor: 'middle' }) +
         `</g>` +
-        text(60, 130, title, { size: 60, fill: colour.brown, weight: 900, spacing: 3 }),
+        // a long title shrinks so that it ends before the drinks
+        text(60, 130, title, { size: Math.min(60, Math.floor(340 / title.length)), fill: colour.brown, weight: 900, spacing: 3 }),
     )
 }
 
 const packs: Array<() => string> = [
   packCover('#FDDCE9', colour.rose, '畅饮券包', '6张饮品券', ['04', '05']),
-  packCover('#FFF1D6', '#F07F3C', '鲜果券包', '鲜果茶8折', ['01', '03']),
+  packCover('#FFF1D6', '#F07F3C', '下午茶双人券包', '第二杯半价', ['01', '03']),
   packCover('#EFE4D9', colour.brown, '咖啡券包', '拿铁第二杯半价', ['09', '11']),
+]
+
+/** a coupon of the points mall: a ticket with what it gives, on a mall good's square */
+function pointsCoupon(ground: string, tint: string, big: string, small: string): () => string {
+  return mallGood(
+    ground,
+    `<g transform="rotate(-8 200 210)">` +
+      `<path d="M70,140 L330,140 L330,190 A18,18 0 0 0 330,226 L330,280 L70,280 L70,226 A18,18 0 0 0 70,190 Z" fill="${tint}"/>` +
+      `<path d="M150,152 L150,268" stroke="#FFFFFF" stroke-width="4" stroke-dasharray="8 8" opacity="0.8"/>` +
+      text(110, 222, '券', { size: 34, fill: '#FFFFFF', weight: 900, anchor: 'middle' }) +
+      text(240, 222, big, { size: Math.min(52, Math.floor(160 / big.length)), fill: '#FFFFFF', weight: 900, anchor: 'middle' }) +
+      text(240, 258, small, { size: 18, fill: '#FFFFFF', anchor: 'middle', opacity: 0.9 }) +
+      `</g>`,
+  )
+}
+
+const pointsCoupons: Array<() => string> = [
+  pointsCoupon('#FDE3EC', colour.rose, '￥5', '无门槛'),
+  pointsCoupon('#FFF1D6', '#F07F3C', '半价', '第二杯'),
+  pointsCoupon('#EFE6F7', '#8A63C4', '换购', '加3.5元'),
 ]
 
 /** a gift card design: coloured ground, a greeting and a small drawing */
@@ -138,6 +159,7 @@ const giftCards: Array<() => string> = [
 export const samplePictures: Picture[] = [
   ...mall.map((draw, i) => picture(`sample/mall-${i + 1}.png`, 400, 400, draw)),
   ...packs.map((draw, i) => picture(`sample/pack-${i + 1}.png`, 750, 420, draw)),
+  ...pointsCoupons.map((draw, i) => picture(`sample/points-coupon-${i + 1}.png`, 400, 400, draw)),
   picture('sample/coupon.png', 160, 160, () =>
     svg(
       160,

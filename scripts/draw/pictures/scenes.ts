@@ -54,10 +54,11 @@ function logo(): string {
   return svg(
     300,
     300,
-    `<circle cx="150" cy="120" r="96" fill="${colour.pinkPale}"/>` +
-      brandMark(66, 36, 168, colour.brown, colour.pinkPale) +
-      text(150, 262, 'BrinzelLumaro', { size: 34, fill: colour.brown, weight: 900, anchor: 'middle', spacing: 1 }) +
-      text(150, 292, '与你分享每天的美好生活', { size: 18, fill: colour.brownSoft, anchor: 'middle', spacing: 4 }),
+    // everything stays inside the rounded square the login screen cuts the logo to (a quarter of its side)
+    `<circle cx="150" cy="108" r="80" fill="${colour.pinkPale}"/>` +
+      brandMark(84, 42, 132, colour.brown, colour.pinkPale) +
+      text(150, 234, 'BrinzelLumaro', { size: 32, fill: colour.brown, weight: 900, anchor: 'middle', spacing: 1 }) +
+      text(150, 266, '与你分享每天的美好生活', { size: 16, fill: colour.brownSoft, anchor: 'middle', spacing: 2 }),
   )
 }
 

@@ -167,3 +167,37 @@ describe("a member's card at the counter", () => {
     expect((await read(code)).success).toBe(false)
   })
 })
+
+describe('the write-off by pick-up number', () => {
+  const numberOf = async (sn: string) => (await orderRow(h, sn)).qr_code as string
+
+  it('completes the order of the clerk\'s shop that has the number today, however it is typed', async () => {
+    const sn = await order(CLERK_SHOP, 2)
+    const number = await numberOf(sn)
+    expect(number).toMatch(/^[A-Z]\d{3}$/)
+    expect(await scan(` ${number.toLowerCase()} `, tokens.clerk)).toMatchObject({ success: true, result: sn, msg: '核销成功' })
+    expect(await orderRow(h, sn)).toMatchObject({ order_status: 'COMPLETED' })
+    expect(await scan(number, tokens.clerk)).toMatchObject({ success: false, msg: '订单已核销，请勿重复核销' })
+  })
+
+  it('refuses a number of another shop, of another day, unknown, or typed by one who is no clerk, changing nothing', async () => {
+    // a number only shop 2 gave out today
+    const foreign = 'B500'
+    await h.app.services.db.updateTable('orders').set({ qr_code: foreign }).where('sn', '=', await order(OTHER_SHOP)).execute()
+    const number = await numberOf(await order())
+    const before = await h.app.services.db.selectFrom('orders').select(['sn', 'order_status', 'complete_time']).orderBy('id').execute()
+    const cases: Array<[string, string, string]> = [
+      [foreign, tokens.clerk, '未找到今日该取餐号的订单'],
+      ['Z999', tokens.clerk, '未找到今日该取餐号的订单'],
+      [number, tokens.demo, '您不是门店店员，不能核销订单'],
+      [number, tokens.manager, '您不是门店店员，不能核销订单'],
+    ]
+    for (const [code, token, msg] of cases) {
+      expect(await scan(code, token), code).toMatchObject({ success: false, code: 400, msg })
+    }
+    // the next day the number belongs to nobody yet
+    h.clock.advance(24 * 3600_000)
+    expect(await scan(number, tokens.clerk)).toMatchObject({ success: false, code: 400, msg: '未找到今日该取餐号的订单' })
+    expect(await h.app.services.db.selectFrom('orders').select(['sn', 'order_status', 'complete_time']).orderBy('id').execute()).toEqual(before)
+  })
+})

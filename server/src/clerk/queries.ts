@@ -61,3 +61,33 @@ export async function writeOff(db: Db, clerkId: number, sn: string, now: number)
   })
   if (!done) throw refused(DONE_ALREADY)
 }
+
+/** What a customer reads out at the counter: a letter and three digits ("A003"). */
+const PICKUP_NUMBER = /^[A-Z]\d{3}$/
+
+/** The typed text as a pick-up number, upper-cased; undefined for anything else (a code's text). */
+export function asPickUpNumber(typed: string): string | undefined {
+  const number = typed.trim().toUpperCase()
+  return PICKUP_NUMBER.test(number) ? number : undefined
+}
+
+/**
+ * The order of one of the clerk's shops that got this pick-up number today (numbers start again each
+ * day in the shops' time zone). Orders of other shops are not looked at, so a number says nothing
+ * about them; the same number of two of the clerk's shops is refused rather than guessed.
+ */
+export async function todaysPickUp(db: Db, clerkId: number, number: string, dayStart: number): Promise<string> {
+  const rows = await db
+    .selectFrom('orders')
+    .innerJoin('store_staff', 'store_staff.store_id', 'orders.store_id')
+    .select('orders.sn')
+    .where('store_staff.member_id', '=', clerkId)
+    .where('store_staff.role', '=', 'CLERK')
+    .where('orders.qr_code', '=', number)
+    .where('orders.making_at', '>=', dayStart)
+    .limit(2)
+    .execute()
+  if (rows.length === 0) throw refused('未找到今日该取餐号的订单')
+  if (rows.length > 1) throw refused('该取餐号对应多家门店的订单，请扫码核销')
+  return rows[0].sn
+}

@@ -9,9 +9,9 @@ import { verifyPickupToken } from '../kitchen/pickupCode.js'
 import { takeMemberCode } from '../members/queries.js'
 import { findMember } from '../accounts/queries.js'
 import { storeViewPage } from '../shops/queries.js'
-import { localDate } from '../kernel/time.js'
+import { localDate, startOfLocalDay } from '../kernel/time.js'
 import { chainRanges, customRange, isCalendarDay } from './periods.js'
-import { holdsRole, refused, staffShops, writeOff } from './queries.js'
+import { asPickUpNumber, holdsRole, refused, staffShops, todaysPickUp, writeOff } from './queries.js'
 import { figuresView, rangeFigures, rateView } from './report.js'
 
 // a counter scans one code every few seconds; a clerk's account that goes faster is guessing codes
@@ -47,7 +47,11 @@ async function buyer(app: Api, services: Services): Promise<void> {
       const clerkId = memberIdOf(request)
       if (!(await holdsRole(db, clerkId, 'CLERK'))) throw refused('您不是门店店员，不能核销订单')
       if (!(await clerkScans.take(String(clerkId)))) throw new ApiError(429, '核销过于频繁，请稍后再试')
-      const sn = verifyPickupToken(request.params.qrcode, config.pickupCodeSecret)
+      // the code scanned or pasted, or the pick-up number the customer reads out
+      const number = asPickUpNumber(request.params.qrcode)
+      const sn = number
+        ? await todaysPickUp(db, clerkId, number, startOfLocalDay(config.now(), config.timeZone))
+        : verifyPickupToken(request.params.qrcode, config.pickupCodeSecret)
       if (!sn) throw refused('无效的取餐码')
       // the kitchen may have readied the order since the last sweep
       await upkeep.settle()

@@ -428,6 +428,7 @@ export interface Database {
   group_locks: GroupLockTable
   group_participants: GroupParticipantTable
   group_cart_lines: GroupCartLineTable
+  group_orders: GroupOrderTable
 }
 
 export type Member = Selectable<MemberTable>
@@ -479,6 +480,15 @@ export interface GroupParticipantTable {
   member_id: number
   checked: number
   joined_at: number
+}
+
+/** A participant of a group whose order was paid, kept after the group's own rows are gone. */
+export interface GroupOrderTable {
+  order_sn: string
+  member_id: number
+  creator_id: number
+  store_id: number
+  paid_at: number
 }
 
 /** One participant's line in a creator's group cart. */

@@ -224,6 +224,32 @@ describe('the group cart', () => {
     })
     expect(trade.result.flowPrice).toBe(10 * accepted)
   })
+
+  it("tells a participant whose group it is, its lock, and after payment the order with its pick-up number; nobody else", async () => {
+    const state = (token: string) => h.call('GET', `/api/buyer/trade/carts/pintuan/state?pintuanCreateUid=${DEMO}&storeId=${SHOP}`, { token }).then((a) => (a.success ? a.result : a.msg))
+    const stranger = (await smsMember('13912340002')).token
+    const creatorName = (await h.call('GET', '/api/buyer/passport/member', { token: demo })).result.nickName
+    await add(friend, greenTea)
+    expect(await state(friend)).toEqual({ creatorName, locked: false, order: null })
+    await lock(demo, true)
+    expect(await state(friend)).toEqual({ creatorName, locked: true, order: null })
+
+    const trade = await h.call('POST', '/api/buyer/trade/carts/create/trade', { token: demo, body: { client: 'APP', way: 'PINTUAN', remark: [{ remark: '', storeId: String(SHOP) }] } })
+    const sn: string = trade.result.orders[0]
+    expect((await state(friend)).order).toBeNull()
+    expect((await confirm(h, (await cashier(h, demo, sn)).result)).success).toBe(true)
+    expect(await state(friend)).toEqual({ creatorName, locked: false, order: { orderStatus: 'PAID', qrCode: '' } })
+    await h.call('POST', `/sandbox/kitchen/advance?sn=${sn}`)
+    const made = await state(friend)
+    expect(made.order).toMatchObject({ orderStatus: 'UNDELIVERED', qrCode: expect.stringMatching(/^[A-Z]\d{3}$/) })
+    expect((await state(demo)).order).toEqual(made.order)
+    // one who never joined learns nothing of the order
+    expect((await state(stranger)).order).toBeNull()
+    // the next day the group has no order of today
+    h.clock.advance(24 * 3600_000)
+    expect((await state(friend)).order).toBeNull()
+    expect(await h.call('GET', `/api/buyer/trade/carts/pintuan/state?pintuanCreateUid=999999&storeId=${SHOP}`, { token: friend })).toMatchObject({ success: false })
+  })
 })
 
 describe('who may join a group', () => {

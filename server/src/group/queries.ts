@@ -234,8 +234,22 @@ export function groupTradeLines(db: Db, creatorId: number, storeId: number) {
     .execute()
 }
 
-/** After the group's order is paid: the group cart at that shop is empty again and the lock is off. */
-export async function closeGroup(db: Db, creatorId: number, storeId: number, now: number): Promise<void> {
+/**
+ * After the group's order is paid: who took part is kept with the order, the group cart at that shop
+ * is empty again and the lock is off.
+ */
+export async function closeGroup(db: Db, creatorId: number, storeId: number, orderSn: string, now: number): Promise<void> {
+  const members = await db
+    .selectFrom('group_participants')
+    .select('member_id')
+    .where('creator_id', '=', creatorId)
+    .where('store_id', '=', storeId)
+    .execute()
+  const kept = new Set([creatorId, ...members.map((m) => m.member_id)])
+  await db
+    .insertInto('group_orders')
+    .values([...kept].map((memberId) => ({ order_sn: orderSn, member_id: memberId, creator_id: creatorId, store_id: storeId, paid_at: now })))
+    .execute()
   await tellGroupChanged(db, creatorId, storeId, 'paid', now)
   await db.deleteFrom('group_cart_lines').where('creator_id', '=', creatorId).where('store_id', '=', storeId).execute()
   await db.deleteFrom('group_participants').where('creator_id', '=', creatorId).where('store_id', '=', storeId).execute()
@@ -295,5 +309,29 @@ export async function groupView(db: Db, config: Pick<ServerConfig, 'resourceUrl'
       chcek: p.checked === 1,
       cartPinTuanGoods: linesOf(p.id),
     })),
+  }
+}
+
+/**
+ * What a participant needs beside the cart: whose group it is, whether it is locked, and the
+ * group's order paid today that the viewer took part in, with its pick-up number once it has one.
+ */
+export async function groupState(db: Db, viewerId: number, creatorId: number, storeId: number, dayStart: number) {
+  const creator = await db.selectFrom('members').select('nick_name').where('id', '=', creatorId).executeTakeFirst()
+  if (!creator) throw notFound('拼单不存在，请向好友重新获取邀请')
+  const order = await db
+    .selectFrom('group_orders')
+    .innerJoin('orders', 'orders.sn', 'group_orders.order_sn')
+    .select(['orders.order_status', 'orders.qr_code'])
+    .where('group_orders.member_id', '=', viewerId)
+    .where('group_orders.creator_id', '=', creatorId)
+    .where('group_orders.store_id', '=', storeId)
+    .where('group_orders.paid_at', '>=', dayStart)
+    .orderBy('group_orders.paid_at', 'desc')
+    .executeTakeFirst()
+  return {
+    creatorName: creator.nick_name,
+    locked: await isLocked(db, creatorId),
+    order: order ? { orderStatus: order.order_status, qrCode: order.qr_code ?? '' } : null,
   }
 }

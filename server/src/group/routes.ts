@@ -3,8 +3,9 @@ import * as contract from '../../../contract/group.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import {
-  addGroupLine, admitToGroup, clearGroups, groupView, invitationCode, isLocked, removeGroupLine, removeParticipant, renewInvitation, setChecked, setGroupLineCount, setLock,
+  addGroupLine, admitToGroup, clearGroups, groupState, groupView, invitationCode, isLocked, removeGroupLine, removeParticipant, renewInvitation, setChecked, setGroupLineCount, setLock,
 } from './queries.js'
+import { startOfLocalDay } from '../kernel/time.js'
 
 async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
@@ -90,6 +91,13 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
       await setChecked(db, request.query.pintuanCreateUid, memberIdOf(request), checked, config.now())
       return ok(null, checked ? '已选好' : '已取消选好')
     },
+  )
+
+  app.get(
+    '/trade/carts/pintuan/state',
+    { ...member, schema: contract.groupState },
+    async (request) =>
+      ok(await groupState(db, memberIdOf(request), request.query.pintuanCreateUid, request.query.storeId, startOfLocalDay(config.now(), config.timeZone))),
   )
 
   app.get('/trade/carts/pintuan/queryLoc', { ...member, schema: contract.locked }, async (request) =>

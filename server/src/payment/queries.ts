@@ -177,7 +177,7 @@ export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: st
       .execute()
     if (card) await extendVipCard(trx, order.member_id, now, config.timeZone)
     await earnPoints(trx, { memberId: order.member_id, points: pointsForPayment(order.flow_price), reason: card ? '开通Orvel卡' : '消费获得积分', orderSn: order.sn, storeId: order.store_id }, now)
-    if (await isGroupOrder(trx, order.trade_sn)) await closeGroup(trx, order.member_id, order.store_id, now)
+    if (await isGroupOrder(trx, order.trade_sn)) await closeGroup(trx, order.member_id, order.store_id, order.sn, now)
     await tellOrderMoved(trx, order.id, now)
     return { ...answer, status: 'SUCCESS', repeated: false }
   })

@@ -39,7 +39,7 @@ export async function findStore(db: Db, id: number): Promise<Store | undefined> 
 
 
 export function listedStoreView(store: Store, now: number, timeZone: string) {
-  return { ...storeView(store), openNow: isOpen(store, now, timeZone) }
+  return { ...storeView(store), openNow: isOpen(store, now, timeZone), suspended: store.suspended !== 0 }
 }
 
 /** One page of the shop list, as the app reads it. */

@@ -44,7 +44,12 @@ async function buyer(app: Api, { db, config }: Services): Promise<void> {
     async (request) => {
       const store = await findStore(db, request.params.storeId)
       if (!store) throw notFound('门店不存在')
-      return ok({ storeId: String(store.id), status: isOpen(store, config.now(), config.timeZone), storeBusinessTime: businessTime(store) })
+      return ok({
+        storeId: String(store.id),
+        status: isOpen(store, config.now(), config.timeZone),
+        suspended: store.suspended !== 0,
+        storeBusinessTime: businessTime(store),
+      })
     },
   )
 

@@ -33,7 +33,7 @@ describe('shops', () => {
     const [shop] = (await h.call('GET', '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=1')).result.records
     expect(shop).toEqual({
       id: '1', storeId: '1', storeName: 'Brinzel 南京东路旗舰店', latitude: 31.237815, longitude: 121.482521, addressName: '南京东路步行街',
-      storeAddressPath: '上海市黄浦区', storeAddressDetail: '南京东路300号恒基名人购物中心1层', storeBusinessTime: '00:00-24:00', mobile: '021-63512288', openNow: true,
+      storeAddressPath: '上海市黄浦区', storeAddressDetail: '南京东路300号恒基名人购物中心1层', storeBusinessTime: '00:00-24:00', mobile: '021-63512288', openNow: true, suspended: false,
     })
   })
 
@@ -80,13 +80,14 @@ describe('shops', () => {
     }
   })
 
-  // the app's notice reads "店铺已打烊，营业时间:" and this text: hours that would be open now would contradict it
+  // the app tells a suspended shop by its note alone, and marks it in the lists
   test.for([at(3), at(12), at(15, 45), at(20, 59)])('names the refit of the suspended shop 9 at %i instead of its hours', async (time, { h }) => {
     h.clock.set(time)
     const status = await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/9?storeId=9')
-    expect(status.result).toEqual({ storeId: '9', status: false, storeBusinessTime: '门店装修中，暂停营业' })
+    expect(status.result).toEqual({ storeId: '9', status: false, suspended: true, storeBusinessTime: '门店装修中，暂停营业' })
     const list = (await h.call('GET', '/api/buyer/store/address/getAddressList?pageNumber=1&pageSize=20')).result.records
-    expect(list.find((s: { storeId: string }) => s.storeId === '9').storeBusinessTime).toBe('门店装修中，暂停营业')
+    expect(list.find((s: { storeId: string }) => s.storeId === '9')).toMatchObject({ storeBusinessTime: '门店装修中，暂停营业', openNow: false, suspended: true })
+    expect(list.filter((s: { suspended: boolean }) => s.suspended).map((s: { storeId: string }) => s.storeId)).toEqual(['9'])
   })
 
   test('says a shop suspended without a reason is suspended, and gives its hours again once it reopens', async ({ h }) => {
@@ -95,7 +96,7 @@ describe('shops', () => {
     await db.updateTable('stores').set({ suspended: 1 }).where('id', '=', 2).execute()
     expect((await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/2')).result).toMatchObject({ status: false, storeBusinessTime: '暂停营业' })
     await db.updateTable('stores').set({ suspended: 0 }).where('id', '=', 9).execute()
-    expect((await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/9')).result).toMatchObject({ status: true, storeBusinessTime: '09:00-21:00' })
+    expect((await h.call('GET', '/api/buyer/store/address/getStoreBusinessStatus/9')).result).toMatchObject({ status: true, suspended: false, storeBusinessTime: '09:00-21:00' })
   })
 
   test('gives the shop contact page', async ({ h }) => {

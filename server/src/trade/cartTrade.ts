@@ -71,7 +71,7 @@ export async function createTrade(db: Db, config: TradeConfig, memberId: number,
       .executeTakeFirst()
     if (Number(removed.numDeletedRows) !== checkout.lines.length) throw new ApiError(409, '购物车已变化，请重新下单')
     // an order with nothing to pay is paid already: the group is done
-    if (group && checkout.prices.flowPrice === 0) await closeGroup(trx, memberId, store.id, now)
+    if (group && checkout.prices.flowPrice === 0) await closeGroup(trx, memberId, store.id, number, now)
     await detachCoupon(trx, memberId, request.way, store.id)
     return { sn, orders: [number], flowPrice: yuan(checkout.prices.flowPrice) }
   })

@@ -33,12 +33,17 @@ describe('countTimeDown', () => {
 describe('queueLineParts', () => {
   it.each([
     ['list', { orderCount: 2, goodsNum: 5, seconds: 3900 }, { orderCount: '2', goodsNum: '5', wait: ',预计需时01时05分00秒' }],
-    ['list', { orderCount: 0, goodsNum: 0, seconds: 0 }, { orderCount: '', goodsNum: '', wait: '' }],
     ['list', { orderCount: 3, seconds: 59 }, { orderCount: '3', goodsNum: '', wait: ',预计需时00分59秒' }],
-    ['detail', { orderCount: 0, goodsNum: 0, seconds: 120 }, { orderCount: '0', goodsNum: '0', wait: '' }],
+    ['list', { orderCount: 4, goodsNum: 6, seconds: 0 }, { orderCount: '4', goodsNum: '6', wait: '' }],
     ['detail', { orderCount: 3, goodsNum: 7, seconds: 420 }, { orderCount: '3', goodsNum: '7', wait: '' }],
-    ['detail', {}, { orderCount: '', goodsNum: '', wait: '' }],
+    ['detail', { orderCount: 1, goodsNum: 0 }, { orderCount: '1', goodsNum: '', wait: '' }],
   ] as const)('a %s line of %j reads %j', (variant, info, parts) => {
     expect(queueLineParts(info, variant)).toEqual(parts)
+  })
+
+  // the list and the detail agree: nobody ahead is no line on either
+  it.each([[{ orderCount: 0, goodsNum: 0, seconds: 120 }], [{}], [{ orderCount: -1 }]])('no line for %j', (info) => {
+    expect(queueLineParts(info, 'list')).toBeNull()
+    expect(queueLineParts(info, 'detail')).toBeNull()
   })
 })

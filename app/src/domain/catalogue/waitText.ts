@@ -37,24 +37,23 @@ export type QueueLineVariant = 'list' | 'detail'
 
 export interface QueueLineParts {
   orderCount: string
+  /** "" leaves out "，共计…杯商品制作中" */
   goodsNum: string
   wait: string
 }
 
-const countText = (n: unknown, blankZero: boolean): string => {
-  if (n === undefined || n === null || n === '') return ''
-  return blankZero && !Number(n) ? '' : String(n)
+const positive = (n: unknown): string => {
+  const count = Number(n)
+  return Number.isInteger(count) && count > 0 ? String(count) : ''
 }
 
 /**
- * The numbers and the wait of "前面还有…笔订单，共计…杯商品制作中…". The lists leave a count of
- * zero blank and add the wait text; the order detail writes the counts as they come, without a wait.
+ * The numbers and the wait of "前面还有…笔订单，共计…杯商品制作中…", one rule for the menu and the order
+ * screens: no line while no order is ahead (or the count is missing), no cups clause without cups, so
+ * that the sentence never has a hole. The lists add the wait text; the order detail has none.
  */
-export function queueLineParts(info: QueueInfo, variant: QueueLineVariant): QueueLineParts {
-  const list = variant === 'list'
-  return {
-    orderCount: countText(info.orderCount, list),
-    goodsNum: countText(info.goodsNum, list),
-    wait: list ? getQueueAwaitTime(info) : '',
-  }
+export function queueLineParts(info: QueueInfo, variant: QueueLineVariant): QueueLineParts | null {
+  const orderCount = positive(info.orderCount)
+  if (!orderCount) return null
+  return { orderCount, goodsNum: positive(info.goodsNum), wait: variant === 'list' ? getQueueAwaitTime(info) : '' }
 }

@@ -21,7 +21,7 @@ describe('invoiceProblems', () => {
 
   it.each<[string, InvoiceForm, Record<string, string>]>([
     ['an empty form', emptyInvoiceForm(), { username: '请输入姓名', email: '请输入邮箱地址', telphone: '请输入手机号码' }],
-    ['an empty company form', { ...emptyInvoiceForm(), taitou: 1 }, { username: '请输入姓名', taxNumber: '请输入税号', email: '请输入邮箱地址', telphone: '请输入手机号码' }],
+    ['an empty company form', { ...emptyInvoiceForm(), taitou: 1 }, { username: '请输入公司名称', taxNumber: '请输入税号', email: '请输入邮箱地址', telphone: '请输入手机号码' }],
     ['a name of blanks', { ...person, username: ' 　 ' }, { username: '请输入姓名' }],
     ['a name of 101 characters', { ...person, username: '布'.repeat(101) }, { username: '姓名最多100个字' }],
     ['a company without a tax number', { ...company, taxNumber: '  ' }, { taxNumber: '请输入税号' }],

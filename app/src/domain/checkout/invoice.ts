@@ -40,6 +40,11 @@ export function emptyInvoiceForm(): InvoiceForm {
 
 const isCompany = (form: Pick<InvoiceForm, 'taitou'>) => Number(form.taitou) === TITLE_COMPANY
 
+/** what the name row asks for: a person's name, or the company's for a company's invoice */
+export function nameWord(form: Pick<InvoiceForm, 'taitou'>): string {
+  return isCompany(form) ? '公司名称' : '姓名'
+}
+
 /**
  * The title a request sends: name and e-mail trimmed; the tax number upper-cased and the mobile
  * without the blanks people type between digit groups; no tax number for a person.
@@ -59,8 +64,9 @@ export function invoiceTitle(form: InvoiceForm): InvoiceTitle {
 export function invoiceProblems(form: InvoiceForm): InvoiceProblems {
   const title = invoiceTitle(form)
   const problems: InvoiceProblems = {}
-  if (!title.name) problems.username = '请输入姓名'
-  else if ([...title.name].length > NAME_MAX) problems.username = `姓名最多${NAME_MAX}个字`
+  const word = nameWord(form)
+  if (!title.name) problems.username = `请输入${word}`
+  else if ([...title.name].length > NAME_MAX) problems.username = `${word}最多${NAME_MAX}个字`
   if (isCompany(form)) {
     if (!title.taxNumber) problems.taxNumber = '请输入税号'
     else if (!TAX_NUMBER_PATTERN.test(title.taxNumber)) problems.taxNumber = '税号应为15至20位字母或数字'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryAction, groupEntries, groupSharePath, groupTitle, shownTotal, viewerLines, type GroupCart, type GroupParticipant } from './groupCart'
+import { entryAction, friendNotice, groupEntries, groupSharePath, groupTitle, shownTotal, viewerLines, type GroupCart, type GroupParticipant } from './groupCart'
 
 const line = (id: number, num: number) => ({ num, goodsSku: { id, goodsId: id * 10, goodsName: `饮品${id}`, price: 12.5, simpleSpecs: '大杯', thumbnail: `/res/${id}.png`, storeId: 2 } })
 const creator: GroupParticipant = { pintuanUid: 1, pintuanName: '队长', face: '', chcek: false, cartPinTuanGoods: [line(11, 1)] }
@@ -70,5 +70,19 @@ describe('groupSharePath and shownTotal', () => {
     [undefined, undefined],
   ])('shows the total of %o as %o', (detail, shown) => {
     expect(shownTotal(detail)).toBe(shown)
+  })
+})
+
+describe('friendNotice', () => {
+  it.each([
+    ['nothing read yet', undefined, 0, null],
+    ['no creator name', { locked: true }, 0, null],
+    ['an open group', { creatorName: '阿布', locked: false, order: null }, 2, { title: '阿布的拼单', line: '' }],
+    ['a locked group', { creatorName: '阿布', locked: true, order: null }, 2, { title: '阿布的拼单', line: '队长正在结算，暂时无法加入或修改商品' }],
+    ['a paid group without a number yet', { creatorName: '阿布', order: { qrCode: '' } }, 0, { title: '阿布的拼单', line: '队长已为大家下单，开始制作后这里显示取餐号' }],
+    ['a paid group with its number', { creatorName: '阿布', order: { qrCode: 'A012' } }, 0, { title: '阿布的拼单', line: '队长已为大家下单，取餐号 A012' }],
+    ['a new group begun after the order', { creatorName: '阿布', order: { qrCode: 'A012' } }, 1, { title: '阿布的拼单', line: '' }],
+  ] as const)('%s', (_case, state, people, notice) => {
+    expect(friendNotice(state, people)).toEqual(notice)
   })
 })

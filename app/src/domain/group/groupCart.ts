@@ -22,6 +22,37 @@ export interface GroupCart {
   pinTuanInfoDTOS?: GroupParticipant[] | null
 }
 
+/** what a friend reads beside the cart (`groupBuyingState`) */
+export interface GroupState {
+  creatorName?: string
+  locked?: boolean
+  /** the group's order of today that the viewer took part in; null without one */
+  order?: { orderStatus?: string; qrCode?: string } | null
+}
+
+export interface FriendNotice {
+  /** "队长一号的拼单" */
+  title: string
+  /** the lock, or the order the creator paid with its pick-up number; "" when there is nothing to say */
+  line: string
+}
+
+/**
+ * What a friend is told above the participants: whose group it is, that it is locked while the
+ * creator settles, and once paid that the creator ordered for everyone, with the pick-up number as
+ * soon as the order has one. An order of today shows until a new group has participants.
+ */
+export function friendNotice(state: GroupState | undefined, peopleNum: number): FriendNotice | null {
+  if (!state?.creatorName) return null
+  const title = `${state.creatorName}的拼单`
+  if (state.locked) return { title, line: '队长正在结算，暂时无法加入或修改商品' }
+  const order = state.order
+  if (order && peopleNum === 0) {
+    return { title, line: order.qrCode ? `队长已为大家下单，取餐号 ${order.qrCode}` : '队长已为大家下单，开始制作后这里显示取餐号' }
+  }
+  return { title, line: '' }
+}
+
 export interface Viewer {
   id?: Id
   nickName?: string

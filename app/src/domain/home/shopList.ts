@@ -13,7 +13,30 @@ export function distanceText(metres: unknown): string {
   return `${Math.round(km)}km`
 }
 
-/** "休息中" for a shop the server says is closed now; nothing when it is open or the list did not say. */
-export function closedMark(openNow: unknown): string {
+/**
+ * "暂停营业" for a suspended shop, "休息中" for one the server says is closed now; nothing when it is
+ * open or the list did not say.
+ */
+export function closedMark(openNow: unknown, suspended?: unknown): string {
+  if (suspended === true) return '暂停营业'
   return openNow === false ? '休息中' : ''
+}
+
+/** what the map screen is opened with: the shop's position, its name as the marker's label, and its address */
+export function storeMapUrl(shop: {
+  latitude?: unknown
+  longitude?: unknown
+  storeName?: string
+  addressName?: string
+  storeAddressPath?: string
+  storeAddressDetail?: string
+}): string {
+  const address = `${shop.storeAddressPath ?? ''}${shop.storeAddressDetail ?? ''}` || (shop.addressName ?? '')
+  const query = new URLSearchParams({
+    latitude: String(shop.latitude ?? ''),
+    longitude: String(shop.longitude ?? ''),
+    storeName: shop.storeName || (shop.addressName ?? ''),
+    address,
+  })
+  return `/subPages/home/map/map?${query.toString()}`
 }

@@ -49,6 +49,11 @@ export function cardBottom(status: unknown, orderType?: unknown): CardBottom {
   return bottom === 'again' && typeof orderType === 'string' && NOT_AGAIN.has(orderType) ? 'none' : bottom
 }
 
+/** An order that may still move on (paid, made, picked up or cancelled): the order screens follow it. */
+export function orderOpen(status: unknown): boolean {
+  return row(status) !== undefined && status !== 'COMPLETED' && status !== 'CANCELLED'
+}
+
 /** The pick-up code and number exist once making has started. */
 export function showGetCode(status: unknown): boolean {
   return status === 'UNDELIVERED' || status === 'DELIVERED'

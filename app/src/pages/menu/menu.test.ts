@@ -142,6 +142,27 @@ describe('loading the menu', () => {
     expect(wrapper.find('.goods-list').exists()).toBe(false)
   })
 
+  it('without a network says the menu could not load, and loads it on "重新加载"', async () => {
+    const m = scriptMenu({ categories: { fail: 'request:fail' } })
+    const { wrapper } = await openMenu({ member: true })
+    expect(wrapper.get('[data-test="menu-failed"]').text()).toContain('菜单加载失败，请检查网络后重试')
+    m.http.on('GET', /goods\/category\/managementCategory\/3$/, ok(CATEGORIES))
+    await wrapper.get('[data-test="menu-failed"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="menu-failed"]').exists()).toBe(false)
+    expect(wrapper.find('.goods-list').exists()).toBe(true)
+  })
+
+  it('keeps the menu it shows when loading it again fails', async () => {
+    const m = scriptMenu()
+    const { wrapper, ctx } = await openMenu({ member: true })
+    m.http.on('GET', /goods\/category\/managementCategory\/3$/, { fail: 'request:fail' })
+    await ctx.pullDownRefresh()
+    await flushPromises()
+    expect(wrapper.find('[data-test="menu-failed"]').exists()).toBe(false)
+    expect(wrapper.findAll('.rail__entry').length).toBeGreaterThan(0)
+  })
+
   it.each<[Step, string]>([
     ['cart', 'the cart'],
     ['queue', 'the queue'],
@@ -188,7 +209,7 @@ describe('the queue line', () => {
   it.each([
     [{ orderCount: 3, goodsNum: 7, seconds: 3900 }, '前面还有3笔订单，共计7杯商品制作中,预计需时01时05分00秒'],
     [{ orderCount: 3, goodsNum: 7, seconds: 0 }, '前面还有3笔订单，共计7杯商品制作中'],
-    [{ orderCount: 2, goodsNum: 0, seconds: 59 }, '前面还有2笔订单，共计杯商品制作中,预计需时00分59秒'],
+    [{ orderCount: 2, goodsNum: 0, seconds: 59 }, '前面还有2笔订单,预计需时00分59秒'],
     [{ orderCount: 0, goodsNum: 7, seconds: 3900 }, null],
   ])('reads %j as %s', async (queue, line) => {
     scriptMenu({ queue: ok(queue) })
@@ -758,6 +779,8 @@ describe('去结算', () => {
     [false, { status: true, storeBusinessTime: '10:00-22:00' }, ['结算功能暂未开放！'], []],
     [true, { status: false, storeBusinessTime: '10:00-22:00' }, ['店铺已打烊，营业时间:10:00-22:00'], []],
     [true, { status: true, storeBusinessTime: '10:00-22:00' }, [], [{ kind: 'push', url: '/subPages/home/pay/pay?way=CART' }]],
+    // a suspended shop has no hours: its note says why
+    [true, { status: false, suspended: true, storeBusinessTime: '门店装修中，暂停营业' }, ['门店装修中，暂停营业'], []],
   ])('with the menu checkout setting %s, on %j says %j and navigates %j', async (menuCheckout, answer, toasts, navigations) => {
     settings.menuCheckout = menuCheckout
     const m = scriptMenu({ onSale: ok(answer), cart: ok({ cartList: [{ storeId: 3, skuList: [cartEntry(DRINK_SKUS[0], 1)] }] }) })
@@ -776,6 +799,21 @@ describe('去结算', () => {
     await wrapper.find('.cart-bar__pay').trigger('click')
     await flushPromises()
     expect(m.nav.calls).toEqual([])
+  })
+})
+
+describe("the shop's state", () => {
+  it.each([
+    [{ openNow: true, suspended: false }, null],
+    [{ openNow: false, suspended: false }, '休息中'],
+    [{ openNow: false, suspended: true }, '暂停营业'],
+    [{}, null],
+  ])('a shop listed as %j is marked %s beside its name', async (state, mark) => {
+    scriptMenu()
+    useStore().setLocalStore({ ...SHOP, ...state })
+    const { wrapper } = await mountPage(Menu)
+    const found = wrapper.find('[data-test="shop-closed"]')
+    expect(found.exists() ? found.text() : null).toBe(mark)
   })
 })
 
@@ -884,12 +922,19 @@ describe('leaving the menu', () => {
     await wrapper.find('.menu__distance').trigger('click')
     await wrapper.find('[data-goods="4"] .goods__name').trigger('click')
     await wrapper.find('[data-goods="4"] .goods__add').trigger('click')
-    expect(m.nav.urls('push')).toEqual([
+    expect(m.nav.urls('push').map((url) => url.split('?')[0])).toEqual([
       '/subPages/home/storePage/storePage',
-      '/subPages/home/map/map?latitude=31.237815&longitude=121.482521&storeName=%E5%8D%97%E4%BA%AC%E4%B8%9C%E8%B7%AF%E6%AD%A5%E8%A1%8C%E8%A1%97',
-      '/subPages/home/goodsDetail/goodsDetail?id=4',
+      '/subPages/home/map/map',
+      '/subPages/home/goodsDetail/goodsDetail',
     ])
-    expect(m.nav.stack.at(-2)?.options).toEqual({ latitude: '31.237815', longitude: '121.482521', storeName: '南京东路步行街' })
+    // the marker is labelled with the shop, not its street, and gets the shop's full address
+    expect(m.nav.stack.at(-2)?.options).toEqual({
+      latitude: '31.237815',
+      longitude: '121.482521',
+      storeName: 'Brinzel 南京东路旗舰店',
+      address: '上海市黄浦区南京东路步行街 100 号',
+    })
+    expect(m.nav.stack.at(-1)?.options).toEqual({ id: '4' })
   })
 
   it('shows no distance line without a distance', async () => {

@@ -248,7 +248,7 @@ describe('the write-off', () => {
     await page.tapEntry('扫码核销')
     memory().scanner.next('BLP1.S2.sig')
     await page.tapEntry('扫码核销')
-    expect(memory().scanner.requests[0]).toEqual({ onlyFromCamera: true, scanType: ['barCode', 'qrCode'] })
+    expect(memory().scanner.requests[0]).toEqual({ onlyFromCamera: true, scanType: ['barCode', 'qrCode'], typedHint: '输入顾客的取餐号（如A003），或粘贴取餐码内容' })
     const sent = memory().http.sent('PUT', WRITE_OFF)
     expect(sent[0].url).toMatch(/store\/store\/end\/BLP1\.S1%2Fx%3Fy%3D1%23z$/)
     expect(sent[0].header.accessToken).toBe('tok')

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/testing/mountPage'
 import { useStore } from '@/store'
 import type { ScriptedAnswer } from '@/platform/memory'
+import { READY_WATCH_MS } from '@/composables/useOrderReadyNotice'
 import TakeFoods from './take-foods.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })
@@ -228,12 +229,14 @@ describe('order list: cards', () => {
 
   it.each([
     [{ orderCount: 2, goodsNum: 5, seconds: 3900 }, '前面还有2笔订单，共计5杯商品制作中,预计需时01时05分00秒'],
-    [{ orderCount: 0, goodsNum: 0, seconds: 0 }, '前面还有笔订单，共计杯商品制作中'],
+    [{ orderCount: 1, goodsNum: 0, seconds: 30 }, '前面还有1笔订单,预计需时00分30秒'],
+    [{ orderCount: 0, goodsNum: 0, seconds: 0 }, null],
   ])('writes the queue %o as %s', async (queue, line) => {
     login()
     serveOrders(page([order('PAID', { orderWaitCountVo: queue })]))
     const { wrapper } = await open()
-    expect(wrapper.get('[data-test="queue"]').text()).toBe(line)
+    const found = wrapper.find('[data-test="queue"]')
+    expect(found.exists() ? found.text() : null).toBe(line)
   })
 
   it('counts the pieces as whole numbers and shows the lines split into name and chosen options', async () => {
@@ -359,5 +362,62 @@ describe('order list: paying and ordering again', () => {
     expect(platform.http.sent('POST', 'trade/carts/bingan/trade')).toHaveLength(1)
     expect(platform.ui.toastTitles()).toEqual(['商品已下架'])
     expect(platform.nav.calls).toEqual([])
+  })
+})
+
+describe('order list: following open orders', () => {
+  const statuses = (wrapper: Wrapper) => cards(wrapper).map((card) => card.get('[data-test="status"]').text())
+
+  it('moves a card on with the kitchen, quietly, with the watch and on show', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      login()
+      const paid = order('PAID')
+      const done = order('COMPLETED')
+      serveOrders(page([paid, done]))
+      const { wrapper, ctx, platform } = await open()
+      expect(statuses(wrapper)).toEqual(['已付款', '已完成'])
+      const loadings = platform.ui.loading.shows
+
+      serveOrders(page([{ ...paid, orderStatus: 'UNDELIVERED', qrCode: 'A003', orderWaitCountVo: { orderCount: 2, goodsNum: 3, seconds: 0 } }, done]))
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS)
+      expect(statuses(wrapper)).toEqual(['制作中', '已完成'])
+      expect(wrapper.get('[data-test="queue"]').text()).toBe('前面还有2笔订单，共计3杯商品制作中')
+      expect(orderRequests().at(-1)?.data).toEqual({ pageSize: 2, pageNumber: 1, orderStatusIn: CURRENT, orderWaitCount: 1 })
+
+      serveOrders(page([{ ...paid, orderStatus: 'DELIVERED', qrCode: 'A003' }, done]))
+      await ctx.hide()
+      await ctx.show()
+      await flushPromises()
+      expect(statuses(wrapper)).toEqual(['待取餐', '已完成'])
+      expect(platform.ui.loading.shows).toBe(loadings)
+      expect(platform.ui.toasts).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('loads the list again when an order came or went, and rests once none is open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      login()
+      const paid = order('DELIVERED')
+      serveOrders(page([paid]))
+      const { wrapper } = await open()
+      const fresh = order('PAID')
+      serveOrders(page([fresh, paid]))
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS)
+      await flushPromises()
+      expect(statuses(wrapper)).toEqual(['已付款', '待取餐'])
+      expect(orderRequests().at(-1)?.data).toEqual({ pageSize: 10, pageNumber: 1, orderStatusIn: CURRENT, orderWaitCount: 1 })
+
+      serveOrders(page([{ ...fresh, orderStatus: 'COMPLETED' }, { ...paid, orderStatus: 'COMPLETED' }]))
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS)
+      const asked = orderRequests().length
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS * 3)
+      expect(orderRequests()).toHaveLength(asked)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

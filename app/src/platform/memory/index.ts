@@ -36,7 +36,7 @@
  *             nextFrame is a 16 ms timeout, afterPaint and whenIdle 0 ms ones (no paint to wait for, always idle).
  * crypto      real md5 and uuid v1; m.crypto.seed(n) makes randomString repeatable.
  * location    m.location.next(position | { errMsg }, ...) queues fixes (rejects when none is queued);
- *             m.location.requests.
+ *             m.location.requests; m.location.opened, the places opened in the maps.
  * permissions m.permissions.answer(n, ...) queues answers (1 when none is queued);
  *             m.permissions.requests, m.permissions.settingsOpened.
  * payment     m.payment.answer('ok' | { errMsg }, ...) ('ok' when none is queued), m.payment.requests;

@@ -1,12 +1,18 @@
 // Location fixes and Android permission answers, queued by the test.
-import type { HttpFailure, Position } from '../index'
+import type { HttpFailure, Place, Position } from '../index'
 import { AnswerQueue, rejectOr } from './answers'
 
 export function createLocation() {
   const queue = new AnswerQueue<Position | HttpFailure>(() => ({ errMsg: 'getLocation:fail no fix' }))
   const requests: { type?: 'wgs84' | 'gcj02'; isHighAccuracy?: boolean }[] = []
+  const opened: Place[] = []
   return {
     requests,
+    /** the places opened in the maps */
+    opened,
+    openLocation(place: Place): void {
+      opened.push({ ...place })
+    },
     next(...answers: (Position | HttpFailure)[]): void {
       queue.push(...answers)
     },

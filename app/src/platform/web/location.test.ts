@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memory } from '@/test-setup'
-import { webLocation, webPermissions } from './location'
+import { placeLink, webLocation, webPermissions } from './location'
 
 type Outcome = { fix: [number, number] } | { error: 1 | 2 | 3 }
 
@@ -104,5 +104,26 @@ describe('webPermissions.openAppSettings', () => {
     expect(memory().ui.modals).toHaveLength(1)
     expect(memory().ui.modals[0].content).toContain('网站设置')
     expect(memory().ui.modals[0].showCancel).toBe(false)
+  })
+})
+
+describe('opening a place in the maps', () => {
+  it('leads to a marker link with the position, the name and the address, in a new tab', () => {
+    const place = { latitude: 31.2235, longitude: 121.4452, name: 'Brinzel 静安寺店', address: '南京西路1618号 & 2楼' }
+    const url = new URL(placeLink(place))
+    expect(url.origin + url.pathname).toBe('https://uri.amap.com/marker')
+    expect(url.searchParams.get('position')).toBe('121.4452,31.2235')
+    expect(url.searchParams.get('name')).toBe('Brinzel 静安寺店')
+    expect(url.searchParams.get('address')).toBe('南京西路1618号 & 2楼')
+    const clicked: HTMLAnchorElement[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this)
+    })
+    try {
+      webLocation.openLocation(place)
+    } finally {
+      click.mockRestore()
+    }
+    expect(clicked.map((a) => [a.href, a.target, a.rel])).toEqual([[placeLink(place), '_blank', 'noopener']])
   })
 })

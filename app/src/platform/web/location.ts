@@ -1,4 +1,4 @@
-import { platform, type Location, type Permissions, type Position } from '../index'
+import { platform, type Location, type Permissions, type Place, type Position } from '../index'
 
 // The browser's geolocation stands in for the phone's location service; the browser's own
 // location prompt stands in for the Android runtime permission.
@@ -15,7 +15,28 @@ function describe(error: GeolocationPositionError): string {
   return `getLocation:fail ${error.message || 'position unavailable'}`
 }
 
+/** the maps' marker link of a place: a phone opens it in its map app, a desktop in a new tab */
+export function placeLink(place: Place): string {
+  const query = new URLSearchParams({
+    position: `${place.longitude},${place.latitude}`,
+    name: place.name,
+    address: place.address,
+    src: 'brinzel',
+    coordinate: 'gaode',
+    callnative: '1',
+  })
+  return `https://uri.amap.com/marker?${query.toString()}`
+}
+
 export const webLocation: Location = {
+  openLocation(place) {
+    const link = document.createElement('a')
+    link.href = placeLink(place)
+    link.target = '_blank'
+    link.rel = 'noopener'
+    link.click()
+  },
+
   getLocation(options) {
     const geo = geolocation()
     if (!geo) return Promise.reject({ errMsg: 'getLocation:fail not supported' })

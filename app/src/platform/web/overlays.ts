@@ -10,7 +10,7 @@ export interface OverlayKinds {
   /** answered true once the link was copied */
   share: { request: ShareCard; answer: boolean }
   /** the code read by the camera or typed, null when cancelled */
-  scanner: { request: { title: string; kinds: CodeKind[] }; answer: string | null }
+  scanner: { request: { title: string; kinds: CodeKind[]; typedHint?: string }; answer: string | null }
 }
 
 export type OverlayKind = keyof OverlayKinds

@@ -5,7 +5,7 @@ import type { Overlays } from './overlays'
 export function createWebScanner(overlays: Overlays): Scanner {
   return {
     async scanCode(options = {}) {
-      const code = await overlays.ask('scanner', { title: '扫码', kinds: options.scanType ?? ['qrCode', 'barCode'] })
+      const code = await overlays.ask('scanner', { title: '扫码', kinds: options.scanType ?? ['qrCode', 'barCode'], typedHint: options.typedHint })
       if (code === null) throw { errMsg: 'scanCode:fail cancel' }
       return { result: code }
     },

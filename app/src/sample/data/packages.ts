@@ -12,7 +12,7 @@ const fiveOff = (): PackCouponDetail => ({
 })
 
 const secondHalf = (): PackCouponDetail => ({
-  image: res('sample/coupon.png'),
+  image: res('sample/points-coupon-2.png'),
   coupon_title: '第二杯半价券',
   expire: '购买后30天内有效',
   desc: '1. 同一订单第二杯饮品半价，以价低者计；\n2. 每单限用一张。',

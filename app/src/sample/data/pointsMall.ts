@@ -5,7 +5,7 @@ export const pointsMall = (): PointsMall => ({
   饮品券: [
     {
       id: 101,
-      img: [],
+      img: [res('sample/points-coupon-1.png')],
       goods_name: '5元无门槛饮品券',
       points_price: 500,
       amount: 0,
@@ -15,7 +15,7 @@ export const pointsMall = (): PointsMall => ({
     },
     {
       id: 102,
-      img: [],
+      img: [res('sample/points-coupon-2.png')],
       goods_name: '第二杯半价券',
       points_price: 300,
       amount: 0,
@@ -25,7 +25,7 @@ export const pointsMall = (): PointsMall => ({
     },
     {
       id: 103,
-      img: [],
+      img: [res('sample/points-coupon-3.png')],
       goods_name: '招牌芋泥波波换购券',
       points_price: 800,
       amount: '3.50',

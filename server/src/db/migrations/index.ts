@@ -10,6 +10,7 @@ import * as sharedState from './011_shared_state.js'
 import * as invoices from './012_invoices.js'
 import * as cartVersions from './013_cart_versions.js'
 import * as abuseRecords from './014_abuse_records.js'
+import * as groupOrders from './015_group_orders.js'
 import * as paymentOnce from './020_payment_once.js'
 import * as pickupSequences from './021_pickup_sequences.js'
 import * as liveEvents from './022_live_events.js'
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '012_invoices': invoices,
   '013_cart_versions': cartVersions,
   '014_abuse_records': abuseRecords,
+  '015_group_orders': groupOrders,
   '020_payment_once': paymentOnce,
   '021_pickup_sequences': pickupSequences,
   '022_live_events': liveEvents,

@@ -6,6 +6,7 @@ import type { ScriptedAnswer } from '@/platform/memory'
 import { useStore } from '@/store'
 import { SHOP, ok, refused } from '@/testing/catalogue'
 import type { GroupParticipant } from '@/domain/group/groupCart'
+import { GROUP_REFRESH_MS } from '@/composables/group/useGroupCart'
 import GroupBuying from './groupBuying.vue'
 
 const CREATOR = { accessToken: 'token-1', id: 1, nickName: '队长一号', face: '/res/files/captain.png' }
@@ -205,6 +206,40 @@ describe("a friend's view", () => {
     expect(m.nav.urls('push')).toEqual([
       `/subPages/home/groupBuying/groupMenu?inviteUid=1&inviteCode=code-of-1&storeId=5&storeName=${encodeURIComponent('Brinzel 世纪大道店')}`,
     ])
+  })
+
+  it.each([
+    ['an open group', { creatorName: '队长一号', locked: false, order: null }, [captain(), seven()], ''],
+    ['a locked group', { creatorName: '队长一号', locked: true, order: null }, [captain(), seven()], '队长正在结算，暂时无法加入或修改商品'],
+    ['a paid group not yet made', { creatorName: '队长一号', locked: false, order: { orderStatus: 'PAID', qrCode: '' } }, [], '队长已为大家下单，开始制作后这里显示取餐号'],
+    ['a paid group being made', { creatorName: '队长一号', locked: false, order: { orderStatus: 'UNDELIVERED', qrCode: 'A003' } }, [], '队长已为大家下单，取餐号 A003'],
+  ])('tells a friend of %s whose group it is and what became of it', async (_case, state, people, line) => {
+    const m = scriptGroup({ cart: cartOf(people) })
+    m.http.on('GET', /pintuan\/state/, ok(state))
+    m.location.next({ latitude: 31.2, longitude: 121.5 })
+    const { wrapper } = await openGroup(FRIEND, FRIEND_CARD)
+    expect(m.http.sent('GET').find((r) => r.url.includes('pintuan/state'))!.url).toContain('pintuanCreateUid=1&storeId=5')
+    expect(wrapper.get('[data-test="group-host"] .group__host-title').text()).toBe('队长一号的拼单')
+    const shown = wrapper.find('[data-test="group-host-line"]')
+    expect(shown.exists() ? shown.text() : '').toBe(line)
+  })
+
+  it('follows the creator\'s payment while the friend looks, quietly', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const m = scriptGroup()
+      m.http.on('GET', /pintuan\/state/, ok({ creatorName: '队长一号', locked: true, order: null }))
+      m.location.next({ latitude: 31.2, longitude: 121.5 })
+      const { wrapper } = await openGroup(FRIEND, FRIEND_CARD)
+      expect(wrapper.get('[data-test="group-host-line"]').text()).toBe('队长正在结算，暂时无法加入或修改商品')
+      m.http.on('GET', /pintuan\/cartDetail/, cartOf([]))
+      m.http.on('GET', /pintuan\/state/, ok({ creatorName: '队长一号', locked: false, order: { orderStatus: 'UNDELIVERED', qrCode: 'A007' } }))
+      await vi.advanceTimersByTimeAsync(GROUP_REFRESH_MS)
+      expect(wrapper.get('[data-test="group-host-line"]').text()).toBe('队长已为大家下单，取餐号 A007')
+      expect(m.ui.toastTitles()).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('sends a guest to log in, then continues on the next show', async () => {
@@ -412,5 +447,47 @@ describe('the refresh on its own', () => {
     await flushPromises()
     expect(texts(wrapper, '.member__name')).toEqual(['队长一号', '小七'])
     expect(cartCalls()).toHaveLength(3)
+  })
+})
+
+describe('the event stream', () => {
+  const group = (creatorId: number) => ({ kind: 'group', creatorId, storeId: 3, change: 'line' })
+
+  it("hears the member's stream while shown; a change of this group is read at once, another group's is not", async () => {
+    const m = scriptGroup({ cart: cartOf([captain()]) })
+    m.live.setOpen(true)
+    const { wrapper, ctx } = await openGroup(CREATOR)
+    expect(m.live.listening()).toBe(1)
+    expect(m.live.listens.at(-1)).toMatchObject({ url: expect.stringMatching(/\/buyer\/live\/stream$/), header: { accessToken: 'token-1' } })
+    const before = cartCalls().length
+    m.http.on('GET', /pintuan\/cartDetail/, cartOf([captain(), seven()]))
+    m.live.emit('group', group(42))
+    await flushPromises()
+    expect(cartCalls()).toHaveLength(before)
+    m.live.emit('group', group(1))
+    await vi.waitFor(() => expect(texts(wrapper, '.member__name')).toEqual(['队长一号', '小七']))
+    await ctx.hide()
+    expect(m.live.listening()).toBe(0)
+  })
+
+  it('rests the reading every few seconds while the stream is up, and reads again when it comes back after a drop', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    const m = scriptGroup()
+    m.live.setOpen(true)
+    await openGroup(CREATOR)
+    const count = () => cartCalls().length
+    const opened = count()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(count()).toBe(opened)
+    // down: the screen reads on its own again
+    m.live.setOpen(false)
+    await vi.advanceTimersByTimeAsync(GROUP_REFRESH_MS)
+    expect(count()).toBe(opened + 1)
+    // back: what happened meanwhile is read once, and the reading rests again
+    m.live.setOpen(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(count()).toBe(opened + 2)
+    await vi.advanceTimersByTimeAsync(GROUP_REFRESH_MS * 5)
+    expect(count()).toBe(opened + 2)
   })
 })

@@ -36,7 +36,16 @@ beforeEach(() => {
 })
 
 describe('points centre', () => {
+  it('asks a guest to log in instead of showing a balance', async () => {
+    const { wrapper, platform } = await mountPage(Integrals)
+    expect(wrapper.find('[data-test="total"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="login"]').text()).toBe('登录查看积分')
+    await wrapper.get('[data-test="login"]').trigger('click')
+    expect(platform.nav.urls('push')).toEqual(['/pages/login/login'])
+  })
+
   it('builds the steps with the marked day active, shows the balance and the categories in order', async () => {
+    useStore().setUser({ accessToken: 'tok' })
     const { wrapper, vm } = await mountPage(Integrals)
     expect(vm.activeDay).toBe(1)
     expect(vm.stepsOption.map((s: { title: string; desc: string }) => `${s.title}${s.desc}`)).toEqual(['第1天+1', '第2天+2', '第3天+5'])
@@ -57,6 +66,7 @@ describe('points centre', () => {
 
   it('opens the flow, the check-in and the detail of a good with its category', async () => {
     const m = memory()
+    useStore().setUser({ accessToken: 'tok' })
     const { wrapper } = await mountPage(Integrals)
     await wrapper.get('[data-test="balance"]').trigger('click')
     await wrapper.get('[data-test="attendance"]').trigger('click')

@@ -42,15 +42,19 @@ describe('invoice form', () => {
     expect(company.classes()).toContain('choice--on')
     expect(person.classes()).not.toContain('choice--on')
     expect(input('taxNumber').attributes('placeholder')).toBe('请输入纳税人识别号')
-    expect(wrapper.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入姓名', '请输入纳税人识别号', '请输入邮箱地址', '请输入手机号码'])
+    expect(wrapper.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入公司名称', '请输入纳税人识别号', '请输入邮箱地址', '请输入手机号码'])
+    expect(wrapper.find('input[name="username"]').element.closest('.form-row')?.textContent).toContain('公司名称')
     await tap('person')
     expect(vm.form.taitou).toBe(0)
     expect(input('taxNumber').exists()).toBe(false)
+    expect(input('username').attributes('placeholder')).toBe('请输入姓名')
+    expect(input('username').element.closest('.form-row')?.textContent).toContain('姓名')
   })
 
   it.each<[string, 'person' | 'company', Record<string, string>, Record<string, string>]>([
     ['nothing typed', 'person', {}, { username: '请输入姓名', email: '请输入邮箱地址', telphone: '请输入手机号码' }],
     ['a company without its tax number', 'company', person, { taxNumber: '请输入税号' }],
+    ['a company without its name', 'company', { ...person, username: '', taxNumber: '91310101MA1FPX1234' }, { username: '请输入公司名称' }],
     ['a tax number too short', 'company', { ...person, taxNumber: '91310101' }, { taxNumber: '税号应为15至20位字母或数字' }],
     ['a malformed e-mail', 'person', { ...person, email: 'bu@example' }, { email: '请输入正确的邮箱地址' }],
     ['a mobile of ten digits', 'person', { ...person, telphone: '1380013800' }, { telphone: '请输入正确的手机号码' }],

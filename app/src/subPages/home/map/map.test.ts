@@ -65,4 +65,18 @@ describe('the shop map', () => {
     wrapper.unmount()
     expect(memory().map.mounted[0].destroyed).toBe(true)
   })
+
+  it('shows the shop\'s name and address, and "导航" opens the place in the phone\'s maps', async () => {
+    const query = { latitude: '31.2235', longitude: '121.4452', storeName: 'Brinzel 静安寺店', address: '上海市静安区南京西路1618号' }
+    const { wrapper } = await mountPage(StoreMap, { query })
+    expect(wrapper.get('[data-test="place"]').text()).toBe('Brinzel 静安寺店上海市静安区南京西路1618号导航')
+    await wrapper.get('[data-test="navigate"]').trigger('click')
+    expect(memory().location.opened).toEqual([{ latitude: 31.2235, longitude: 121.4452, name: 'Brinzel 静安寺店', address: '上海市静安区南京西路1618号' }])
+  })
+
+  it('offers no way to a shop without a position', async () => {
+    const { wrapper } = await mountPage(StoreMap, { query: { latitude: '', longitude: '', storeName: 'Brinzel 静安寺店' } })
+    expect(wrapper.get('[data-test="place"]').text()).toBe('Brinzel 静安寺店')
+    expect(wrapper.find('[data-test="navigate"]').exists()).toBe(false)
+  })
 })

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/testing/mountPage'
 import { parseUrl } from '@/routing/url'
 import { useStore } from '@/store'
+import { READY_WATCH_MS } from '@/composables/useOrderReadyNotice'
 import Detail from './detail.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })
@@ -109,10 +111,12 @@ describe('order detail', () => {
 
   it.each([
     ['UNDELIVERED', { orderCount: 3, goodsNum: 7, seconds: 420 }, '前面还有3笔订单，共计7杯商品制作中'],
-    ['DELIVERED', { orderCount: 0, goodsNum: 0, seconds: 0 }, '前面还有0笔订单，共计0杯商品制作中'],
+    ['DELIVERED', { orderCount: 1, goodsNum: 0, seconds: 0 }, '前面还有1笔订单'],
+    ['DELIVERED', { orderCount: 0, goodsNum: 0, seconds: 0 }, null],
   ])('shows the queue of a %s order as the server counts it, without the wait', async (payStatus, queue, line) => {
     const { wrapper } = await open(orderDetail({ payStatus }), (m) => m.http.on('GET', 'order/order/waitOrderCount/O20240601001', ok(queue)))
-    expect(wrapper.get('[data-test="queue"]').text()).toBe(line)
+    const found = wrapper.find('[data-test="queue"]')
+    expect(found.exists() ? found.text() : null).toBe(line)
   })
 
   it('calls the shop and opens its map', async () => {
@@ -122,7 +126,7 @@ describe('order detail', () => {
     await wrapper.get('[data-test="address"]').trigger('click')
     expect(parseUrl(platform.nav.urls('push')[0])).toEqual({
       route: 'subPages/home/map/map',
-      query: { latitude: '31.2235', longitude: '121.4456', storeName: '静安寺店' },
+      query: { latitude: '31.2235', longitude: '121.4456', storeName: '静安寺店', address: '静安寺店' },
     })
   })
 
@@ -141,5 +145,39 @@ describe('order detail', () => {
     expect(wrapper.find('[data-test="order"]').exists()).toBe(false)
     expect(wrapper.find('.detail__bottom').exists()).toBe(true)
     expect(platform.http.requests).toHaveLength(1)
+  })
+})
+
+describe('order detail: following an open order', () => {
+  it('takes the kitchen\'s moves quietly, with the watch and on show, until the order is done', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const { wrapper, ctx, platform } = await open(orderDetail({ payStatus: 'PAID', order: { qrCode: '' } }))
+      expect(wrapper.find('[data-test="queue"]').exists()).toBe(false)
+      expect(wrapper.find('[data-test="pickup-number"]').exists()).toBe(false)
+      const loadings = platform.ui.loading.shows
+
+      platform.http.on('GET', 'order/order/O20240601001', ok(orderDetail({ payStatus: 'UNDELIVERED', order: { qrCode: 'A003' } })))
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS)
+      expect(wrapper.get('[data-test="pickup-number"]').text()).toContain('A003')
+      expect(wrapper.get('[data-test="queue"]').text()).toBe('前面还有3笔订单，共计7杯商品制作中')
+
+      platform.http.on('GET', 'order/order/waitOrderCount/O20240601001', ok({ orderCount: 1, goodsNum: 2, seconds: 60 }))
+      await ctx.hide()
+      await ctx.show()
+      await flushPromises()
+      expect(wrapper.get('[data-test="queue"]').text()).toBe('前面还有1笔订单，共计2杯商品制作中')
+
+      platform.http.on('GET', 'order/order/O20240601001', ok(orderDetail({ payStatus: 'COMPLETED', order: { qrCode: 'A003' } })))
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS)
+      expect(wrapper.find('[data-test="queue"]').exists()).toBe(false)
+      const asked = platform.http.sent('GET', 'order/order/O20240601001').length
+      await vi.advanceTimersByTimeAsync(READY_WATCH_MS * 2)
+      expect(platform.http.sent('GET', 'order/order/O20240601001')).toHaveLength(asked)
+      expect(platform.ui.loading.shows).toBe(loadings)
+      expect(platform.ui.toasts).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
