@@ -28,6 +28,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     CHECK_ANSWERS: '1',
     // every browser test logs in from this one address
     SMS_PER_CLIENT_HOUR: '1000',
+    // the phones' event streams end often and are opened again, as behind a proxy that cuts them
+    LIVE_STREAM_SECONDS: '5',
   }
   let server: Awaited<ReturnType<typeof launch>>
   try {
