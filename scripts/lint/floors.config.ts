@@ -1,22 +1,6 @@
 // The floors of the app and of the server, from the bottom up (see floors.ts for the rule).
 import type { FloorPlan } from './floors'
 
-// Records that lower floors name while they are still declared on a higher one; each entry goes
-// once its records stand on the records floor.
-const RECORDS_NOT_YET_ON_THEIR_FLOOR = [
-  { from: 'app/src/domain/', to: 'app/src/store/index.ts' },
-  ...[
-    'catalogue/types.ts',
-    'account/login.ts',
-    'account/address.ts',
-    'checkout/invoice.ts',
-    'checkout/payment.ts',
-    'checkout/view.ts',
-    'home/index.ts',
-    'group/groupCart.ts',
-  ].map((file) => ({ from: 'app/src/apinew/', to: `app/src/domain/${file}` })),
-]
-
 export const appFloors: FloorPlan = {
   covers: ['app/src/', 'contract/'],
   floors: [
@@ -37,7 +21,7 @@ export const appFloors: FloorPlan = {
   ],
   shared: ['app/src/config.ts', 'app/src/defaults.ts', 'app/src/routing/'],
   support: ['app/src/testing/', 'app/src/test-setup.ts'],
-  exceptions: RECORDS_NOT_YET_ON_THEIR_FLOOR,
+  exceptions: [],
 }
 
 export const serverFloors: FloorPlan = {

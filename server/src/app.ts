@@ -9,13 +9,15 @@ import { resolveConfig, type ServerConfig, type ServerConfigInput } from './conf
 import { DATABASE_START_WAIT_MS, migrate, openDatabase, whenReachable, type Db } from './db/index.js'
 import { isDatabaseAway } from './db/dialect.js'
 import { seedIfEmpty } from './seed/index.js'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { domains } from './domains.js'
 import type { Services } from './services.js'
 import { makeAuth } from './http/auth.js'
 import { ApiError, refusal, type Envelope } from './http/envelope.js'
 import { checkAnswers } from './http/answerCheck.js'
 import { logRedaction, logSerializers } from './http/logging.js'
-import { MESSAGE, refuseNonFiniteNumbers, validationMessage } from './http/validation.js'
+import { refuseNonFiniteNumbers, validationMessage } from './http/validation.js'
+import { MESSAGE } from '../../contract/shared.js'
 import { makeSmsSender } from './accounts/sms.js'
 import { findAccessToken } from './accounts/tokens.js'
 import { makeUpkeep } from './orders/upkeep.js'
@@ -200,9 +202,9 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
   await app.register(async (answers) => {
     await compressAnswers(answers)
     for (const domain of domains) {
-      if (domain.buyer) await answers.register(async (scope) => domain.buyer!(scope, services), { prefix: '/api/buyer' })
-      if (domain.common) await answers.register(async (scope) => domain.common!(scope, services), { prefix: '/api/common' })
-      if (domain.site) await answers.register(async (scope) => domain.site!(scope, services))
+      if (domain.buyer) await answers.register(async (scope) => domain.buyer!(scope.withTypeProvider<TypeBoxTypeProvider>(), services), { prefix: '/api/buyer' })
+      if (domain.common) await answers.register(async (scope) => domain.common!(scope.withTypeProvider<TypeBoxTypeProvider>(), services), { prefix: '/api/common' })
+      if (domain.site) await answers.register(async (scope) => domain.site!(scope.withTypeProvider<TypeBoxTypeProvider>(), services))
     }
   })
   await registerStatic(app, config)

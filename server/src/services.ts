@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerConfig } from './config.js'
 import type { Db } from './db/index.js'
 import type { Auth } from './http/auth.js'
 import type { CartType } from './db/values.js'
+import type { Coupon } from '../../contract/coupons.js'
 
 /** What every domain's routes are built with. */
 export interface Services {
@@ -49,10 +51,13 @@ export interface Upkeep {
 /** What the checkout hands to the domains it draws on. */
 export interface Checkout {
   /** The member's coupons that apply to the checked lines of one shop's cart, as answer records. */
-  usableCoupons(memberId: number, way: CartType, storeId: number): Promise<object[]>
+  usableCoupons(memberId: number, way: CartType, storeId: number): Promise<Coupon[]>
 }
 
-type Routes = (app: FastifyInstance, services: Services) => Promise<void>
+/** The server as routes see it: inputs and answers typed by their schemas of `contract/`. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
+type Routes = (app: Api, services: Services) => Promise<void>
 
 /**
  * A domain of the server: routes under /api/buyer, under /api/common, and outside the API.

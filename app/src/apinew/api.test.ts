@@ -89,7 +89,9 @@ const catalogue: Row[] = [
   row('getOrderOnceAgain', () => api.getOrderOnceAgain({ way: 'CART', orderSn: 'O1', storeId: 7 }), {
     method: 'POST', url: `${B}trade/carts/bingan/trade`, data: { way: 'CART', orderSn: 'O1', storeId: 7 }, flags: ['login', 'tip'], contentType: JSON_TYPE,
   }),
-  row('setDeliveryType', () => api.setDeliveryType({ way: 'SELF' }), { method: 'PUT', url: `${B}trade/carts/shippingMethod`, data: { way: 'SELF' } }),
+  row('setDeliveryType', () => api.setDeliveryType({ shippingMethod: 'SELF_PICK_UP', storeId: 7 }), {
+    method: 'PUT', url: `${B}trade/carts/shippingMethod`, data: { shippingMethod: 'SELF_PICK_UP', storeId: 7 },
+  }),
   // group cart
   row('groupBuyingInfo', () => api.groupBuyingInfo({ uid: 42, storeId: 7, code: 'k&y' }), {
     method: 'GET', url: `${B}trade/carts/pintuan/cartDetail?pintuanCreateUid=42&storeId=7&inviteCode=k%26y`, data: {},
@@ -179,11 +181,13 @@ const catalogue: Row[] = [
   row('getUserMemberData', () => api.getUserMemberData(), { method: 'GET', url: `${B}members/qrCode`, data: {}, flags: ['login', 'quiet'] }),
   row('updateMemberQrcode', () => api.updateMemberQrcode(), { method: 'PUT', url: `${B}members/qrCode/putMemberQrCode`, data: {}, flags: ['login', 'quiet'] }),
   row('checkIfVipGetDrink', () => api.checkIfVipGetDrink(), { method: 'GET', url: `${B}members/qrCode/svipIsBuy`, data: {}, flags: ['login', 'quiet'] }),
-  row('getDeliveryAddress', () => api.getDeliveryAddress({ pageNumber: 1 }), { method: 'GET', url: `${B}member/address`, data: { pageNumber: 1 } }),
+  row('getDeliveryAddress', () => api.getDeliveryAddress(), { method: 'GET', url: `${B}member/address`, data: {} }),
   row('addDeliveryAddress', () => api.addDeliveryAddress({ name: '李雷', mobile: '13800000000', consigneeAddressPath: '上海市', detail: '1号' }), {
     method: 'POST', url: `${B}member/address`, data: { name: '李雷', mobile: '13800000000', consigneeAddressPath: '上海市', detail: '1号' }, flags: ['login'],
   }),
-  row('changeDeliveryAddress', () => api.changeDeliveryAddress({ id: 3, name: '李雷' }), { method: 'PUT', url: `${B}member/address`, data: { id: 3, name: '李雷' }, flags: ['login'] }),
+  row('changeDeliveryAddress', () => api.changeDeliveryAddress({ id: 3, name: '李雷', mobile: '13800000000', consigneeAddressPath: '上海市', detail: '1号' }), {
+    method: 'PUT', url: `${B}member/address`, data: { id: 3, name: '李雷', mobile: '13800000000', consigneeAddressPath: '上海市', detail: '1号' }, flags: ['login'],
+  }),
   row('deleteDeliveryAddress', () => api.deleteDeliveryAddress({ id: 3 }), { method: 'DELETE', url: `${B}member/address`, data: { id: 3 }, flags: ['login'] }),
   // invoices
   row('submitInvoice', () => api.submitInvoice({ taitou: 1, name: '布林泽', taxNumber: '91310101MA1FPX1234', email: 'a@b.cn', mobile: '13800000000' }), {
@@ -274,8 +278,8 @@ describe('the server operations', () => {
 
   it.each([
     [{ paymentMethod: 'WECHAT', paymentClient: 'APP', sn: 'S1' }, { sn: 'S1' }],
-    [{ paymentMethod: 'WECHAT', paymentClient: 'APP', clientType: 'APP', orderType: 'RECHARGE', sn: 'S2' }, { clientType: 'APP', orderType: 'RECHARGE', sn: 'S2' }],
-    [{ paymentMethod: 'WECHAT', paymentClient: 'APP', clientType: undefined, orderType: '', sn: 'S3' }, { sn: 'S3' }],
+    [{ paymentMethod: 'WECHAT', paymentClient: 'APP', clientType: 'APP', orderType: 'TRADE' as const, sn: 'S2' }, { clientType: 'APP', orderType: 'TRADE', sn: 'S2' }],
+    [{ paymentMethod: 'WECHAT', paymentClient: 'APP', clientType: '', orderType: undefined, sn: 'S3' }, { sn: 'S3' }],
   ])('orderPay %j sends only the non-empty fields', async (args, query) => {
     const m = memory()
     useStore().setUser({ accessToken: 't' })

@@ -1,7 +1,8 @@
 // The member's profile, refreshed from the server into the store.
 import { getUserInfo } from '@/apinew/api'
 import { copyProfile } from '@/domain/account/profile'
-import { useStore, type Member } from '@/store'
+import { useStore } from '@/store'
+import type { Member } from '@/records'
 
 /**
  * Refreshes the member's profile from the server and persists it. Rejects with the server's answer,

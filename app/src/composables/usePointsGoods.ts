@@ -3,7 +3,7 @@ import { ref, type Ref } from 'vue'
 import { settings } from '@/config'
 import * as api from '@/apinew/api'
 import { accepted } from '@/apinew/outcome'
-import type { PointsGoods } from '@/apinew/records'
+import type { PointsGoods } from '@/records'
 import { pageFailed, type PageAnswer, type PageRequest } from '@/components/paged-list/paging'
 
 /** `dataList` holds the goods shown, each made by `view`; page 1 empties it before it asks. */

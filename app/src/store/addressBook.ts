@@ -2,7 +2,7 @@
 // never persisted.
 import { defineStore } from 'pinia'
 import type { AddressEntry } from '@/domain/account/address'
-import type { Id } from './index'
+import type { Id } from '@/records'
 
 export const useAddressBook = defineStore('addressBook', {
   state: () => ({

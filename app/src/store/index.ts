@@ -2,65 +2,7 @@
 // Screens change them only through the actions, which keep member and shop in storage.
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-
-export type Id = number | string
-
-/** The member's profile fields, copied from the server's member record (its `mobile` is our `mobilePhone`). */
-export interface MemberProfileFields {
-  id?: Id
-  username?: string
-  nickName?: string
-  face?: string
-  mobilePhone?: string
-  birthday?: string
-  sex?: number
-  region?: string
-  regionId?: Id
-  disabled?: boolean
-  svip?: boolean
-  svipStartDate?: string
-  svipEndDate?: string
-  gradeId?: number | string
-  experience?: number
-  point?: number
-  totalPoint?: number
-}
-
-export interface Member extends MemberProfileFields {
-  accessToken?: string
-  refreshToken?: string
-  /** a second avatar address, shown where `face` is empty */
-  avatar?: string
-  [key: string]: unknown
-}
-
-export interface Store {
-  storeId: Id
-  storeName: string
-  juli?: number
-  latitude?: number
-  longitude?: number
-  addressName?: string
-  storeAddressPath?: string
-  storeAddressDetail?: string
-  storeBusinessTime?: string
-  /** the shop lists' word on whether it takes orders at this moment */
-  openNow?: boolean
-  /** closed whatever its hours (`storeBusinessTime` says why) */
-  suspended?: boolean
-  [key: string]: unknown
-}
-
-export interface MemberData {
-  gradeId?: number | string
-  svip?: boolean
-  point?: number
-  totalPoint?: number
-  experience?: number
-  memberCoupons?: unknown[]
-  base64QrCode?: string
-  [key: string]: unknown
-}
+import type { Id, Member, MemberData, Store } from '@/records'
 
 export const USER_KEY = 'zompstoreuser'
 export const STORE_KEY = 'zompstorestore'

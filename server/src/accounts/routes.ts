@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/accounts.js'
 import { memberIdOf } from '../http/auth.js'
 import { ApiError, badRequest, loginGone, notFound, ok } from '../http/envelope.js'
-import { answer, bool, int, list, nothing, nullable, record, text } from '../http/answers.js'
-import { id, mobile, object } from '../http/schemas.js'
 import { isUnder, typedText } from '../http/text.js'
 import { addAddress, changeAddress, deleteAddress, listAddresses, type AddressInput } from './addresses.js'
 import {
@@ -34,35 +32,12 @@ const LOGIN_FAILURES_PER_CLIENT = 20
 const CLIENT_WINDOW_MS = 15 * 60_000
 const CLIENT_BUSY = '尝试次数过多，请15分钟后再试'
 
-const digest = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const
 const EARLIEST_BIRTHDAY = '1900-01-01'
-const smsCode = { type: 'string', pattern: '^\\d{6}$', 'x-message': '验证码为6位数字' } as const
 
 // Wrong and unknown accounts cost the same time, so answers do not tell which accounts exist.
 const unknownAccountHash = hashPassword(md5Hex('no such account'))
 
-
-const tokens = answer(record({ accessToken: text, refreshToken: text }))
-const profile = record({
-  id: text, username: text, nickName: text, face: text, mobile: text, birthday: text, sex: int, region: text, regionId: text, disabled: bool,
-  svip: bool, svipStartDate: text, svipEndDate: text, gradeId: int, experience: int, point: int, totalPoint: int,
-})
-const address = record({ id: text, name: text, accept_name: text, mobile: text, consigneeAddressPath: text, street: text, detail: text, door_number: text, gender: int, sex: int })
-const done = answer(nothing)
-
-const addressBody = {
-  // the texts are saved trimmed, so blanks alone are no name and no address
-  name: { type: 'string', maxLength: 20, pattern: '\\S', 'x-message': { default: '请填写收货人', maxLength: '收货人最多20个字' } },
-  mobile: { type: 'string', pattern: '^\\s*1\\d{10}\\s*$', 'x-message': '请输入正确的手机号' },
-  consigneeAddressPath: { type: 'string', maxLength: 100, pattern: '\\S', 'x-message': { default: '请选择所在地区', maxLength: '所在地区最多100个字' } },
-  detail: { type: 'string', maxLength: 100, pattern: '\\S', 'x-message': { default: '请填写门牌号', maxLength: '门牌号最多100个字' } },
-  sex: { type: 'integer', enum: [0, 1] },
-  gender: { type: 'integer', enum: [0, 1] },
-}
-const addressRequired = ['name', 'mobile', 'consigneeAddressPath', 'detail']
-
-type AddressBody = AddressInput & { sex?: number; id?: number }
-const addressInput = (body: AddressBody): AddressInput => ({
+const addressInput = (body: contract.AddressBody): AddressInput => ({
   name: typedText(body.name, '收货人', '请填写收货人'),
   mobile: body.mobile.trim(),
   consigneeAddressPath: typedText(body.consigneeAddressPath, '所在地区', '请选择所在地区'),
@@ -70,7 +45,7 @@ const addressInput = (body: AddressBody): AddressInput => ({
   gender: body.gender ?? body.sex,
 })
 
-async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const now = config.now
   const ttl = { accessTokenTtlMs: config.accessTokenTtlMs, refreshTokenTtlMs: config.refreshTokenTtlMs }
   const clientLoginTries = throttle(db, 'login-client', LOGIN_FAILURES_PER_CLIENT, CLIENT_WINDOW_MS, now)
@@ -78,9 +53,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   const clientSmsTries = throttle(db, 'sms-login-client', Math.max(LOGIN_FAILURES_PER_CLIENT, config.smsPerClientHour), CLIENT_WINDOW_MS, now)
   const phoneSmsTries = throttle(db, 'sms-login-phone', SMS_FAILURES_PER_REQUESTER, CLIENT_WINDOW_MS, now)
 
-  app.post<{ Querystring: { username: string; password: string } }>(
+  app.post(
     '/passport/member/userLogin',
-    { schema: { response: tokens, querystring: object({ username: { type: 'string', minLength: 1, maxLength: 64 }, password: digest }, ['username', 'password']) } },
+    { schema: contract.passwordLogin },
     async (request) => {
       // a client that keeps failing waits, before any password is hashed: a flood of guesses from one
       // address costs the server a few checks, not everyone's logins
@@ -106,9 +81,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.post<{ Querystring: { mobile: string; code: string } }>(
+  app.post(
     '/passport/member/smsLogin',
-    { schema: { response: tokens, querystring: object({ mobile, code: smsCode }, ['mobile', 'code']) } },
+    { schema: contract.smsLogin },
     async (request) => {
       const { mobile: phone, code } = request.query
       const client = clientKey(request.ip)
@@ -130,9 +105,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.get<{ Params: { refreshToken: string } }>(
+  app.get(
     '/passport/member/refresh/:refreshToken',
-    { schema: { response: tokens, params: object({ refreshToken: { type: 'string', minLength: 20, maxLength: 100 } }, ['refreshToken']) } },
+    { schema: contract.refresh },
     async (request) => {
       const tokens = await refreshTokens(db, request.params.refreshToken, now(), ttl)
       if (!tokens) throw loginGone()
@@ -140,27 +115,17 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.get('/passport/member', { preHandler: auth.member, schema: { response: answer(profile) } }, async (request) => {
+  app.get('/passport/member', { preHandler: auth.member, schema: contract.profile }, async (request) => {
     const member = await findMember(db, memberIdOf(request))
     if (!member) throw loginGone()
     return ok(profileOf(member, now(), config.timeZone))
   })
 
-  app.put<{ Body: { nickName: string; sex: number; birthday?: string; face?: string } }>(
+  app.put(
     '/passport/member/editOwn',
     {
       preHandler: auth.member,
-      schema: { response: answer(profile),
-        body: object(
-          {
-            nickName: { type: 'string', maxLength: 20, pattern: '\\S', 'x-message': { default: '昵称不能为空', maxLength: '昵称最多20个字' } },
-            sex: { type: 'integer', enum: [0, 1] },
-            birthday: { type: 'string', format: 'date' },
-            face: { type: 'string', maxLength: 500, pattern: '^(https?://|/)[^\\s"\'<>]*$' },
-          },
-          ['nickName', 'sex'],
-        ),
-      },
+      schema: contract.editProfile,
     },
     async (request) => {
       const memberId = memberIdOf(request)
@@ -176,7 +141,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.post('/passport/member/logout', { schema: { response: done } }, async (request) => {
+  app.post('/passport/member/logout', { schema: contract.logout }, async (request) => {
     const header = request.headers.accesstoken
     const token = (Array.isArray(header) ? header[0] : header)?.trim()
     const owner = token ? await findAccessToken(db, token, now()) : null
@@ -184,9 +149,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     return ok(null, '退出成功')
   })
 
-  app.put<{ Querystring: { password: string } }>(
+  app.put(
     '/passport/member/cancellation',
-    { preHandler: auth.member, schema: { response: done, querystring: object({ password: digest }, ['password']) } },
+    { preHandler: auth.member, schema: contract.cancellation },
     async (request) => {
       if (!sameText(normalDigest(request.query.password), md5Hex(config.cancellationPassword))) throw badRequest('注销密码错误')
       const before = await findMember(db, memberIdOf(request))
@@ -200,26 +165,26 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   const noThirdParty = async () => {
     throw new ApiError(501, '暂不支持第三方登录，请使用账号密码或短信验证码登录')
   }
-  app.get('/passport/connect/miniProgram/auto-login', { schema: { response: done } }, noThirdParty)
-  app.get<{ Params: { value: string } }>(
+  app.get('/passport/connect/miniProgram/auto-login', { schema: contract.miniProgramLogin }, noThirdParty)
+  app.get(
     '/passport/connect/connect/login/web/:value',
-    { schema: { response: done, params: object({ value: { type: 'string', maxLength: 100 } }, ['value']) } },
+    { schema: contract.thirdPartyWeb },
     noThirdParty,
   )
-  app.get('/passport/connect/connect/app/login', { schema: { response: done } }, noThirdParty)
-  app.get('/passport/connect/connect/result', { schema: { response: done } }, noThirdParty)
+  app.get('/passport/connect/connect/app/login', { schema: contract.appLogin }, noThirdParty)
+  app.get('/passport/connect/connect/result', { schema: contract.thirdParty }, noThirdParty)
 
-  app.get('/member/address', { preHandler: auth.member, schema: { response: answer(list(address)) } }, async (request) => ok(await listAddresses(db, memberIdOf(request))))
+  app.get('/member/address', { preHandler: auth.member, schema: contract.addresses }, async (request) => ok(await listAddresses(db, memberIdOf(request))))
 
-  app.post<{ Body: AddressBody }>(
+  app.post(
     '/member/address',
-    { preHandler: auth.member, schema: { body: object(addressBody, addressRequired), response: answer(address) } },
+    { preHandler: auth.member, schema: contract.addAddress },
     async (request) => ok(await addAddress(db, memberIdOf(request), addressInput(request.body), now()), '保存成功'),
   )
 
-  app.put<{ Body: AddressBody & { id: number } }>(
+  app.put(
     '/member/address',
-    { preHandler: auth.member, schema: { body: object({ ...addressBody, id }, [...addressRequired, 'id']), response: answer(address) } },
+    { preHandler: auth.member, schema: contract.changeAddress },
     async (request) => {
       const changed = await changeAddress(db, memberIdOf(request), request.body.id, addressInput(request.body), now())
       if (!changed) throw notFound('地址不存在')
@@ -227,9 +192,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.delete<{ Body: { id?: number }; Querystring: { id?: number } }>(
+  app.delete(
     '/member/address',
-    { preHandler: auth.member, schema: { body: object({ id }), querystring: object({ id }), response: done } },
+    { preHandler: auth.member, schema: contract.deleteAddress },
     async (request) => {
       const addressId = request.body.id ?? request.query.id
       if (addressId === undefined) throw badRequest('参数错误：id')
@@ -239,14 +204,14 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   )
 }
 
-async function common(app: FastifyInstance, { db, config, sms }: Services): Promise<void> {
+async function common(app: Api, { db, config, sms }: Services): Promise<void> {
   // codes are limited per phone and per client address, so that one client cannot text a list of numbers
   const clientCodes = throttle(db, 'sms-client', config.smsPerClientHour, 3600_000, config.now)
   const phoneMinuteCodes = throttle(db, 'sms-phone', 1, SMS_INTERVAL_MS, config.now)
   const phoneDayCodes = throttle(db, 'sms-phone-day', SMS_PER_DAY, 24 * 3600_000, config.now)
-  app.get<{ Params: { mobile: string } }>(
+  app.get(
     '/common/sms/LOGIN/:mobile',
-    { schema: { response: done, params: object({ mobile }, ['mobile']) } },
+    { schema: contract.loginCode },
     async (request) => {
       const phone = request.params.mobile
       const client = clientKey(request.ip)
@@ -274,14 +239,11 @@ async function common(app: FastifyInstance, { db, config, sms }: Services): Prom
   )
 }
 
-/** Sandbox only: the last login code sent to a phone, for demos and browser tests. */
-const outboxEntry = record({ mobile: text, code: nullable(text) })
-
-async function site(app: FastifyInstance, { config, sms }: Services): Promise<void> {
+async function site(app: Api, { config, sms }: Services): Promise<void> {
   if (!config.sandbox) return
-  app.get<{ Querystring: { mobile: string } }>(
+  app.get(
     '/sandbox/sms/latest',
-    { schema: { querystring: object({ mobile }, ['mobile']), response: { '2xx': outboxEntry, 404: outboxEntry } } },
+    { schema: contract.latestLoginCode },
     async (request, reply) => {
       const code = (await sms.latest(request.query.mobile)) ?? null
       return reply.code(code ? 200 : 404).send({ mobile: request.query.mobile, code })

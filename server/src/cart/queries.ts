@@ -6,14 +6,11 @@ import { lockMember } from '../db/locks.js'
 import type { Goods, Sku } from '../db/schema.js'
 import { ApiError, badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../kernel/money.js'
-import { skuRecord, skuView } from '../catalogue/views.js'
+import { skuView } from '../catalogue/views.js'
 import { CART_TYPE, DELIVERY_METHOD, type CartType, type DeliveryMethod } from '../db/values.js'
-import { bool, int, list, money, record, text } from '../http/answers.js'
 import { keepJson } from '../http/keptJson.js'
 import { pointsPriceOf } from '../benefits/queries.js'
-
-// a line is what one member drinks or brings for a table; more would let one member hold a shop's stock
-export const MAX_LINE_COUNT = 20
+import { MAX_LINE_COUNT } from '../../../contract/cart.js'
 
 export async function skuWithGoods(db: Db, skuId: number): Promise<{ sku: Sku; goods: Goods; onMenu: boolean } | undefined> {
   const sku = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst()
@@ -91,16 +88,6 @@ export async function clearCart(db: Db, memberId: number, storeId?: number): Pro
   await query.execute()
 }
 
-export const priceDetailRecord = record({ goodsPrice: money, billPrice: money, flowPrice: money, discountPrice: money, couponPrice: money, freightPrice: money })
-/** A line of a cart view (`CartSkuEntry`). */
-export const cartLineRecord = record({
-  id: text, checked: bool, num: int, invalid: bool, errorMessage: text, utilPrice: money, subTotal: money, goodsSku: skuRecord,
-})
-const cartGroupFields = { storeId: text, storeName: text, checked: bool, goodsNum: int, priceDetailDTO: priceDetailRecord, promotionNotice: text, skuList: list(cartLineRecord) }
-/** One shop's lines of a cart view (`CartStoreGroup`). */
-export const cartGroupRecord = record(cartGroupFields)
-/** The answer record of `cartView`. */
-export const cartRecord = record({ cartList: list(cartGroupRecord), priceDetailDTO: priceDetailRecord, skuList: list(cartLineRecord) })
 
 function priceDetail(goodsPrice: number) {
   return { goodsPrice: yuan(goodsPrice), billPrice: yuan(goodsPrice), flowPrice: yuan(goodsPrice), discountPrice: 0, couponPrice: 0, freightPrice: 0 }

@@ -1,33 +1,31 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/cart.js'
+import { MAX_ID, type Static } from '../../../contract/shared.js'
 import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
-import { id, object } from '../http/schemas.js'
-import { CART_TYPE, CHECKOUT_CART_TYPES, DELIVERY_METHOD, DELIVERY_METHODS, type CartType, type DeliveryMethod } from '../db/values.js'
+import { DELIVERY_METHOD } from '../db/values.js'
 import { findStore } from '../shops/queries.js'
-import { addToCart, cartRecord, cartStamp, cartView, clearCart, MAX_LINE_COUNT, removeSkus, setDeliveryMethod, setLineCount, ShownSkus } from './queries.js'
-import { answer, nothing, record, text } from '../http/answers.js'
+import { addToCart, cartStamp, cartView, clearCart, removeSkus, setDeliveryMethod, setLineCount, ShownSkus } from './queries.js'
 import { writeJson } from '../http/keptJson.js'
 import { KeptAnswers } from '../http/answerCache.js'
 import { sendKept } from '../http/compression.js'
 
-const done = answer(nothing)
-const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
 /** carts kept as answers, one per member and shop (or all shops), and the bytes they may take together */
 const KEPT_CARTS = 2048
 const KEPT_CART_BYTES = 32 * 1024 * 1024
 
-async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
   const shown = new ShownSkus(config)
   // the menu and the checkout read the cart on every show: it is written afresh only after a change
   // to the member's lines or to the skus, goods or shops it shows
   const carts = new KeptAnswers(KEPT_CARTS, KEPT_CART_BYTES)
 
-  app.get<{ Querystring: { storeId?: number } }>(
+  // the answer is the kept bytes, which skip the serialiser
+  app.get<{ Querystring: Static<typeof contract.cartView.querystring>; Reply: Buffer }>(
     '/trade/carts/all',
     // the schema documents the bytes, which skip the serialiser: each sku's view is kept written
-    { ...member, schema: { querystring: object({ storeId: id }), response: answer(cartRecord) } },
+    { ...member, schema: contract.cartView },
     async (request, reply) => {
       const memberId = memberIdOf(request)
       const { storeId } = request.query
@@ -37,9 +35,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.post<{ Querystring: { skuId: number; num: number; cartType: CartType } }>(
+  app.post(
     '/trade/carts',
-    { ...member, schema: { querystring: object({ skuId: id, num: count, cartType: { type: 'string', enum: [CART_TYPE.CART, CART_TYPE.POINTS], default: CART_TYPE.CART } }, ['skuId', 'num']), response: done } },
+    { ...member, schema: contract.addLine },
     async (request) => {
       const { skuId, num, cartType } = request.query
       await addToCart(db, memberIdOf(request), skuId, num, cartType, config.now())
@@ -47,43 +45,37 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.post<{ Params: { skuId: number }; Querystring: { num: number } }>(
+  app.post(
     '/trade/carts/sku/num/:skuId',
-    { ...member, schema: { params: object({ skuId: id }, ['skuId']), querystring: object({ num: count }, ['num']), response: done } },
+    { ...member, schema: contract.lineCountChange },
     async (request) => {
       await setLineCount(db, memberIdOf(request), request.params.skuId, request.query.num, config.now())
       return ok(null, '修改成功')
     },
   )
 
-  app.delete<{ Querystring: { skuIds: string } }>(
+  app.delete(
     '/trade/carts/sku/remove',
-    { ...member, schema: { querystring: object({ skuIds: { type: 'string', pattern: '^\\d{1,10}(,\\d{1,10}){0,99}$' } }, ['skuIds']), response: done } },
+    { ...member, schema: contract.removeLines },
     async (request) => {
       // a number past the largest id names no line
-      const skuIds = request.query.skuIds.split(',').map(Number).filter((skuId) => skuId <= id.maximum)
+      const skuIds = request.query.skuIds.split(',').map(Number).filter((skuId) => skuId <= MAX_ID)
       if ((await removeSkus(db, memberIdOf(request), skuIds)) === 0) throw notFound('购物车中没有该商品')
       return ok(null, '删除成功')
     },
   )
 
-  app.delete<{ Querystring: { storeId?: number } }>('/trade/carts', { ...member, schema: { querystring: object({ storeId: id }), response: done } }, async (request) => {
+  app.delete('/trade/carts', { ...member, schema: contract.clear }, async (request) => {
     await clearCart(db, memberIdOf(request), request.query.storeId)
     return ok(null, '购物车已清空')
   })
 
   // pick-up or delivery, for one shop's cart; the checkout reads it back
-  app.put<{ Body: { shippingMethod: DeliveryMethod; storeId: number; way: CartType } }>(
+  app.put(
     '/trade/carts/shippingMethod',
     {
       ...member,
-      schema: {
-        body: object(
-          { shippingMethod: { type: 'string', enum: DELIVERY_METHODS }, storeId: id, way: { type: 'string', enum: CHECKOUT_CART_TYPES, default: CART_TYPE.CART } },
-          ['shippingMethod', 'storeId'],
-        ),
-        response: answer(record({ storeId: text, way: text, shippingMethod: text })),
-      },
+      schema: contract.deliveryChoice,
     },
     async (request) => {
       const { shippingMethod, storeId, way } = request.body

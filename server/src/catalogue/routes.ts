@@ -1,30 +1,23 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/catalogue.js'
+import type { Static } from '../../../contract/shared.js'
 import { AnswerCache } from '../http/answerCache.js'
 import { sendKept } from '../http/compression.js'
 import type { VersionedTable } from '../db/changes.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
-import { flag, id, object, pageNumber, pageSize } from '../http/schemas.js'
 import { findStore } from '../shops/queries.js'
 import {
   bestSellers, findGoods, goodsByIds, goodsPage, memberFavourites, memberLastBuy, memberSkuCounts, skusOfGoods, storeCategories,
 } from './queries.js'
-import { goodsRecord, goodsView, picture, skuRecord, skuView, specsOf } from './views.js'
-import { answer, int, list, page, record, text } from '../http/answers.js'
+import { goodsView, picture, skuView, specsOf } from './views.js'
 
 const MONTH_MS = 30 * 24 * 3600_000
-const storeParams = { params: object({ storeId: id }, ['storeId']) }
-const goodsList = { ...storeParams, response: answer(list(goodsRecord)) }
-const categoryRecord = record({ id: text, storeId: text, name: text, image: text, selected: int, sort: int })
-const boughtGoods = record({ ...goodsRecord.properties, buyNum: int }, ['crossedPrice'])
-const boughtSku = record({ ...skuRecord.properties, buyNum: int, specsList: list(text) }, ['crossedPrice'])
-const goodsDetail = record({ ...goodsRecord.properties, mobileIntro: text, skuList: list(skuRecord) }, ['crossedPrice'])
 
 /** what the goods lists are read from */
 const GOODS_TABLES: readonly VersionedTable[] = ['goods', 'skus', 'categories']
 
-async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   // Every customer of a shop asks for the same menu, and for it again on every show of the tab.
   const goodsLists = new AnswerCache(db, GOODS_TABLES)
   const views = (rows: Awaited<ReturnType<typeof goodsByIds>>) => rows.map((row) => goodsView(row.goods, row.stock, config))
@@ -33,7 +26,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     if (!(await findStore(db, storeId))) throw notFound('门店不存在')
   }
 
-  app.get<{ Params: { storeId: number } }>('/goods/category/managementCategory/:storeId', { schema: { ...storeParams, response: answer(list(categoryRecord)) } }, async (request) => {
+  app.get('/goods/category/managementCategory/:storeId', { schema: contract.categories }, async (request) => {
     await existingStore(request.params.storeId)
     const categories = await storeCategories(db, request.params.storeId)
     return ok(
@@ -41,19 +34,11 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     )
   })
 
-  app.get<{
-    Querystring: { pageNumber: number; pageSize: number; storeId: number; categoryId?: number; special?: boolean; recommend?: boolean; order?: 'asc' | 'desc' }
-  }>(
+  // the answer is the kept bytes, which skip the serialiser
+  app.get<{ Querystring: Static<typeof contract.goodsPage.querystring>; Reply: Buffer }>(
     '/goods/goods/v2',
     {
-      schema: {
-        querystring: object(
-          { pageNumber, pageSize: pageSize(300), storeId: id, categoryId: id, special: flag, recommend: flag, order: { type: 'string', enum: ['asc', 'desc'] } },
-          ['storeId'],
-        ),
-        // documents the kept bytes, which skip the serialiser
-        response: answer(page(goodsRecord)),
-      },
+      schema: contract.goodsPage,
     },
     async (request, reply) => {
       const { pageNumber: page, pageSize: size, storeId, categoryId, special, recommend, order } = request.query
@@ -67,7 +52,7 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.get<{ Params: { id: number } }>('/goods/goods/get/:id', { schema: { params: object({ id }, ['id']), response: answer(goodsDetail) } }, async (request) => {
+  app.get('/goods/goods/get/:id', { schema: contract.goodsDetailOf }, async (request) => {
     const goods = await findGoods(db, request.params.id)
     if (!goods) throw notFound('商品不存在')
     const skus = await skusOfGoods(db, goods.id)
@@ -76,24 +61,24 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     return ok({ ...goodsView(goods, stock, config), mobileIntro: goods.intro, skuList: skus.map((sku) => skuView(sku, goods, config)) }, '')
   })
 
-  app.get<{ Params: { storeId: number } }>('/goods/faddish/findByStoreId/:storeId', { schema: goodsList }, async (request) => {
+  app.get('/goods/faddish/findByStoreId/:storeId', { schema: contract.hotGoods }, async (request) => {
     const { rows } = await goodsPage(db, { storeId: request.params.storeId, hot: true }, 1, 20)
     return ok(rows.map((row) => goodsView(row.goods, row.stock, config)))
   })
 
-  app.get<{ Params: { storeId: number } }>('/store/flow/findByStoreId/V2/:storeId', { schema: goodsList }, async (request) => {
+  app.get('/store/flow/findByStoreId/V2/:storeId', { schema: contract.bestSellers }, async (request) => {
     const { storeId } = request.params
     return ok(views(await goodsByIds(db, storeId, await bestSellers(db, storeId, 6))))
   })
 
-  app.get<{ Params: { storeId: number } }>('/store/flow/getMonthSkuSum/:storeId', { schema: goodsList }, async (request) => {
+  app.get('/store/flow/getMonthSkuSum/:storeId', { schema: contract.monthBestSellers }, async (request) => {
     const { storeId } = request.params
     return ok(views(await goodsByIds(db, storeId, await bestSellers(db, storeId, 10, config.now() - MONTH_MS))))
   })
 
-  app.get<{ Params: { storeId: number } }>(
+  app.get(
     '/store/flow/getMemberLikeBuy/:storeId',
-    { schema: { ...storeParams, response: answer(list(boughtGoods)) }, preHandler: auth.optionalMember },
+    { schema: contract.memberFavourites, preHandler: auth.optionalMember },
     async (request) => {
       if (!request.login) return ok([])
       const { storeId } = request.params
@@ -104,9 +89,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.get<{ Params: { storeId: number } }>(
+  app.get(
     '/store/flow/getMemberLastBuy/:storeId',
-    { schema: goodsList, preHandler: auth.optionalMember },
+    { schema: contract.memberLastBuy, preHandler: auth.optionalMember },
     async (request) => {
       if (!request.login) return ok([])
       const { storeId } = request.params
@@ -114,9 +99,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.get<{ Params: { goodsId: number } }>(
+  app.get(
     '/store/flow/getMemberLikeBuySku/:goodsId',
-    { schema: { params: object({ goodsId: id }, ['goodsId']), response: answer(list(boughtSku)) }, preHandler: auth.optionalMember },
+    { schema: contract.memberFavouriteSkus, preHandler: auth.optionalMember },
     async (request) => {
       const goods = await findGoods(db, request.params.goodsId)
       if (!goods) throw notFound('商品不存在')

@@ -1,7 +1,6 @@
 import type { ServerConfig } from '../config.js'
 import type { Goods, Sku } from '../db/schema.js'
 import { optionalYuan, yuan } from '../kernel/money.js'
-import { bool, int, list, money, record, text } from '../http/answers.js'
 
 /** The product of the VIP card; the home banner's VIP link names its sku. */
 export const VIP_CARD_PRODUCT = 'svip-card'
@@ -19,27 +18,6 @@ export function picture(config: Pick<ServerConfig, 'resourceUrl'>, path: string)
 export function specsOf(sku: Pick<Sku, 'specs'>): SpecEntry[] {
   return JSON.parse(sku.specs) as SpecEntry[]
 }
-
-const spec = record({ specName: text, specValue: text })
-
-/** The answer record of `goodsView`. */
-export const goodsRecord = record(
-  {
-    id: text, goodsId: text, storeId: text, categoryId: text, goodsName: text, thumbnail: text, small: text, image: text, original: text,
-    sellingPoint: text, price: money, crossedPrice: money, marketEnable: text, quantity: int, special: bool, recommend: bool, svipStart: bool,
-  },
-  ['crossedPrice'],
-)
-
-/** The answer record of `skuView`. */
-export const skuRecord = record(
-  {
-    id: text, skuId: text, goodsId: text, storeId: text, goodsName: text, price: money, crossedPrice: money, thumbnail: text, small: text,
-    original: text, sellingPoint: text, categoryPath: text, specList: list(spec), specArry: list(text), simpleSpecs: text, quantity: int,
-    marketEnable: text, svipStart: bool,
-  },
-  ['crossedPrice'],
-)
 
 /** What a goods of a list shows: its description and codes stay in the table. */
 export type ListedGoods = Pick<

@@ -1,76 +1,48 @@
 // The shops' own tools: who is a clerk or a manager, the write-off at the counter, the sales report.
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/clerk.js'
+import type { Static } from '../../../contract/shared.js'
 import { memberIdOf } from '../http/auth.js'
 import { ApiError, ok } from '../http/envelope.js'
 import { throttle } from '../http/throttle.js'
-import { answer, bool, int, list, page, record, text } from '../http/answers.js'
-import { id, object, pageNumber, pageSize } from '../http/schemas.js'
 import { verifyPickupToken } from '../kitchen/pickupCode.js'
 import { takeMemberCode } from '../members/queries.js'
 import { findMember } from '../accounts/queries.js'
-import { listedStoreRecord, storeViewPage } from '../shops/queries.js'
+import { storeViewPage } from '../shops/queries.js'
 import { localDate, startOfLocalDay } from '../kernel/time.js'
-import { chainRanges, customRange, isCalendarDay, type ChainType } from './periods.js'
+import { chainRanges, customRange, isCalendarDay } from './periods.js'
 import { asPickUpNumber, holdsRole, refused, staffShops, todaysPickUp, writeOff } from './queries.js'
 import { figuresView, rangeFigures, rateView } from './report.js'
 
 // a counter scans one code every few seconds; a clerk's account that goes faster is guessing codes
 
-const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
-const FIGURES = ['paymentOrderNum', 'saleOrderPrice', 'discountOrderPrice', 'paymentOrderPrice', 'freeOrderPrice', 'serviceCharge', 'arrivalPrice', 'itemNum']
-const RATES = [
-  'paymentOrderNumRate',
-  'saleOrderPriceRate',
-  'discountOrderPriceRate',
-  'paymentOrderPriceRate',
-  'freeOrderPriceRate',
-  'serviceCharge',
-  'arrivalPriceRate',
-  'itemNumRate',
-]
-const texts = (keys: string[]) => record(Object.fromEntries(keys.map((key) => [key, text])))
-const figures = texts(FIGURES)
-
-const reportSchema = {
-  querystring: object({ storeId: id, chainType: { type: 'string', enum: ['DAY', 'WEEK', 'MONTH'] }, startDate: day, endDate: day }, ['storeId']),
-  response: answer(record({ currentData: figures, lastData: figures, rateData: texts(RATES), data: figures }, ['currentData', 'lastData', 'rateData', 'data'])),
-}
-
-interface ReportQuery {
-  storeId: number
-  chainType?: ChainType
-  startDate?: string
-  endDate?: string
-}
-
-async function buyer(app: FastifyInstance, services: Services): Promise<void> {
+async function buyer(app: Api, services: Services): Promise<void> {
   const { db, config, auth } = services
   const { upkeep } = services
   const member = { preHandler: auth.member }
   const clerkScans = throttle(db, 'clerk-scans', config.clerkWriteOffsPerMinute, 60_000, config.now)
 
-  app.get('/store/store/isClerk', { ...member, schema: { response: answer(bool) } }, async (request) =>
+  app.get('/store/store/isClerk', { ...member, schema: contract.isClerk }, async (request) =>
     ok(await holdsRole(db, memberIdOf(request), 'CLERK')),
   )
 
   app.get(
     '/store/store/getStoreIdToUserId',
-    { ...member, schema: { response: answer(list(record({ storeId: text, storeName: text }))) } },
+    { ...member, schema: contract.managedShops },
     async (request) => ok((await staffShops(db, memberIdOf(request), 'MANAGER')).map((shop) => ({ storeId: String(shop.id), storeName: shop.name }))),
   )
 
-  app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
+  app.get(
     '/store/store',
     {
-      schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(listedStoreRecord)) },
+      schema: contract.shopPage,
     },
     async (request) => ok(await storeViewPage(db, request.query.pageNumber, request.query.pageSize, config.now(), config.timeZone)),
   )
 
-  app.put<{ Params: { qrcode: string } }>(
+  app.put(
     '/store/store/end/:qrcode',
-    { ...member, schema: { params: object({ qrcode: { type: 'string', minLength: 1, maxLength: 200 } }, ['qrcode']), response: answer(text) } },
+    { ...member, schema: contract.writeOff },
     async (request) => {
       const clerkId = memberIdOf(request)
       if (!(await holdsRole(db, clerkId, 'CLERK'))) throw refused('您不是门店店员，不能核销订单')
@@ -89,16 +61,9 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   )
 
   // the member card shown at a shop's counter: its clerk learns who it is, once per code
-  app.put<{ Params: { code: string }; Querystring: { storeId: number } }>(
+  app.put(
     '/store/store/memberCode/:code',
-    {
-      ...member,
-      schema: {
-        params: object({ code: { type: 'string', minLength: 1, maxLength: 200 } }, ['code']),
-        querystring: object({ storeId: id }, ['storeId']),
-        response: answer(record({ memberId: text, nickName: text, gradeId: int, point: int })),
-      },
-    },
+    { ...member, schema: contract.memberCode },
     async (request) => {
       const clerkId = memberIdOf(request)
       if (!(await holdsRole(db, clerkId, 'CLERK', request.query.storeId))) throw refused('您不是该门店的店员')
@@ -110,7 +75,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
     },
   )
 
-  const report = async (query: ReportQuery, memberId: number) => {
+  const report = async (query: Static<typeof contract.salesReport.querystring>, memberId: number) => {
     if (!(await holdsRole(db, memberId, 'MANAGER', query.storeId))) throw refused('您无权查看该门店的数据')
     const { storeId, chainType, startDate, endDate } = query
     if (chainType) {
@@ -125,7 +90,7 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   }
 
   for (const path of ['/order/order/merchantDataBoardV3', '/order/order/merchantDataBoard']) {
-    app.get<{ Querystring: ReportQuery }>(path, { ...member, schema: reportSchema }, async (request) => ok(await report(request.query, memberIdOf(request))))
+    app.get(path, { ...member, schema: contract.salesReport }, async (request) => ok(await report(request.query, memberIdOf(request))))
   }
 }
 

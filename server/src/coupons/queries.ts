@@ -5,7 +5,6 @@ import { lockMember } from '../db/locks.js'
 import type { CouponTable, MemberCouponTable } from '../db/schema.js'
 import { optionalYuan, yuan } from '../kernel/money.js'
 import { localDateTime } from '../kernel/time.js'
-import { int, money, num, record, text } from '../http/answers.js'
 
 const DAY = 24 * 3600_000
 
@@ -21,15 +20,6 @@ export function isUsable(owned: MemberCoupon, now: number): boolean {
   return owned.status === 'NEW' && owned.start_time <= now && owned.end_time > now
 }
 
-/** The answer fields of what a coupon offers; a coupon without a discount has no discount fields. */
-const faceFields = { couponName: text, couponType: text, couponDiscount: num, discount: num, price: money, consumeThreshold: money, description: text }
-const faceOptional: Array<keyof typeof faceFields> = ['couponDiscount', 'discount', 'price']
-
-/** The answer record of `couponView`. */
-export const couponRecord = record({ id: text, couponId: text, ...faceFields, startTime: text, endTime: text, memberCouponStatus: text }, faceOptional)
-
-/** The answer record of `couponTemplateView`. */
-export const couponTemplateRecord = record({ id: text, ...faceFields, validDays: int }, faceOptional)
 
 /** What a coupon offers, whoever holds it. */
 function couponFace(coupon: Coupon) {

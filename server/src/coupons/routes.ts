@@ -1,30 +1,27 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/coupons.js'
 import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
-import { id, object, pageNumber, pageSize } from '../http/schemas.js'
-import { CART_TYPE, CHECKOUT_CART_TYPES, type CartType } from '../db/values.js'
 import { findStore } from '../shops/queries.js'
-import { couponList, couponRecord, couponTemplateRecord, couponTemplateView, findCoupon, giveActivityCoupons, giveNewMemberCoupons, offeredCoupons, usableCoupons } from './queries.js'
-import { answer, int, list, page } from '../http/answers.js'
+import { couponList, couponTemplateView, findCoupon, giveActivityCoupons, giveNewMemberCoupons, offeredCoupons, usableCoupons } from './queries.js'
 
-async function buyer(app: FastifyInstance, { db, config, auth, checkout }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth, checkout }: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
-  app.get('/promotion/coupon/activity', { ...member, schema: { response: answer(list(couponRecord)) } }, async (request) => {
+  app.get('/promotion/coupon/activity', { ...member, schema: contract.activityCoupons }, async (request) => {
     const received = await giveActivityCoupons(db, memberIdOf(request), config.now(), config.timeZone)
     return ok(received, received.length ? `领取成功${received.length}张优惠券` : '暂无可领取的优惠券')
   })
 
-  app.get('/promotion/coupon/getNewMemberCoupons', { ...member, schema: { response: answer({ type: ['array', 'null'], items: couponRecord }) } }, async (request) => {
+  app.get('/promotion/coupon/getNewMemberCoupons', { ...member, schema: contract.newMemberCoupons }, async (request) => {
     const received = await giveNewMemberCoupons(db, config.phoneDigestSecret, memberIdOf(request), config.now(), config.timeZone)
     return ok(received, received ? '新人券已到账' : '新人券已领取过')
   })
 
-  app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
+  app.get(
     '/promotion/coupon/getCoupons',
-    { ...member, schema: { querystring: object({ pageNumber, pageSize: pageSize(100) }), response: answer(page(couponRecord)) } },
+    { ...member, schema: contract.couponPage },
     async (request) => {
       const { pageNumber: page, pageSize: size } = request.query
       const all = await couponList(db, memberIdOf(request), config.now(), config.timeZone)
@@ -32,13 +29,13 @@ async function buyer(app: FastifyInstance, { db, config, auth, checkout }: Servi
     },
   )
 
-  app.get('/promotion/coupon/getCouponsNum', { ...member, schema: { response: answer(int) } }, async (request) =>
+  app.get('/promotion/coupon/getCouponsNum', { ...member, schema: contract.couponCount }, async (request) =>
     ok((await usableCoupons(db, memberIdOf(request), config.now(), config.timeZone)).length),
   )
 
-  app.get<{ Params: { couponId: number } }>(
+  app.get(
     '/promotion/coupon/get/:couponId',
-    { schema: { params: object({ couponId: id }, ['couponId']), response: answer(couponTemplateRecord) } },
+    { schema: contract.couponTemplate },
     async (request) => {
       const coupon = await findCoupon(db, request.params.couponId)
       if (!coupon) throw notFound('优惠券不存在')
@@ -47,11 +44,11 @@ async function buyer(app: FastifyInstance, { db, config, auth, checkout }: Servi
   )
 
   // the member's coupons that apply to the checked lines of one shop's cart
-  app.get<{ Querystring: { storeId: number; way: CartType } }>(
+  app.get(
     '/promotion/coupon/canUse',
     {
       ...member,
-      schema: { querystring: object({ storeId: id, way: { type: 'string', enum: CHECKOUT_CART_TYPES, default: CART_TYPE.CART } }, ['storeId']), response: answer(list(couponRecord)) },
+      schema: contract.checkoutCoupons,
     },
     async (request) => {
       const { storeId, way } = request.query
@@ -59,9 +56,9 @@ async function buyer(app: FastifyInstance, { db, config, auth, checkout }: Servi
     },
   )
 
-  app.get<{ Querystring: { storeId: number; pageNumber: number; pageSize: number } }>(
+  app.get(
     '/promotion/coupon',
-    { schema: { querystring: object({ storeId: id, pageNumber, pageSize: pageSize(50) }, ['storeId']), response: answer(page(couponTemplateRecord)) } },
+    { schema: contract.shopCoupons },
     async (request) => {
       const { storeId, pageNumber: page, pageSize: size } = request.query
       if (!(await findStore(db, storeId))) throw notFound('门店不存在')

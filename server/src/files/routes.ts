@@ -1,18 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { FastifyRequest } from 'fastify'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/files.js'
 import { ApiError, badRequest, ok } from '../http/envelope.js'
-import { object } from '../http/schemas.js'
 import { pictureExtension } from './pictures.js'
-import { answer, text } from '../http/answers.js'
 import { memberIdOf } from '../http/auth.js'
 import { throttle, type Throttle } from '../http/throttle.js'
 import { sweepUploads } from './retention.js'
-
-/** the address of the stored picture */
-const uploaded = answer(text)
 
 /** The bytes of the one file field; a body the multipart parser cannot read (no boundary, cut short) is refused. */
 async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
@@ -46,7 +42,7 @@ const SWEEP_EVERY_MS = 3600_000
 /** one quota and one sweep per server, whichever route registers first */
 const perServer = new WeakMap<Services, Throttle>()
 
-function uploadsOf(app: FastifyInstance, services: Services): Throttle {
+function uploadsOf(app: Api, services: Services): Throttle {
   let quota = perServer.get(services)
   if (quota) return quota
   const { db, config } = services
@@ -60,15 +56,14 @@ function uploadsOf(app: FastifyInstance, services: Services): Throttle {
   return quota
 }
 
-async function common(app: FastifyInstance, services: Services): Promise<void> {
+async function common(app: Api, services: Services): Promise<void> {
   const quota = uploadsOf(app, services)
-  app.post('/common/upload/file', { preHandler: services.auth.member, schema: { response: uploaded } }, async (request) => ok(await receivePicture(request, services, quota), '上传成功'))
+  app.post('/common/upload/file', { preHandler: services.auth.member, schema: contract.upload }, async (request) => ok(await receivePicture(request, services, quota), '上传成功'))
 }
 
-async function buyer(app: FastifyInstance, services: Services): Promise<void> {
+async function buyer(app: Api, services: Services): Promise<void> {
   const quota = uploadsOf(app, services)
-  const folder = { type: 'string', pattern: '^[a-zA-Z0-9_-]{1,40}$' }
-  app.post('/file-system/upload', { preHandler: services.auth.member, schema: { querystring: object({ folder }), response: uploaded } }, async (request) =>
+  app.post('/file-system/upload', { preHandler: services.auth.member, schema: contract.folderUpload }, async (request) =>
     ok(await receivePicture(request, services, quota), '上传成功'),
   )
 }

@@ -1,84 +1,18 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/group.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
-import { flag, id, object } from '../http/schemas.js'
-import { answer, bool, nothing, record, text } from '../http/answers.js'
-import { MAX_LINE_COUNT } from '../cart/queries.js'
 import {
   addGroupLine, admitToGroup, clearGroups, groupState, groupView, invitationCode, isLocked, removeGroupLine, removeParticipant, renewInvitation, setChecked, setGroupLineCount, setLock,
 } from './queries.js'
 import { startOfLocalDay } from '../kernel/time.js'
 
-const count = { type: 'integer', minimum: 1, maximum: MAX_LINE_COUNT } as const
-const creator = object({ pintuanCreateUid: id }, ['pintuanCreateUid'])
-/** the code the creator's share link carries: without it no one new joins the group */
-const inviteCode = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$', 'x-message': '邀请已失效，请向好友重新获取邀请' } as const
-const invitation = answer(record({ inviteCode: text }))
-
-const nothingDone = answer(nothing)
-
-const yuan = { type: 'number' } as const
-const goodsSku = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    skuId: { type: 'string' },
-    goodsId: { type: 'string' },
-    storeId: { type: 'string' },
-    goodsName: { type: 'string' },
-    price: yuan,
-    crossedPrice: { type: ['number', 'null'] },
-    thumbnail: { type: 'string' },
-    small: { type: 'string' },
-    original: { type: 'string' },
-    sellingPoint: { type: 'string' },
-    categoryPath: { type: 'string' },
-    specList: { type: 'array', items: { type: 'object', properties: { specName: { type: 'string' }, specValue: { type: 'string' } } } },
-    specArry: { type: 'array', items: { type: 'string' } },
-    simpleSpecs: { type: 'string' },
-    quantity: { type: 'integer' },
-    marketEnable: { type: 'string' },
-    svipStart: { type: 'boolean' },
-  },
-} as const
-const groupCart = {
-  type: 'object',
-  properties: {
-    priceDetailDTO: {
-      type: 'object',
-      properties: { goodsPrice: yuan, discountPrice: yuan, couponPrice: yuan, freightPrice: yuan, flowPrice: yuan },
-    },
-    pinTuanInfoDTOS: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          pintuanUid: { type: 'string' },
-          pintuanName: { type: 'string' },
-          face: { type: 'string' },
-          chcek: { type: 'boolean' },
-          cartPinTuanGoods: { type: 'array', items: { type: 'object', properties: { num: { type: 'integer' }, goodsSku } } },
-        },
-      },
-    },
-  },
-} as const
-
-// whose group it is, its lock, and the group's order of today the viewer took part in (null without one)
-const groupStateAnswer = answer(
-  record({ creatorName: text, locked: bool, order: { anyOf: [{ type: 'null' }, record({ orderStatus: text, qrCode: text })] } }),
-)
-
-type Creator = { pintuanCreateUid: number }
-type Invited = { inviteCode?: string }
-
-async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
-  app.get<{ Querystring: Creator & Invited & { storeId: number } }>(
+  app.get(
     '/trade/carts/pintuan/cartDetail',
-    { ...member, schema: { querystring: object({ pintuanCreateUid: id, storeId: id, inviteCode }, ['pintuanCreateUid', 'storeId']), response: answer(groupCart) } },
+    { ...member, schema: contract.groupCart },
     async (request) => {
       const { pintuanCreateUid, storeId } = request.query
       await admitToGroup(db, pintuanCreateUid, memberIdOf(request), storeId, request.query.inviteCode)
@@ -86,9 +20,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.post<{ Querystring: Creator & Invited & { skuId: number; num: number } }>(
+  app.post(
     '/trade/carts/pintuan/add',
-    { ...member, schema: { querystring: object({ pintuanCreateUid: id, skuId: id, num: count, inviteCode }, ['pintuanCreateUid', 'skuId', 'num']), response: nothingDone } },
+    { ...member, schema: contract.addLine },
     async (request) => {
       const { pintuanCreateUid, skuId, num } = request.query
       await addGroupLine(db, pintuanCreateUid, memberIdOf(request), skuId, num, config.now(), request.query.inviteCode, config.groupPiecesPerMember)
@@ -97,27 +31,27 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   )
 
   // the creator's own group: the code their share link carries, and a new one that ends the old links
-  app.get('/trade/carts/pintuan/invitation', { ...member, schema: { response: invitation } }, async (request) =>
+  app.get('/trade/carts/pintuan/invitation', { ...member, schema: contract.invitation }, async (request) =>
     ok({ inviteCode: await invitationCode(db, memberIdOf(request), config.now()) }),
   )
-  app.put('/trade/carts/pintuan/invitation', { ...member, schema: { response: invitation } }, async (request) =>
+  app.put('/trade/carts/pintuan/invitation', { ...member, schema: contract.renewInvitation }, async (request) =>
     ok({ inviteCode: await renewInvitation(db, memberIdOf(request), config.now()) }, '已更换邀请，之前的链接不能再加入'),
   )
 
-  app.delete<{ Params: { uid: number }; Querystring: { storeId: number } }>(
+  app.delete(
     '/trade/carts/pintuan/participant/:uid',
-    { ...member, schema: { params: object({ uid: id }, ['uid']), querystring: object({ storeId: id }, ['storeId']), response: nothingDone } },
+    { ...member, schema: contract.removeParticipant },
     async (request) => {
       await removeParticipant(db, memberIdOf(request), request.params.uid, request.query.storeId, config.now())
       return ok(null, '已移除该成员的商品')
     },
   )
 
-  app.post<{ Params: { skuId: number }; Querystring: Creator & { num: number } }>(
+  app.post(
     '/trade/carts/pintuan/sku/num/:skuId',
     {
       ...member,
-      schema: { params: object({ skuId: id }, ['skuId']), querystring: object({ pintuanCreateUid: id, num: count }, ['pintuanCreateUid', 'num']), response: nothingDone },
+      schema: contract.lineCountChange,
     },
     async (request) => {
       await setGroupLineCount(db, request.query.pintuanCreateUid, memberIdOf(request), request.params.skuId, request.query.num, config.now(), config.groupPiecesPerMember)
@@ -125,23 +59,23 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.delete<{ Params: { skuId: number; uid: number } }>(
+  app.delete(
     '/trade/carts/skuPinTuan/remove/:skuId/:uid',
-    { ...member, schema: { params: object({ skuId: id, uid: id }, ['skuId', 'uid']), response: nothingDone } },
+    { ...member, schema: contract.removeLine },
     async (request) => {
       await removeGroupLine(db, request.params.uid, memberIdOf(request), request.params.skuId, config.now())
       return ok(null, '删除成功')
     },
   )
 
-  app.delete('/trade/carts/cleanPintuan', { ...member, schema: { response: nothingDone } }, async (request) => {
+  app.delete('/trade/carts/cleanPintuan', { ...member, schema: contract.clear }, async (request) => {
     await clearGroups(db, memberIdOf(request), config.now())
     return ok(null, '拼单已清空')
   })
 
-  app.put<{ Params: { lock: boolean }; Querystring: Creator }>(
+  app.put(
     '/trade/carts/pintuan/loc/:lock',
-    { ...member, schema: { params: object({ lock: flag }, ['lock']), querystring: creator, response: nothingDone } },
+    { ...member, schema: contract.lock },
     async (request) => {
       const { lock } = request.params
       await setLock(db, request.query.pintuanCreateUid, memberIdOf(request), lock, config.now())
@@ -149,9 +83,9 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.put<{ Params: { checked: boolean }; Querystring: Creator }>(
+  app.put(
     '/trade/carts/pintuan/checked/:checked',
-    { ...member, schema: { params: object({ checked: flag }, ['checked']), querystring: creator, response: nothingDone } },
+    { ...member, schema: contract.ready },
     async (request) => {
       const { checked } = request.params
       await setChecked(db, request.query.pintuanCreateUid, memberIdOf(request), checked, config.now())
@@ -159,14 +93,14 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.get<{ Querystring: Creator & { storeId: number } }>(
+  app.get(
     '/trade/carts/pintuan/state',
-    { ...member, schema: { querystring: object({ pintuanCreateUid: id, storeId: id }, ['pintuanCreateUid', 'storeId']), response: groupStateAnswer } },
+    { ...member, schema: contract.groupState },
     async (request) =>
       ok(await groupState(db, memberIdOf(request), request.query.pintuanCreateUid, request.query.storeId, startOfLocalDay(config.now(), config.timeZone))),
   )
 
-  app.get('/trade/carts/pintuan/queryLoc', { ...member, schema: { response: answer({ type: 'boolean' }) } }, async (request) =>
+  app.get('/trade/carts/pintuan/queryLoc', { ...member, schema: contract.locked }, async (request) =>
     ok(await isLocked(db, memberIdOf(request))),
   )
 }

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/home.js'
 import { ok } from '../http/envelope.js'
 import { picture } from '../catalogue/views.js'
 import { localDate } from '../kernel/time.js'
 import { vipCardOffer } from './queries.js'
-import { answer, list, record, text } from '../http/answers.js'
 
 interface Banner {
   url: string
@@ -12,10 +11,8 @@ interface Banner {
   title: string
 }
 
-const banner = record({ id: text, title: text, url: text, skipUrl: text })
-const carousel = record({ homeCarouselMap: list(banner), homeCarouselActivate: list(banner) })
 
-async function buyer(app: FastifyInstance, { db, config }: Services): Promise<void> {
+async function buyer(app: Api, { db, config }: Services): Promise<void> {
   // The banners lead to the screens that no control of the app opens.
   async function activityBanners(): Promise<Banner[]> {
     const { store: firstStore, vipSkuId } = await vipCardOffer(db)
@@ -38,7 +35,7 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
     return banners.filter((b): b is Banner => b !== null).map((b) => ({ ...b, url: picture(config, b.url) }))
   }
 
-  app.get('/home/carouse/data', { schema: { response: answer(carousel) } }, async () => {
+  app.get('/home/carouse/data', { schema: contract.homeData }, async () => {
     const activate = await activityBanners()
     return ok({
       homeCarouselMap: [{ id: '1', title: 'Brinzel 每一天的美好', url: picture(config, 'banner/top.png'), skipUrl: '' }],

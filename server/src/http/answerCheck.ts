@@ -1,31 +1,11 @@
-import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MESSAGE } from './validation.js'
+import { answerChecker } from '../../../contract/answerCheck.js'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 // For the tests: every answer of the API must match its route's answer schema exactly, with no field
 // the schema does not name and no value that the serialiser would have to coerce. Fastify's own
 // serialiser forgives both (it coerces, and sends undeclared fields as they are), so without this a
 // schema could drift from its route unnoticed.
-
-type Schema = Record<string, unknown>
-
-/** The schema with every record closed to fields it does not name. */
-function strict(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(strict)
-  if (!schema || typeof schema !== 'object') return schema
-  const copy: Schema = {}
-  for (const [key, value] of Object.entries(schema)) copy[key] = key === 'properties' ? Object.fromEntries(Object.entries(value as Schema).map(([k, v]) => [k, strict(v)])) : strict(value)
-  if (copy.type === 'object' && copy.properties) copy.additionalProperties = false
-  return copy
-}
-
-const refusal = {
-  type: 'object',
-  properties: { success: { const: false }, code: { type: 'integer' }, msg: { type: 'string' }, message: { type: 'string' }, result: { type: 'null' } },
-  required: ['success', 'code', 'msg', 'message', 'result'],
-  additionalProperties: false,
-}
 
 /** kept answers leave their route compressed already */
 function decoded(payload: string | Buffer, encoding: unknown): string | Buffer {
@@ -35,9 +15,7 @@ function decoded(payload: string | Buffer, encoding: unknown): string | Buffer {
 }
 
 export function checkAnswers(app: FastifyInstance): void {
-  const ajv = new Ajv({ strict: false, keywords: [MESSAGE] })
-  const isRefusal = ajv.compile(refusal)
-  const compiled = new WeakMap<object, ValidateFunction>()
+  const { isRefusal, strays } = answerChecker()
   const checked = new WeakSet<FastifyRequest>()
 
   function check(request: FastifyRequest, statusCode: number, body: unknown) {
@@ -48,12 +26,8 @@ export function checkAnswers(app: FastifyInstance): void {
     if (!schemas) return
     const schema = schemas[String(statusCode)] ?? schemas[`${String(statusCode)[0]}xx`] ?? schemas.default
     if (!schema) throw new Error(`${request.method} ${url} answered ${statusCode}, which its schema does not name`)
-    let validate = compiled.get(schema)
-    if (!validate) {
-      validate = ajv.compile(strict(schema) as object)
-      compiled.set(schema, validate)
-    }
-    if (!validate(body)) throw new Error(`${request.method} ${url} answered outside its schema: ${ajv.errorsText(validate.errors)}`)
+    const faults = strays(schema, body)
+    if (faults.length) throw new Error(`${request.method} ${url} answered outside its schema: ${faults.join(', ')}`)
   }
 
   // a route without answer schema is refused when it is added; the static folders send files

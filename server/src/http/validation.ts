@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
 import { badRequest } from './envelope.js'
-
-/**
- * The keyword of a schema property that holds the refusal a customer reads when the value fails:
- * one text, or a text per failing keyword (`required`, `pattern`, `maxLength`...) with `default`.
- */
-export const MESSAGE = 'x-message'
+import { MESSAGE } from '../../../contract/shared.js'
 
 /** control and direction-override characters, and halves of a character, which no screen can show */
 export const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/u

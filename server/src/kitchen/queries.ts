@@ -8,7 +8,6 @@ import { startOfLocalDay } from '../kernel/time.js'
 import type { KitchenPace } from '../services.js'
 import { planKitchen, type KitchenOrder, type PlannedOrder } from './plan.js'
 import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
-import { int, record } from '../http/answers.js'
 
 interface QueuedOrder extends KitchenOrder {
   status: OrderStatus
@@ -147,8 +146,6 @@ export async function runKitchens(db: Db, pace: KitchenPace, now: number, timeZo
     await db.transaction().execute((trx) => applyPlan(trx, store_id, pace, now, timeZone))
   }
 }
-
-export const queueRecord = record({ orderCount: int, goodsNum: int, seconds: int })
 
 export interface QueueInfo {
   orderCount: number

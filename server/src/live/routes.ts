@@ -1,10 +1,9 @@
 // The member's event stream (Server-Sent Events). The app reads it with fetch and the token header, so
 // that the access token never stands in an address; a stream that reconnects with Last-Event-ID gets
 // what it missed, or a `reset` when it was away too long to tell.
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/live.js'
 import { memberIdOf } from '../http/auth.js'
-import { object } from '../http/schemas.js'
 import { lastEventId, memberEventsAfter, type StoredEvent } from './events.js'
 import { openLiveHub } from './hub.js'
 
@@ -13,7 +12,7 @@ export const HEARTBEAT_MS = 15_000
 
 const frame = ({ id, event }: StoredEvent) => `id: ${id}\nevent: ${event.kind}\ndata: ${JSON.stringify(event)}\n\n`
 
-async function buyer(app: FastifyInstance, services: Services): Promise<void> {
+async function buyer(app: Api, services: Services): Promise<void> {
   const { db, config, auth } = services
   const hub = openLiveHub(db, { databaseUrl: config.databaseUrl, now: config.now, onError: (error) => app.log.warn({ err: error }, 'live events not read') })
   const streams = new Set<() => void>()
@@ -23,16 +22,9 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   })
   app.addHook('onClose', async () => hub.close())
 
-  app.get<{ Headers: { 'last-event-id'?: string } }>(
+  app.get(
     '/live/stream',
-    {
-      preHandler: auth.member,
-      schema: {
-        headers: object({ 'last-event-id': { type: 'string', pattern: '^[0-9]{1,15}$' } }),
-        // text/event-stream: `id`, `event` (order, queue, group, reset) and `data` (the event as JSON) lines
-        response: { 200: { type: 'string' } },
-      },
-    },
+    { preHandler: auth.member, schema: contract.stream },
     async (request, reply) => {
       const memberId = memberIdOf(request)
       const lastId = request.headers['last-event-id'] === undefined ? null : Number(request.headers['last-event-id'])

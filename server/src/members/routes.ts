@@ -1,23 +1,18 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/members.js'
 import { findMember, holdsVipCard } from '../accounts/queries.js'
-import { couponRecord, usableCoupons } from '../coupons/queries.js'
+import { usableCoupons } from '../coupons/queries.js'
 import { memberIdOf } from '../http/auth.js'
 import { loginGone, ok } from '../http/envelope.js'
 import { startOfLocalDay } from '../kernel/time.js'
 import { memberCodePicture } from './code.js'
 import { freeDrinkTakenSince } from './queries.js'
-import { answer, bool, int, list, record, text } from '../http/answers.js'
 
-const memberCard = record({
-  memberId: text, nickName: text, gradeId: int, svip: bool, point: int, totalPoint: int, experience: int, memberCoupons: list(couponRecord), base64QrCode: text,
-})
-
-async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
   const picture = (memberId: number) => memberCodePicture(memberId, config.now(), config.memberCodeTtlMs, config.memberCodeSecret)
 
-  app.get('/members/qrCode', { ...member, schema: { response: answer(memberCard) } }, async (request) => {
+  app.get('/members/qrCode', { ...member, schema: contract.card }, async (request) => {
     const memberId = memberIdOf(request)
     const found = await findMember(db, memberId)
     if (!found) throw loginGone()
@@ -35,10 +30,10 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     })
   })
 
-  app.put('/members/qrCode/putMemberQrCode', { ...member, schema: { response: answer(text) } }, async (request) => ok(await picture(memberIdOf(request))))
+  app.put('/members/qrCode/putMemberQrCode', { ...member, schema: contract.newCode }, async (request) => ok(await picture(memberIdOf(request))))
 
   // Whether today's free drink of the VIP card has been taken.
-  app.get('/members/qrCode/svipIsBuy', { ...member, schema: { response: answer(bool) } }, async (request) => {
+  app.get('/members/qrCode/svipIsBuy', { ...member, schema: contract.vipBought }, async (request) => {
     return ok(await freeDrinkTakenSince(db, memberIdOf(request), startOfLocalDay(config.now(), config.timeZone)))
   })
 }

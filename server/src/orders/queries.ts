@@ -8,8 +8,7 @@ import { pickupPicture } from '../kitchen/pickupCode.js'
 import { yuan } from '../kernel/money.js'
 import { localDateTime } from '../kernel/time.js'
 import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
-import { bool, int, list, money, record, text } from '../http/answers.js'
-import { queueRecord, type QueueInfo } from '../kitchen/queries.js'
+import type { QueueInfo } from '../kitchen/queries.js'
 
 type Order = Selectable<OrderTable>
 type OrderItem = Selectable<OrderItemTable>
@@ -65,17 +64,6 @@ export async function orderParts(db: Db, orders: Order[]) {
   return { itemsOf: (id: number) => itemsOf.get(id) ?? [], storeOf: new Map<number, Store>(stores.map((store) => [store.id, store])) }
 }
 
-const priceDetail = record({ goodsPrice: money, billPrice: money, discountPrice: money, couponPrice: money, freightPrice: money, flowPrice: money })
-const itemRecord = record({ id: text, skuId: text, goodsId: text, name: text, goodsName: text, image: text, num: int, goodsPrice: money, subTotal: money, special: bool })
-const orderFields = {
-  id: text, sn: text, tradeSn: text, storeId: text, storeName: text, orderStatus: text, orderType: text, deliveryMethod: text, paymentMethod: text,
-  createTime: text, paymentTime: text, completeTime: text, payDeadline: text, goodsPrice: money, discountPrice: money, couponPrice: money,
-  flowPrice: money, priceDetailDTO: priceDetail, remark: text, qrCode: text, base64Code: text, orderItems: list(itemRecord), orderWaitCountVo: queueRecord,
-}
-/** The answer record of `orderView`; only queued orders of a list asked with their queues carry one. */
-export const orderRecord = record(orderFields, ['orderWaitCountVo'])
-/** The answer record of `orderDetail`. */
-export const orderDetailRecord = record({ order: record({ ...orderFields, storeAddressPath: text }, ['orderWaitCountVo']), orderItems: list(itemRecord), payStatus: text })
 
 function itemView(item: OrderItem, config: ViewConfig) {
   return {

@@ -1,20 +1,17 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/orders.js'
 import { memberIdOf } from '../http/auth.js'
 import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
-import { id, object, pageNumber, pageSize } from '../http/schemas.js'
-import { orderQueue, orderQueues, queueRecord, shopQueue } from '../kitchen/queries.js'
+import { orderQueue, orderQueues, shopQueue } from '../kitchen/queries.js'
 import { findStore } from '../shops/queries.js'
-import { findMemberOrder, orderDetail, orderDetailRecord, orderPage, orderParts, orderRecord, orderView } from './queries.js'
+import { findMemberOrder, orderDetail, orderPage, orderParts, orderView } from './queries.js'
 import { QUEUED_STATUSES } from '../kernel/orderStatus.js'
 import { SWEEP_INTERVAL_MS } from './upkeep.js'
 import { isOrderStatus } from '../db/values.js'
-import { answer, page } from '../http/answers.js'
 
-const orderNumber = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } as const
 
-async function buyer(app: FastifyInstance, services: Services): Promise<void> {
+async function buyer(app: Api, services: Services): Promise<void> {
   const { db, config, auth } = services
   const { upkeep } = services
   const member = { preHandler: auth.member }
@@ -25,19 +22,11 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
-  app.get<{ Querystring: { pageNumber: number; pageSize: number; orderStatusIn?: string; orderWaitCount?: string } }>(
+  app.get(
     '/order/order',
     {
       ...member,
-      schema: {
-        querystring: object({
-          pageNumber,
-          pageSize: pageSize(50),
-          orderStatusIn: { type: 'string', pattern: '^[A-Z_]{1,20}(,[A-Z_]{1,20}){0,9}$' },
-          orderWaitCount: { type: 'string', enum: ['0', '1', 'true', 'false'] },
-        }),
-        response: answer(page(orderRecord)),
-      },
+      schema: contract.orderPage,
     },
     async (request) => {
       await upkeep.settle()
@@ -52,16 +41,16 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
     },
   )
 
-  app.get<{ Params: { sn: string } }>('/order/order/:sn', { ...member, schema: { params: object({ sn: orderNumber }, ['sn']), response: answer(orderDetailRecord) } }, async (request) => {
+  app.get('/order/order/:sn', { ...member, schema: contract.orderDetail }, async (request) => {
     await upkeep.settle()
     const order = await findMemberOrder(db, memberIdOf(request), request.params.sn)
     const { itemsOf, storeOf } = await orderParts(db, [order])
     return ok(await orderDetail(order, itemsOf(order.id), storeOf.get(order.store_id), config))
   })
 
-  app.get<{ Params: { storeId: number } }>(
+  app.get(
     '/order/order/waitStoreCount/:storeId',
-    { schema: { params: object({ storeId: id }, ['storeId']), response: answer(queueRecord) } },
+    { schema: contract.shopQueue },
     async (request) => {
       if (!(await findStore(db, request.params.storeId))) throw notFound('门店不存在')
       await upkeep.settle()
@@ -69,9 +58,9 @@ async function buyer(app: FastifyInstance, services: Services): Promise<void> {
     },
   )
 
-  app.get<{ Params: { orderSn: string } }>(
+  app.get(
     '/order/order/waitOrderCount/:orderSn',
-    { ...member, schema: { params: object({ orderSn: orderNumber }, ['orderSn']), response: answer(queueRecord) } },
+    { ...member, schema: contract.orderQueue },
     async (request) => {
       await upkeep.settle()
       const order = await findMemberOrder(db, memberIdOf(request), request.params.orderSn)

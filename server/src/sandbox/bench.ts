@@ -1,12 +1,11 @@
 // Sandbox only: a shop with the largest menu the goods page serves (300 goods in 20 categories), for
 // the menu scrolling benchmark. Its menu repeats the first shop's; made once, asking again answers it.
-import type { FastifyInstance } from 'fastify'
 import type { Insertable } from 'kysely'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/sandbox.js'
 import type { Db } from '../db/index.js'
 import type { GoodsTable, SkuTable } from '../db/schema.js'
 import { ok } from '../http/envelope.js'
-import { answer, int, record, text } from '../http/answers.js'
 
 export const BENCH_SHOP_NAME = 'Brinzel 大菜单测试店'
 export const BENCH_CATEGORIES = 20
@@ -74,9 +73,9 @@ export async function benchShop(db: Db): Promise<number> {
   })
 }
 
-async function site(app: FastifyInstance, { db, config }: Services): Promise<void> {
+async function site(app: Api, { db, config }: Services): Promise<void> {
   if (!config.sandbox) return
-  app.post('/sandbox/bench/menu-shop', { schema: { response: answer(record({ storeId: text, categories: int, goods: int })) } }, async () => ok({ storeId: String(await benchShop(db)), categories: BENCH_CATEGORIES, goods: BENCH_GOODS }))
+  app.post('/sandbox/bench/menu-shop', { schema: contract.benchShop }, async () => ok({ storeId: String(await benchShop(db)), categories: BENCH_CATEGORIES, goods: BENCH_GOODS }))
 }
 
 /** Registered with the other domains (server/src/domains.ts) to offer the route. */

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/sandbox.js'
 import { localDateTime } from '../kernel/time.js'
 import { kitchenOrders, recentPayments } from './queries.js'
 
@@ -16,37 +16,17 @@ const PAGE_FILES = {
   '/sandbox/operator.css': ['operator.css', 'text/css; charset=utf-8'],
 } as const
 
-const text = { type: 'string' } as const
-const nullableText = { type: ['string', 'null'] } as const
-
-const stateSchema = {
-  type: 'object',
-  properties: {
-    sms: { type: 'array', items: { type: 'object', properties: { mobile: text, code: text, sentAt: text } } },
-    payments: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { prepayId: text, orderSn: text, amount: { type: 'number' }, description: text, status: text, createdAt: text, paidAt: nullableText },
-      },
-    },
-    orders: {
-      type: 'array',
-      items: { type: 'object', properties: { sn: text, status: text, pickUpNumber: nullableText, storeName: text, paidAt: nullableText } },
-    },
-  },
-} as const
-
-async function site(app: FastifyInstance, { db, config, sms }: Services): Promise<void> {
+async function site(app: Api, { db, config, sms }: Services): Promise<void> {
   if (!config.sandbox) return
   for (const [path, [file, type]] of Object.entries(PAGE_FILES)) {
     const body = readFileSync(join(folder, file))
-    app.get(path, { schema: { response: { 200: { type: 'string' } } } }, async (_request, reply) =>
+    // the file's bytes as they are
+    app.get<{ Reply: Buffer }>(path, { schema: contract.pageFile }, async (_request, reply) =>
       reply.type(type).header('cache-control', 'no-store').send(body),
     )
   }
 
-  app.get('/sandbox/state', { schema: { response: { 200: stateSchema } } }, async (_request, reply) => {
+  app.get('/sandbox/state', { schema: contract.operatorState }, async (_request, reply) => {
     reply.header('cache-control', 'no-store')
     return {
       sms: (await sms.outbox()).map((message) => ({ ...message, sentAt: localDateTime(message.sentAt, config.timeZone) })),

@@ -2,7 +2,6 @@ import type { Db } from '../db/index.js'
 import type { Store } from '../db/schema.js'
 import { paged } from '../http/paging.js'
 import { isWithinHours, localMinutes } from '../kernel/time.js'
-import { bool, num, record, text } from '../http/answers.js'
 
 /** The hours as the shop list and the closed-shop notice show them; a suspended shop says why instead. */
 export function businessTime(store: Pick<Store, 'open_time' | 'close_time' | 'suspended' | 'suspension_note'>): string {
@@ -13,12 +12,6 @@ export function businessTime(store: Pick<Store, 'open_time' | 'close_time' | 'su
 export function isOpen(store: Store, now: number, timeZone: string): boolean {
   return store.suspended === 0 && isWithinHours(store.open_time, store.close_time, localMinutes(now, timeZone))
 }
-
-/** The answer record of `storeView`; the distance answers add `juli`. */
-export const storeRecord = record({
-  id: text, storeId: text, storeName: text, latitude: num, longitude: num, addressName: text, storeAddressPath: text, storeAddressDetail: text,
-  storeBusinessTime: text, mobile: text,
-})
 
 /** A shop as the app's `Store` record reads it. */
 export function storeView(store: Store) {
@@ -44,8 +37,6 @@ export async function findStore(db: Db, id: number): Promise<Store | undefined> 
   return db.selectFrom('stores').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-/** The shop lists' record: the shop with whether it takes orders at this moment, and whether it is suspended whatever its hours. */
-export const listedStoreRecord = record({ ...storeRecord.properties, openNow: bool, suspended: bool })
 
 export function listedStoreView(store: Store, now: number, timeZone: string) {
   return { ...storeView(store), openNow: isOpen(store, now, timeZone), suspended: store.suspended !== 0 }

@@ -1,20 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/shops.js'
 import { notFound, ok } from '../http/envelope.js'
-import { id, latitude, longitude, object, pageNumber, pageSize } from '../http/schemas.js'
 import { paged } from '../http/paging.js'
 import { distanceMetres } from './geo.js'
-import { allStores, businessTime, findStore, isOpen, listedStoreRecord, listedStoreView, storeRecord, storeView, storeViewPage } from './queries.js'
-import { answer, bool, int, list, page, record, text } from '../http/answers.js'
+import { allStores, businessTime, findStore, isOpen, listedStoreView, storeView, storeViewPage } from './queries.js'
 
-const position = { latitude, longitude }
-const nearStore = record({ ...storeRecord.properties, juli: int })
-const nearListedStore = record({ ...listedStoreRecord.properties, juli: int })
-
-async function buyer(app: FastifyInstance, { db, config }: Services): Promise<void> {
-  app.get<{ Params: { latitude: number; longitude: number } }>(
+async function buyer(app: Api, { db, config }: Services): Promise<void> {
+  app.get(
     '/store/address/juli/:latitude/:longitude',
-    { schema: { params: object(position, ['latitude', 'longitude']), response: answer(list(nearListedStore)) } },
+    { schema: contract.nearStores },
     async (request) => {
       const { latitude: lat, longitude: lng } = request.params
       const now = config.now()
@@ -25,9 +19,9 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
     },
   )
 
-  app.get<{ Params: { latitude: number; longitude: number; storeId: number } }>(
+  app.get(
     '/store/address/juliByStoreId/:latitude/:longitude/:storeId',
-    { schema: { params: object({ ...position, storeId: id }, ['latitude', 'longitude', 'storeId']), response: answer(list(nearStore)) } },
+    { schema: contract.nearestOther },
     async (request) => {
       const { latitude: lat, longitude: lng, storeId } = request.params
       const store = await findStore(db, storeId)
@@ -36,17 +30,17 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
     },
   )
 
-  app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
+  app.get(
     '/store/address/getAddressList',
-    { schema: { querystring: object({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(listedStoreRecord)) } },
+    { schema: contract.storePage },
     async (request) => {
       return ok(await storeViewPage(db, request.query.pageNumber, request.query.pageSize, config.now(), config.timeZone))
     },
   )
 
-  app.get<{ Params: { storeId: number } }>(
+  app.get(
     '/store/address/getStoreBusinessStatus/:storeId',
-    { schema: { params: object({ storeId: id }, ['storeId']), querystring: object({ storeId: id }), response: answer(record({ storeId: text, status: bool, suspended: bool, storeBusinessTime: text })) } },
+    { schema: contract.businessStatus },
     async (request) => {
       const store = await findStore(db, request.params.storeId)
       if (!store) throw notFound('门店不存在')
@@ -59,9 +53,9 @@ async function buyer(app: FastifyInstance, { db, config }: Services): Promise<vo
     },
   )
 
-  app.get<{ Params: { id: number }; Querystring: { pageNumber: number; pageSize: number } }>(
+  app.get(
     '/store/address/page/:id',
-    { schema: { params: object({ id }, ['id']), querystring: object({ pageNumber, pageSize: pageSize(50, 5) }), response: answer(page(storeRecord)) } },
+    { schema: contract.shopsOf },
     async (request) => {
       const store = await findStore(db, request.params.id)
       const { pageNumber: page, pageSize: size } = request.query

@@ -1,40 +1,19 @@
-import type { FastifyInstance } from 'fastify'
-import type { Domain, Services } from '../services.js'
+import type { Api, Domain, Services } from '../services.js'
+import * as contract from '../../../contract/trade.js'
+import type { Static } from '../../../contract/shared.js'
 import { memberIdOf } from '../http/auth.js'
 import { badRequest, ok } from '../http/envelope.js'
 import { typedText } from '../http/text.js'
-import { flag, id, object } from '../http/schemas.js'
-import { CART_TYPE, CHECKOUT_CART_TYPES, type CartType } from '../db/values.js'
+import { CART_TYPE, type CartType } from '../db/values.js'
 import { attachCoupon } from './checkout.js'
 import { createTrade } from './cartTrade.js'
 import { createPointsTrade } from './pointsTrade.js'
 import { orderAgain } from './orderAgain.js'
-import { checkoutRecord, checkoutView } from './view.js'
+import { checkoutView } from './view.js'
 import { createSvipOrder, createVipCardTrade } from './vip.js'
-import { answer, int, list, money, nothing, record, text, writtenAsJson } from '../http/answers.js'
+import { writtenAsJson } from '../http/answers.js'
 
-// The app sends `way` both in the path's query and in its query record, so it may come twice.
-const ways = { type: 'array', items: { type: 'string', enum: CHECKOUT_CART_TYPES }, minItems: 1, maxItems: 2, default: [CART_TYPE.CART] } as const
-const orderNumber = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' } as const
-const remarks = {
-  type: 'array',
-  maxItems: 10,
-  items: object({ remark: { type: 'string', maxLength: 500 }, storeId: { type: 'string', maxLength: 12 } }),
-  default: [],
-} as const
-// the kinds of app that place orders: kept with the order, so never free text
-const client = { type: 'string', enum: ['APP', 'H5', 'PC', 'WECHAT_MP'], default: 'APP', 'x-message': '参数错误：client' } as const
-
-interface Remark {
-  remark?: string
-  storeId?: string
-}
-
-interface SkuOrderBody {
-  client: string
-  goodSkuId: string
-  remark: Remark[]
-}
+type Remark = { remark?: string; storeId?: string }
 
 function oneWay(values: CartType[]): CartType {
   if (new Set(values).size !== 1) throw badRequest('参数错误：way')
@@ -48,18 +27,18 @@ const storeOf = (remark: Remark | undefined): number | undefined => {
   return Number.isInteger(value) && value > 0 ? value : undefined
 }
 
-async function buyer(app: FastifyInstance, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
-  app.get<{ Querystring: { way: CartType[]; storeId: number } }>(
+  app.get(
     '/trade/carts/checked',
-    { ...member, ...writtenAsJson, schema: { querystring: object({ way: ways, storeId: id }, ['storeId']), response: answer(checkoutRecord) } },
+    { ...member, ...writtenAsJson, schema: contract.checkout },
     async (request) => ok(await checkoutView(db, config, memberIdOf(request), oneWay(request.query.way), request.query.storeId, config.now())),
   )
 
-  app.get<{ Querystring: { memberCouponId: number; used: boolean; way: CartType[]; storeId: number } }>(
+  app.get(
     '/trade/carts/select/coupon',
-    { ...member, schema: { querystring: object({ memberCouponId: id, used: { ...flag, default: true }, way: ways, storeId: id }, ['memberCouponId', 'storeId']), response: answer(nothing) } },
+    { ...member, schema: contract.useCoupon },
     async (request) => {
       const { memberCouponId, used, way, storeId } = request.query
       await attachCoupon(db, memberIdOf(request), oneWay(way), storeId, memberCouponId, used, config.now())
@@ -67,15 +46,11 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
     },
   )
 
-  app.post<{ Body: { client: string; way: CartType; remark: Remark[] } }>(
+  app.post(
     '/trade/carts/create/trade',
     {
       ...member,
-      schema: {
-        body: object({ client, orderType: { type: 'string', maxLength: 20 }, way: { type: 'string', enum: [...CHECKOUT_CART_TYPES, CART_TYPE.POINTS], default: CART_TYPE.CART }, remark: remarks }),
-        // an exchange of the points cart also names the points it spent
-        response: answer(record({ sn: text, orders: list(text), flowPrice: money, points: int }, ['points'])),
-      },
+      schema: contract.createTrade,
     },
     async (request) => {
       const { client: from, way, remark } = request.body
@@ -94,26 +69,23 @@ async function buyer(app: FastifyInstance, { db, config, auth }: Services): Prom
   )
 
   // the VIP card and its free drink name one sku; the remark's shop is the sku's own
-  const skuOrderBody = object({ client, goodSkuId: { type: 'string', maxLength: 12 }, remark: remarks }, ['goodSkuId'])
-  const cardTrade = { ...member, schema: { body: skuOrderBody, response: answer(record({ sn: text, tradeSn: text, orders: list(text), flowPrice: money })) } }
-  const freeDrink = { ...member, schema: { body: skuOrderBody, response: answer(record({ sn: text, orders: list(text) })) } }
-  const skuOrderOf = (body: SkuOrderBody) => {
+  const skuOrderOf = (body: Static<typeof contract.vipCardTrade.body>) => {
     const skuId = Number(body.goodSkuId)
     if (!Number.isInteger(skuId) || skuId <= 0) throw badRequest('参数错误：goodSkuId')
     return { skuId, client: body.client, remark: remarkOf(body.remark[0]) }
   }
 
-  app.post<{ Body: SkuOrderBody }>('/trade/carts/svip/trade', cardTrade, async (request) =>
+  app.post('/trade/carts/svip/trade', { ...member, schema: contract.vipCardTrade }, async (request) =>
     ok(await createVipCardTrade(db, config, memberIdOf(request), skuOrderOf(request.body), config.now()), '订单已创建，请完成支付'),
   )
 
-  app.post<{ Body: SkuOrderBody }>('/trade/carts/svipOrder/trade', freeDrink, async (request) =>
+  app.post('/trade/carts/svipOrder/trade', { ...member, schema: contract.freeDrink }, async (request) =>
     ok(await createSvipOrder(db, config, memberIdOf(request), skuOrderOf(request.body), config.now()), '领取成功，请留意取餐通知'),
   )
 
-  app.post<{ Body: { way: string; orderSn: string; storeId: string } }>(
+  app.post(
     '/trade/carts/bingan/trade',
-    { ...member, schema: { body: object({ way: { type: 'string', enum: [CART_TYPE.CART], default: CART_TYPE.CART }, orderSn: orderNumber, storeId: { type: 'string', maxLength: 12 } }, ['orderSn', 'storeId']), response: answer(record({ added: int, skipped: list(text) })) } },
+    { ...member, schema: contract.orderAgain },
     async (request) => {
       const storeId = storeOf(request.body)
       if (storeId === undefined) throw badRequest('请选择下单门店')

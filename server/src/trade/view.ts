@@ -3,26 +3,13 @@ import type { Db } from '../db/index.js'
 import type { Checkout } from '../services.js'
 import type { CartType } from '../db/values.js'
 import { skuView } from '../catalogue/views.js'
-import { couponRecord, couponView, split } from '../coupons/queries.js'
+import { couponView, split } from '../coupons/queries.js'
 import { yuan } from '../kernel/money.js'
-import { cartGroupRecord, cartLineRecord, deliveryMethodOf, priceDetailRecord } from '../cart/queries.js'
+import { deliveryMethodOf } from '../cart/queries.js'
 import { detachCoupon, itemName, loadCheckout, openStore, type CouponRow } from './checkout.js'
 import type { CheckoutPrices } from '../kernel/pricing.js'
-import { list, nullable, record, text } from '../http/answers.js'
 
 type ViewConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone'>
-
-/** The answer record of `checkoutView`. */
-export const checkoutRecord = record({
-  cartList: list(cartGroupRecord),
-  skuList: list(cartLineRecord),
-  priceDetailDTO: priceDetailRecord,
-  promotionNotice: text,
-  canUseCoupons: list(couponRecord),
-  cantUseCoupons: list(record({ ...couponRecord.properties, reason: text }, ['couponDiscount', 'discount', 'price'])),
-  platformCoupon: nullable(record({ memberCoupon: couponRecord })),
-  deliveryMethod: text,
-})
 
 function orderCoupon(row: CouponRow, now: number, timeZone: string) {
   const { owned, coupon } = split(row)

@@ -1,10 +1,9 @@
 // The home's sections and the stored copy of them: a returning customer sees the shop's content of
 // the last visit at once, drawn frame by frame; each refresh step then replaces its part.
 import { computed, ref } from 'vue'
-import type { HomeData } from '@/apinew/records'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
-import type { HomeGoods } from '@/domain/home'
+import type { HomeBanners, HomeGoods } from '@/domain/home'
 import { FIRST_ROW, HOME_SNAPSHOT_KEY, fromSnapshot, toSnapshot, type HomeContent } from '@/domain/home/snapshot'
 import type { Apply } from '@/utils/inTurn'
 
@@ -22,7 +21,7 @@ export function belowFirstScreen(listIndex: number): boolean {
 export function useHomeContent() {
   const store = useStore()
   const restored = fromSnapshot(platform.storage.get(HOME_SNAPSHOT_KEY), store.selectedStoreId)
-  const homeData = ref<HomeData | null>(restored?.homeData ?? null)
+  const homeData = ref<HomeBanners | null>(restored?.homeData ?? null)
   const hotGoods = ref<HomeGoods[] | null>(restored?.hotGoods ?? null)
   const monthlyHot = ref<HomeGoods[] | null>(restored?.monthlyHot ?? null)
   const weeklyPrices = ref<HomeGoods[] | null>(restored?.weeklyPrices ?? null)

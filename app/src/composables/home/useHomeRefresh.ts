@@ -48,9 +48,9 @@ export function useHomeRefresh({ content, announceNewest, collectCoupons, getMem
         if (records) return shown(() => (content.weeklyPrices.value = records))
       },
       async () => {
-        const answer = await accepted(
-          api.getGoodsByCategory({ pageNumber: 1, pageSize: 10, recommend: true, order: 'desc', storeId: store.selectedStoreId }),
-        )
+        const storeId = store.selectedStoreId
+        if (storeId === undefined) return END
+        const answer = await accepted(api.getGoodsByCategory({ pageNumber: 1, pageSize: 10, recommend: true, order: 'desc', storeId }))
         const records = pageRecords(answer?.result)
         if (!nonEmpty(records)) return
         return shown(() => {

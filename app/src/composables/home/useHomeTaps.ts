@@ -1,5 +1,5 @@
 // Where the home's taps lead: the member's entrances ask a guest to log in first.
-import type { ActivityEntry } from '@/apinew/records'
+import type { ActivityEntry } from '@/domain/home'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { useStore } from '@/store'

@@ -1,5 +1,5 @@
 // Delivery addresses: the entries the two address screens show and the body the server gets.
-import type { Id } from '@/store'
+import type { Id } from '@/records'
 
 export interface AddressEntry {
   id?: Id
@@ -29,7 +29,7 @@ export type AddressBody = {
   mobile: string
   consigneeAddressPath: string
   detail: string
-  gender: number
+  gender: 0 | 1
 }
 
 export function emptyAddress(): AddressEntry {

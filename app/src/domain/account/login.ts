@@ -1,5 +1,5 @@
 // Input checks of the login screen and the member record a login builds.
-import type { Member } from '@/store'
+import type { Member } from '@/records'
 
 export type LoginWay = 1 | 2
 

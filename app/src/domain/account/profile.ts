@@ -1,6 +1,5 @@
 // The profile's rules: the fields taken from the server's record, the save body and the bounds of the birthday picker.
-import type { MemberProfile } from '@/apinew/records'
-import type { Member } from '@/store'
+import type { Member, MemberProfile } from '@/records'
 import { isEmpty } from '@/utils/isEmpty'
 import { sameCode } from './gender'
 

@@ -1,6 +1,6 @@
 // Records of a shop's catalogue, a goods' specifications, the cart and a queue, as the server sends
 // them, and the local cart line the menu screens keep.
-import type { Id } from '@/store'
+import type { Id } from '@/records'
 
 export type { Id }
 

@@ -1,8 +1,16 @@
 // What the checkout takes from the server's view of the lines going to checkout.
 import { cartLinesFromView } from '@/domain/catalogue/cart'
 import type { CartLine, CartView, Id, PriceDetail } from '@/domain/catalogue/types'
+import type { CheckoutWay } from '@/records'
 import type { OrderCoupon, OrderCoupons } from './coupons'
 import { discountText, priceInfoOf, type PriceInfo } from './prices'
+
+const CHECKOUT_WAYS: readonly CheckoutWay[] = ['CART', 'PINTUAN']
+
+/** the cart a checkout link names: the member's own or the group's */
+export function isCheckoutWay(text: unknown): text is CheckoutWay {
+  return CHECKOUT_WAYS.some((way) => way === text)
+}
 
 export interface CheckoutView extends CartView {
   priceDetailDTO?: PriceDetail

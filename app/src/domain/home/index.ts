@@ -5,6 +5,19 @@ import { parseUrl } from '@/routing/url'
 
 export const VIP_ACTIVITY_ROUTE = 'subPages/home/vipCardActivityPage/vipCardActivityPage'
 
+export interface ActivityEntry {
+  /** the picture */
+  url?: string
+  /** where a tap leads */
+  skipUrl?: string
+}
+
+/** the home tab's carousel and activity banners (`getHomeData`), as far as the home draws and keeps them */
+export interface HomeBanners {
+  homeCarouselMap?: { url?: string }[]
+  homeCarouselActivate?: ActivityEntry[]
+}
+
 /** A goods record as the home lists show it. */
 export interface HomeGoods {
   id?: number | string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { closedMark, distanceText } from './shopList'
+import { closedMark, distanceText, storeMapUrl } from './shopList'
 
 describe('distanceText', () => {
   it.each([
@@ -43,5 +43,17 @@ describe('closedMark of a suspended shop', () => {
     [true, 'true', ''],
   ])('openNow %s, suspended %s: "%s"', (openNow, suspended, mark) => {
     expect(closedMark(openNow, suspended)).toBe(mark)
+  })
+})
+
+describe('storeMapUrl', () => {
+  const shop = { latitude: 31.2, longitude: 121.4, storeName: '南京东路店', addressName: '南京东路步行街' }
+  it.each([
+    ['the full address', { ...shop, storeAddressPath: '上海市黄浦区', storeAddressDetail: '南京东路 100 号' }, '南京东路店', '上海市黄浦区南京东路 100 号'],
+    ['the street for a missing address', { ...shop, storeAddressPath: '', storeAddressDetail: '' }, '南京东路店', '南京东路步行街'],
+    ['the street for a missing name', { ...shop, storeName: '' }, '南京东路步行街', '南京东路步行街'],
+  ])('labels the marker with the shop and names %s', (_case, record, storeName, address) => {
+    const query = new URLSearchParams(storeMapUrl(record).split('?')[1])
+    expect(Object.fromEntries(query)).toEqual({ latitude: '31.2', longitude: '121.4', storeName, address })
   })
 })

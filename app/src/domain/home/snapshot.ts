@@ -1,7 +1,7 @@
 // The home tab's last shown shop content, kept on the phone so that the next start draws it at once
 // while the refresh asks the server again. Only what the sections draw is kept: nothing of the member.
-import type { HomeData } from '@/apinew/records'
-import { topBannerOf, type HomeGoods } from './index'
+import type { Id } from '@/records'
+import { topBannerOf, type HomeBanners, type HomeGoods } from './index'
 
 export const HOME_SNAPSHOT_KEY = 'homeSnapshot'
 /** a record of another shape (an older app, a damaged write) reads as nothing */
@@ -12,11 +12,10 @@ export const FIRST_ROW = 4
 const MONTH_SHOWN = 8
 const ROW_KEPT = 10
 
-type Id = number | string
 
 /** What the home screen draws of the shop's public content. */
 export interface HomeContent {
-  homeData: HomeData | null
+  homeData: HomeBanners | null
   monthlyHot: HomeGoods[] | null
   hotGoods: HomeGoods[] | null
   weeklyPrices: HomeGoods[] | null
@@ -73,14 +72,14 @@ function keptList(list: unknown, most: number): HomeGoods[] | null | undefined {
 const optionalText = (value: unknown): value is string | undefined => value === undefined || typeof value === 'string'
 
 /** the first carousel picture (the banner) and the activity banners, each with only its drawn fields */
-function keptHomeData(data: unknown): HomeData | null | undefined {
+function keptHomeBanners(data: unknown): HomeBanners | null | undefined {
   if (data === null || data === undefined) return null
   if (!isRecord(data)) return undefined
   const carousel = data.homeCarouselMap
   const activities = data.homeCarouselActivate
   if (carousel !== undefined && !Array.isArray(carousel)) return undefined
   if (activities !== undefined && !Array.isArray(activities)) return undefined
-  const kept: HomeData = {}
+  const kept: HomeBanners = {}
   if (carousel) {
     const first: unknown = carousel[0]
     if (first !== undefined && (!isRecord(first) || !optionalText(first.url))) return undefined
@@ -98,7 +97,7 @@ function keptHomeData(data: unknown): HomeData | null | undefined {
 
 /** the content as kept, or undefined when any part of it cannot be drawn */
 function keptContent(content: Record<string, unknown>): HomeContent | undefined {
-  const homeData = keptHomeData(content.homeData)
+  const homeData = keptHomeBanners(content.homeData)
   const monthlyHot = keptList(content.monthlyHot, MONTH_SHOWN)
   const hotGoods = keptList(content.hotGoods, ROW_KEPT)
   const weeklyPrices = keptList(content.weeklyPrices, ROW_KEPT)

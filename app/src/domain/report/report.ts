@@ -1,8 +1,40 @@
 // The store data report: its period kinds, its figure rows, the calendar days it sends, the query
 // of each kind and the bars that set a period against the previous one.
-import type { ReportFigures, ReportRates, StoreReport } from '@/apinew/records'
+import type { Id } from '@/records'
+import type { Sent } from '@contract/shared'
+import type { salesReport } from '@contract/clerk'
 
-export type Id = number | string
+/** the eight figures of a period of the sales report */
+export interface ReportFigures {
+  paymentOrderNum?: number | string
+  saleOrderPrice?: number | string
+  discountOrderPrice?: number | string
+  paymentOrderPrice?: number | string
+  freeOrderPrice?: number | string
+  serviceCharge?: number | string
+  arrivalPrice?: number | string
+  itemNum?: number | string
+}
+
+/** the changes against the previous period; the service charge's change keeps its plain name */
+export interface ReportRates {
+  paymentOrderNumRate?: number | string
+  saleOrderPriceRate?: number | string
+  discountOrderPriceRate?: number | string
+  paymentOrderPriceRate?: number | string
+  freeOrderPriceRate?: number | string
+  serviceCharge?: number | string
+  arrivalPriceRate?: number | string
+  itemNumRate?: number | string
+}
+
+/** a shop's sales report (`getStoreDataV2`) as the report reads it: a period against the one before, or a custom range */
+export interface ReportAnswer {
+  currentData?: ReportFigures
+  lastData?: ReportFigures
+  rateData?: ReportRates
+  data?: ReportFigures
+}
 
 export interface ReportShop {
   storeId: Id
@@ -74,7 +106,7 @@ export function yearsFrom(date: string, years: number): string {
 }
 
 /** what the report asks the server for: a period kind, or the custom range with its end excluded */
-export function reportQuery(store: ReportShop, timeSelectedIndex: number, selectedDate: string, selectedEndDate: string): Record<string, Id> {
+export function reportQuery(store: ReportShop, timeSelectedIndex: number, selectedDate: string, selectedEndDate: string): Sent<typeof salesReport.querystring> {
   if (timeSelectedIndex === CUSTOM_INDEX) return { storeId: store.storeId, startDate: selectedDate, endDate: getDateAfter(selectedEndDate) }
   return { storeId: store.storeId, chainType: CHAIN_TYPES[timeSelectedIndex] }
 }
@@ -128,7 +160,7 @@ const text = (value: string | number | undefined, prefix: string) => (value === 
  * Each figure's pair of bars. Amounts share one scale and counts another, each set by the largest
  * figure of its unit, so that rows of the same unit compare with each other as well.
  */
-export function comparisonBars(report: StoreReport | null | undefined): Bar[] {
+export function comparisonBars(report: ReportAnswer | null | undefined): Bar[] {
   const currentData = report?.currentData
   const lastData = report?.lastData
   if (!currentData || !lastData) return []

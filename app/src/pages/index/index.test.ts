@@ -4,7 +4,8 @@ import { memory } from '@/test-setup'
 import { mountPage } from '@/testing/mountPage'
 import type { RecordedRequest, ScriptedAnswer } from '@/platform/memory'
 import { res, settings } from '@/config'
-import { useStore, type Member, type Store } from '@/store'
+import { useStore } from '@/store'
+import type { Member, Store } from '@/records'
 import Home, { sendHomeDataEarly } from './index.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })

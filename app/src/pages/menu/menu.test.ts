@@ -86,7 +86,7 @@ describe('loading the menu', () => {
       ['杨枝甘露', '芝芝莓莓'],
       ['满杯红柚', '葡式蛋挞'],
     ])
-    expect(m.http.sent('GET', 'goods/goods/v2')[0].data).toEqual({ pageNumber: 1, pageSize: 300, storeId: 3 })
+    expect(m.http.sent('GET', 'goods/goods/v2')[0].data).toEqual({ pageNumber: 1, pageSize: 300, storeId: '3' })
   })
 
   it('labels goods off sale and sold out, and keeps their plus buttons', async () => {
@@ -138,7 +138,7 @@ describe('loading the menu', () => {
     const m = scriptMenu({ goods: { fail: 'request:fail' } })
     const { wrapper } = await openMenu({ member: true })
     expect(m.http.requests.map((r) => r.url.split('/buyer/')[1])).toEqual(['goods/category/managementCategory/3', 'goods/goods/v2'])
-    expect(wrapper.vm.currentCateId).toBe(1)
+    expect(wrapper.vm.currentCateId).toBe('1')
     expect(wrapper.find('.goods-list').exists()).toBe(false)
   })
 
@@ -518,9 +518,9 @@ describe('the size-and-options pop-up', () => {
 
     await chip(wrapper, '大杯')
     expect(popup().find('.spec__price').text()).toBe('￥22')
-    expect(wrapper.vm.good.id).toBe(103)
+    expect(wrapper.vm.good.id).toBe('103')
     await chip(wrapper, '少糖')
-    expect(wrapper.vm.good.id).toBe(102)
+    expect(wrapper.vm.good.id).toBe('102')
     expect(popup().find('.spec__chosen').text()).toBe('大杯|少糖')
 
     await popup().find('.stepper__btn--plus').trigger('click')
@@ -529,7 +529,7 @@ describe('the size-and-options pop-up', () => {
     // a new choice starts again at one cup
     await chip(wrapper, '中杯')
     expect(popup().find('.stepper__value').text()).toBe('1')
-    expect(wrapper.vm.good.id).toBe(102)
+    expect(wrapper.vm.good.id).toBe('102')
     await popup().find('.stepper__btn--minus').trigger('click')
     expect(popup().find('.stepper__value').text()).toBe('1')
   })
@@ -556,7 +556,7 @@ describe('the size-and-options pop-up', () => {
     }
     expect(wrapper.find('[data-popup="spec"]').exists()).toBe(false)
     expect(paths('POST', 'trade/carts')).toEqual(['trade/carts?num=1&skuId=240', 'trade/carts?num=1&skuId=240'])
-    expect(wrapper.vm.cart.map((l: any) => [l.id, l.name, l.simpleSpecs, l.number])).toEqual([[240, '葡式蛋挞', '', 2]])
+    expect(wrapper.vm.cart.map((l: any) => [l.id, l.name, l.simpleSpecs, l.number])).toEqual([['240', '葡式蛋挞', '', 2]])
     expect(wrapper.find('[data-goods="24"] .goods__count').text()).toBe('2')
     expect(wrapper.find('.cart-bar__amount').text()).toBe('￥18')
     expect(m.ui.toastTitles()).toEqual([])
@@ -619,8 +619,8 @@ describe('the size-and-options pop-up', () => {
     await wrapper.find('.spec__confirm').trigger('click')
     await vi.waitFor(() => expect(wrapper.vm.cart).toHaveLength(2))
     expect(wrapper.vm.cart.map((l: any) => [l.id, l.simpleSpecs, l.number])).toEqual([
-      [101, '中杯|标准糖', 1],
-      [103, '大杯|标准糖', 2],
+      ['101', '中杯|标准糖', 1],
+      ['103', '大杯|标准糖', 2],
     ])
     expect(wrapper.find('.cart-bar__amount').text()).toBe('￥63')
   })
@@ -787,7 +787,7 @@ describe('去结算', () => {
     const { wrapper } = await openMenu({ member: true })
     await wrapper.find('.cart-bar__pay').trigger('click')
     await flushPromises()
-    expect(m.http.sent('GET', /getStoreBusinessStatus\/3/)[0].data).toEqual({ storeId: 3 })
+    expect(m.http.sent('GET', /getStoreBusinessStatus\/3/)[0].data).toEqual({ storeId: '3' })
     expect(m.ui.toastTitles()).toEqual(toasts)
     expect(m.nav.calls).toEqual(navigations)
   })
@@ -927,8 +927,13 @@ describe('leaving the menu', () => {
       '/subPages/home/map/map',
       '/subPages/home/goodsDetail/goodsDetail',
     ])
-    // the marker is labelled with the shop, not its street; the street stands in for a missing address
-    expect(m.nav.stack.at(-2)?.options).toEqual({ latitude: '31.237815', longitude: '121.482521', storeName: 'Brinzel 南京东路旗舰店', address: '南京东路步行街' })
+    // the marker is labelled with the shop, not its street, and gets the shop's full address
+    expect(m.nav.stack.at(-2)?.options).toEqual({
+      latitude: '31.237815',
+      longitude: '121.482521',
+      storeName: 'Brinzel 南京东路旗舰店',
+      address: '上海市黄浦区南京东路步行街 100 号',
+    })
     expect(m.nav.stack.at(-1)?.options).toEqual({ id: '4' })
   })
 

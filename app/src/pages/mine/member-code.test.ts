@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/testing/mountPage'
 import { memory } from '@/test-setup'
-import { useStore, type Member } from '@/store'
+import { useStore } from '@/store'
+import type { Member } from '@/records'
 import MemberCode from './member-code.vue'
 
 const DATA = /members\/qrCode$/

@@ -337,6 +337,18 @@ describe('order list: paying and ordering again', () => {
     expect(platform.nav.calls).toEqual([{ kind: 'push', url: '/subPages/home/pay/pay' }])
   })
 
+  it('without a selected shop, names none, so that the server asks for one instead of refusing the fields', async () => {
+    login()
+    useStore().setLocalStore(null)
+    serveOrders(page([order('COMPLETED', { sn: 'O555', storeId: 1 })]))
+    const { wrapper, platform } = await open()
+    platform.http.on('POST', 'trade/carts/bingan/trade', { code: 400, msg: '请选择下单门店' })
+    await wrapper.get('[data-test="again"]').trigger('click')
+    await flushPromises()
+    expect(platform.http.sent('POST', 'trade/carts/bingan/trade')[0].data).toEqual({ way: 'CART', orderSn: 'O555', storeId: '' })
+    expect(platform.nav.calls).toEqual([])
+  })
+
   it('stays with the server message when ordering again is refused, and copies one order at a time', async () => {
     login()
     serveOrders(page([order('CANCELLED', { sn: 'O556' })]))

@@ -3,7 +3,8 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { memory } from '@/test-setup'
 import { mountPage } from '@/testing/mountPage'
 import type { PlantedPage, ScriptedAnswer } from '@/platform/memory'
-import { useStore, type Member } from '@/store'
+import { useStore } from '@/store'
+import type { Member } from '@/records'
 import { DRINK_SKUS, SHOP, SNACK_SKUS, ok, refused } from '@/testing/catalogue'
 import GoodsDetail from './goodsDetail.vue'
 
@@ -118,7 +119,7 @@ describe('choosing', () => {
     expect(wrapper.find('.stepper__value').text()).toBe('1')
     expect(wrapper.find('.detail__intro').text()).toContain('鲜芒果')
     await chip(wrapper, '少糖')
-    expect(wrapper.vm.good.id).toBe(102)
+    expect(wrapper.vm.good.id).toBe('102')
   })
 
   it('never goes below one and has no upper limit', async () => {
@@ -221,7 +222,7 @@ describe('the VIP free drink', () => {
     await flushPromises()
     expect(m.ui.modals).toEqual([{ title: 'Orvel会员免费领取', content: '是否兑换该商品？' }])
     expect(m.http.sent('POST', 'trade/carts/svipOrder/trade').map((r) => r.data)).toEqual([
-      { client: 'APP', goodSkuId: 103, remark: [{ remark: '', storeId: 3 }] },
+      { client: 'APP', goodSkuId: '103', remark: [{ remark: '', storeId: '3' }] },
     ])
     await vi.advanceTimersByTimeAsync(399)
     expect(m.nav.calls).toEqual([])

@@ -68,6 +68,17 @@ describe('coupon choice', () => {
     expect(platform.nav.calls.map((c) => c.kind)).toEqual(['back'])
   })
 
+  it.each([
+    ['no shop', { coupons, way: 'PINTUAN' }, []],
+    ['a cart kind of no checkout', { coupons, way: 'POINTS', storeId: '3' }, [{ memberCouponId: 2, used: true, way: 'CART', storeId: '3' }]],
+  ])('with %s in its link, attaches only what a checkout can use', async (_, query, sent) => {
+    const { wrapper, platform } = await open(query)
+    platform.http.on('GET', 'trade/carts/select/coupon', ok(null))
+    await wrapper.findAll('[data-test="use"]')[1].trigger('click')
+    await flushPromises()
+    expect(platform.http.sent('GET', 'trade/carts/select/coupon').map((r) => r.data)).toEqual(sent)
+  })
+
   it('stays with the server message when the coupon is refused', async () => {
     const { wrapper, platform } = await open()
     platform.http.on('GET', 'trade/carts/select/coupon', { code: 400, msg: '该券不满足使用条件' })

@@ -144,6 +144,19 @@ describe('checkout: loading', () => {
     expect(m.http.sent('GET', 'trade/carts/checked')[0].data).toEqual({ way: 'PINTUAN', storeId: 2 })
     expect(text(wrapper, cell('remark'))).toBe('少冰')
   })
+
+  it('asks for the cart of its own carts only, whatever else the link names', async () => {
+    const m = serve()
+    await mountPage(Pay, { query: { way: 'POINTS' } })
+    expect(m.http.sent('GET', 'trade/carts/checked')[0].data).toEqual({ way: 'CART', storeId: 2 })
+  })
+
+  it('asks for nothing without a selected shop, whose cart it would check out', async () => {
+    useStore().setLocalStore(null)
+    const m = serve()
+    await mountPage(Pay)
+    expect(m.http.sent('GET', 'trade/carts/checked')).toEqual([])
+  })
 })
 
 describe('checkout: side screens', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/testing/mountPage'
-import { useStore, type Store } from '@/store'
+import { useStore } from '@/store'
+import type { Store } from '@/records'
 import StorePage from './storePage.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })

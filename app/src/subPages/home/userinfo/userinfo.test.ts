@@ -4,7 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/testing/mountPage'
 import { memory } from '@/test-setup'
 import { settings } from '@/config'
-import { useStore, USER_KEY, type Member } from '@/store'
+import { useStore, USER_KEY } from '@/store'
+import type { Member } from '@/records'
 import Userinfo from './userinfo.vue'
 
 const EDIT = /passport\/member\/editOwn/

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/testing/mountPage'
 import type { ScriptedAnswer } from '@/platform/memory'
-import { useStore, type Member } from '@/store'
+import { useStore } from '@/store'
+import type { Member } from '@/records'
 import Vip from './vipCardActivityPage.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })

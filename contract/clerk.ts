@@ -1,0 +1,38 @@
+// The shops' own tools: who is a clerk or a manager, the write-off at the counter, the sales report.
+import { listedStoreRecord } from './shops.js'
+import { answer, bool, id, input, int, list, oneOf, page, pageNumber, pageSize, record, text, Type, type Result } from './shared.js'
+
+const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+const FIGURES = ['paymentOrderNum', 'saleOrderPrice', 'discountOrderPrice', 'paymentOrderPrice', 'freeOrderPrice', 'serviceCharge', 'arrivalPrice', 'itemNum'] as const
+const RATES = [
+  'paymentOrderNumRate',
+  'saleOrderPriceRate',
+  'discountOrderPriceRate',
+  'paymentOrderPriceRate',
+  'freeOrderPriceRate',
+  'serviceCharge',
+  'arrivalPriceRate',
+  'itemNumRate',
+] as const
+/** a record of these texts */
+const texts = <K extends string>(keys: readonly K[]) => record(Object.fromEntries(keys.map((key) => [key, text])) as Record<K, typeof text>)
+const figures = texts(FIGURES)
+
+export const isClerk = { response: answer(bool) }
+export const managedShops = { response: answer(list(record({ storeId: text, storeName: text }))) }
+export const shopPage = { querystring: input({ pageNumber, pageSize: pageSize(500, 20) }), response: answer(page(listedStoreRecord)) }
+/** the answer is the order number written off */
+export const writeOff = { params: input({ qrcode: Type.String({ minLength: 1, maxLength: 200 }) }, ['qrcode']), response: answer(text) }
+/** the member card shown at a shop's counter, read by one of its clerks */
+export const memberCode = {
+  params: input({ code: Type.String({ minLength: 1, maxLength: 200 }) }, ['code']),
+  querystring: input({ storeId: id }, ['storeId']),
+  response: answer(record({ memberId: text, nickName: text, gradeId: int, point: int })),
+}
+export const salesReport = {
+  querystring: input({ storeId: id, chainType: oneOf(['DAY', 'WEEK', 'MONTH']), startDate: day, endDate: day }, ['storeId']),
+  response: answer(record({ currentData: figures, lastData: figures, rateData: texts(RATES), data: figures }, ['currentData', 'lastData', 'rateData', 'data'])),
+}
+
+export type SalesReport = Result<typeof salesReport>
+export type ManagedShop = Result<typeof managedShops>[number]
