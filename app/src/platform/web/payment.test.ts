@@ -56,7 +56,7 @@ describe('the browser payment sheet', () => {
     await settle()
     expect(sheet()!.querySelector('.bz-wxpay__amount')!.textContent).toBe('￥33.00')
     const goods = [...sheet()!.querySelectorAll('.bz-wxpay__goods li')].map((li) => li.textContent)
-    expect(goods).toEqual(['杨枝甘露 大杯 x2￥19.00', '<img src=x onerror=alert(1)> x1￥8.50'])
+    expect(goods).toEqual(['杨枝甘露 大杯 x2￥38.00', '<img src=x onerror=alert(1)> x1￥8.50'])
     expect(sheet()!.querySelector('img')).toBeNull()
     expect(button('.bz-wxpay__confirm').disabled).toBe(false)
     button('.bz-wxpay__cancel').click()

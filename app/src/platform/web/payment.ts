@@ -215,7 +215,8 @@ function paymentSheet(request: PaymentRequest, prepayId: string): Promise<void> 
         ['优惠券', info.couponPrice],
       ] as const
       goods.replaceChildren(
-        ...(info.goods ?? []).map((line) => row(`${line.name ?? ''} x${line.num ?? ''}`, `￥${yuan(line.price)}`)),
+        // each line at what its cups cost together, so that the lines and what came off make the amount
+        ...(info.goods ?? []).map((line) => row(`${line.name ?? ''} x${line.num ?? ''}`, `￥${yuan(Math.round(Number(line.price) * Number(line.num ?? 1) * 100) / 100)}`)),
         ...off.filter(([, value]) => Number(value) > 0).map(([label, value]) => row(label, `-￥${yuan(value)}`, 'bz-wxpay__off')),
       )
       goods.hidden = !goods.children.length
