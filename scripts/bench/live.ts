@@ -3,6 +3,7 @@
 // cost one server process.
 import { readFileSync } from 'node:fs'
 import { percentile } from './menu-scroll'
+import { Client, FLAGSHIP } from '../faults/client'
 
 /** how often the group screen asked before the stream, and the order screens' watcher asks when it is down */
 export const POLL_MS = 3000
@@ -40,30 +41,29 @@ async function listen(base: string, token: string): Promise<Heard> {
   }
 }
 
-const json = async <T>(response: Response): Promise<T> => (await response.json()) as T
-
 /**
  * `changes` kitchen steps of the member's orders, one at a time: from the step's request to the event on
  * the member's stream, and to the answer of a poll every `POLL_MS` that first shows the new status.
  */
 export async function measureChangeToStream(base: string, token: string, orderSns: string[], changes: number) {
+  const client = Object.assign(new Client(base), { token })
+  const statusOf = async (sn: string) => (await client.accepted<{ order: { orderStatus: string } }>('GET', `/api/buyer/order/order/${sn}`)).order.orderStatus
   const stream = await listen(base, token)
   const streamed: number[] = []
   const polled: number[] = []
   try {
     for (let n = 0; n < changes; n++) {
       const sn = orderSns[n % orderSns.length]
-      const before = await json<{ result: { order: { orderStatus: string } } }>(await fetch(`${base}/api/buyer/order/order/${sn}`, { headers: { accessToken: token } }))
+      const before = await statusOf(sn)
       const heard = stream.when(`"sn":"${sn}"`)
       // the poller's phase against the change is the luck of the moment: a random offset in its period
       const pollFrom = performance.now() - Math.random() * POLL_MS
       const changedAt = performance.now()
-      await fetch(`${base}/sandbox/kitchen/advance?sn=${sn}`, { method: 'POST' })
+      await client.advanceKitchen(sn)
       streamed.push((await heard) - changedAt)
       for (let poll = pollFrom + POLL_MS * Math.ceil((changedAt - pollFrom) / POLL_MS); ; poll += POLL_MS) {
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, poll - performance.now())))
-        const answer = await json<{ result: { order: { orderStatus: string } } }>(await fetch(`${base}/api/buyer/order/order/${sn}`, { headers: { accessToken: token } }))
-        if (answer.result.order.orderStatus !== before.result.order.orderStatus) {
+        if ((await statusOf(sn)) !== before) {
           polled.push(performance.now() - changedAt)
           break
         }
@@ -92,33 +92,19 @@ export async function measureOpenStreams(base: string, pid: number, token: strin
   }
 }
 
-interface Envelope<T> {
-  success: boolean
-  msg?: string
-  result: T
-}
-
-async function accepted<T>(response: Promise<Response>, what: string): Promise<T> {
-  const answer = await json<Envelope<T>>(await response)
-  if (!answer.success) throw new Error(`${what}: ${answer.msg}`)
-  return answer.result
-}
-
-/** `count` orders of one drink at the shop, each paid in the sandbox: orders the kitchen may move. */
-export async function paidOrders(base: string, token: string, storeId: string, count: number): Promise<string[]> {
-  const api = `${base}/api/buyer`
-  const headers = { accessToken: token, 'content-type': 'application/json' }
-  const menu = await accepted<{ records: Array<{ id: string }> }>(fetch(`${api}/goods/goods/v2?pageNumber=1&pageSize=1&storeId=${storeId}`), 'menu')
-  const detail = await accepted<{ skuList: Array<{ id: string }> }>(fetch(`${api}/goods/goods/get/${menu.records[0].id}`), 'goods')
+/** `count` orders of one drink at the flagship, each paid in the sandbox: orders the kitchen may move. */
+export async function paidOrders(base: string, token: string, count: number): Promise<string[]> {
+  const client = Object.assign(new Client(base), { token })
+  const menu = await client.accepted<{ records: Array<{ id: string }> }>('GET', `/api/buyer/goods/goods/v2?pageNumber=1&pageSize=1&storeId=${FLAGSHIP}`)
+  const goods = await client.accepted<{ skuList: Array<{ id: string }> }>('GET', `/api/buyer/goods/goods/get/${menu.records[0].id}`)
   const sns: string[] = []
   for (let n = 0; n < count; n++) {
-    await accepted(fetch(`${api}/trade/carts?skuId=${detail.skuList[0].id}&num=1`, { method: 'POST', headers }), 'cart')
-    const body = JSON.stringify({ client: 'APP', orderType: '自提', way: 'CART', remark: [{ remark: '', storeId }] })
-    const trade = await accepted<{ orders: string[] }>(fetch(`${api}/trade/carts/create/trade`, { method: 'POST', headers, body }), 'trade')
-    const fields = await accepted<Record<string, string>>(fetch(`${api}/payment/cashier/pay/WECHAT/APP?clientType=APP&orderType=ORDER&sn=${trade.orders[0]}`, { headers }), 'cashier')
-    const prepayId = fields.package.replace('prepay_id=', '')
-    await accepted(fetch(`${base}/sandbox/wxpay/${prepayId}/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) }), 'payment')
-    sns.push(trade.orders[0])
+    await client.addToCart(Number(goods.skuList[0].id), 1)
+    const trade = await client.createTrade('CART')
+    if (!trade.success) throw new Error(`trade refused: ${trade.msg}`)
+    const paid = await client.confirmPayment(await client.payFields(trade.result.sn))
+    if (!paid.success) throw new Error(`payment refused: ${paid.msg}`)
+    sns.push(trade.result.orders[0])
   }
   return sns
 }

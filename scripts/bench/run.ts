@@ -32,8 +32,6 @@ const MENU_RUNS = 5
 /** kitchen steps timed from the change to the member's stream */
 const LIVE_CHANGES = 50
 const LIVE_STREAMS = 1000
-/** the shop open at every hour, so that its orders can be made at any time of the run */
-const FLAGSHIP = '1'
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'brinzel123'
 const CART_LINES = 10
@@ -272,7 +270,7 @@ async function main(): Promise<void> {
       { id: 'live-streams-memory', name: `${LIVE_STREAMS} open streams on one server process: memory added`, unit: 'MB', budget: { below: 100 } },
     ] as const
     await attempt('live', figures, [...liveNames], async () => {
-      const orders = await paidOrders(server.baseURL, member.accessToken, FLAGSHIP, LIVE_CHANGES / 2)
+      const orders = await paidOrders(server.baseURL, member.accessToken, LIVE_CHANGES / 2)
       const change = await measureChangeToStream(server.baseURL, member.accessToken, orders, LIVE_CHANGES)
       const open = await measureOpenStreams(server.baseURL, server.pid, member.accessToken, LIVE_STREAMS)
       return [

@@ -7,8 +7,7 @@ import { checkDatabase, checkStartup } from './startup.js'
 /** a worker that dies is started again after this long, so that one failing at start does not spin */
 const RESPAWN_DELAY_MS = 1000
 
-function refuse(reasons: string[]): void {
-  if (!reasons.length) return
+function refuse(reasons: string[]): never {
   for (const reason of reasons) console.error(`BrinzelLumaro will not start: ${reason}`)
   process.exit(1)
 }
@@ -18,10 +17,9 @@ try {
   config = configFromEnv()
 } catch (error) {
   refuse([(error as Error).message])
-  throw error
 }
 const { refusals, notices } = checkStartup(config)
-refuse(refusals)
+if (refusals.length) refuse(refusals)
 
 if (config.workers > 1 && cluster.isPrimary) await superviseWorkers()
 else await serve()
@@ -30,8 +28,10 @@ else await serve()
 async function serve(): Promise<void> {
   const app = await build(config)
   const databaseRefusals = await checkDatabase(app.services.db, config)
-  if (databaseRefusals.length) await app.close()
-  refuse(databaseRefusals)
+  if (databaseRefusals.length) {
+    await app.close()
+    refuse(databaseRefusals)
+  }
   await app.listen({ port: config.port, host: config.host })
   if (cluster.isPrimary) {
     console.log(`BrinzelLumaro is running at http://${config.host}:${config.port} on ${describeDatabase(config)}`)
