@@ -12,7 +12,8 @@ import type { DatabaseSettings } from '../../server/src/db/dialect'
 import { AT_THE_COUNTER, FLAGSHIP, send, type Envelope } from '../faults/client'
 import { checkDatabase, checkOrdersSince, checkPoints, ordersBefore, pointsBefore } from './checks'
 import { journalMode, openReader } from './reader'
-import { Recorder, table } from './stats'
+import { Recorder, table, type OperationFigures } from './stats'
+import { meterCpu, type CpuSplit } from './cpu'
 
 export interface LoadOptions {
   /** the origins of the server processes, all on one database */
@@ -23,6 +24,8 @@ export interface LoadOptions {
   seconds: number
   /** journeys per member */
   journeys: number
+  /** the server processes (and the PostgreSQL postmaster) whose CPU the members' time is measured for */
+  cpu?: { pids: number[]; postmaster?: number }
 }
 
 export interface LoadOutcome {
@@ -30,6 +33,11 @@ export interface LoadOutcome {
   failures: string[]
   /** the figures, to print */
   report: string[]
+  /** journeys completed, and the members' wall time they took */
+  journeys: number
+  seconds: number
+  cpu?: CpuSplit
+  operations: OperationFigures[]
 }
 /** how long the clerk may take to hand over the last orders once the members stop */
 const DRAIN_SECONDS = 60
@@ -199,6 +207,7 @@ export async function driveLoad(options: LoadOptions): Promise<LoadOutcome> {
   let journeys = 0
   let soldOut = 0
   const started = performance.now()
+  const readCpu = options.cpu && meterCpu(options.cpu.pids, options.cpu.postmaster)
   const deadline = Date.now() + options.seconds * 1000
   let membersDone = false
 
@@ -264,12 +273,14 @@ export async function driveLoad(options: LoadOptions): Promise<LoadOutcome> {
   )
   const exchanged = await Promise.all(exchanges.map((e) => e.catch((error: Error) => (journeyErrors.push(`points: ${error.message}`), 0))))
   const seconds = (performance.now() - started) / 1000
+  const cpu = readCpu?.()
   membersDone = true
   await clerkWork
 
   report.push(table(recorder.figures()))
   report.push(`\n${members} members, ${journeys} journeys (${soldOut} more stopped by sold-out stock), ${recorder.requests} requests in ${seconds.toFixed(1)} s (the clerk's hand-over after the members stop included in the requests, not the time)`)
   report.push(`throughput: ${(recorder.requests / seconds).toFixed(0)} requests/s, ${(journeys / seconds).toFixed(1)} journeys/s`)
+  if (cpu) report.push(`CPU: server ${cpu.server.toFixed(2)} cores (busiest main thread ${cpu.busiestMain.toFixed(2)})${cpu.database === undefined ? '' : `, PostgreSQL ${cpu.database.toFixed(2)} cores`}; ${(journeys / seconds / cpu.server).toFixed(1)} journeys/s per server core`)
   report.push(`paid trades: ${paid.length} (points exchanges: ${exchanged.reduce((a, b) => a + b, 0)}), orders written off: ${writtenOff.size}`)
   failures.push(...journeyErrors.slice(0, 10))
   if (journeyErrors.length > 10) failures.push(`... ${journeyErrors.length - 10} more failed journeys`)
@@ -289,5 +300,5 @@ export async function driveLoad(options: LoadOptions): Promise<LoadOutcome> {
     await after.destroy()
   }
   if (tally.busyAnswers.length) failures.push(`SQLITE_BUSY in ${tally.busyAnswers.length} answers, first: ${tally.busyAnswers[0]}`)
-  return { failures, report }
+  return { failures, report, journeys, seconds, cpu, operations: recorder.figures() }
 }

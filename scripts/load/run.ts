@@ -1,11 +1,13 @@
 // The load run: many members at once over HTTP against real shop server processes on loopback (see
 // drive.ts), then the database checked directly. Bounded by LOAD_MEMBERS (200), LOAD_SECONDS (20)
 // and LOAD_JOURNEYS (journeys per member, 5); LOAD_PROCESSES (1) server processes share one
-// database: a fresh SQLite file, or the empty PostgreSQL database at LOAD_DATABASE_URL.
+// database: a fresh SQLite file, or the empty PostgreSQL database at LOAD_DATABASE_URL (its cluster's
+// CPU is counted too when PG_CLUSTER_DIR names it, as scripts/pg/cluster.sh exports).
 import { startApiServers } from '../bench/servers'
 import { BUSY, driveLoad } from './drive'
 import { loadDatabase } from './reader'
 import { describeDatabase } from '../../server/src/db/dialect'
+import { postmasterOf } from './cpu'
 
 async function main(): Promise<number> {
   let serverLog = ''
@@ -22,6 +24,7 @@ async function main(): Promise<number> {
       members: Number(process.env.LOAD_MEMBERS ?? 200),
       seconds: Number(process.env.LOAD_SECONDS ?? 20),
       journeys: Number(process.env.LOAD_JOURNEYS ?? 5),
+      cpu: { pids: servers.map((server) => server.pid), postmaster: process.env.PG_CLUSTER_DIR ? postmasterOf(process.env.PG_CLUSTER_DIR) : undefined },
     })
     for (const line of outcome.report) console.log(line)
     failures = outcome.failures

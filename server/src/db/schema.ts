@@ -357,7 +357,9 @@ export interface SandboxSmsTable {
 /** a change a member's open streams are told of (`body`: the event as JSON) */
 export interface LiveEventTable {
   id: Generated<number>
-  member_id: number
+  /** the member told, or null for an event of the shop `store_id`, told to everyone watching it */
+  member_id: number | null
+  store_id: number | null
   body: string
   created_at: number
 }

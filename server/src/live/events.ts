@@ -6,8 +6,8 @@ import { QUEUED_STATUSES } from '../kernel/orderStatus.js'
 
 export type LiveEvent =
   /** an order of the member changed status; `pickUpNumber` once it has one */
-  | { kind: 'order'; sn: string; status: string; pickUpNumber: string | null }
-  /** the queue of a shop where the member has an order in it moved */
+  | { kind: 'order'; sn: string; storeId: number; status: string; pickUpNumber: string | null }
+  /** the queue of a shop moved: told to the streams of members with an order in it */
   | { kind: 'queue'; storeId: number }
   /** a group the member takes part in changed: a line, a "选好了" mark, the lock, the payment (`storeId` null: all its shops) */
   | { kind: 'group'; creatorId: number; storeId: number | null; change: GroupChange }
@@ -22,20 +22,33 @@ export async function tell(db: Db, memberIds: readonly number[], event: LiveEven
   const members = [...new Set(memberIds)]
   if (!members.length) return
   const body = JSON.stringify(event)
-  await db.insertInto('live_events').values(members.map((member_id) => ({ member_id, body, created_at: now }))).execute()
+  await db.insertInto('live_events').values(members.map((member_id) => ({ member_id, store_id: null, body, created_at: now }))).execute()
   await notifyLive(db)
 }
 
 /**
- * An order moved: its owner is told its new status, and everyone with an order in the queue of its shop
- * that the queue moved. Call it in the transaction of the change, after the change.
+ * An order moved: its owner is told its new status, and the watchers of its shop that the queue moved.
+ * Call it in the transaction of the change, after the change.
  */
 export async function tellOrderMoved(db: Db, orderId: number, now: number): Promise<void> {
   const order = await db.selectFrom('orders').select(['sn', 'member_id', 'store_id', 'order_status', 'qr_code']).where('id', '=', orderId).executeTakeFirst()
   if (!order) return
-  await tell(db, [order.member_id], { kind: 'order', sn: order.sn, status: order.order_status, pickUpNumber: order.qr_code }, now)
-  const waiting = await db.selectFrom('orders').select('member_id').distinct().where('store_id', '=', order.store_id).where('order_status', 'in', QUEUED_STATUSES).execute()
-  await tell(db, waiting.map((row) => row.member_id), { kind: 'queue', storeId: order.store_id }, now)
+  const moved: LiveEvent = { kind: 'order', sn: order.sn, storeId: order.store_id, status: order.order_status, pickUpNumber: order.qr_code }
+  const queue: LiveEvent = { kind: 'queue', storeId: order.store_id }
+  await db
+    .insertInto('live_events')
+    .values([
+      { member_id: order.member_id, store_id: null, body: JSON.stringify(moved), created_at: now },
+      { member_id: null, store_id: order.store_id, body: JSON.stringify(queue), created_at: now },
+    ])
+    .execute()
+  await notifyLive(db)
+}
+
+/** The shops where the member has an order in the queue: the shops whose events the member's stream hears. */
+export async function queuedShopsOf(db: Db, memberId: number): Promise<number[]> {
+  const rows = await db.selectFrom('orders').select('store_id').distinct().where('member_id', '=', memberId).where('order_status', 'in', QUEUED_STATUSES).execute()
+  return rows.map((row) => row.store_id)
 }
 
 /**
@@ -51,27 +64,51 @@ export async function tellGroupChanged(db: Db, creatorId: number, storeId: numbe
 
 export interface StoredEvent {
   id: number
-  memberId: number
+  /** the member told, or null for an event of the shop `storeId` */
+  memberId: number | null
+  storeId: number | null
   event: LiveEvent
 }
 
-const stored = (row: { id: number; member_id: number; body: string }): StoredEvent => ({ id: Number(row.id), memberId: row.member_id, event: JSON.parse(row.body) as LiveEvent })
+/** Whom a stream hears: its member's events and those of the shops it watches. */
+export interface Audience {
+  members: readonly number[]
+  shops: readonly number[]
+}
 
-/** Events written at or after `since`, oldest first. */
-export async function eventsWrittenSince(db: Db, since: number): Promise<StoredEvent[]> {
-  const rows = await db.selectFrom('live_events').select(['id', 'member_id', 'body']).where('created_at', '>=', since).orderBy('id').execute()
-  return rows.map(stored)
+const stored = (row: { id: number; member_id: number | null; store_id: number | null; body: string }): StoredEvent => ({
+  id: Number(row.id),
+  memberId: row.member_id,
+  storeId: row.store_id,
+  event: JSON.parse(row.body) as LiveEvent,
+})
+
+const eventsOf = (db: Db, audience: Audience) =>
+  db
+    .selectFrom('live_events')
+    .select(['id', 'member_id', 'store_id', 'body'])
+    .where((eb) =>
+      eb.or([
+        ...(audience.members.length ? [eb('member_id', 'in', audience.members)] : []),
+        ...(audience.shops.length ? [eb('store_id', 'in', audience.shops)] : []),
+      ]),
+    )
+    .orderBy('id')
+
+/** The events of `audience` written at or after `since`, oldest first. */
+export async function eventsWrittenSince(db: Db, since: number, audience: Audience): Promise<StoredEvent[]> {
+  if (!audience.members.length && !audience.shops.length) return []
+  return (await eventsOf(db, audience).where('created_at', '>=', since).execute()).map(stored)
 }
 
 /**
- * The member's events after the one a reconnecting stream saw last, oldest first; `gone` when events
- * after it may have been dropped already, so that the stream cannot tell what it missed.
+ * The events of `audience` after the one a reconnecting stream saw last, oldest first; `gone` when
+ * events after it may have been dropped already, so that the stream cannot tell what it missed.
  */
-export async function memberEventsAfter(db: Db, memberId: number, lastId: number): Promise<StoredEvent[] | 'gone'> {
+export async function eventsAfter(db: Db, audience: Audience, lastId: number): Promise<StoredEvent[] | 'gone'> {
   const oldest = await db.selectFrom('live_events').select((eb) => eb.fn.min<number>('id').as('id')).executeTakeFirst()
   if (oldest?.id === null || oldest?.id === undefined || Number(oldest.id) > lastId + 1) return 'gone'
-  const rows = await db.selectFrom('live_events').select(['id', 'member_id', 'body']).where('member_id', '=', memberId).where('id', '>', lastId).orderBy('id').execute()
-  return rows.map(stored)
+  return (await eventsOf(db, audience).where('id', '>', lastId).execute()).map(stored)
 }
 
 /** The newest event's id; 0 when there is none. */

@@ -6,6 +6,13 @@ import type { Db } from '../db/index.js'
 import { LIVE_CHANNEL } from '../db/dialect.js'
 import { dropOldEvents, eventsWrittenSince, type StoredEvent } from './events.js'
 
+/** One open stream: its member, the shops whose events it hears (changed as the member's orders move), and where events go. */
+export interface Subscription {
+  memberId: number
+  shops: Set<number>
+  deliver: (event: StoredEvent) => void
+}
+
 /** how often SQLite's process looks for new events while a stream is open */
 export const SQLITE_LOOK_MS = 150
 /**
@@ -17,8 +24,8 @@ const RECONNECT_MS = 1000
 const DROP_OLD_EVERY_MS = 60_000
 
 export interface LiveHub {
-  /** hands `deliver` each new event of the member until the answer is called */
-  subscribe(memberId: number, deliver: (event: StoredEvent) => void): () => void
+  /** hands the subscription each new event of its member and of its shops until the answer is called */
+  subscribe(subscription: Subscription): () => void
   /** the streams open in this process */
   readonly open: number
   close(): Promise<void>
@@ -31,11 +38,10 @@ interface HubSettings {
 }
 
 export function openLiveHub(db: Db, settings: HubSettings): LiveHub {
-  const listeners = new Map<number, Set<(event: StoredEvent) => void>>()
+  const subscriptions = new Set<Subscription>()
   // ids already handed on, with when they were written, for the window read again each time
   const seen = new Map<number, number>()
   let readFrom = settings.now()
-  let open = 0
   let reading: Promise<void> | null = null
   let again = false
   let closed = false
@@ -43,17 +49,27 @@ export function openLiveHub(db: Db, settings: HubSettings): LiveHub {
   const read = async () => {
     const startedAt = settings.now()
     const since = Math.min(readFrom, startedAt) - LATE_COMMIT_MS
-    const events = await eventsWrittenSince(db, since)
     readFrom = startedAt
+    // only what the streams here hear: under load most changes are for phones not watching
+    const members = new Set<number>()
+    const shops = new Set<number>()
+    for (const subscription of subscriptions) {
+      members.add(subscription.memberId)
+      for (const shop of subscription.shops) shops.add(shop)
+    }
+    const events = await eventsWrittenSince(db, since, { members: [...members], shops: [...shops] })
     for (const [id, at] of seen) if (at < since) seen.delete(id)
     for (const stored of events) {
       if (seen.has(stored.id)) continue
       seen.set(stored.id, startedAt)
-      for (const deliver of listeners.get(stored.memberId) ?? []) deliver(stored)
+      for (const subscription of subscriptions) {
+        const hears = stored.memberId === null ? subscription.shops.has(stored.storeId!) : stored.memberId === subscription.memberId
+        if (hears) subscription.deliver(stored)
+      }
     }
   }
   const look = () => {
-    if (closed) return
+    if (closed || subscriptions.size === 0) return
     if (reading) {
       again = true
       return
@@ -96,23 +112,18 @@ export function openLiveHub(db: Db, settings: HubSettings): LiveHub {
     }
     connect()
   } else {
-    every(SQLITE_LOOK_MS, () => open > 0 && look())
+    every(SQLITE_LOOK_MS, look)
   }
 
   return {
-    subscribe(memberId, deliver) {
-      let set = listeners.get(memberId)
-      if (!set) listeners.set(memberId, (set = new Set()))
-      set.add(deliver)
-      open++
-      return () => {
-        if (!set.delete(deliver)) return
-        open--
-        if (set.size === 0) listeners.delete(memberId)
-      }
+    subscribe(subscription) {
+      // nothing was read while no stream was open: the window starts again from now
+      if (subscriptions.size === 0) readFrom = settings.now()
+      subscriptions.add(subscription)
+      return () => void subscriptions.delete(subscription)
     },
     get open() {
-      return open
+      return subscriptions.size
     },
     async close() {
       closed = true

@@ -87,6 +87,36 @@ describe("the member's event stream", () => {
     await late.close()
   })
 
+  test("tells a shop's queue moving once, to each member with an order waiting there", async ({ h, demo, origin }) => {
+    const vip = await h.login('vip')
+    const tea = await skuId(h, SHOP, 'drink-13', '标准糖|冰')
+    // vip's stream opens before vip has an order in the queue: the order joining it makes the shop heard
+    const waiting = await listen(origin, vip)
+    const elsewhere = await listen(origin, await h.smsLogin('13500000043'))
+    const own = await paidOrder(h, vip, SHOP, [[tea, 1]])
+    await expect.poll(waiting.orderStatuses).toEqual([[own, 'PAID']])
+
+    const { db } = h.app.services
+    const rowsBefore = Number((await db.selectFrom('live_events').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const other = await paidOrder(h, demo, SHOP, [[tea, 1]])
+    await advance(h, other)
+    const queueMoves = () => waiting.heard().filter((e) => e.event === 'queue' && e.data.storeId === SHOP).length
+    await expect.poll(queueMoves).toBeGreaterThanOrEqual(2)
+    // each step of an order is two rows, its owner's and its shop's, however many wait there
+    const rowsAfter = Number((await db.selectFrom('live_events').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    expect(rowsAfter - rowsBefore).toBe(4)
+
+    // a stream coming back hears the shop's moves it missed
+    const lastSeen = waiting.heard().at(-1)!.id
+    await waiting.close()
+    await advance(h, other)
+    const back = await listen(origin, vip, lastSeen)
+    await expect.poll(() => back.heard().filter((e) => e.event === 'queue').length).toBe(1)
+    await back.close()
+    expect(elsewhere.heard()).toEqual([])
+    await elsewhere.close()
+  })
+
   test('tells nothing of a change that did not commit', async ({ h, demo, origin }) => {
     const stream = await listen(origin, demo)
     const { db } = h.app.services

@@ -4,7 +4,7 @@
 import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/live.js'
 import { memberIdOf } from '../http/auth.js'
-import { lastEventId, memberEventsAfter, type StoredEvent } from './events.js'
+import { eventsAfter, lastEventId, queuedShopsOf, type StoredEvent } from './events.js'
 import { openLiveHub } from './hub.js'
 
 /** a comment line this often keeps proxies from closing a quiet stream */
@@ -40,7 +40,17 @@ async function buyer(app: Api, services: Services): Promise<void> {
         sentUpTo = stored.id
         raw.write(frame(stored))
       }
-      const unsubscribe = hub.subscribe(memberId, (stored) => (waiting ? waiting.push(stored) : send(stored)))
+      const shops = new Set<number>()
+      const unsubscribe = hub.subscribe({
+        memberId,
+        shops,
+        deliver: (stored) => {
+          // an order of the member joining a queue makes its shop's queue one the stream hears
+          if (stored.event.kind === 'order') shops.add(stored.event.storeId)
+          if (waiting) waiting.push(stored)
+          else send(stored)
+        },
+      })
       let heartbeat: NodeJS.Timeout | undefined
       let lifetime: NodeJS.Timeout | undefined
       const end = () => {
@@ -53,7 +63,8 @@ async function buyer(app: Api, services: Services): Promise<void> {
       streams.add(end)
       raw.on('close', end)
 
-      const missed = lastId === null ? [] : await memberEventsAfter(db, memberId, lastId).catch(() => 'gone' as const)
+      for (const shop of await queuedShopsOf(db, memberId).catch(() => [])) shops.add(shop)
+      const missed = lastId === null ? [] : await eventsAfter(db, { members: [memberId], shops: [...shops] }, lastId).catch(() => 'gone' as const)
       sentUpTo = lastId ?? (await lastEventId(db).catch(() => 0))
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
