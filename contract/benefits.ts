@@ -24,8 +24,11 @@ const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
  */
 const checkInFields = { today: day, checkedIn: bool, streak: int, point: int, days: list(day) }
 
-export const checkInState = { response: answer(record(checkInFields)) }
+const checkInRecord = record(checkInFields)
+
+export const checkInState = { response: answer(checkInRecord) }
 /** checks the member in for today; `credited` is what this call added, 0 when the day was already checked in */
 export const checkIn = { response: answer(record({ ...checkInFields, credited: int })) }
 
 export type PointFlow = Static<typeof pointFlow>
+export type CheckInState = Static<typeof checkInRecord>
