@@ -6,7 +6,7 @@ import { addDays, localDate } from '../kernel/time.js'
 import { checkInPoints } from '../../../shared/checkIn.js'
 import { earnPoints } from './queries.js'
 
-export const CHECK_IN_REASON = '每日签到'
+const CHECK_IN_REASON = '每日签到'
 
 /** Where the member's check-ins stand on the shops' day of `now`, with the balance. */
 export async function checkInState(db: Db, memberId: number, now: number, timeZone: string) {
