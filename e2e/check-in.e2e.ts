@@ -38,6 +38,15 @@ describe('the daily check-in', () => {
     await expect.poll(() => text(checkIn.locator('[data-test="points"]'))).toBe(String(before))
     await expect.poll(() => checkIn.locator('.van-calendar__day.is-checked').count()).toBe(0)
 
+    // the rules state the round the steps row shows
+    await checkIn.locator('[data-test="rules-open"]').click()
+    const rules = page.locator('[data-test="rules"]')
+    await expect.poll(() => rules.innerText()).toContain('第7天5积分')
+    await settled(page)
+    await shot(page, 'check-in-rules')
+    await rules.locator('[data-test="rules-ok"]').click()
+    await expect.poll(() => rules.isVisible()).toBe(false)
+
     await checkIn.locator('[data-test="attendance"]').click()
     const popup = page.locator('[data-test="modal"]')
     await expect.poll(() => popup.innerText()).toContain('赠送的1积分已发到您的账户中')
@@ -74,6 +83,13 @@ describe('the daily check-in', () => {
     await expect.poll(() => text(flow.locator('[data-test="point-num"]'))).toBe(String(before + 1))
     await settled(page)
     await shot(page, 'check-in-flow')
+
+    // the centre's "查看签到日历" opens the check-in screen at its calendar, today marked
+    await page.goBack()
+    await (await onTop(page, ROUTES.points)).locator('[data-test="calendar"]').click()
+    const calendar = (await onTop(page, ROUTES.attendance)).locator('[data-test="calendar"]')
+    await expect.poll(() => calendar.locator('.van-calendar__day.is-checked').count()).toBe(1)
+    await expect.poll(() => calendar.evaluate((box) => box.getBoundingClientRect().top >= 0 && box.getBoundingClientRect().bottom <= innerHeight)).toBe(true)
     expect(failures).toEqual([])
     expect(other.failures).toEqual([])
   })
