@@ -116,7 +116,8 @@ describe('points', () => {
 
     await centre.locator('[data-test="balance"]').click()
     const flow = await onTop(page, ROUTES.pointsFlow)
-    await flow.locator('[data-test="flow-entry"]').first().waitFor()
+    // the member's own flow: the entries of this file's exchange, or the empty list when run alone
+    await flow.locator('[data-test="flow-entry"], [data-test="paged-empty"]').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-points-flow')
     await page.goBack()
@@ -134,7 +135,7 @@ describe('points', () => {
     await settled(page)
     await shot(page, 'benefits-check-in')
     await checkIn.locator('[data-test="attendance"]').click()
-    await page.getByText('赠送的1积分已发到您的账户中').waitFor()
+    await page.locator('[data-test="modal"]').getByText(/^赠送的\d+积分已发到您的账户中$/).waitFor()
     await settled(page)
     await shot(page, 'benefits-check-in-popup')
 

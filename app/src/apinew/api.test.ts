@@ -137,6 +137,11 @@ const catalogue: Row[] = [
   row('getPointsGoods', () => api.getPointsGoods({ pageSize: 20, pageNumber: 1, storeId: 1 }), {
     method: 'GET', url: `${B}promotion/pointsGoods`, data: { pageSize: 20, pageNumber: 1, storeId: 1 }, flags: ['login'],
   }),
+  row('getPointFlows', () => api.getPointFlows({ pageNumber: 2, pageSize: 20 }), {
+    method: 'GET', url: `${B}member/pointFlows`, data: { pageNumber: 2, pageSize: 20 }, flags: ['login', 'quiet'],
+  }),
+  row('getCheckInState', () => api.getCheckInState(), { method: 'GET', url: `${B}member/checkIn`, data: {}, flags: ['login', 'quiet'] }),
+  row('checkIn', () => api.checkIn(), { method: 'POST', url: `${B}member/checkIn`, data: {}, flags: ['login'] }),
   // orders and shop figures
   row('getUserOrderList', () => api.getUserOrderList({ pageSize: 10, pageNumber: 1, orderStatusIn: 'PAID,COMPLETE', orderWaitCount: true }), {
     method: 'GET', url: `${B}order/order`, data: { pageSize: 10, pageNumber: 1, orderStatusIn: 'PAID,COMPLETE', orderWaitCount: true },
@@ -212,8 +217,8 @@ describe('the server operations', () => {
     expect(names.sort()).toEqual(operations.sort())
     // the catalogue's 76, the quiet refreshes of the group cart, of the order-ready watch and of an
     // open order's detail and queue, the group's state for a friend, the invoice form's two, and the
-    // group invitation's three
-    expect(names).toHaveLength(86)
+    // group invitation's three, the points flow and the check-in's two
+    expect(names).toHaveLength(89)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

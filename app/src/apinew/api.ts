@@ -319,6 +319,21 @@ export async function getPointsGoods(record: Sent<typeof benefits.pointsGoods.qu
   return await get<Result<typeof benefits.pointsGoods>>('promotion/pointsGoods', record, {}, options('login'))
 }
 
+/** the member's points flow, newest first */
+export async function getPointFlows(record: Sent<typeof benefits.pointFlows.querystring>) {
+  return await get<Result<typeof benefits.pointFlows>>('member/pointFlows', record, {}, options('login', 'quiet'))
+}
+
+/** where the member's daily check-ins stand today, with the balance */
+export async function getCheckInState() {
+  return await get<Result<typeof benefits.checkInState>>('member/checkIn', none(), {}, options('login', 'quiet'))
+}
+
+/** checks the member in for today; what it credited comes back with the state after it */
+export async function checkIn() {
+  return await post<Result<typeof benefits.checkIn>>('member/checkIn', none(), {}, options('login'))
+}
+
 // ---------------------------------------------------------------- orders and shop figures
 
 export async function getUserOrderList(record: Sent<typeof orders.orderPage.querystring>) {

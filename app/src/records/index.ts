@@ -11,7 +11,7 @@ export type { Tokens, Profile as MemberProfile, Address } from '@contract/accoun
 export type { Banner, HomeData } from '@contract/home'
 export type { MemberCard } from '@contract/members'
 export type { InvoiceTitle as ServerInvoiceTitle, InvoiceRequest } from '@contract/invoices'
-export type { PointsGoods } from '@contract/benefits'
+export type { CheckInState, PointFlow, PointsGoods } from '@contract/benefits'
 export type { PaymentFields } from '@contract/payment'
 export type { SalesReport as StoreReport, ManagedShop as MemberShop } from '@contract/clerk'
 

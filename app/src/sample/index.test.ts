@@ -1,36 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { configureEndpoints } from '@/config'
 import { $api, type SampleName } from './index'
 
 const picture = /^http:\/\/127\.0\.0\.1:8080\/res\/sample\/[a-z0-9-]+\.png$/
 const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-afterEach(() => {
-  vi.useRealTimers()
-})
-
 describe('sample data provider', () => {
-  it('serves the member points and the check-in round with today as the current step', async () => {
-    expect(await $api('customPoints')).toEqual({ totalPoints: expect.any(Number) })
-    const days = await $api('attendance')
-    expect(days.length).toBeGreaterThan(1)
-    for (const day of days) expect(day).toEqual({ day_name: expect.any(String), points: expect.any(Number), is_day: expect.any(Boolean) })
-    expect(days.filter((d) => d.is_day)).toHaveLength(1)
-    const { attendance_continuity_day: streak } = await $api('todayAttendance')
-    expect(days.findIndex((d) => d.is_day)).toBe(streak)
-  })
-
-  it('marks check-in days before today, the last ones in a row as long as the streak', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2024, 2, 2, 9, 30))
-    const marked = await $api('attendanceList')
-    const { attendance_continuity_day: streak } = await $api('todayAttendance')
-    for (const day of marked) expect(day).toEqual({ date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), info: expect.any(String) })
-    const dates = marked.map((d) => d.date)
-    expect(dates.slice(-streak)).toEqual(['2024-02-28', '2024-02-29', '2024-03-01'].slice(-streak))
-    expect(dates.every((d) => d < '2024-03-02')).toBe(true)
-  })
-
   it('serves the points mall by category with goods and coupons', async () => {
     const mall = await $api('pointsMall')
     const goods = Object.values(mall).flat()
@@ -75,14 +50,6 @@ describe('sample data provider', () => {
       expect(category.name).not.toBe('')
       for (const theme of category.themesList) expect(theme).toEqual({ imageUrls: expect.stringMatching(picture), activityName: expect.any(String) })
     }
-  })
-
-  it('serves a points flow dated back from today, newest first, with earned and spent entries', async () => {
-    const flow = await $api('pointsFlow')
-    const times = flow.map((entry) => entry.createdAt)
-    expect(times.every((t) => /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(t))).toBe(true)
-    expect([...times].sort().reverse()).toEqual(times)
-    expect(new Set(flow.map((entry) => entry.changeType))).toEqual(new Set([1, 2]))
   })
 
   it('follows the configured resource base', async () => {

@@ -1,26 +1,16 @@
-// The local data sets of the screens that have no server operation (points, check-in, packs, gift cards).
-import { attendance } from './data/attendance'
-import { attendanceList } from './data/attendanceList'
-import { customPoints } from './data/customPoints'
+// The local data sets of the screens that have no server operation (the points mall's goods, packs, gift cards).
 import { giftCards } from './data/giftCards'
 import { packages } from './data/packages'
 import { pointsMall } from './data/pointsMall'
-import { pointsFlow } from './data/pointsFlow'
-import { todayAttendance } from './data/todayAttendance'
 import type { SampleName, SampleSets } from './types'
 
 export type * from './types'
 
-// built on each call: picture addresses follow the configured resource base, dates follow today
+// built on each call, so that picture addresses follow the configured resource base
 const sets: { [K in SampleName]: () => SampleSets[K] } = {
-  customPoints,
-  attendance,
-  attendanceList,
-  todayAttendance,
   pointsMall,
   packages,
   giftCards,
-  pointsFlow,
 }
 
 export type SampleDataProvider = <K extends SampleName>(name: K) => Promise<SampleSets[K]>

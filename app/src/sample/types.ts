@@ -1,28 +1,4 @@
-// The shapes of the local data sets that the points, check-in, pack and gift card screens show.
-
-export interface CustomPoints {
-  totalPoints: number
-}
-
-/** one step of the check-in row */
-export interface AttendanceDay {
-  /** shown before the day word, e.g. "第3" + "天" */
-  day_name: string
-  points: number
-  /** true on the current day */
-  is_day: boolean
-}
-
-/** a day with a check-in, as the calendar marks it */
-export interface MarkedDay {
-  /** "YYYY-MM-DD" */
-  date: string
-  info: string
-}
-
-export interface TodayAttendance {
-  attendance_continuity_day: number
-}
+// The shapes of the local data sets that the points mall, pack and gift card screens show.
 
 export interface PointsGood {
   id: number
@@ -76,25 +52,10 @@ export interface GiftCards {
   category_list: { name: string; themesList: GiftCardTheme[] }[]
 }
 
-/** one change of the member's points */
-export interface PointsFlowEntry {
-  reason: string
-  createdAt: string
-  /** 1: points gained; anything else: points spent */
-  changeType: number
-  changeNum: number
-  sellerName: string
-}
-
 export interface SampleSets {
-  customPoints: CustomPoints
-  attendance: AttendanceDay[]
-  attendanceList: MarkedDay[]
-  todayAttendance: TodayAttendance
   pointsMall: PointsMall
   packages: CouponPack[]
   giftCards: GiftCards
-  pointsFlow: PointsFlowEntry[]
 }
 
 export type SampleName = keyof SampleSets

@@ -42,6 +42,13 @@ export const useStore = defineStore('main', {
     setMemberData(data: MemberData | Empty) {
       this.memberData = data
     },
+    /** the balance the server answered for the member, kept with the member record */
+    setPoint(point: number) {
+      const member = this.user
+      if (!member) return
+      member.point = point
+      this.setUser(member)
+    },
     /** fresh member-card data: its grade and points also go into the member record, which is kept */
     applyMemberData(data: MemberData) {
       const member = this.user

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js'
 import { picture } from '../catalogue/views.js'
 import { POINT_CHANGE, type PointChangeType } from '../db/values.js'
 import { badRequest, notFound } from '../http/envelope.js'
+import { localDateTime } from '../kernel/time.js'
 
 export async function findPointsShop(db: Db, shopId: string) {
   return db.selectFrom('points_shops').selectAll().where('id', '=', shopId).executeTakeFirst()
@@ -83,6 +84,29 @@ export async function earnPoints(db: Db, change: PointChange, now: number): Prom
     .where('id', '=', change.memberId)
     .execute()
   await recordFlow(db, change, POINT_CHANGE.EARNED, now)
+}
+
+/** One page of the member's points flow, newest first, each change with the shop it came from. */
+export async function pointFlowsPage(db: Db, memberId: number, timeZone: string, page: number, size: number) {
+  const mine = db.selectFrom('point_flows').where('point_flows.member_id', '=', memberId)
+  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const rows = await mine
+    .leftJoin('stores', 'stores.id', 'point_flows.store_id')
+    .select(['point_flows.id', 'point_flows.reason', 'point_flows.created_at', 'point_flows.change_type', 'point_flows.change_num', 'stores.name as store_name'])
+    .orderBy('point_flows.created_at', 'desc')
+    .orderBy('point_flows.id', 'desc')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute()
+  const records = rows.map((row) => ({
+    id: String(row.id),
+    reason: row.reason,
+    createdAt: localDateTime(row.created_at, timeZone),
+    changeType: row.change_type,
+    changeNum: row.change_num,
+    sellerName: row.store_name ?? '',
+  }))
+  return { records, total: Number(total) }
 }
 
 /** One point for every whole yuan paid. */

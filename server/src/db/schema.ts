@@ -427,6 +427,7 @@ export interface Database {
   points_shops: PointsShopTable
   points_goods: PointsGoodsTable
   point_flows: PointFlowTable
+  check_ins: CheckInTable
   group_locks: GroupLockTable
   group_participants: GroupParticipantTable
   group_cart_lines: GroupCartLineTable
@@ -465,6 +466,15 @@ export interface PointFlowTable {
   reason: string
   order_sn: string | null
   store_id: number | null
+  created_at: number
+}
+
+/** A member's check-in on a shop-local day ("YYYY-MM-DD"), with the streak it made and the points it earned. */
+export interface CheckInTable {
+  member_id: number
+  day: string
+  streak: number
+  points: number
   created_at: number
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addYears, isWithinHours, localDate, localDateTime, localMinutes, startOfLocalDay } from './time.js'
+import { addDays, addYears, isWithinHours, localDate, localDateTime, localMinutes, startOfLocalDay } from './time.js'
 
 const SHANGHAI = 'Asia/Shanghai'
 
@@ -22,6 +22,17 @@ describe('shop-local time', () => {
     ['2023-12-31', 1, '2024-12-31'],
   ])('moves %s by %i year to %s', (date, years, expected) => {
     expect(addYears(date, years)).toBe(expected)
+  })
+
+  it.each([
+    ['2024-06-03', -1, '2024-06-02'],
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2023-03-01', -1, '2023-02-28'],
+    ['2024-01-01', -1, '2023-12-31'],
+    ['2024-12-31', 1, '2025-01-01'],
+    ['2024-06-03', 0, '2024-06-03'],
+  ])('moves %s by %i day to %s', (date, days, expected) => {
+    expect(addDays(date, days)).toBe(expected)
   })
 
   it.each([

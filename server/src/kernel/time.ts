@@ -63,6 +63,12 @@ export function startOfLocalDay(ms: number, timeZone: string): number {
   return ms - ((p.hour * 60 + p.minute) * 60 + p.second) * 1000 - (ms % 1000)
 }
 
+/** A calendar day ("YYYY-MM-DD") moved by whole days, across months and years. */
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
+}
+
 /** A calendar day moved by whole years, the 29th of February landing on the 28th. */
 export function addYears(date: string, years: number): string {
   const [y, m, d] = date.split('-').map(Number)

@@ -1,12 +1,9 @@
 import { describe, expect, test } from '../testing/fixture.js'
 import type { Harness } from '../testing/harness.js'
-import { spawn } from 'node:child_process'
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
 import { DEMO, giveCoupon, skuId } from '../testing/trade.js'
 import { KITCHEN_IDLE_MS, kitchensSeen, openKitchens } from '../kitchen/queries.js'
 import { placeOrder } from '../testing/orders.js'
-import type { SweepJob } from '../testing/sweep.js'
+import { twiceAtOnce } from '../testing/twoProcesses.js'
 import { databaseOfFile } from '../testing/database.js'
 
 // Two processes on one database file run their sweeps at the same moment, as two server processes
@@ -17,22 +14,6 @@ const SHOP = 2
 const tea = (h: Harness) => skuId(h, SHOP, 'drink-13', '标准糖|冰')
 const quantity = async (h: Harness, sku: number) => (await h.app.services.db.selectFrom('skus').select('quantity').where('id', '=', sku).executeTakeFirstOrThrow()).quantity
 
-/** Runs the job in two processes of their own on the file, started together; what each answered. */
-async function sweepTwiceAtOnce(job: SweepJob): Promise<unknown[]> {
-  const children = [0, 1].map(() => spawn(process.execPath, ['--import', 'tsx', SWEEP, JSON.stringify(job)], { stdio: ['pipe', 'pipe', 'inherit'] }))
-  const outputs = children.map((child) => createInterface({ input: child.stdout! })[Symbol.asyncIterator]())
-  for (const output of outputs) expect((await output.next()).value).toBe('ready')
-  for (const child of children) child.stdin!.write('go\n')
-  return Promise.all(
-    outputs.map(async (output) => {
-      const { value } = await output.next()
-      if (value === undefined) throw new Error('a sweep stopped before it answered (its error is above)')
-      return JSON.parse(value) as unknown
-    }),
-  )
-}
-
-const SWEEP = fileURLToPath(new URL('../testing/sweep.ts', import.meta.url))
 const ORDERS = 30
 /** two processes of their own start within it on a busy machine */
 const SWEEP_TIME = { timeout: 60_000 }
@@ -57,7 +38,7 @@ describe('two processes sweeping at once', () => {
       coupons.push(coupon)
     }
 
-    const cancelled = await sweepTwiceAtOnce({ database: databaseOfFile(file), job: 'cancel', now: sweptAt, payWithinMs: orderPayMs, pace: h.app.services.upkeep.pace, timeZone })
+    const cancelled = await twiceAtOnce({ database: databaseOfFile(file), job: 'cancel', now: sweptAt, payWithinMs: orderPayMs, pace: h.app.services.upkeep.pace, timeZone })
 
     expect((cancelled as number[]).reduce((sum, n) => sum + n, 0)).toBe(ORDERS)
     expect(await quantity(h, sku)).toBe(before + ORDERS)
@@ -81,7 +62,7 @@ describe('two processes sweeping at once', () => {
     // far enough on for half the orders to be ready and one to be in the making
     const now = h.clock.now() + pace.acceptMs + (ORDERS / 2) * pace.msPerCup + S
 
-    await sweepTwiceAtOnce({ database: databaseOfFile(file), job: 'kitchen', now, payWithinMs: 0, pace, timeZone })
+    await twiceAtOnce({ database: databaseOfFile(file), job: 'kitchen', now, payWithinMs: 0, pace, timeZone })
 
     const rows = await db.selectFrom('orders').select(['order_status', 'qr_code']).where('id', 'in', orders).orderBy('id').execute()
     const numbers = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => `A${String(from + n + 1).padStart(3, '0')}`)

@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CouponPack, PointsMall } from '@/sample/types'
-import { cardAmount, checkInSteps, couponNum, detailAmount, exchangeButton, findPack, findPointsGood, flowChange, monthStart, salePeriod } from './points'
-
-const day = (points: number, is_day = false) => ({ day_name: `第${points}`, points, is_day })
-
-describe('checkInSteps', () => {
-  it('writes each day as a step and gives only the last one the goal picture', () => {
-    const { steps } = checkInSteps([day(1), day(2), day(5)], '/goal.png')
-    expect(steps).toEqual([
-      { title: '第1天', desc: '+1' },
-      { title: '第2天', desc: '+2' },
-      { title: '第5天', desc: '+5', circle: '/goal.png', circleStyle: 'width: 47rpx; height: 39rpx;' },
-    ])
-  })
-
-  it.each([
-    ['no day is today', [day(1), day(2), day(3)], 0],
-    ['the third day is today', [day(1), day(2), day(3, true)], 2],
-    ['two days are marked: the last wins', [day(1), day(2, true), day(3, true), day(4)], 2],
-    ['no days at all', [], 0],
-  ])('makes the right step active when %s', (_case, days, active) => {
-    expect(checkInSteps(days, '').activeDay).toBe(active)
-  })
-})
+import { cardAmount, couponNum, detailAmount, exchangeButton, findPack, findPointsGood, flowChange, salePeriod } from './points'
 
 describe('the amounts added to the points', () => {
   it.each([
@@ -71,16 +49,6 @@ describe('flowChange', () => {
     [0, 3, '-3'],
   ])('change type %i of %i reads %s', (changeType, changeNum, text) => {
     expect(flowChange({ changeType, changeNum })).toBe(text)
-  })
-})
-
-describe('monthStart', () => {
-  it.each([
-    [new Date(2025, 0, 17), '2025-1-01'],
-    [new Date(2024, 9, 31, 23, 59), '2024-10-01'],
-    [new Date(2024, 11, 1), '2024-12-01'],
-  ])('%s starts the calendar on %s', (today, start) => {
-    expect(monthStart(today)).toBe(start)
   })
 })
 

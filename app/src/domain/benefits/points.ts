@@ -1,24 +1,5 @@
-// What the points centre, its detail, the points flow and the check-in screen compute from their data.
-import type { AttendanceDay, CouponPack, PointsFlowEntry, PointsGood, PointsMall } from '@/sample/types'
-
-export interface StepEntry {
-  title: string
-  desc: string
-  circle?: string
-  circleStyle?: string
-}
-
-/** The check-in steps; the active step is the last day marked as today, the first when none is. */
-export function checkInSteps(days: AttendanceDay[], goalPicture: string): { steps: StepEntry[]; activeDay: number } {
-  let activeDay = 0
-  const steps = days.map((day, i): StepEntry => {
-    if (day.is_day) activeDay = i
-    return { title: `${day.day_name}天`, desc: `+${day.points}` }
-  })
-  const last = steps[steps.length - 1]
-  if (last) Object.assign(last, { circle: goalPicture, circleStyle: 'width: 47rpx; height: 39rpx;' })
-  return { steps, activeDay }
-}
+// What the points centre, its detail, the points flow and the pack screens compute from their data.
+import type { CouponPack, PointsGood, PointsMall } from '@/sample/types'
 
 const positive = (amount: unknown): boolean => Number(amount) > 0
 
@@ -44,13 +25,8 @@ export function findPointsGood(mall: PointsMall, category: string | undefined, i
   return mall[category].find((good) => String(good.id) === id)
 }
 
-export function flowChange(entry: Pick<PointsFlowEntry, 'changeType' | 'changeNum'>): string {
+export function flowChange(entry: { changeType: number; changeNum: number }): string {
   return `${entry.changeType === 1 ? '+' : '-'}${entry.changeNum}`
-}
-
-/** The first day of the month of `today`, with the month unpadded: 2025-1-01, 2025-10-01. */
-export function monthStart(today: Date): string {
-  return `${today.getFullYear()}-${today.getMonth() + 1}-01`
 }
 
 /** How many coupons a pack holds; empty while it has no coupon list. */

@@ -15,6 +15,7 @@ import * as paymentOnce from './020_payment_once.js'
 import * as pickupSequences from './021_pickup_sequences.js'
 import * as liveEvents from './022_live_events.js'
 import * as liveShopEvents from './023_live_shop_events.js'
+import * as checkIns from './030_check_ins.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '021_pickup_sequences': pickupSequences,
   '022_live_events': liveEvents,
   '023_live_shop_events': liveShopEvents,
+  '030_check_ins': checkIns,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 // jsdom parses rich text as a browser does, so the sanitised description is checked as it will show
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { answerChecker } from '@contract/answerCheck'
+import * as benefits from '@contract/benefits'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/testing/mountPage'
 import { staticImage } from '@/config'
@@ -16,43 +19,64 @@ const good = (over: Record<string, unknown>) => ({
   id: 1, img: ['http://x/g.png'], goods_name: '好物', points_price: 100, amount: 0, goods_stock: 5, goods_type: 2, exchange_desc: '<p>说明</p>', ...over,
 })
 
+const { strays } = answerChecker()
+/** an answer of the server, held to its operation's schema */
+function answered(operation: { response: { 200: object } }, result: unknown) {
+  const answer = { success: true, code: 200, msg: 'success', message: 'success', result }
+  expect(strays(operation.response[200], answer)).toEqual([])
+  return answer
+}
+const checkInState = (over: Record<string, unknown> = {}) =>
+  answered(benefits.checkInState, { today: '2024-06-05', checkedIn: false, streak: 3, point: 1599, days: ['2024-06-03', '2024-06-04'], ...over })
+const flowEntry = (id: number, changeType: 1 | 2, changeNum: number, reason: string) => ({ id: String(id), reason, createdAt: `2024-06-0${id} 10:00:00`, changeType, changeNum, sellerName: '南京东路旗舰店' })
+const flowPage = (records: unknown[], total: number, current = 1) => answered(benefits.pointFlows, { records, total, current, size: 20, pages: Math.ceil(total / 20) })
+
 beforeEach(() => {
   sets.current = {
-    customPoints: { totalPoints: 100 },
-    attendance: [
-      { day_name: '第1', points: 1, is_day: false },
-      { day_name: '第2', points: 2, is_day: true },
-      { day_name: '第3', points: 5, is_day: false },
-    ],
     pointsMall: {
       饮品券: [good({ id: 7, img: [], goods_name: '5元券', goods_type: 1, points_price: 120 })],
       周边: [good({ id: 8, amount: '3.50', goods_name: '帆布袋' }), good({ id: 9, amount: 0, goods_name: '杯套' })],
     },
-    pointsFlow: [
-      { reason: '积分兑换', createdAt: '2024-06-01 10:00', changeType: 2, changeNum: 10, sellerName: '积分商城' },
-      { reason: '消费获得积分', createdAt: '2024-05-30 12:00', changeType: 1, changeNum: 38, sellerName: '南京东路旗舰店' },
-    ],
   }
 })
 
 describe('points centre', () => {
-  it('asks a guest to log in instead of showing a balance', async () => {
+  it('asks a guest to log in instead of showing a balance, and asks the server nothing', async () => {
     const { wrapper, platform } = await mountPage(Integrals)
     expect(wrapper.find('[data-test="total"]').exists()).toBe(false)
     expect(wrapper.get('[data-test="login"]').text()).toBe('登录查看积分')
+    expect(platform.http.sent('GET', 'member/checkIn')).toEqual([])
+    // the round starts on its first day
+    expect(wrapper.findAll('[data-test="step"]').map((step) => [step.classes('is-active'), step.classes('is-done')])[0]).toEqual([true, false])
     await wrapper.get('[data-test="login"]').trigger('click')
     expect(platform.nav.urls('push')).toEqual(['/pages/login/login'])
   })
 
-  it('builds the steps with the marked day active, shows the balance and the categories in order', async () => {
-    useStore().setUser({ accessToken: 'tok' })
-    const { wrapper, vm } = await mountPage(Integrals)
-    expect(vm.activeDay).toBe(1)
-    expect(vm.stepsOption.map((s: { title: string; desc: string }) => `${s.title}${s.desc}`)).toEqual(['第1天+1', '第2天+2', '第3天+5'])
-    expect(wrapper.findAll('[data-test="step"]').map((step) => step.classes('is-active'))).toEqual([false, true, false])
-    expect(wrapper.findAll('[data-test="step"]')[2].find('img').attributes('src')).toBe(staticImage('integrals/goal.png'))
-    expect(wrapper.get('[data-test="total"]').text()).toBe('100')
+  it("shows the member's balance and streak as the server answers them, not what the phone kept", async () => {
+    const m = memory()
+    useStore().setUser({ accessToken: 'tok', point: 2360 })
+    m.http.on('GET', 'member/checkIn', checkInState())
+    const { wrapper } = await mountPage(Integrals)
+    expect(wrapper.get('[data-test="total"]').text()).toBe('1599')
+    expect(useStore().user).toMatchObject({ point: 1599 })
+    const steps = wrapper.findAll('[data-test="step"]')
+    expect(steps.map((step) => step.text())).toEqual(['+1第1天', '+1第2天', '+2第3天', '+2第4天', '+3第5天', '+3第6天', '第7天'])
+    // three days done through yesterday: today is the fourth
+    expect(steps.map((step) => step.classes('is-done'))).toEqual([true, true, true, false, false, false, false])
+    expect(steps.map((step) => step.classes('is-active'))).toEqual([false, false, false, true, false, false, false])
+    expect(steps[6].find('img').attributes('src')).toBe(staticImage('integrals/goal.png'))
     expect(wrapper.findAll('[data-test="category"]').map((c) => c.find('.mall__name').text())).toEqual(['饮品券', '周边'])
+  })
+
+  it('reads the state again when shown again, as after a check-in', async () => {
+    const m = memory()
+    useStore().setUser({ accessToken: 'tok', point: 1599 })
+    m.http.on('GET', 'member/checkIn', checkInState())
+    const { wrapper, ctx } = await mountPage(Integrals)
+    m.http.on('GET', 'member/checkIn', checkInState({ checkedIn: true, streak: 4, point: 1601 }))
+    await ctx.show()
+    expect(wrapper.get('[data-test="total"]').text()).toBe('1601')
+    expect(wrapper.findAll('[data-test="step"]').map((step) => step.classes('is-done'))).toEqual([true, true, true, true, false, false, false])
   })
 
   it('shows the ticket for a good without pictures and the added money read as a number', async () => {
@@ -64,16 +88,18 @@ describe('points centre', () => {
     expect(cards[2].text()).toContain('剩余5件')
   })
 
-  it('opens the flow, the check-in and the detail of a good with its category', async () => {
+  it('opens the flow, the exchange records, the check-in, its calendar and the detail of a good with its category', async () => {
     const m = memory()
     useStore().setUser({ accessToken: 'tok' })
+    m.http.on('GET', 'member/checkIn', checkInState())
     const { wrapper } = await mountPage(Integrals)
-    await wrapper.get('[data-test="balance"]').trigger('click')
-    await wrapper.get('[data-test="attendance"]').trigger('click')
+    for (const control of ['balance', 'records', 'attendance', 'calendar']) await wrapper.get(`[data-test="${control}"]`).trigger('click')
     await wrapper.findAll('[data-test="good"]')[1].trigger('click')
     expect(m.nav.urls('push')).toEqual([
       '/subPages/home/integrals/flow',
+      '/subPages/home/integrals/flow',
       '/subPages/home/attendance/attendance',
+      '/subPages/home/attendance/attendance?calendar=1',
       `/subPages/home/integrals/detail?cate=${encodeURIComponent('周边')}&id=8`,
     ])
   })
@@ -92,7 +118,10 @@ describe('exchange detail', () => {
   it.each([
     [120, true, '积分不足'],
     [100, false, '立即兑换'],
-  ])('with 100 points a good of %i points has the button disabled=%s reading %s', async (price, disabled, text) => {
+  ])("with the member's 100 points a good of %i points has the button disabled=%s reading %s", async (price, disabled, text) => {
+    const m = memory()
+    useStore().setUser({ accessToken: 'tok', point: 2360 })
+    m.http.on('GET', 'passport/member', { code: 200, result: { point: 100 } })
     sets.current.pointsMall = { 周边: [good({ id: 8, points_price: price })] }
     const { wrapper } = await mountPage(Detail, { query: { cate: '周边', id: '8' } })
     const button = wrapper.get('[data-test="exchange"]')
@@ -112,11 +141,50 @@ describe('exchange detail', () => {
 })
 
 describe('points flow', () => {
-  it("shows the member's points and each entry with its sign", async () => {
+  it("shows the member's refreshed points and the server's entries page by page, each with its sign", async () => {
+    const m = memory()
     useStore().setUser({ accessToken: 't', point: 2360 })
+    m.http.on('GET', 'passport/member', { code: 200, result: { point: 1599 } })
+    const first = Array.from({ length: 20 }, (_, i) => flowEntry(i + 1, i === 0 ? 2 : 1, i === 0 ? 800 : 10, i === 0 ? '积分兑换' : '消费获得积分'))
+    m.http.once('GET', 'member/pointFlows', flowPage([flowEntry(30, 1, 1, '每日签到')], 21, 2))
+    m.http.once('GET', 'member/pointFlows', flowPage(first, 21))
+    const { wrapper, ctx } = await mountPage(Flow)
+    await flushPromises()
+    expect(wrapper.get('[data-test="point-num"]').text()).toBe('1599')
+    expect(wrapper.findAll('[data-test="change"]').slice(0, 2).map((c) => c.text())).toEqual(['-800', '+10'])
+    expect(wrapper.text()).toContain('南京东路旗舰店')
+    await ctx.reachBottom()
+    expect(wrapper.findAll('[data-test="flow-entry"]')).toHaveLength(21)
+    expect(wrapper.findAll('[data-test="reason"]').at(-1)!.text()).toBe('每日签到')
+    expect(m.http.sent('GET', 'member/pointFlows').map((r) => r.data)).toEqual([
+      { pageNumber: 1, pageSize: 20 },
+      { pageNumber: 2, pageSize: 20 },
+    ])
+  })
+
+  it('says so when the member has no entries', async () => {
+    const m = memory()
+    useStore().setUser({ accessToken: 't', point: 0 })
+    m.http.on('GET', 'member/pointFlows', flowPage([], 0))
     const { wrapper } = await mountPage(Flow)
-    expect(wrapper.get('[data-test="point-num"]').text()).toBe('2360')
-    expect(wrapper.findAll('[data-test="change"]').map((c) => c.text())).toEqual(['-10', '+38'])
-    expect(wrapper.text()).toContain('积分商城')
+    await flushPromises()
+    expect(wrapper.get('[data-test="paged-empty"]').text()).toContain('暂无积分记录')
+  })
+
+  it('asks a guest to log in instead of showing a figure, and asks the server nothing', async () => {
+    const { wrapper, platform } = await mountPage(Flow)
+    await flushPromises()
+    expect(wrapper.find('[data-test="point-num"]').exists()).toBe(false)
+    expect(platform.http.sent()).toEqual([])
+    await wrapper.get('[data-test="login"]').trigger('click')
+    expect(platform.nav.urls('push')).toEqual(['/pages/login/login'])
+  })
+
+  it('opens the points rules', async () => {
+    const { wrapper } = await mountPage(Flow, { attachTo: document.body })
+    await wrapper.get('[data-test="rules-open"]').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('每笔订单按实付金额每满1元得1积分')
+    wrapper.unmount()
   })
 })

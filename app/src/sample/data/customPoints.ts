@@ -1,3 +1,0 @@
-import type { CustomPoints } from '../types'
-
-export const customPoints = (): CustomPoints => ({ totalPoints: 1280 })

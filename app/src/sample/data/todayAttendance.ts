@@ -1,3 +1,0 @@
-import type { TodayAttendance } from '../types'
-
-export const todayAttendance = (): TodayAttendance => ({ attendance_continuity_day: 3 })
