@@ -22,6 +22,7 @@ import { CONNECTIONS, measureServerLoad, SECONDS } from './server-load'
 import { root, startShopServer } from './servers'
 import { measureChangeToStream, measureOpenStreams, paidOrders, POLL_MS } from './live'
 import { BENCH_SHOP_NAME } from '../../server/src/sandbox/bench'
+import { measureLoadPerCore } from './load-pg'
 
 const COLD_RUNS = 7
 const COLD_4G_RUNS = 5
@@ -32,6 +33,10 @@ const MENU_RUNS = 5
 /** kitchen steps timed from the change to the member's stream */
 const LIVE_CHANGES = 50
 const LIVE_STREAMS = 1000
+/** the load of the per-core figure: the load run's journeys, sized to run a few seconds */
+const LOAD_MEMBERS = 200
+const LOAD_JOURNEYS = 10
+const LOAD_PER_CORE_MIN = 60
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'brinzel123'
 const CART_LINES = 10
@@ -40,7 +45,7 @@ const TAP_GOODS = '杨枝甘露'
 
 /** BENCH_DIST measures another build folder than dist/ */
 const dist = process.env.BENCH_DIST || join(root, 'dist')
-const GROUPS = ['first-load', 'first-load-4g', 'lighthouse', 'chunks', 'menu-render', 'menu-scroll', 'taps', 'memory', 'server', 'live'] as const
+const GROUPS = ['first-load', 'first-load-4g', 'lighthouse', 'chunks', 'menu-render', 'menu-scroll', 'taps', 'memory', 'server', 'live', 'load-pg'] as const
 type Group = (typeof GROUPS)[number]
 /** BENCH_ONLY=menu-scroll,server measures only those groups, prints the table and keeps bench/latest.json */
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((g) => g.trim()).filter(Boolean)
@@ -277,6 +282,16 @@ async function main(): Promise<void> {
         { ...liveNames[0], value: change.streamP95, baseline: change.pollP95, note: 'from the sandbox kitchen step answered to the event read by a client on this machine; polling measured beside it with a random phase' },
         { ...liveNames[1], value: open.addedBytes / 1024 / 1024, note: `${open.streams} streams held at once, resident memory of the server process before and after` },
       ]
+    })
+
+    const perCoreNames = [
+      { id: 'load-pg-per-core', name: 'journeys per second per server core, PostgreSQL, 2 processes', unit: 'journeys/s', budget: { min: LOAD_PER_CORE_MIN } },
+    ] as const
+    await attempt('load-pg', figures, [...perCoreNames], async () => {
+      const load = await measureLoadPerCore(2, LOAD_MEMBERS, LOAD_JOURNEYS)
+      const database = load.databaseCores === undefined ? '' : `, PostgreSQL ${load.databaseCores.toFixed(2)} cores`
+      const note = `${LOAD_MEMBERS} members x ${LOAD_JOURNEYS} journeys: ${load.journeysPerSecond.toFixed(0)} journeys/s on ${load.serverCores.toFixed(2)} server cores${database}, a throw-away cluster of this run`
+      return [{ ...perCoreNames[0], value: load.perServerCore, note }]
     })
   } finally {
     await browser.close()
