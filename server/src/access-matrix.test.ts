@@ -93,6 +93,7 @@ const rows: Record<string, Row> = {
   [`GET ${API}/promotion/coupon`]: { access: 'public', request: () => `${API}/promotion/coupon?storeId=${SHOP}` },
   [`GET ${API}/promotion/coupon/get/:couponId`]: { access: 'public', request: () => `${API}/promotion/coupon/get/1` },
   [`GET ${API}/promotion/pointsGoods`]: { access: 'member', request: () => `${API}/promotion/pointsGoods?storeId=${SEEDED_POINTS_SHOP}` },
+  [`GET ${API}/member/points/exchanges`]: { access: 'member', request: () => `${API}/member/points/exchanges?pageNumber=1&pageSize=5` },
   // cart and checkout
   [`GET ${API}/trade/carts/all`]: { access: 'member', request: () => `${API}/trade/carts/all?storeId=${SHOP}` },
   [`POST ${API}/trade/carts`]: { access: 'member', request: (w) => `${API}/trade/carts?skuId=${w.sku}&num=1` },
