@@ -137,6 +137,9 @@ const catalogue: Row[] = [
   row('getPointsGoods', () => api.getPointsGoods({ pageSize: 20, pageNumber: 1, storeId: 1 }), {
     method: 'GET', url: `${B}promotion/pointsGoods`, data: { pageSize: 20, pageNumber: 1, storeId: 1 }, flags: ['login'],
   }),
+  row('getPointsExchanges', () => api.getPointsExchanges({ pageSize: 10, pageNumber: 2 }), {
+    method: 'GET', url: `${B}member/points/exchanges`, data: { pageSize: 10, pageNumber: 2 }, flags: ['login'],
+  }),
   // orders and shop figures
   row('getUserOrderList', () => api.getUserOrderList({ pageSize: 10, pageNumber: 1, orderStatusIn: 'PAID,COMPLETE', orderWaitCount: true }), {
     method: 'GET', url: `${B}order/order`, data: { pageSize: 10, pageNumber: 1, orderStatusIn: 'PAID,COMPLETE', orderWaitCount: true },
@@ -212,8 +215,8 @@ describe('the server operations', () => {
     expect(names.sort()).toEqual(operations.sort())
     // the catalogue's 76, the quiet refreshes of the group cart, of the order-ready watch and of an
     // open order's detail and queue, the group's state for a friend, the invoice form's two, and the
-    // group invitation's three
-    expect(names).toHaveLength(86)
+    // group invitation's three, and the member's exchanges
+    expect(names).toHaveLength(87)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

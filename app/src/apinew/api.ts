@@ -8,6 +8,7 @@ import type * as cart from '@contract/cart'
 import type * as catalogue from '@contract/catalogue'
 import type * as clerk from '@contract/clerk'
 import type * as coupons from '@contract/coupons'
+import type * as exchanges from '@contract/exchanges'
 import type * as files from '@contract/files'
 import type * as group from '@contract/group'
 import type * as home from '@contract/home'
@@ -317,6 +318,11 @@ export async function getCouponDetail(id: Id) {
 
 export async function getPointsGoods(record: Sent<typeof benefits.pointsGoods.querystring>) {
   return await get<Result<typeof benefits.pointsGoods>>('promotion/pointsGoods', record, {}, options('login'))
+}
+
+/** the member's own points exchanges, newest first */
+export async function getPointsExchanges(record: Sent<typeof exchanges.exchangePage.querystring>) {
+  return await get<Result<typeof exchanges.exchangePage>>('member/points/exchanges', record, {}, options('login'))
 }
 
 // ---------------------------------------------------------------- orders and shop figures
