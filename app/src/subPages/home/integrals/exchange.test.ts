@@ -6,6 +6,7 @@ import { useStore } from '@/store'
 import { exchangedGoods, exchangePrompt, exchangeStatus, sellableButton } from '@/domain/benefits/exchange'
 import Detail from './detail.vue'
 import Exchanges from './exchanges.vue'
+import Integrals from './integrals.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })
 const sold = (skuId: string, quantity = 30) => ({ skuId, goodsName: `饮品${skuId}`, points: 800, thumbnail: `http://x/${skuId}.png`, promotionName: '', quantity })
@@ -72,11 +73,32 @@ describe('the exchange detail of a good the points shop sells', () => {
     expect(m.http.sent('GET', 'promotion/pointsGoods')).toHaveLength(1)
   })
 
-  it('opens the exchange records', async () => {
+  it.each([
+    ['the exchange detail', () => mountPage(Detail, { query: { skuId: '7' } })],
+    ['the points centre', () => mountPage(Integrals)],
+  ])('"兑换记录" on %s opens the exchange records', async (_screen, mount) => {
     const m = serve(2000)
-    const { wrapper } = await mountPage(Detail, { query: { skuId: '7' } })
+    const { wrapper } = await mount()
     await wrapper.get('[data-test="records"]').trigger('click')
     expect(m.nav.urls('push')).toEqual(['/subPages/home/integrals/exchanges'])
+  })
+})
+
+describe('the exchange detail of a good of the points centre’s own list', () => {
+  it.each([
+    ['confirm', ['/subPages/home/creditsExchange/creditsExchange']],
+    ['cancel', []],
+  ])('books nothing on "立即兑换" and, on %s, shows where exchanges are', async (answer, pushed) => {
+    const m = memory()
+    m.ui.answerModals(answer as 'confirm' | 'cancel')
+    const { wrapper } = await mountPage(Detail, { query: { cate: '饮品券', id: '102' } })
+    const button = wrapper.get('[data-test="exchange"]')
+    expect(button.text()).toBe('立即兑换')
+    await button.trigger('click')
+    await flushPromises()
+    expect(m.ui.modals.map((o) => o.title)).toEqual(['暂未开放兑换'])
+    expect(m.nav.urls('push')).toEqual(pushed)
+    expect(m.http.sent('POST')).toEqual([])
   })
 })
 
