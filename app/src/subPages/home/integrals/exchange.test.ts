@@ -65,11 +65,16 @@ describe('the exchange detail of a good the points shop sells', () => {
     expect(m.http.sent('POST')).toEqual([])
   })
 
-  it('says a good the shop no longer sells is off sale', async () => {
+  it.each([
+    ['says a good the shop no longer sells is off sale', goodsPage([sold('100')]), '商品已下架'],
+    ['does not call a good off sale when its page was refused', { code: 500, msg: '服务繁忙' }, '加载失败'],
+  ])('%s', async (_case, answer, text) => {
     const m = memory()
-    m.http.on('GET', 'promotion/pointsGoods', goodsPage([sold('100')]))
+    m.http.on('GET', 'promotion/pointsGoods', answer)
     const { wrapper } = await mountPage(Detail, { query: { skuId: '7' } })
-    expect(wrapper.get('[data-test="exchange"]').text()).toBe('商品已下架')
+    const button = wrapper.get('[data-test="exchange"]')
+    expect(button.text()).toBe(text)
+    expect(button.attributes('disabled')).toBeDefined()
     expect(m.http.sent('GET', 'promotion/pointsGoods')).toHaveLength(1)
   })
 
