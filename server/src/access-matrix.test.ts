@@ -97,6 +97,7 @@ const rows: Record<string, Row> = {
   [`GET ${API}/member/pointFlows`]: { access: 'member', request: () => `${API}/member/pointFlows?pageNumber=1&pageSize=10` },
   [`GET ${API}/member/checkIn`]: { access: 'member', request: () => `${API}/member/checkIn` },
   [`POST ${API}/member/checkIn`]: { access: 'member', request: () => `${API}/member/checkIn` },
+  [`GET ${API}/member/points/exchanges`]: { access: 'member', request: () => `${API}/member/points/exchanges?pageNumber=1&pageSize=5` },
   // cart and checkout
   [`GET ${API}/trade/carts/all`]: { access: 'member', request: () => `${API}/trade/carts/all?storeId=${SHOP}` },
   [`POST ${API}/trade/carts`]: { access: 'member', request: (w) => `${API}/trade/carts?skuId=${w.sku}&num=1` },

@@ -163,6 +163,10 @@ describe('files served beside the API', () => {
     ['/web/miniprogram/h5/registrationandderegistration.html', 'text/html', '注销'],
     ['/web/miniprogram/h5/permissionapplication.html', 'text/html', '权限'],
     ['/web/miniprogram/h5/lumoraMember.html', 'text/html', 'Orvel超级会员章程'],
+    ['/web/miniprogram/h5/memberlevels.html', 'text/html', '等级说明'],
+    ['/web/miniprogram/h5/membership.html', 'text/html', '会员协议'],
+    ['/web/miniprogram/h5/faq.html', 'text/html', '常见问题'],
+    ['/web/miniprogram/h5/doc.css', 'text/css', 'box-sizing'],
   ])('serves %s', async ([url, type, text], { h }) => {
     const response = await h.app.inject({ url })
     expect(response.statusCode).toBe(200)

@@ -9,6 +9,7 @@ import { members } from './members/routes.js'
 import { invoices } from './invoices/routes.js'
 import { coupons } from './coupons/routes.js'
 import { benefits } from './benefits/routes.js'
+import { exchanges } from './exchanges/routes.js'
 import { orders } from './orders/routes.js'
 import { trade } from './trade/routes.js'
 import { group } from './group/routes.js'
@@ -22,4 +23,4 @@ import { pricesSandbox } from './sandbox/prices.js'
 import { healthCheck } from './health/routes.js'
 import { live } from './live/routes.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox, pricesSandbox, healthCheck, live]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, exchanges, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox, pricesSandbox, healthCheck, live]

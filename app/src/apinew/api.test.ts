@@ -142,6 +142,9 @@ const catalogue: Row[] = [
   }),
   row('getCheckInState', () => api.getCheckInState(), { method: 'GET', url: `${B}member/checkIn`, data: {}, flags: ['login', 'quiet'] }),
   row('checkIn', () => api.checkIn(), { method: 'POST', url: `${B}member/checkIn`, data: {}, flags: ['login'] }),
+  row('getPointsExchanges', () => api.getPointsExchanges({ pageSize: 10, pageNumber: 2 }), {
+    method: 'GET', url: `${B}member/points/exchanges`, data: { pageSize: 10, pageNumber: 2 }, flags: ['login'],
+  }),
   // orders and shop figures
   row('getUserOrderList', () => api.getUserOrderList({ pageSize: 10, pageNumber: 1, orderStatusIn: 'PAID,COMPLETE', orderWaitCount: true }), {
     method: 'GET', url: `${B}order/order`, data: { pageSize: 10, pageNumber: 1, orderStatusIn: 'PAID,COMPLETE', orderWaitCount: true },
@@ -217,8 +220,8 @@ describe('the server operations', () => {
     expect(names.sort()).toEqual(operations.sort())
     // the catalogue's 76, the quiet refreshes of the group cart, of the order-ready watch and of an
     // open order's detail and queue, the group's state for a friend, the invoice form's two, and the
-    // group invitation's three, the points flow and the check-in's two
-    expect(names).toHaveLength(89)
+    // group invitation's three, the points flow and the check-in's two, and the member's exchanges
+    expect(names).toHaveLength(90)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

@@ -8,6 +8,7 @@ import type * as cart from '@contract/cart'
 import type * as catalogue from '@contract/catalogue'
 import type * as clerk from '@contract/clerk'
 import type * as coupons from '@contract/coupons'
+import type * as exchanges from '@contract/exchanges'
 import type * as files from '@contract/files'
 import type * as group from '@contract/group'
 import type * as home from '@contract/home'
@@ -332,6 +333,11 @@ export async function getCheckInState() {
 /** checks the member in for today; what it credited comes back with the state after it */
 export async function checkIn() {
   return await post<Result<typeof benefits.checkIn>>('member/checkIn', none(), {}, options('login'))
+}
+
+/** the member's own points exchanges, newest first */
+export async function getPointsExchanges(record: Sent<typeof exchanges.exchangePage.querystring>) {
+  return await get<Result<typeof exchanges.exchangePage>>('member/points/exchanges', record, {}, options('login'))
 }
 
 // ---------------------------------------------------------------- orders and shop figures

@@ -22,3 +22,17 @@ export function usePointsGoods<T>(view: (record: PointsGoods) => T): { dataList:
 
   return { dataList, upCallback }
 }
+
+const SEARCH_PAGE = 50
+
+/** The points shop's good of a sku, read page by page: missing when the shop does not sell it, failed when a page was refused. */
+export async function findPointsGoods(skuId: string): Promise<PointsGoods | 'missing' | 'failed'> {
+  for (let pageNumber = 1; ; pageNumber++) {
+    const answer = await accepted(api.getPointsGoods({ pageSize: SEARCH_PAGE, pageNumber, storeId: settings.pointsShopId }))
+    if (!answer) return 'failed'
+    const records = answer.result?.records ?? []
+    const found = records.find((good) => good.skuId === skuId)
+    if (found) return found
+    if (records.length < SEARCH_PAGE) return 'missing'
+  }
+}

@@ -12,6 +12,7 @@ export type { Banner, HomeData } from '@contract/home'
 export type { MemberCard } from '@contract/members'
 export type { InvoiceTitle as ServerInvoiceTitle, InvoiceRequest } from '@contract/invoices'
 export type { CheckInState, PointFlow, PointsGoods } from '@contract/benefits'
+export type { Exchange } from '@contract/exchanges'
 export type { PaymentFields } from '@contract/payment'
 export type { SalesReport as StoreReport, ManagedShop as MemberShop } from '@contract/clerk'
 

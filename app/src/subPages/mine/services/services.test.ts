@@ -62,12 +62,18 @@ describe('the services screen', () => {
 })
 
 describe('the help centre', () => {
-  it('lists the four topics with their icons, and a tap goes nowhere', async () => {
+  it('lists the four topics with their icons, each opening its document in the web page screen', async () => {
     const page = await mountPage(HelpCenter)
     const rows = page.wrapper.findAll('[data-test="topic"]')
     expect(rows.map((r) => r.text())).toEqual(['等级说明', '会员协议', '隐私条款', '常见问题'])
     expect(rows.every((r) => r.find('img').attributes('src'))).toBe(true)
     for (const row of rows) await row.trigger('click')
-    expect(memory().nav.calls).toEqual([])
+    expect(memory().nav.urls('push').every((url) => url.startsWith('/pages/webviewPage/webviewPage?url='))).toBe(true)
+    expect(memory().nav.urls('push').map((url) => new URLSearchParams(url.split('?')[1]).get('url'))).toEqual([
+      webDoc('miniprogram/h5/memberlevels.html'),
+      webDoc('miniprogram/h5/membership.html'),
+      webDoc('miniprogram/h5/privacypolicy.html'),
+      webDoc('miniprogram/h5/faq.html'),
+    ])
   })
 })
