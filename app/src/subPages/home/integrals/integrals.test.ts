@@ -97,7 +97,7 @@ describe('points centre', () => {
     await wrapper.findAll('[data-test="good"]')[1].trigger('click')
     expect(m.nav.urls('push')).toEqual([
       '/subPages/home/integrals/flow',
-      '/subPages/home/integrals/flow',
+      '/subPages/home/integrals/exchanges',
       '/subPages/home/attendance/attendance',
       '/subPages/home/attendance/attendance?calendar=1',
       `/subPages/home/integrals/detail?cate=${encodeURIComponent('周边')}&id=8`,
