@@ -376,6 +376,8 @@ export interface ListenConfig {
   sandboxPublic: boolean
   /** WORKERS: server processes started on the one port (PostgreSQL only); 1 runs the server in this process. */
   workers: number
+  /** SANDBOX_OPERATOR_KEY was set, not made at this start */
+  operatorKeyChosen: boolean
 }
 
 /** The settings of the running process, from its environment; throws when a variable does not fit. */
@@ -393,6 +395,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: settings.HOST,
     sandboxPublic: settings.SANDBOX_PUBLIC === '1',
     workers: settings.WORKERS,
+    operatorKeyChosen: Boolean(settings.SANDBOX_OPERATOR_KEY),
     ...(settings.SANDBOX_OPERATOR_KEY ? { sandboxOperatorKey: settings.SANDBOX_OPERATOR_KEY } : {}),
     staticDir: resolve(settings.STATIC_DIR),
     logLevel: settings.LOG_LEVEL,
