@@ -1,7 +1,6 @@
 // Uploaded files behind one interface: the folder UPLOAD_DIR of this machine (the default), or an
 // S3-compatible bucket that every server process reaches, on any machine.
-import { createReadStream } from 'node:fs'
-import { stat, unlink, writeFile } from 'node:fs/promises'
+import { open, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ServerConfig } from '../config.js'
 import type { FileStore } from '../services.js'
@@ -15,15 +14,19 @@ export function folderStore(folder: string): FileStore {
       await writeFile(join(folder, name), bytes, { flag: 'wx' })
     },
     async get(name, ifNoneMatch) {
-      const path = join(folder, name)
-      const facts = await stat(path).catch((error: NodeJS.ErrnoException) => {
-        if (error.code === 'ENOENT') return undefined
+      // opened first: the file read is the one described, even if it is deleted meanwhile
+      const handle = await open(join(folder, name)).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT' || error.code === 'EISDIR') return undefined
         throw error
       })
-      if (!facts?.isFile()) return undefined
+      if (!handle) return undefined
+      const facts = await handle.stat()
       const etag = `"${facts.size.toString(16)}-${Math.floor(facts.mtimeMs).toString(16)}"`
-      if (ifNoneMatch === etag) return 'unchanged'
-      return { body: createReadStream(path), size: facts.size, contentType: pictureType(name), etag }
+      if (!facts.isFile() || ifNoneMatch === etag) {
+        await handle.close()
+        return facts.isFile() ? 'unchanged' : undefined
+      }
+      return { body: handle.createReadStream(), size: facts.size, contentType: pictureType(name), etag }
     },
     async remove(name) {
       await unlink(join(folder, name)).catch((error: NodeJS.ErrnoException) => {
