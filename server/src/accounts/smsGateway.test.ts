@@ -4,6 +4,7 @@ import { describe, expect, test } from '../testing/fixture.js'
 import type { Harness } from '../testing/harness.js'
 import { startSmsGateway, type SmsGatewayStandIn } from '../testing/smsGateway.js'
 import type { SmsGatewaySettings } from '../config.js'
+import { tc3Authorization } from './tencentSms.js'
 
 let gateway: SmsGatewayStandIn
 beforeEach(async () => {
@@ -91,3 +92,30 @@ describe('login codes through the SMS gateway', () => {
     expect(lines.some((entry) => entry.msg === 'SMS gateway unreachable')).toBe(true)
   })
 })
+
+describe('the TC3 signature', () => {
+  test.for<[string, string, number]>([
+    ['the code of a login', JSON.stringify({ PhoneNumberSet: ['+8613912340077'], TemplateParamSet: ['042133', '5'] }), 1_767_225_600],
+    ['text in Chinese, signed on the last second of a day', JSON.stringify({ SignName: '布林泽奶茶', TemplateId: '1000001' }), 1_767_311_999],
+    ['an empty body', '', 1_700_000_000],
+  ])('of %s is the one the provider\'s own SDK makes', async ([_case, payload, timestamp]) => {
+    const module = (await import('tencentcloud-sdk-nodejs-common/tencentcloud/common/sign.js')) as { default: { default?: SdkSign } & SdkSign }
+    const sdk = module.default.default ?? module.default
+    const given = { secretId: 'AKIDexample', secretKey: 'example-secret-key', timestamp }
+    const expected = sdk.sign3({
+      method: 'POST',
+      url: 'https://sms.tencentcloudapi.com/',
+      payload: Buffer.from(payload),
+      service: 'sms',
+      multipart: false,
+      boundary: '',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      ...given,
+    })
+    expect(tc3Authorization({ ...given, host: 'sms.tencentcloudapi.com', payload })).toBe(expected)
+  })
+})
+
+interface SdkSign {
+  sign3(input: { method: string; url: string; payload: Buffer; timestamp: number; service: string; secretId: string; secretKey: string; multipart: boolean; boundary: string; headers: Record<string, string> }): string
+}

@@ -21,17 +21,16 @@ export interface Tc3Request {
   secretKey: string
   /** the Host header as sent */
   host: string
-  action: string
   /** seconds since 1970, the X-TC-Timestamp header */
   timestamp: number
   payload: string
 }
 
-/** The Authorization header of a POST to "/" with the content type, host and action signed. */
+/** The Authorization header of a POST to "/", its content type and host signed (as the provider's own SDK signs). */
 export function tc3Authorization(request: Tc3Request): string {
   const date = new Date(request.timestamp * 1000).toISOString().slice(0, 10)
-  const signedHeaders = 'content-type;host;x-tc-action'
-  const canonicalHeaders = `content-type:${TENCENT_CONTENT_TYPE}\nhost:${request.host}\nx-tc-action:${request.action.toLowerCase()}\n`
+  const signedHeaders = 'content-type;host'
+  const canonicalHeaders = `content-type:${TENCENT_CONTENT_TYPE}\nhost:${request.host}\n`
   const canonicalRequest = ['POST', '/', '', canonicalHeaders, signedHeaders, sha256Hex(request.payload)].join('\n')
   const scope = `${date}/${SERVICE}/tc3_request`
   const stringToSign = ['TC3-HMAC-SHA256', String(request.timestamp), scope, sha256Hex(canonicalRequest)].join('\n')
@@ -99,7 +98,7 @@ export function tencentSender(settings: SmsGatewaySettings, codeMinutes: number,
             'x-tc-version': TENCENT_SMS_VERSION,
             'x-tc-region': settings.region,
             'x-tc-timestamp': String(timestamp),
-            authorization: tc3Authorization({ ...settings, host: url.host, action: TENCENT_SMS_ACTION, timestamp, payload }),
+            authorization: tc3Authorization({ ...settings, host: url.host, timestamp, payload }),
           },
           body: payload,
           signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),

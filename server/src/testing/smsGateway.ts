@@ -61,7 +61,7 @@ export async function startSmsGateway(overrides: Partial<SmsGatewaySettings> = {
       if (!Number.isInteger(timestamp) || Math.abs(timestamp - Date.now() / 1000) > CLOCK_SKEW_S) return error('AuthFailure.SignatureExpire')
       const credential = /Credential=([^/]+)\//.exec(header('authorization'))?.[1]
       if (credential !== own.secretId) return error('AuthFailure.SecretIdNotFound')
-      const expected = tc3Authorization({ secretId: own.secretId, secretKey: own.secretKey, host: header('host'), action: header('x-tc-action'), timestamp, payload })
+      const expected = tc3Authorization({ secretId: own.secretId, secretKey: own.secretKey, host: header('host'), timestamp, payload })
       if (header('authorization') !== expected) return error('AuthFailure.SignatureFailure')
       if (requestFault) return error(requestFault)
       let body: SendSmsBody
