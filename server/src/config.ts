@@ -316,7 +316,6 @@ export function missingStorageSettings(files: FileStorageSettings): string[] {
   if (files.kind === 'local') return []
   return unset([
     ['S3_BUCKET', files.bucket],
-    ['S3_REGION', files.region],
     ['S3_ACCESS_KEY_ID', files.accessKeyId],
     ['S3_SECRET_ACCESS_KEY', files.secretAccessKey],
   ])

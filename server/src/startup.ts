@@ -53,7 +53,9 @@ export function checkStartup(config: ServerConfig & ListenConfig): StartupCheck 
       `Sandbox pages answer this machine only, or callers sending the header ${OPERATOR_KEY_HEADER}: ${config.sandboxOperatorKey}`,
     )
     if (config.databaseUrl && !config.operatorKeyChosen) {
-      notices.push('Every process makes an operator key of its own: with several processes on this database, give them all one SANDBOX_OPERATOR_KEY.')
+      notices.push(
+        'The operator key was made at this start: other server processes on this database (another machine, another npm run serve) admit only their own; give them all one SANDBOX_OPERATOR_KEY.',
+      )
     }
   } else {
     const sms = missingSmsSettings(config.smsGateway)

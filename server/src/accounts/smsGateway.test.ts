@@ -23,7 +23,7 @@ async function live(open: (config: object) => Promise<Harness>, settings: Partia
     text += chunk
     for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line))
   })
-  const h = await open({ sandbox: false, smsGateway: { ...gateway.settings, ...settings }, logStream: stream })
+  const h = await open({ sandbox: false, smsGateway: { ...gateway.settings, ...settings }, logStream: stream, logLevel: 'trace' })
   return { h, lines, log: () => text }
 }
 
