@@ -59,7 +59,7 @@ const CUSTOMER_REFUSALS: Record<string, SmsRefusal> = {
 }
 
 /** the customer's text for a refusal code; the operator's faults all read the same */
-export function smsRefusalOf(providerCode: string): { refusal: SmsRefusal; operatorFault: boolean } {
+function smsRefusalOf(providerCode: string): { refusal: SmsRefusal; operatorFault: boolean } {
   const refusal = CUSTOMER_REFUSALS[providerCode]
   return refusal ? { refusal, operatorFault: false } : { refusal: UNAVAILABLE, operatorFault: true }
 }

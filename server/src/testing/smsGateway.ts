@@ -19,7 +19,7 @@ export interface SmsGatewayStandIn {
   settings: SmsGatewaySettings
   /** every message the stand-in took, in order */
   delivered: DeliveredSms[]
-  /** the status code the next sends to this number (11 digits) get instead of "Ok" */
+  /** the status code every send to this number (11 digits) gets from now on instead of "Ok" ("Ok" again takes it back) */
   refuse(mobile: string, providerCode: string): void
   /** the request fault (Response.Error) every next request gets */
   fail(providerCode: string | null): void
