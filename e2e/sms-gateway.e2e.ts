@@ -15,6 +15,8 @@ import { motionSettled, shot, topPage, waitForApp } from './helpers'
 let gateway: SmsGatewayStandIn
 let server: Awaited<ReturnType<typeof launch>>
 let dataDir: string
+/** a busy machine may take seconds over a step that a quiet one takes at once */
+const WAIT = { timeout: 15_000 }
 
 beforeAll(async () => {
   gateway = await startSmsGateway()
@@ -73,7 +75,7 @@ describe('login codes outside the sandbox', () => {
     const failures = collectFailures(page)
     const mobile = '13712345601'
     const login = await askForCode(page, mobile)
-    await expect.poll(() => gateway.delivered.filter((sms) => sms.phone === `+86${mobile}`).length).toBe(1)
+    await expect.poll(() => gateway.delivered.filter((sms) => sms.phone === `+86${mobile}`).length, WAIT).toBe(1)
     const [code, minutes] = gateway.delivered.find((sms) => sms.phone === `+86${mobile}`)!.params
     expect(minutes).toBe('5')
     // nobody reads the code back from the server
@@ -83,8 +85,8 @@ describe('login codes outside the sandbox', () => {
     await login.locator('[data-test="protocol"]').click()
     await login.locator('[data-test="login"]').click()
     await login.waitFor({ state: 'detached' })
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(ROUTES.home)
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zompstoreuser') || 'null')?.mobilePhone)).toBe(mobile)
+    await expect.poll(() => topPage(page).getAttribute('data-route'), WAIT).toBe(ROUTES.home)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zompstoreuser') || 'null')?.mobilePhone), WAIT).toBe(mobile)
     expect(failures).toEqual([])
     await context.close()
   })
@@ -96,7 +98,7 @@ describe('login codes outside the sandbox', () => {
     const mobile = '13712345602'
     gateway.refuse(mobile, 'LimitExceeded.PhoneNumberDailyLimit')
     await askForCode(page, mobile)
-    await expect.poll(() => page.getByText('该手机号今日接收验证码次数已达上限，请明天再试').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('该手机号今日接收验证码次数已达上限，请明天再试').isVisible(), WAIT).toBe(true)
     await motionSettled(page)
     await shot(page, 'login-sms-gateway-refused')
     expect(gateway.delivered.some((sms) => sms.phone === `+86${mobile}`)).toBe(false)
