@@ -71,7 +71,6 @@ function sendRefusal(reply: FastifyReply, answer: Envelope<null>) {
 
 /** built files named by their content's digest never change under their name */
 const HASHED_ASSETS = '/assets/'
-export { PICTURE_CACHE }
 export const HASHED_CACHE = 'public, max-age=31536000, immutable'
 /** the page, the service worker and the manifest name the current build: asked again on every use, answered 304 when unchanged */
 export const PAGE_CACHE = 'no-cache'
