@@ -54,7 +54,7 @@ describe('answers', () => {
   })
 
   test.for<[string, string, number]>([
-    ['a folder of the resource base', '/res/files/', 403],
+    ['a folder of the resource base', '/res/avatar/', 403],
     ['a doubled slash', '/res//etc/passwd', 403],
     ['a crash outside the API', '/test/crash', 500],
   ])('keeps the HTTP status of a failed request outside the API: %s', async ([_case, url, status], { h }) => {

@@ -19,11 +19,13 @@ import { logRedaction, logSerializers } from './http/logging.js'
 import { refuseNonFiniteNumbers, validationMessage } from './http/validation.js'
 import { MESSAGE } from '../../contract/shared.js'
 import { makeSmsSender } from './accounts/sms.js'
+import { makeFileStore } from './files/storage.js'
 import { findAccessToken } from './accounts/tokens.js'
 import { makeUpkeep } from './orders/upkeep.js'
 import { makeCheckout } from './trade/view.js'
 import { guardSandbox } from './sandbox/access.js'
 import { securityHeaders } from './http/security.js'
+import { PICTURE_CACHE } from './http/answers.js'
 import { takeTurns } from './http/turns.js'
 import { compressAnswers } from './http/compression.js'
 
@@ -69,14 +71,12 @@ function sendRefusal(reply: FastifyReply, answer: Envelope<null>) {
 
 /** built files named by their content's digest never change under their name */
 const HASHED_ASSETS = '/assets/'
-/** pictures may be replaced under their name: kept a day, then asked again with their validator */
-export const PICTURE_CACHE = 'public, max-age=86400'
 export const HASHED_CACHE = 'public, max-age=31536000, immutable'
 /** the page, the service worker and the manifest name the current build: asked again on every use, answered 304 when unchanged */
 export const PAGE_CACHE = 'no-cache'
 
 async function registerStatic(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await mkdir(config.uploadDir, { recursive: true })
+  if (config.fileStorage.kind === 'local') await mkdir(config.uploadDir, { recursive: true })
   const servesApp = Boolean(config.staticDir && existsSync(config.staticDir))
   if (servesApp) {
     const root = resolve(config.staticDir!)
@@ -93,7 +93,6 @@ async function registerStatic(app: FastifyInstance, config: ServerConfig): Promi
     })
   }
   const folders: Array<[string, string, string | undefined]> = [
-    ['/res/files/', config.uploadDir, PICTURE_CACHE],
     ['/res/', config.resourceDir, PICTURE_CACHE],
     ['/web/', config.webDir, undefined],
   ]
@@ -142,6 +141,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     config,
     auth: makeAuth((token) => findAccessToken(db, token, config.now())),
     sms: makeSmsSender(db, config, app.log),
+    files: makeFileStore(config),
     upkeep: makeUpkeep(db, config),
     checkout: makeCheckout(db, config),
   }

@@ -26,6 +26,11 @@ describe('the server settings from the environment', () => {
     ['LOG_LEVEL', 'verbose'],
     ['CANCELLATION_PASSWORD', '12345'],
     ['TIME_ZONE', 'Asia/Atlantis'],
+    ['SMS_GATEWAY', 'aliyun'],
+    ['SMS_TEMPLATE_PARAMS', 'code,name'],
+    ['TENCENT_SMS_ENDPOINT', 'sms.tencentcloudapi.com'],
+    ['FILES_STORAGE', 'disk'],
+    ['S3_ENDPOINT', 'minio:9000'],
   ])('%s=%s is refused, naming the setting', (name, value) => {
     expect(() => configFromEnv({ ...base, [name]: value })).toThrow(new RegExp(`\\b${name}\\b`))
   })
@@ -68,6 +73,9 @@ describe('the server settings from the environment', () => {
       cspConnectHosts: [],
       logLevel: 'info',
       checkAnswers: false,
+      smsGateway: { provider: undefined, signName: '', templateId: '', templateParams: ['code'], region: 'ap-guangzhou', endpoint: 'https://sms.tencentcloudapi.com' },
+      fileStorage: { kind: 'local', bucket: '', region: 'us-east-1', endpoint: '' },
+      operatorKeyChosen: false,
     })
     expect(config.databaseUrl).toBeUndefined()
     expect(config.sandboxOperatorKey).toMatch(/^[\w-]{24}$/)
@@ -86,6 +94,12 @@ describe('the server settings from the environment', () => {
       CSP_IMAGE_HOSTS: ' https://tiles.example/{z}/{x}/{y}.png  http://pics.example:8081 ',
       SANDBOX_OPERATOR_KEY: 'operator-key-1',
       LOG_LEVEL: '',
+      SMS_GATEWAY: 'tencent',
+      SMS_TEMPLATE_PARAMS: 'code,minutes',
+      TENCENT_SMS_ENDPOINT: 'http://127.0.0.1:9001',
+      FILES_STORAGE: 's3',
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_BUCKET: 'uploads',
     })
     expect(config).toMatchObject({
       port: 9090,
@@ -97,13 +111,16 @@ describe('the server settings from the environment', () => {
       databaseUrl: 'postgres://brinzel@127.0.0.1:5432/shop',
       cspImageHosts: ['https://tiles.example', 'http://pics.example:8081'],
       sandboxOperatorKey: 'operator-key-1',
+      operatorKeyChosen: true,
       logLevel: 'info',
+      smsGateway: { provider: 'tencent', templateParams: ['code', 'minutes'], endpoint: 'http://127.0.0.1:9001' },
+      fileStorage: { kind: 's3', endpoint: 'http://127.0.0.1:9000', bucket: 'uploads' },
     })
   })
 
   test("a test's server starts from the same defaults, its own input over them", () => {
     // what only the process has: where it listens, its database, its built app, log and answer checks
-    const { sandboxOperatorKey, now, staticDir, port, host, sandboxPublic, workers, databaseUrl, databasePoolSize, logLevel, checkAnswers, ...shop } = configFromEnv(base)
+    const { sandboxOperatorKey, operatorKeyChosen, now, staticDir, port, host, sandboxPublic, workers, databaseUrl, databasePoolSize, logLevel, checkAnswers, ...shop } = configFromEnv(base)
     const config = resolveConfig({ databaseFile: ':memory:', sandbox: true, kitchenSecondsPerCup: 5 })
     expect(config).toEqual({ ...shop, kitchenSecondsPerCup: 5, logLevel: 'silent', sandboxOperatorKey: config.sandboxOperatorKey, now: Date.now })
   })

@@ -96,6 +96,45 @@ export interface ServerConfig extends DatabaseSettings {
   liveStreamMs: number
   /** MAX_EVENT_LOOP_DELAY_MS: past this delay of its event loop the process refuses new requests until it has caught up; unset or 0, never. */
   maxEventLoopDelayMs: number
+  /** The SMS gateway that sends the login codes outside the sandbox. */
+  smsGateway: SmsGatewaySettings
+  /** Where uploaded files are kept. */
+  fileStorage: FileStorageSettings
+}
+
+/** SMS_GATEWAY and its provider's settings; a text left unset is empty. */
+export interface SmsGatewaySettings {
+  /** SMS_GATEWAY: the provider; unset, none (the sandbox keeps codes in its outbox). */
+  provider?: 'tencent'
+  /** SMS_SIGN_NAME: the approved signature the message starts with. */
+  signName: string
+  /** SMS_TEMPLATE_ID: the approved template of the login message. */
+  templateId: string
+  /** SMS_TEMPLATE_PARAMS: what fills the template's places, in order: the code, and the minutes it is good for. */
+  templateParams: Array<'code' | 'minutes'>
+  /** TENCENT_SMS_SECRET_ID / TENCENT_SMS_SECRET_KEY: the API key pair. */
+  secretId: string
+  secretKey: string
+  /** TENCENT_SMS_APP_ID: the SMS application (SmsSdkAppId). */
+  appId: string
+  /** TENCENT_SMS_REGION: the region the requests name. */
+  region: string
+  /** TENCENT_SMS_ENDPOINT: the API's address. */
+  endpoint: string
+}
+
+/** FILES_STORAGE and the bucket's settings; a text left unset is empty. */
+export interface FileStorageSettings {
+  /** FILES_STORAGE: `local`, the folder UPLOAD_DIR of this machine, or `s3`, a bucket every process reaches. */
+  kind: 'local' | 's3'
+  /** S3_BUCKET, S3_REGION */
+  bucket: string
+  region: string
+  /** S3_ENDPOINT: an S3-compatible service's address (addressed by path); unset, Amazon S3 of the region. */
+  endpoint: string
+  /** S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY */
+  accessKeyId: string
+  secretAccessKey: string
 }
 
 export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'databaseFile' | 'sandbox'>
@@ -163,6 +202,21 @@ const ENV_SCHEMA = {
     WORKERS: { type: 'integer', minimum: 1, default: 1 },
     MAX_EVENT_LOOP_DELAY_MS: { type: 'integer', minimum: 0, default: 0 },
     LIVE_STREAM_SECONDS: { type: 'number', exclusiveMinimum: 0, default: 300 },
+    SMS_GATEWAY: { type: 'string', enum: ['tencent'] },
+    SMS_SIGN_NAME: { type: 'string', default: '' },
+    SMS_TEMPLATE_ID: { type: 'string', default: '' },
+    SMS_TEMPLATE_PARAMS: { type: 'string', pattern: '^(code|minutes)(,(code|minutes))*$', default: 'code' },
+    TENCENT_SMS_SECRET_ID: { type: 'string', default: '' },
+    TENCENT_SMS_SECRET_KEY: { type: 'string', default: '' },
+    TENCENT_SMS_APP_ID: { type: 'string', default: '' },
+    TENCENT_SMS_REGION: { type: 'string', default: 'ap-guangzhou' },
+    TENCENT_SMS_ENDPOINT: { type: 'string', pattern: '^https?://[^\\s/]+/?$', default: 'https://sms.tencentcloudapi.com' },
+    FILES_STORAGE: { type: 'string', enum: ['local', 's3'], default: 'local' },
+    S3_BUCKET: { type: 'string', default: '' },
+    S3_REGION: { type: 'string', default: 'us-east-1' },
+    S3_ENDPOINT: { type: 'string', pattern: '^https?://\\S+$' },
+    S3_ACCESS_KEY_ID: { type: 'string', default: '' },
+    S3_SECRET_ACCESS_KEY: { type: 'string', default: '' },
   },
 } as const
 
@@ -220,7 +274,51 @@ function shopSettings(env: EnvSettings) {
     cspImageHosts: hostList(env.CSP_IMAGE_HOSTS),
     cspFrameHosts: hostList(env.CSP_FRAME_HOSTS),
     cspConnectHosts: hostList(env.CSP_CONNECT_HOSTS),
+    smsGateway: {
+      provider: env.SMS_GATEWAY as SmsGatewaySettings['provider'],
+      signName: env.SMS_SIGN_NAME,
+      templateId: env.SMS_TEMPLATE_ID,
+      templateParams: env.SMS_TEMPLATE_PARAMS.split(',') as SmsGatewaySettings['templateParams'],
+      secretId: env.TENCENT_SMS_SECRET_ID,
+      secretKey: env.TENCENT_SMS_SECRET_KEY,
+      appId: env.TENCENT_SMS_APP_ID,
+      region: env.TENCENT_SMS_REGION,
+      endpoint: env.TENCENT_SMS_ENDPOINT,
+    },
+    fileStorage: {
+      kind: env.FILES_STORAGE as FileStorageSettings['kind'],
+      bucket: env.S3_BUCKET,
+      region: env.S3_REGION,
+      endpoint: env.S3_ENDPOINT ?? '',
+      accessKeyId: env.S3_ACCESS_KEY_ID,
+      secretAccessKey: env.S3_SECRET_ACCESS_KEY,
+    },
   }
+}
+
+/** the variables that are unset, of those a group of settings needs */
+const unset = (needed: Array<[string, string]>) => needed.filter(([, value]) => value === '').map(([name]) => name)
+
+/** What the SMS gateway lacks to send a code: the variables to set. */
+export function missingSmsSettings(sms: SmsGatewaySettings): string[] {
+  if (!sms.provider) return ['SMS_GATEWAY']
+  return unset([
+    ['SMS_SIGN_NAME', sms.signName],
+    ['SMS_TEMPLATE_ID', sms.templateId],
+    ['TENCENT_SMS_SECRET_ID', sms.secretId],
+    ['TENCENT_SMS_SECRET_KEY', sms.secretKey],
+    ['TENCENT_SMS_APP_ID', sms.appId],
+  ])
+}
+
+/** What the file storage lacks: the variables to set (none for the local folder). */
+export function missingStorageSettings(files: FileStorageSettings): string[] {
+  if (files.kind === 'local') return []
+  return unset([
+    ['S3_BUCKET', files.bucket],
+    ['S3_ACCESS_KEY_ID', files.accessKeyId],
+    ['S3_SECRET_ACCESS_KEY', files.secretAccessKey],
+  ])
 }
 
 export function resolveConfig(input: ServerConfigInput): ServerConfig {
@@ -277,6 +375,8 @@ export interface ListenConfig {
   sandboxPublic: boolean
   /** WORKERS: server processes started on the one port (PostgreSQL only); 1 runs the server in this process. */
   workers: number
+  /** SANDBOX_OPERATOR_KEY was set, not made at this start */
+  operatorKeyChosen: boolean
 }
 
 /** The settings of the running process, from its environment; throws when a variable does not fit. */
@@ -294,6 +394,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: settings.HOST,
     sandboxPublic: settings.SANDBOX_PUBLIC === '1',
     workers: settings.WORKERS,
+    operatorKeyChosen: Boolean(settings.SANDBOX_OPERATOR_KEY),
     ...(settings.SANDBOX_OPERATOR_KEY ? { sandboxOperatorKey: settings.SANDBOX_OPERATOR_KEY } : {}),
     staticDir: resolve(settings.STATIC_DIR),
     logLevel: settings.LOG_LEVEL,

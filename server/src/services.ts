@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream'
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerConfig } from './config.js'
@@ -12,18 +13,44 @@ export interface Services {
   config: ServerConfig
   auth: Auth
   sms: SmsSender
+  files: FileStore
   upkeep: Upkeep
   checkout: Checkout
 }
 
 /** The one road of login codes to the phones. */
 export interface SmsSender {
-  /** Delivers a login code; false when it could not be sent. */
-  sendLoginCode(mobile: string, code: string): Promise<boolean>
+  /** Delivers a login code; when it could not be sent, why, in the customer's words. */
+  sendLoginCode(mobile: string, code: string): Promise<SmsRefusal | null>
   /** The last code sent to the phone, known only in sandbox mode. */
   latest(mobile: string): Promise<string | undefined>
   /** The latest messages, newest first; sandbox mode only (empty elsewhere). */
   outbox(): Promise<SentSms[]>
+}
+
+/** A code that did not go out: the answer's code and what the customer reads. */
+export interface SmsRefusal {
+  status: 400 | 429 | 503
+  message: string
+}
+
+/**
+ * Where uploaded files are kept under their names: a folder of this machine, or a bucket that every
+ * server process reaches.
+ */
+export interface FileStore {
+  put(name: string, bytes: Buffer, contentType: string): Promise<void>
+  /** the file, `unchanged` when its tag is `ifNoneMatch`, undefined when there is none by that name */
+  get(name: string, ifNoneMatch?: string): Promise<StoredFile | 'unchanged' | undefined>
+  /** deletes the file; one already gone is no fault */
+  remove(name: string): Promise<void>
+}
+
+export interface StoredFile {
+  body: Readable
+  size: number
+  contentType: string
+  etag: string
 }
 
 export interface SentSms {

@@ -1,13 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { BUILT_IN_SECRETS, proxySetting, resolveConfig } from './config.js'
+import { BUILT_IN_SECRETS, proxySetting, resolveConfig, type FileStorageSettings, type SmsGatewaySettings } from './config.js'
 import { checkDatabase, checkStartup } from './startup.js'
 import { test } from './testing/fixture.js'
 
 const OWN_SECRETS = { memberCodeSecret: 'own-1', wxpayMerchantKey: 'own-2', pickupCodeSecret: 'own-3', phoneDigestSecret: 'own-4', demoPassword: 'own-5' }
 
-function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean; databaseUrl?: string; workers?: number } & Partial<typeof OWN_SECRETS>) {
-  const { host = '127.0.0.1', sandboxPublic = false, workers = 1, ...rest } = extra
-  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', ...rest }), port: 8080, host, sandboxPublic, workers }
+const GATEWAY: SmsGatewaySettings = {
+  provider: 'tencent',
+  signName: 'Brinzel',
+  templateId: '1000001',
+  templateParams: ['code'],
+  secretId: 'AKIDown',
+  secretKey: 'own-key',
+  appId: '1400000001',
+  region: 'ap-guangzhou',
+  endpoint: 'https://sms.tencentcloudapi.com',
+}
+const BUCKET: FileStorageSettings = { kind: 's3', bucket: 'brinzel-uploads', region: 'ap-shanghai', endpoint: '', accessKeyId: 'AKID', secretAccessKey: 'secret' }
+
+type Extra = { sandbox: boolean; host?: string; sandboxPublic?: boolean; databaseUrl?: string; workers?: number; operatorKeyChosen?: boolean }
+function settings(extra: Extra & Partial<typeof OWN_SECRETS> & { smsGateway?: SmsGatewaySettings; fileStorage?: FileStorageSettings }) {
+  const { host = '127.0.0.1', sandboxPublic = false, workers = 1, operatorKeyChosen = true, ...rest } = extra
+  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', smsGateway: GATEWAY, ...rest }), port: 8080, host, sandboxPublic, workers, operatorKeyChosen }
 }
 
 describe('what the server checks before it listens', () => {
@@ -35,6 +49,38 @@ describe('what the server checks before it listens', () => {
     expect(notices.join('\n')).toContain('SANDBOX MODE')
     expect(notices.join('\n')).toContain('k-123')
     expect(checkStartup(settings({ sandbox: false, ...OWN_SECRETS })).notices).toEqual([])
+  })
+
+  it.each<[string, Partial<SmsGatewaySettings> | undefined, string]>([
+    ['no gateway', { provider: undefined }, 'SMS_GATEWAY'],
+    ['a gateway without its template', { templateId: '' }, 'SMS_TEMPLATE_ID'],
+    ['a gateway without signature and key', { signName: '', secretKey: '' }, 'SMS_SIGN_NAME, TENCENT_SMS_SECRET_KEY'],
+    ['a gateway without its application', { appId: '', secretId: '' }, 'TENCENT_SMS_SECRET_ID, TENCENT_SMS_APP_ID'],
+  ])('outside the sandbox refuses %s, naming what to set', (_case, gateway, named) => {
+    const refusals = checkStartup(settings({ sandbox: false, ...OWN_SECRETS, smsGateway: { ...GATEWAY, ...gateway } })).refusals
+    expect(refusals).toEqual([`With SANDBOX=0 the login codes go out through an SMS gateway: set ${named}.`])
+    // the sandbox keeps its codes in the outbox and needs no gateway
+    expect(checkStartup(settings({ sandbox: true, smsGateway: { ...GATEWAY, ...gateway } })).refusals).toEqual([])
+  })
+
+  it.each<[string, Partial<FileStorageSettings>, string | null]>([
+    ['the local folder', { kind: 'local', bucket: '', accessKeyId: '', secretAccessKey: '' }, null],
+    ['a bucket fully set', {}, null],
+    ['a bucket without its name', { bucket: '' }, 'S3_BUCKET'],
+    ['a bucket without its keys', { accessKeyId: '', secretAccessKey: '' }, 'S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY'],
+  ])('with %s, refuses to start on an incomplete bucket: %s', (_case, storage, named) => {
+    for (const sandbox of [true, false]) {
+      const refusals = checkStartup(settings({ sandbox, ...OWN_SECRETS, fileStorage: { ...BUCKET, ...storage } })).refusals
+      expect(refusals).toEqual(named ? [`FILES_STORAGE=s3 keeps the uploads in a bucket: set ${named}.`] : [])
+    }
+  })
+
+  it('asks several processes on one database for one operator key', () => {
+    const postgres = 'postgres://shop:pw@db.internal:5432/brinzel'
+    const notice = (config: ReturnType<typeof settings>) => checkStartup(config).notices.some((text) => text.includes('one SANDBOX_OPERATOR_KEY'))
+    expect(notice(settings({ sandbox: true, databaseUrl: postgres, operatorKeyChosen: false }))).toBe(true)
+    expect(notice(settings({ sandbox: true, databaseUrl: postgres }))).toBe(false)
+    expect(notice(settings({ sandbox: true, operatorKeyChosen: false }))).toBe(false)
   })
 
   it('names the setting to change for each built-in secret', () => {

@@ -1,6 +1,6 @@
 // What the process checks before it listens: a sandbox other machines can reach, or built-in secrets
 // guarding real customers, are refused.
-import { BUILT_IN_SECRETS, type ListenConfig, type ServerConfig } from './config.js'
+import { BUILT_IN_SECRETS, missingSmsSettings, missingStorageSettings, type ListenConfig, type ServerConfig } from './config.js'
 import type { Db } from './db/index.js'
 import { accounts } from './seed/people.js'
 import { md5Hex, verifyPassword } from './kernel/secrets.js'
@@ -38,6 +38,8 @@ export function checkStartup(config: ServerConfig & ListenConfig): StartupCheck 
   if (config.workers > 1 && !config.databaseUrl) {
     refusals.push('WORKERS above 1 needs PostgreSQL (DATABASE_URL): processes on one SQLite file wait on each other and are no faster than one.')
   }
+  const storage = missingStorageSettings(config.fileStorage)
+  if (storage.length) refusals.push(`FILES_STORAGE=s3 keeps the uploads in a bucket: set ${storage.join(', ')}.`)
   if (config.sandbox) {
     if (!isLoopbackHost(config.host) && !config.sandboxPublic) {
       refusals.push(
@@ -50,7 +52,14 @@ export function checkStartup(config: ServerConfig & ListenConfig): StartupCheck 
         'Not for real customers (SANDBOX=0 turns it off).',
       `Sandbox pages answer this machine only, or callers sending the header ${OPERATOR_KEY_HEADER}: ${config.sandboxOperatorKey}`,
     )
+    if (config.databaseUrl && !config.operatorKeyChosen) {
+      notices.push(
+        'The operator key was made at this start: other server processes on this database (another machine, another npm run serve) admit only their own; give them all one SANDBOX_OPERATOR_KEY.',
+      )
+    }
   } else {
+    const sms = missingSmsSettings(config.smsGateway)
+    if (sms.length) refusals.push(`With SANDBOX=0 the login codes go out through an SMS gateway: set ${sms.join(', ')}.`)
     for (const [field, setting] of Object.entries(SECRET_SETTINGS) as Array<[keyof typeof BUILT_IN_SECRETS, string]>) {
       if (config[field] === BUILT_IN_SECRETS[field]) refusals.push(`${setting} still holds its built-in value: set a secret of your own.`)
     }

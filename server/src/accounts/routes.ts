@@ -14,10 +14,10 @@ import { throttle } from '../http/throttle.js'
 import { clientKey } from '../http/clientKey.js'
 import { releaseUpload } from '../files/retention.js'
 import { localDate } from '../kernel/time.js'
+import { LOGIN_CODE_TTL_MS } from './sms.js'
 
 const MAX_FAILURES = 5
 const LOCK_MS = 15 * 60_000
-const SMS_TTL_MS = 5 * 60_000
 const SMS_INTERVAL_MS = 60_000
 /** codes one requester may have sent to one phone in a day: another requester's codes leave theirs alone */
 const SMS_PER_DAY = 10
@@ -45,7 +45,7 @@ const addressInput = (body: contract.AddressBody): AddressInput => ({
   gender: body.gender ?? body.sex,
 })
 
-async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth, files }: Services): Promise<void> {
   const now = config.now
   const ttl = { accessTokenTtlMs: config.accessTokenTtlMs, refreshTokenTtlMs: config.refreshTokenTtlMs }
   const clientLoginTries = throttle(db, 'login-client', LOGIN_FAILURES_PER_CLIENT, CLIENT_WINDOW_MS, now)
@@ -136,7 +136,7 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
       if (face !== undefined && !isUnder(face, [config.fileUrl, config.resourceUrl])) throw badRequest('头像地址无效，请重新上传')
       const before = await findMember(db, memberId)
       await editProfile(db, memberId, { ...request.body, nickName })
-      if (before && face !== undefined && before.face !== face) await releaseUpload(db, config, before.face)
+      if (before && face !== undefined && before.face !== face) await releaseUpload(db, files, config.fileUrl, before.face)
       return ok(profileOf((await findMember(db, memberId))!, now(), config.timeZone), '保存成功')
     },
   )
@@ -156,7 +156,7 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
       if (!sameText(normalDigest(request.query.password), md5Hex(config.cancellationPassword))) throw badRequest('注销密码错误')
       const before = await findMember(db, memberIdOf(request))
       await cancelMember(db, config.phoneDigestSecret, memberIdOf(request), now())
-      if (before) await releaseUpload(db, config, before.face)
+      if (before) await releaseUpload(db, files, config.fileUrl, before.face)
       return ok(null, '账号已注销')
     },
   )
@@ -228,11 +228,12 @@ async function common(app: Api, { db, config, sms }: Services): Promise<void> {
         throw new ApiError(429, '验证码发送过于频繁，请1分钟后再试')
       }
       const code = newSmsCode()
-      const saved = await saveSmsCode(db, phone, smsCodeDigest(config.phoneDigestSecret, phone, code), config.now(), SMS_TTL_MS)
-      if (!(await sms.sendLoginCode(phone, code))) {
+      const saved = await saveSmsCode(db, phone, smsCodeDigest(config.phoneDigestSecret, phone, code), config.now(), LOGIN_CODE_TTL_MS)
+      const refused = await sms.sendLoginCode(phone, code)
+      if (refused) {
         await deleteSmsCode(db, saved)
         await Promise.all([phoneDayCodes.giveBack(requester), clientCodes.giveBack(client), phoneMinuteCodes.giveBack(phone)])
-        throw new ApiError(503, '验证码发送失败，请稍后再试')
+        throw new ApiError(refused.status, refused.message)
       }
       return ok(null, '验证码已发送，请注意查收')
     },

@@ -3,6 +3,10 @@ import type { ServerConfig } from '../config.js'
 import type { Db } from '../db/index.js'
 import { maskedMobile } from '../http/logging.js'
 import type { SentSms, SmsSender } from '../services.js'
+import { tencentSender } from './tencentSms.js'
+
+/** how long a login code is good for */
+export const LOGIN_CODE_TTL_MS = 5 * 60_000
 
 const OUTBOX_SIZE = 50
 /** how long the sandbox keeps a message it sent; a code is good for minutes */
@@ -20,7 +24,7 @@ function sandboxSender(db: Db, log: FastifyBaseLogger, now: () => number): SmsSe
       await db.insertInto('sandbox_sms').values({ mobile, code, sent_at: sentAt }).execute()
       await db.deleteFrom('sandbox_sms').where('sent_at', '<', sentAt - OUTBOX_KEEP_MS).execute()
       log.info({ mobile: maskedMobile(mobile) }, 'sandbox SMS login code kept in the outbox')
-      return true
+      return null
     },
     async latest(mobile) {
       const row = await db.selectFrom('sandbox_sms').select('code').where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).executeTakeFirst()
@@ -33,12 +37,12 @@ function sandboxSender(db: Db, log: FastifyBaseLogger, now: () => number): SmsSe
   }
 }
 
-/** Outside the sandbox no SMS gateway is wired in, so sending fails honestly. */
+/** Outside the sandbox without a gateway (a process refuses to start so; a test server may): sending fails honestly. */
 function missingGateway(log: FastifyBaseLogger): SmsSender {
   return {
     async sendLoginCode(mobile) {
       log.error({ mobile: maskedMobile(mobile) }, 'no SMS gateway configured')
-      return false
+      return { status: 503, message: '验证码发送失败，请稍后再试' }
     },
     latest: async () => undefined,
     outbox: async () => [],
@@ -46,5 +50,7 @@ function missingGateway(log: FastifyBaseLogger): SmsSender {
 }
 
 export function makeSmsSender(db: Db, config: ServerConfig, log: FastifyBaseLogger): SmsSender {
-  return config.sandbox ? sandboxSender(db, log, config.now) : missingGateway(log)
+  if (config.sandbox) return sandboxSender(db, log, config.now)
+  if (config.smsGateway.provider === 'tencent') return tencentSender(config.smsGateway, LOGIN_CODE_TTL_MS / 60_000, log)
+  return missingGateway(log)
 }

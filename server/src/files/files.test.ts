@@ -141,15 +141,15 @@ describe('uploads kept from filling the disk', () => {
   })
 
   test('deletes a picture no member shows a day after its upload, and keeps an avatar', async ({ h, demo }) => {
-    const { db, config } = h.app.services
+    const { db, config, files } = h.app.services
     const avatar = (await upload(h, demo, 'file', 'me.png', PNG)).result
     expect((await h.call('PUT', '/api/buyer/passport/member/editOwn', { token: demo, body: { nickName: '小布', sex: 1, face: avatar } })).success).toBe(true)
     const unused = (await upload(h, demo, 'file', 'other.png', PNG)).result
     h.clock.advance(UNUSED_UPLOAD_MS - 1)
-    expect(await sweepUploads(db, config, h.clock.now())).toBe(0)
+    expect(await sweepUploads(db, files, config.fileUrl, h.clock.now())).toBe(0)
     const fresh = (await upload(h, demo, 'file', 'new.png', PNG)).result
     h.clock.advance(1)
-    expect(await sweepUploads(db, config, h.clock.now())).toBe(1)
+    expect(await sweepUploads(db, files, config.fileUrl, h.clock.now())).toBe(1)
     expect([avatar, unused, fresh].map((address) => onDisk(h, address))).toEqual([true, false, true])
     expect((await h.app.inject({ url: unused })).statusCode).toBe(404)
   })

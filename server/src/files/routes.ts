@@ -1,14 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/files.js'
-import { ApiError, badRequest, ok } from '../http/envelope.js'
-import { pictureExtension } from './pictures.js'
+import { ApiError, badRequest, ok, refusal } from '../http/envelope.js'
+import { pictureExtension, pictureType } from './pictures.js'
 import { memberIdOf } from '../http/auth.js'
 import { throttle, type Throttle } from '../http/throttle.js'
-import { sweepUploads } from './retention.js'
+import { PICTURE_CACHE } from '../http/answers.js'
+import { sweepUploads, uploadName } from './retention.js'
 
 /** The bytes of the one file field; a body the multipart parser cannot read (no boundary, cut short) is refused. */
 async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
@@ -24,7 +23,7 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
-async function receivePicture(request: FastifyRequest, { db, config }: Services, quota: Throttle): Promise<string> {
+async function receivePicture(request: FastifyRequest, { db, config, files }: Services, quota: Throttle): Promise<string> {
   const memberId = memberIdOf(request)
   // counted before the body is read: a flood of uploads costs the disk nothing past the quota
   if (!(await quota.take(String(memberId)))) throw new ApiError(429, `每小时最多上传${config.uploadsPerMemberHour}张图片，请稍后再试`)
@@ -34,7 +33,7 @@ async function receivePicture(request: FastifyRequest, { db, config }: Services,
   // A random name: nothing of the sender's file name reaches the disk.
   const name = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${extension}`
   await db.insertInto('uploads').values({ name, member_id: memberId, bytes: bytes.length, created_at: config.now() }).execute()
-  await writeFile(join(config.uploadDir, name), bytes, { flag: 'wx' })
+  await files.put(name, bytes, pictureType(name))
   return `${config.fileUrl}${name}`
 }
 
@@ -45,11 +44,11 @@ const perServer = new WeakMap<Services, Throttle>()
 function uploadsOf(app: Api, services: Services): Throttle {
   let quota = perServer.get(services)
   if (quota) return quota
-  const { db, config } = services
+  const { db, config, files } = services
   quota = throttle(db, 'uploads', config.uploadsPerMemberHour, 3600_000, config.now)
   perServer.set(services, quota)
   const timer = setInterval(() => {
-    sweepUploads(db, config, config.now()).catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'))
+    sweepUploads(db, files, config.fileUrl, config.now()).catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'))
   }, SWEEP_EVERY_MS)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
@@ -68,4 +67,18 @@ async function buyer(app: Api, services: Services): Promise<void> {
   )
 }
 
-export const files: Domain = { name: 'files', common, buyer }
+/** The uploads at /res/files/, from whichever store holds them, so that every process serves every upload. */
+async function site(app: Api, { config, files }: Services): Promise<void> {
+  app.get('/res/files/:name', { schema: contract.uploadedFile }, async (request, reply) => {
+    // only names we wrote: nothing that could reach beside the uploads
+    const name = uploadName(`${config.fileUrl}${request.params.name}`, config.fileUrl)
+    const tag = request.headers['if-none-match']
+    const file = name ? await files.get(name, tag) : undefined
+    if (!file) return reply.code(404).send(refusal(404, '文件不存在'))
+    reply.header('cache-control', PICTURE_CACHE)
+    if (file === 'unchanged') return reply.code(304).header('etag', tag).send()
+    return reply.type(file.contentType).header('content-length', file.size).header('etag', file.etag).send(file.body)
+  })
+}
+
+export const files: Domain = { name: 'files', common, buyer, site }

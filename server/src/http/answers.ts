@@ -7,3 +7,6 @@
  * The schema still documents the answer, and the tests hold the answer to it.
  */
 export const writtenAsJson = { serializerCompiler: () => (data: unknown) => JSON.stringify(data) }
+
+/** pictures may be replaced under their name: kept a day, then asked again with their validator */
+export const PICTURE_CACHE = 'public, max-age=86400'
