@@ -32,6 +32,9 @@ const API = '/api/buyer'
 const group = (w: World) => `pintuanCreateUid=${w.ownerId}&inviteCode=${w.groupCode}`
 const address = (detail: string) => ({ name: '林新', mobile: '13912345678', consigneeAddressPath: '上海市黄浦区', detail })
 
+const vipCardSku = async (w: World) =>
+  (await w.h.app.services.db.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').select('skus.id').where('goods.product_code', '=', 'svip-card').executeTakeFirstOrThrow()).id
+
 const rows: Record<string, Row> = {
   // accounts
   [`POST ${API}/passport/member/userLogin`]: { access: 'public', request: () => `${API}/passport/member/userLogin?username=vip&password=${md5('brinzel123')}` },
@@ -132,6 +135,8 @@ const rows: Record<string, Row> = {
   [`GET ${API}/order/order/waitOrderCount/:orderSn`]: { access: 'owner', request: (w) => `${API}/order/order/waitOrderCount/${w.waiting.sn}` },
   [`GET ${API}/live/stream`]: { access: 'member', request: () => `${API}/live/stream`, stream: true },
   // coupon packs and gift cards: the shelves are public, what was bought is each member's own
+  [`GET ${API}/promotion/vipCard/:skuId`]: { access: 'public', request: async (w) => `${API}/promotion/vipCard/${await vipCardSku(w)}` },
+  [`GET ${API}/promotion/vipCard/freeDrink/:storeId`]: { access: 'public', request: () => `${API}/promotion/vipCard/freeDrink/${SHOP}` },
   [`GET ${API}/promotion/packs`]: { access: 'public', request: () => `${API}/promotion/packs` },
   [`GET ${API}/promotion/packs/bought`]: { access: 'member', request: () => `${API}/promotion/packs/bought` },
   [`GET ${API}/promotion/giftCards`]: { access: 'public', request: () => `${API}/promotion/giftCards` },

@@ -68,3 +68,22 @@ describe('the gift cards', () => {
     expect((await h.call('GET', '/api/buyer/promotion/giftCards/mine', { token: await h.login('vip') })).result).toEqual({ usable: [], unusable: [] })
   })
 })
+
+describe('the VIP card on sale', () => {
+  test('its price and the gift coupons the paid card brings; another sku is no card', async ({ h }) => {
+    const db = h.app.services.db
+    const sku = async (code: string) => (await db.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').select('skus.id').where('goods.product_code', '=', code).where('goods.store_id', '=', 1).executeTakeFirstOrThrow()).id
+    expect((await h.call('GET', `/api/buyer/promotion/vipCard/${await sku('svip-card')}`)).result).toMatchObject({
+      price: 99,
+      crossedPrice: 199,
+      gifts: [{ title: 'Orvel卡无门槛10元券', num: 1 }, { title: 'Orvel卡买一送一券', num: 1 }],
+    })
+    expect(await h.call('GET', `/api/buyer/promotion/vipCard/${await sku('pack-01')}`)).toMatchObject({ success: false, code: 404 })
+  })
+
+  test("the shop's free drink of the day, none where it is off sale", async ({ h }) => {
+    expect((await h.call('GET', '/api/buyer/promotion/vipCard/freeDrink/1')).result).toMatchObject({ goodsName: '珍珠奶茶' })
+    await h.app.services.db.updateTable('goods').set({ market_enable: 'DOWN' }).where('svip_start', '=', 1).where('store_id', '=', 2).execute()
+    expect((await h.call('GET', '/api/buyer/promotion/vipCard/freeDrink/2')).result).toBeNull()
+  })
+})

@@ -1,8 +1,9 @@
 import type { ServerConfig } from '../config.js'
 import type { Db } from '../db/index.js'
 import { ORDER_STATUS, ORDER_TYPE } from '../db/values.js'
-import { picture } from '../catalogue/views.js'
-import { yuan } from '../kernel/money.js'
+import { picture, VIP_CARD_PRODUCT } from '../catalogue/views.js'
+import { notFound } from '../http/envelope.js'
+import { optionalYuan, yuan } from '../kernel/money.js'
 import { localDateTime } from '../kernel/time.js'
 
 type ViewConfig = Pick<ServerConfig, 'resourceUrl' | 'timeZone'>
@@ -133,3 +134,45 @@ export async function memberGiftCards(db: Db, config: ViewConfig, memberId: numb
 }
 
 
+
+/** The VIP card sold as this sku: its price and the coupons the paid card hands over with its year. */
+export async function vipCardOffer(db: Db, skuId: number) {
+  const card = await db
+    .selectFrom('skus')
+    .innerJoin('goods', 'goods.id', 'skus.goods_id')
+    .select(['goods.name', 'skus.price', 'skus.crossed_price'])
+    .where('skus.id', '=', skuId)
+    .where('goods.product_code', '=', VIP_CARD_PRODUCT)
+    .executeTakeFirst()
+  if (!card) throw notFound('会员卡不存在')
+  const gifts = await db
+    .selectFrom('product_coupons')
+    .innerJoin('coupons', 'coupons.id', 'product_coupons.coupon_id')
+    .select(['coupons.name', 'coupons.description', 'product_coupons.coupon_num'])
+    .where('product_coupons.product_code', '=', VIP_CARD_PRODUCT)
+    .orderBy('product_coupons.sort')
+    .execute()
+  return {
+    name: card.name,
+    price: yuan(card.price),
+    crossedPrice: optionalYuan(card.crossed_price),
+    gifts: gifts.map((g) => ({ title: g.name, num: g.coupon_num, description: g.description })),
+  }
+}
+
+/** The shop's goods a VIP card holder may take free of a day: the first on sale in menu order. */
+export async function vipFreeDrink(db: Db, storeId: number) {
+  const goods = await db
+    .selectFrom('goods')
+    .innerJoin('categories', 'categories.id', 'goods.category_id')
+    .select(['goods.id', 'goods.name'])
+    .where('goods.store_id', '=', storeId)
+    .where('goods.svip_start', '=', 1)
+    .where('goods.market_enable', '=', 'UPPER')
+    .where('categories.selected', '=', 1)
+    .orderBy('categories.sort')
+    .orderBy('goods.sort')
+    .orderBy('goods.id')
+    .executeTakeFirst()
+  return goods ? { goodsId: String(goods.id), goodsName: goods.name } : null
+}

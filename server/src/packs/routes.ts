@@ -3,10 +3,14 @@ import * as contract from '../../../contract/packs.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
-import { boughtPacks, giftCardShelf, memberGiftCards, packsOnSale } from './queries.js'
+import { boughtPacks, giftCardShelf, memberGiftCards, packsOnSale, vipCardOffer, vipFreeDrink } from './queries.js'
 
 async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
   const member = { preHandler: auth.member }
+
+  app.get('/promotion/vipCard/:skuId', { schema: contract.vipCard }, async (request) => ok(await vipCardOffer(db, request.params.skuId)))
+
+  app.get('/promotion/vipCard/freeDrink/:storeId', { schema: contract.vipFreeDrink }, async (request) => ok(await vipFreeDrink(db, request.params.storeId)))
 
   app.get('/promotion/packs', { schema: contract.packs }, async () => ok(await packsOnSale(db, config, config.now())))
 
