@@ -1,9 +1,7 @@
-// The local data sets of the screens that have no server operation (points, check-in, packs, gift cards).
+// The local data sets of the screens that have no server operation (points, check-in).
 import { attendance } from './data/attendance'
 import { attendanceList } from './data/attendanceList'
 import { customPoints } from './data/customPoints'
-import { giftCards } from './data/giftCards'
-import { packages } from './data/packages'
 import { pointsMall } from './data/pointsMall'
 import { pointsFlow } from './data/pointsFlow'
 import { todayAttendance } from './data/todayAttendance'
@@ -18,8 +16,6 @@ const sets: { [K in SampleName]: () => SampleSets[K] } = {
   attendanceList,
   todayAttendance,
   pointsMall,
-  packages,
-  giftCards,
   pointsFlow,
 }
 

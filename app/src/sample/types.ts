@@ -41,41 +41,6 @@ export interface PointsGood {
 /** category name -> its goods, in display order */
 export type PointsMall = Record<string, PointsGood[]>
 
-export interface PackCouponDetail {
-  image: string
-  coupon_title: string
-  expire: string
-  desc: string
-  coupon_use_time: { use_time_start: string; use_time_end: string }[]
-}
-
-export interface PackCoupon {
-  coupon_num: number
-  detail: PackCouponDetail
-}
-
-export interface CouponPack {
-  id: number
-  image: string
-  title: string
-  amount: string
-  /** "YYYY-MM-DD HH:mm:ss" */
-  start_at: string
-  end_at: string
-  content: string
-  coupons: PackCoupon[]
-}
-
-export interface GiftCardTheme {
-  imageUrls: string
-  activityName: string
-}
-
-export interface GiftCards {
-  img: string
-  category_list: { name: string; themesList: GiftCardTheme[] }[]
-}
-
 /** one change of the member's points */
 export interface PointsFlowEntry {
   reason: string
@@ -92,8 +57,6 @@ export interface SampleSets {
   attendanceList: MarkedDay[]
   todayAttendance: TodayAttendance
   pointsMall: PointsMall
-  packages: CouponPack[]
-  giftCards: GiftCards
   pointsFlow: PointsFlowEntry[]
 }
 

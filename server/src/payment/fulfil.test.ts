@@ -63,7 +63,7 @@ describe('a paid order hands over what it bought', () => {
     // each notification signed on its own, as the provider sends a retry: none is refused as a replay
     const notices = Array.from({ length: 4 }, () => signedFields(prepayId, h.clock.now(), KEY))
     await openConnections(h.app.services.db, 4)
-    const answers = await Promise.all(notices.map((fields) => confirm(h, fields)))
+    const answers = await Promise.all(notices.map((fields) => confirm(h, { ...fields })))
     expect(answers.map((a) => a.success)).toEqual([true, true, true, true])
     expect(answers.filter((a) => a.result.repeated === false)).toHaveLength(1)
     await handedOver(h, trade.result.sn)

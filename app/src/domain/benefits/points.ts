@@ -1,5 +1,6 @@
 // What the points centre, its detail, the points flow and the check-in screen compute from their data.
-import type { AttendanceDay, CouponPack, PointsFlowEntry, PointsGood, PointsMall } from '@/sample/types'
+import type { AttendanceDay, PointsFlowEntry, PointsGood, PointsMall } from '@/sample/types'
+import type { Pack } from '@contract/packs'
 
 export interface StepEntry {
   title: string
@@ -54,7 +55,7 @@ export function monthStart(today: Date): string {
 }
 
 /** How many coupons a pack holds; empty while it has no coupon list. */
-export function couponNum(pack: Pick<CouponPack, 'coupons'> | { coupons?: undefined }): number | '' {
+export function couponNum(pack: Pick<Pack, 'coupons'> | { coupons?: undefined }): number | '' {
   if (!Array.isArray(pack.coupons)) return ''
   return pack.coupons.reduce((sum, entry) => sum + Number(entry.coupon_num ?? 0), 0)
 }
@@ -66,7 +67,7 @@ export function salePeriod(pack: { start_at?: string; end_at?: string }): string
   return `${datePart(pack.start_at)}~${datePart(pack.end_at)}`
 }
 
-/** The pack with this id; the query gives text, the data may hold a number. */
-export function findPack(packs: CouponPack[], id: string | undefined): CouponPack | undefined {
+/** The pack with this id, as the query gives it. */
+export function findPack(packs: Pack[], id: string | undefined): Pack | undefined {
   return packs.find((pack) => String(pack.id) === id)
 }
