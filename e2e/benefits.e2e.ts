@@ -23,10 +23,12 @@ async function couponsNamed(token: string, prefix: string): Promise<string[]> {
   return records.map((c: { couponName: string }) => c.couponName).filter((name: string) => name.startsWith(prefix)).sort()
 }
 
-/** pays what the sandbox sheet shows, after checking the line it lists */
-async function payInSheet(page: Page, line: string): Promise<void> {
+/** pays what the sandbox sheet shows, after checking the line it lists and taking its picture */
+async function payInSheet(page: Page, line: string, name: string): Promise<void> {
   const sheet = page.locator('[data-test="wxpay-sheet"]')
   await expect.poll(() => sheet.innerText()).toContain(line)
+  await settled(page)
+  await shot(page, name)
   await sheet.locator('.bz-wxpay__confirm:not([disabled])').click()
 }
 
@@ -195,7 +197,7 @@ describe('coupons, packs and gift cards', () => {
     const detail = await onTop(page, ROUTES.packageDetail)
     await expect.poll(async () => (await detail.locator('[data-test="buy"]').textContent())?.trim()).toBe('￥29.90购买')
     await detail.locator('[data-test="buy"]').click()
-    await payInSheet(page, '一周畅饮券包')
+    await payInSheet(page, '一周畅饮券包 x1', 'benefits-pack-sheet')
     const records = page.locator('[data-test="bought"]')
     await expect.poll(() => records.locator('[data-test="bought-row"]').allInnerTexts()).toEqual([expect.stringMatching(/一周畅饮券包[\s\S]*已发放6张券[\s\S]*￥29\.90/)])
     await expect.poll(() => couponsNamed(member.accessToken, '券包')).toEqual([...Array(4).fill('券包5元无门槛券'), ...Array(2).fill('券包第二杯半价券')])
@@ -205,7 +207,7 @@ describe('coupons, packs and gift cards', () => {
     const gifts = await go(page, ROUTES.giftCards)
     await gifts.locator('[data-test="design"]', { hasText: '一杯谢意' }).click()
     await page.locator('.van-dialog').filter({ hasText: '「一杯谢意」面值￥50，需支付￥50.00' }).locator('.van-dialog__confirm').click()
-    await payInSheet(page, '一杯谢意')
+    await payInSheet(page, '一杯谢意 x1', 'benefits-gift-card-sheet')
     await expect.poll(() => gifts.locator('[data-test="type"]').allInnerTexts()).toEqual(['可使用(1)', '不可使用(0)'])
     await expect.poll(() => gifts.locator('[data-test="cards-0"] [data-test="card"]').allInnerTexts()).toEqual([expect.stringContaining('面值￥50 · 余额￥50')])
     await settled(page)

@@ -5,6 +5,7 @@ import type { Harness } from '../testing/harness.js'
 import { cashier, confirm, DEMO, orderRow, prepayOf } from '../testing/trade.js'
 import { openConnections } from '../testing/database.js'
 import { signedFields } from './signature.js'
+import { fulfil } from './fulfil.js'
 
 const KEY = 'test-merchant-key'
 test.scoped({ serverConfig: { wxpayMerchantKey: KEY } })
@@ -69,6 +70,18 @@ describe('a paid order hands over what it bought', () => {
     await handedOver(h, trade.result.sn)
     const fulfilments = await h.app.services.db.selectFrom('order_fulfilments').innerJoin('orders', 'orders.id', 'order_fulfilments.order_id').select('orders.sn').where('orders.sn', '=', trade.result.sn).execute()
     expect(fulfilments).toHaveLength(1)
+  })
+
+  test('hands over once for an order, whichever path of payment calls it again', async ({ h, demo }) => {
+    const { db, config } = h.app.services
+    const trade = await buyPack(h, demo)
+    const order = await db.selectFrom('orders').selectAll().where('sn', '=', trade.result.sn).executeTakeFirstOrThrow()
+    await openConnections(db, 2)
+    await Promise.all([0, 1].map(() => db.transaction().execute((trx) => fulfil(trx, config, order, h.clock.now()))))
+    await fulfil(db, config, order, h.clock.now())
+    expect(await couponsOf(h, trade.result.sn)).toHaveLength(6)
+    const flows = await db.selectFrom('point_flows').select('change_num').where('order_sn', '=', trade.result.sn).execute()
+    expect(flows).toEqual([{ change_num: 29 }])
   })
 
   test('the sandbox sheet lists what is paid for: the pack by its name and price', async ({ h, demo }) => {
