@@ -140,3 +140,26 @@ describe('buying a pack', () => {
     expect(m.nav.urls('replace')).toEqual(['/subPages/home/pay/payFail'])
   })
 })
+
+describe('purchase records without a member', () => {
+  it('open the login screen instead of an empty sheet', async () => {
+    const m = memory()
+    const { wrapper } = await mountPage(PackList, { attachTo: document.body })
+    await wrapper.get('[data-test="records"]').trigger('click')
+    await flushPromises()
+    expect(m.nav.urls('push')).toEqual(['/pages/login/login'])
+    expect(m.http.sent('GET', BOUGHT)).toEqual([])
+    expect(document.body.querySelector('[data-test="bought-row"]')).toBeNull()
+  })
+})
+
+describe('purchase records of a member who bought none', () => {
+  it('say so', async () => {
+    useStore().setUser({ accessToken: 'tok' })
+    memory().http.on('GET', BOUGHT, ok({ records: [], total: 0, current: 1, size: 50, pages: 0 }))
+    const { wrapper } = await mountPage(PackList, { attachTo: document.body })
+    await wrapper.get('[data-test="records"]').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('[data-test="bought"]')?.textContent).toContain('暂无购买记录')
+  })
+})
