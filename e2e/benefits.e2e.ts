@@ -86,13 +86,14 @@ describe('the VIP card', () => {
     expect(failures).toEqual([])
   })
 
-  it('lets vip take the free drink on the goods detail, and the order list names it', async ({ newPhone }) => {
+  it("lets vip take the free drink from today's benefit on the member code, and the order list names it", async ({ newPhone }) => {
     const member = await passwordMember('vip')
-    const goods = await api('goods/goods/v2?storeId=1&pageNumber=1&pageSize=300', member.accessToken)
-    const tea = goods.records.find((g: { goodsName: string }) => g.goodsName === '珍珠奶茶')
     const { page, failures } = await phone(newPhone, member)
-    await openApp(page, ROUTES.goodsDetail, { id: tea.id })
+    await openApp(page, ROUTES.memberCode)
+    const code = await onTop(page, ROUTES.memberCode)
+    await code.locator('[data-test="receive"]', { hasText: '今日福利未领取，快来领取吧' }).click()
     const detail = await onTop(page, ROUTES.goodsDetail)
+    await expect.poll(() => detail.innerText()).toContain('珍珠奶茶')
     await detail.locator('.detail__vip').click()
     await page.locator('.van-dialog__confirm').click()
     const orders = await onTop(page, ROUTES.orders)
