@@ -35,6 +35,9 @@ export const createTrade = {
   response: answer(record({ sn: text, orders: list(text), flowPrice: money, points: int }, ['points'])),
 }
 export const vipCardTrade = { body: skuOrderBody, response: answer(record({ sn: text, tradeSn: text, orders: list(text), flowPrice: money })) }
+const offerTrade = answer(record({ sn: text, tradeSn: text, orders: list(text), flowPrice: money }))
+export const packTrade = { body: input({ client, packId: id }, ['packId']), response: offerTrade }
+export const giftCardTrade = { body: input({ client, designId: id }, ['designId']), response: offerTrade }
 export const freeDrink = { body: skuOrderBody, response: answer(record({ sn: text, orders: list(text) })) }
 export const orderAgain = {
   body: input({ way: withDefault(oneOf([CART_TYPE.CART]), CART_TYPE.CART), orderSn: orderNumber, storeId: shopId }, ['orderSn', 'storeId']),

@@ -3,7 +3,7 @@
 import { describe, expect, it, type NewPhone } from './fixture'
 import { ROUTES } from '../app/src/routing/routes'
 import type { Locator, Page } from 'playwright-core'
-import { baseURL, flagshipShop, openApp, passwordMember, screenOf, settled, shot, topPage } from './helpers'
+import { baseURL, flagshipShop, openApp, passwordMember, screenOf, settled, shot, smsMember, topPage } from './helpers'
 
 // the phone stands in front of the flagship on Nanjing Road, with location allowed
 const NANJING_ROAD = { latitude: 31.237815, longitude: 121.482521 }
@@ -16,6 +16,21 @@ async function api(path: string, token: string) {
 }
 
 const points = async (token: string): Promise<number> => (await api('passport/member', token)).point
+
+/** the names of the member's coupons that start so, in name order */
+async function couponsNamed(token: string, prefix: string): Promise<string[]> {
+  const { records } = await api('promotion/coupon/getCoupons?pageNumber=1&pageSize=100', token)
+  return records.map((c: { couponName: string }) => c.couponName).filter((name: string) => name.startsWith(prefix)).sort()
+}
+
+/** pays what the sandbox sheet shows, after checking the line it lists and taking its picture */
+async function payInSheet(page: Page, line: string, name: string): Promise<void> {
+  const sheet = page.locator('[data-test="wxpay-sheet"]')
+  await expect.poll(() => sheet.innerText()).toContain(line)
+  await settled(page)
+  await shot(page, name)
+  await sheet.locator('.bz-wxpay__confirm:not([disabled])').click()
+}
 
 async function phone(newPhone: NewPhone, member: Record<string, unknown>): Promise<{ page: Page; failures: string[] }> {
   return newPhone({
@@ -47,6 +62,10 @@ describe('the VIP card', () => {
     await openApp(page, ROUTES.vipCard, { id: skuId, storeId })
     const vip = await onTop(page, ROUTES.vipCard)
     await vip.locator('[data-test="icon"]').waitFor()
+    // the price and the gifts are on the screen before anything is paid
+    await expect.poll(async () => (await vip.locator('[data-test="price"]').textContent())?.trim()).toBe('￥99')
+    await expect.poll(() => vip.locator('[data-test="gift"]').allTextContents()).toEqual(['Orvel卡无门槛10元券 ×1', 'Orvel卡买一送一券 ×1'])
+    const giftsBefore = await couponsNamed(demo.accessToken, 'Orvel卡')
     await settled(page)
     await shot(page, 'benefits-vip-card')
 
@@ -58,6 +77,7 @@ describe('the VIP card', () => {
     await sheet.locator('.bz-wxpay__confirm:not([disabled])').click()
     await onTop(page, ROUTES.orders)
     await expect.poll(async () => (await api('passport/member', demo.accessToken)).svip).toBe(true)
+    await expect.poll(() => couponsNamed(demo.accessToken, 'Orvel卡')).toEqual([...giftsBefore, 'Orvel卡买一送一券', 'Orvel卡无门槛10元券'].sort())
 
     const code = await go(page, ROUTES.memberCode)
     await expect.poll(() => code.innerText()).toContain('OrvelVIP')
@@ -66,13 +86,14 @@ describe('the VIP card', () => {
     expect(failures).toEqual([])
   })
 
-  it('lets vip take the free drink on the goods detail, and the order list names it', async ({ newPhone }) => {
+  it("lets vip take the free drink from today's benefit on the member code, and the order list names it", async ({ newPhone }) => {
     const member = await passwordMember('vip')
-    const goods = await api('goods/goods/v2?storeId=1&pageNumber=1&pageSize=300', member.accessToken)
-    const tea = goods.records.find((g: { goodsName: string }) => g.goodsName === '珍珠奶茶')
     const { page, failures } = await phone(newPhone, member)
-    await openApp(page, ROUTES.goodsDetail, { id: tea.id })
+    await openApp(page, ROUTES.memberCode)
+    const code = await onTop(page, ROUTES.memberCode)
+    await code.locator('[data-test="receive"]', { hasText: '今日福利未领取，快来领取吧' }).click()
     const detail = await onTop(page, ROUTES.goodsDetail)
+    await expect.poll(() => detail.innerText()).toContain('珍珠奶茶')
     await detail.locator('.detail__vip').click()
     await page.locator('.van-dialog__confirm').click()
     const orders = await onTop(page, ROUTES.orders)
@@ -166,6 +187,33 @@ describe('coupons, packs and gift cards', () => {
     await coupons.locator('[data-test="stamp"]').first().waitFor()
     await settled(page)
     await shot(page, 'benefits-coupons-end')
+    expect(failures).toEqual([])
+  })
+
+  it('are bought by a new member in the sandbox sheet, who then sees the pack in the purchase records and the card under 我的礼品卡', async ({ newPhone }) => {
+    const member = await smsMember('13566660001')
+    const { page, failures } = await phone(newPhone, member)
+    await openApp(page, ROUTES.packages)
+    const packs = await onTop(page, ROUTES.packages)
+    await packs.locator('[data-test="pack"]', { hasText: '一周畅饮券包' }).click()
+    const detail = await onTop(page, ROUTES.packageDetail)
+    await expect.poll(async () => (await detail.locator('[data-test="buy"]').textContent())?.trim()).toBe('￥29.90购买')
+    await detail.locator('[data-test="buy"]').click()
+    await payInSheet(page, '一周畅饮券包 x1', 'benefits-pack-sheet')
+    const records = page.locator('[data-test="bought"]')
+    await expect.poll(() => records.locator('[data-test="bought-row"]').allInnerTexts()).toEqual([expect.stringMatching(/一周畅饮券包[\s\S]*已发放6张券[\s\S]*￥29\.90/)])
+    await expect.poll(() => couponsNamed(member.accessToken, '券包')).toEqual([...Array(4).fill('券包5元无门槛券'), ...Array(2).fill('券包第二杯半价券')])
+    await settled(page)
+    await shot(page, 'benefits-pack-bought')
+
+    const gifts = await go(page, ROUTES.giftCards)
+    await gifts.locator('[data-test="design"]', { hasText: '一杯谢意' }).click()
+    await page.locator('.van-dialog').filter({ hasText: '「一杯谢意」面值￥50，需支付￥50.00' }).locator('.van-dialog__confirm').click()
+    await payInSheet(page, '一杯谢意 x1', 'benefits-gift-card-sheet')
+    await expect.poll(() => gifts.locator('[data-test="type"]').allInnerTexts()).toEqual(['可使用(1)', '不可使用(0)'])
+    await expect.poll(() => gifts.locator('[data-test="cards-0"] [data-test="card"]').allInnerTexts()).toEqual([expect.stringContaining('面值￥50 · 余额￥50')])
+    await settled(page)
+    await shot(page, 'benefits-gift-card-bought')
     expect(failures).toEqual([])
   })
 

@@ -32,6 +32,9 @@ const API = '/api/buyer'
 const group = (w: World) => `pintuanCreateUid=${w.ownerId}&inviteCode=${w.groupCode}`
 const address = (detail: string) => ({ name: '林新', mobile: '13912345678', consigneeAddressPath: '上海市黄浦区', detail })
 
+const vipCardSku = async (w: World) =>
+  (await w.h.app.services.db.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').select('skus.id').where('goods.product_code', '=', 'svip-card').executeTakeFirstOrThrow()).id
+
 const rows: Record<string, Row> = {
   // accounts
   [`POST ${API}/passport/member/userLogin`]: { access: 'public', request: () => `${API}/passport/member/userLogin?username=vip&password=${md5('brinzel123')}` },
@@ -114,6 +117,8 @@ const rows: Record<string, Row> = {
   },
   [`POST ${API}/trade/carts/svip/trade`]: { access: 'member', request: (w) => ({ url: `${API}/trade/carts/svip/trade`, body: { client: 'APP', goodSkuId: String(w.sku), remark: [] } }), succeeds: [] },
   [`POST ${API}/trade/carts/svipOrder/trade`]: { access: 'member', request: (w) => ({ url: `${API}/trade/carts/svipOrder/trade`, body: { client: 'APP', goodSkuId: String(w.sku), remark: [] } }), succeeds: [] },
+  [`POST ${API}/trade/packs/trade`]: { access: 'member', request: () => ({ url: `${API}/trade/packs/trade`, body: { client: 'APP', packId: 1 } }) },
+  [`POST ${API}/trade/giftCards/trade`]: { access: 'member', request: () => ({ url: `${API}/trade/giftCards/trade`, body: { client: 'APP', designId: 1 } }) },
   [`POST ${API}/trade/carts/bingan/trade`]: { access: 'owner', request: (w) => ({ url: `${API}/trade/carts/bingan/trade`, body: { orderSn: w.waiting.sn, storeId: String(SHOP) } }) },
   [`GET ${API}/payment/cashier/pay/:paymentMethod/:paymentClient`]: { access: 'owner', request: (w) => `${API}/payment/cashier/pay/WECHAT/APP?clientType=APP&orderType=ORDER&sn=${w.unpaidSn}` },
   // group cart: anyone with the link (its invitation code) joins and sees it; each changes only their own part, the creator settles and may take a participant out
@@ -134,6 +139,13 @@ const rows: Record<string, Row> = {
   [`GET ${API}/order/order/:sn`]: { access: 'owner', request: (w) => `${API}/order/order/${w.waiting.sn}` },
   [`GET ${API}/order/order/waitOrderCount/:orderSn`]: { access: 'owner', request: (w) => `${API}/order/order/waitOrderCount/${w.waiting.sn}` },
   [`GET ${API}/live/stream`]: { access: 'member', request: () => `${API}/live/stream`, stream: true },
+  // coupon packs and gift cards: the shelves are public, what was bought is each member's own
+  [`GET ${API}/promotion/vipCard/:skuId`]: { access: 'public', request: async (w) => `${API}/promotion/vipCard/${await vipCardSku(w)}` },
+  [`GET ${API}/promotion/vipCard/freeDrink/:storeId`]: { access: 'public', request: () => `${API}/promotion/vipCard/freeDrink/${SHOP}` },
+  [`GET ${API}/promotion/packs`]: { access: 'public', request: () => `${API}/promotion/packs` },
+  [`GET ${API}/promotion/packs/bought`]: { access: 'member', request: () => `${API}/promotion/packs/bought` },
+  [`GET ${API}/promotion/giftCards`]: { access: 'public', request: () => `${API}/promotion/giftCards` },
+  [`GET ${API}/promotion/giftCards/mine`]: { access: 'member', request: () => `${API}/promotion/giftCards/mine` },
   [`GET ${API}/order/order/waitStoreCount/:storeId`]: { access: 'public', request: () => `${API}/order/order/waitStoreCount/${SHOP}` },
   // clerks and managers
   [`GET ${API}/store/store/isClerk`]: { access: 'member', request: () => `${API}/store/store/isClerk` },

@@ -86,6 +86,12 @@ const catalogue: Row[] = [
   row('svipPostOrder', () => api.svipPostOrder({ client: 'APP', goodSkuId: 9, remark: [] }), {
     method: 'POST', url: `${B}trade/carts/svipOrder/trade`, data: { client: 'APP', goodSkuId: 9, remark: [] }, flags: ['login', 'tip'],
   }),
+  row('createPackTrade', () => api.createPackTrade({ client: 'APP', packId: 2 }), {
+    method: 'POST', url: `${B}trade/packs/trade`, data: { client: 'APP', packId: 2 }, flags: ['login', 'tip'], contentType: JSON_TYPE,
+  }),
+  row('createGiftCardTrade', () => api.createGiftCardTrade({ client: 'APP', designId: 3 }), {
+    method: 'POST', url: `${B}trade/giftCards/trade`, data: { client: 'APP', designId: 3 }, flags: ['login', 'tip'], contentType: JSON_TYPE,
+  }),
   row('getOrderOnceAgain', () => api.getOrderOnceAgain({ way: 'CART', orderSn: 'O1', storeId: 7 }), {
     method: 'POST', url: `${B}trade/carts/bingan/trade`, data: { way: 'CART', orderSn: 'O1', storeId: 7 }, flags: ['login', 'tip'], contentType: JSON_TYPE,
   }),
@@ -197,6 +203,13 @@ const catalogue: Row[] = [
     method: 'PUT', url: `${B}member/address`, data: { id: 3, name: '李雷', mobile: '13800000000', consigneeAddressPath: '上海市', detail: '1号' }, flags: ['login'],
   }),
   row('deleteDeliveryAddress', () => api.deleteDeliveryAddress({ id: 3 }), { method: 'DELETE', url: `${B}member/address`, data: { id: 3 }, flags: ['login'] }),
+  // VIP card, coupon packs and gift cards
+  row('getVipCard', () => api.getVipCard(9), { method: 'GET', url: `${B}promotion/vipCard/9`, data: {}, flags: ['quiet'] }),
+  row('getVipFreeDrink', () => api.getVipFreeDrink(7), { method: 'GET', url: `${B}promotion/vipCard/freeDrink/7`, data: {}, flags: ['quiet'] }),
+  row('getCouponPacks', () => api.getCouponPacks(), { method: 'GET', url: `${B}promotion/packs`, data: {} }),
+  row('getBoughtPacks', () => api.getBoughtPacks({ pageNumber: 2 }), { method: 'GET', url: `${B}promotion/packs/bought`, data: { pageNumber: 2 }, flags: ['login'] }),
+  row('getGiftCardShelf', () => api.getGiftCardShelf(), { method: 'GET', url: `${B}promotion/giftCards`, data: {} }),
+  row('getMyGiftCards', () => api.getMyGiftCards(), { method: 'GET', url: `${B}promotion/giftCards/mine`, data: {}, flags: ['login', 'quiet'] }),
   // invoices
   row('submitInvoice', () => api.submitInvoice({ taitou: 1, name: '布林泽', taxNumber: '91310101MA1FPX1234', email: 'a@b.cn', mobile: '13800000000' }), {
     method: 'POST', url: `${B}member/invoice`, data: { taitou: 1, name: '布林泽', taxNumber: '91310101MA1FPX1234', email: 'a@b.cn', mobile: '13800000000' },
@@ -220,8 +233,9 @@ describe('the server operations', () => {
     expect(names.sort()).toEqual(operations.sort())
     // the catalogue's 76, the quiet refreshes of the group cart, of the order-ready watch and of an
     // open order's detail and queue, the group's state for a friend, the invoice form's two, and the
-    // group invitation's three, the points flow and the check-in's two, and the member's exchanges
-    expect(names).toHaveLength(90)
+    // group invitation's three, the points flow and the check-in's two, the member's exchanges, and the
+    // VIP card's, packs' and gift cards' eight
+    expect(names).toHaveLength(98)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

@@ -15,6 +15,7 @@ import type * as home from '@contract/home'
 import type * as invoices from '@contract/invoices'
 import type * as members from '@contract/members'
 import type * as orders from '@contract/orders'
+import type * as packs from '@contract/packs'
 import type * as payment from '@contract/payment'
 import type * as shops from '@contract/shops'
 import type * as trade from '@contract/trade'
@@ -205,6 +206,14 @@ export async function createVipTrade(record: Sent<typeof trade.vipCardTrade.body
 
 export async function svipPostOrder(record: Sent<typeof trade.freeDrink.body>) {
   return await post<Result<typeof trade.freeDrink>>('trade/carts/svipOrder/trade', record, {}, options('login', 'tip'))
+}
+
+export async function createPackTrade(record: Sent<typeof trade.packTrade.body>) {
+  return await post<Result<typeof trade.packTrade>>('trade/packs/trade', record, JSON_BODY, options('login', 'tip'))
+}
+
+export async function createGiftCardTrade(record: Sent<typeof trade.giftCardTrade.body>) {
+  return await post<Result<typeof trade.giftCardTrade>>('trade/giftCards/trade', record, JSON_BODY, options('login', 'tip'))
 }
 
 export async function getOrderOnceAgain(record: Sent<typeof trade.orderAgain.body>) {
@@ -463,6 +472,32 @@ export async function deleteDeliveryAddress(record: Sent<typeof accounts.deleteA
 }
 
 // ---------------------------------------------------------------- invoices
+
+// ---------------------------------------------------------------- VIP card, coupon packs and gift cards
+
+export async function getVipCard(skuId: Id) {
+  return await get<Result<typeof packs.vipCard>>(`promotion/vipCard/${asText(skuId)}`, none(), {}, options('quiet'))
+}
+
+export async function getVipFreeDrink(storeId: Id) {
+  return await get<Result<typeof packs.vipFreeDrink>>(`promotion/vipCard/freeDrink/${asText(storeId)}`, none(), {}, options('quiet'))
+}
+
+export async function getCouponPacks() {
+  return await get<Result<typeof packs.packs>>('promotion/packs', none(), {}, options())
+}
+
+export async function getBoughtPacks(record: Sent<typeof packs.boughtPacks.querystring>) {
+  return await get<Result<typeof packs.boughtPacks>>('promotion/packs/bought', record, {}, options('login'))
+}
+
+export async function getGiftCardShelf() {
+  return await get<Result<typeof packs.giftCards>>('promotion/giftCards', none(), {}, options())
+}
+
+export async function getMyGiftCards() {
+  return await get<Result<typeof packs.myGiftCards>>('promotion/giftCards/mine', none(), {}, options('login', 'quiet'))
+}
 
 /** keeps an invoice request with the member; the server's word on success or refusal is shown */
 export async function submitInvoice(title: Sent<typeof invoices.requestInvoice.body>) {

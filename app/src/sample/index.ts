@@ -1,6 +1,4 @@
-// The local data sets of the screens that have no server operation (the points mall's goods, packs, gift cards).
-import { giftCards } from './data/giftCards'
-import { packages } from './data/packages'
+// The local data set of the screen that has no server operation (the points mall's goods).
 import { pointsMall } from './data/pointsMall'
 import type { SampleName, SampleSets } from './types'
 
@@ -9,8 +7,6 @@ export type * from './types'
 // built on each call, so that picture addresses follow the configured resource base
 const sets: { [K in SampleName]: () => SampleSets[K] } = {
   pointsMall,
-  packages,
-  giftCards,
 }
 
 export type SampleDataProvider = <K extends SampleName>(name: K) => Promise<SampleSets[K]>

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import type { Goods, Sku } from '../db/schema.js'
 import { SOLD_STATUSES } from '../kernel/orderStatus.js'
+import { MADE_ORDER_TYPES } from '../db/values.js'
 import type { ListedGoods } from './views.js'
 
 export async function storeCategories(db: Db, storeId: number) {
@@ -91,6 +92,8 @@ export async function bestSellers(db: Db, storeId: number, limit: number, since?
     .innerJoin('goods', 'goods.id', 'order_items.goods_id')
     .where('orders.store_id', '=', storeId)
     .where('orders.order_status', 'in', SOLD_STATUSES)
+    // a card or a pack bought is no drink of the member's or the shop's
+    .where('orders.order_type', 'in', MADE_ORDER_TYPES)
     .where('goods.market_enable', '=', 'UPPER')
   if (since !== undefined) query = query.where('orders.created_at', '>=', since)
   const rows = await query
@@ -114,6 +117,7 @@ export async function memberFavourites(db: Db, memberId: number, storeId: number
     .innerJoin('goods', (join) => join.onRef('goods.product_code', '=', 'order_items.product_code').on('goods.store_id', '=', storeId))
     .where('orders.member_id', '=', memberId)
     .where('orders.order_status', 'in', SOLD_STATUSES)
+    .where('orders.order_type', 'in', MADE_ORDER_TYPES)
     .where('goods.market_enable', '=', 'UPPER')
     .select((eb) => ['goods.id', eb.fn.sum<number>('order_items.num').as('bought')])
     .groupBy('goods.id')
@@ -131,6 +135,7 @@ export async function memberLastBuy(db: Db, memberId: number, storeId: number): 
     .select('id')
     .where('member_id', '=', memberId)
     .where('order_status', 'in', SOLD_STATUSES)
+    .where('order_type', 'in', MADE_ORDER_TYPES)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst()
@@ -152,6 +157,7 @@ export async function memberSkuCounts(db: Db, memberId: number, goods: Goods): P
     .innerJoin('orders', 'orders.id', 'order_items.order_id')
     .where('orders.member_id', '=', memberId)
     .where('orders.order_status', 'in', SOLD_STATUSES)
+    .where('orders.order_type', 'in', MADE_ORDER_TYPES)
     .where('order_items.product_code', '=', goods.product_code)
     .select((eb) => ['order_items.spec_key', eb.fn.sum<number>('order_items.num').as('bought')])
     .groupBy('order_items.spec_key')

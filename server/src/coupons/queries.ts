@@ -87,7 +87,8 @@ export async function usableCoupons(db: Db, memberId: number, now: number, timeZ
     .map((r) => couponView(r.owned, r.coupon, now, timeZone))
 }
 
-async function give(db: Db, memberId: number, coupons: Coupon[], now: number, timeZone: string) {
+/** Each entry of `coupons` becomes one coupon of the member's; `grantedBy` names the paid order that hands them over. */
+export async function give(db: Db, memberId: number, coupons: Coupon[], now: number, timeZone: string, grantedBy: string | null = null) {
   if (coupons.length === 0) return []
   const owned = await db
     .insertInto('member_coupons')
@@ -101,6 +102,7 @@ async function give(db: Db, memberId: number, coupons: Coupon[], now: number, ti
         created_at: now,
         used_at: null,
         order_sn: null,
+        granted_by: grantedBy,
       })),
     )
     .returningAll()

@@ -169,6 +169,8 @@ export interface MemberCouponTable {
   created_at: number
   used_at: number | null
   order_sn: string | null
+  /** the paid order that handed the coupon over (a coupon pack, the VIP card); null otherwise */
+  granted_by: string | null
 }
 
 export interface OrderTable {
@@ -432,6 +434,11 @@ export interface Database {
   group_participants: GroupParticipantTable
   group_cart_lines: GroupCartLineTable
   group_orders: GroupOrderTable
+  coupon_packs: CouponPackTable
+  product_coupons: ProductCouponTable
+  gift_card_designs: GiftCardDesignTable
+  member_gift_cards: MemberGiftCardTable
+  order_fulfilments: OrderFulfilmentTable
 }
 
 export type Member = Selectable<MemberTable>
@@ -513,4 +520,54 @@ export interface GroupCartLineTable {
   num: number
   created_at: number
   updated_at: number
+}
+
+/** A coupon pack on sale: its goods line is what an order of it holds. */
+export interface CouponPackTable {
+  id: Generated<number>
+  goods_id: number
+  title: string
+  image: string
+  content: string
+  starts_at: number
+  ends_at: number
+  sort: number
+}
+
+/** The coupons one paid piece of a product hands over. */
+export interface ProductCouponTable {
+  product_code: string
+  coupon_id: number
+  coupon_num: number
+  sort: number
+}
+
+/** A gift card design on sale, worth `value` (fen) for `valid_days` from its purchase. */
+export interface GiftCardDesignTable {
+  id: Generated<number>
+  goods_id: number
+  category: string
+  name: string
+  image: string
+  value: number
+  valid_days: number
+  sort: number
+}
+
+/** A gift card a member bought. */
+export interface MemberGiftCardTable {
+  id: Generated<number>
+  member_id: number
+  design_id: number
+  order_sn: string
+  value: number
+  balance: number
+  created_at: number
+  expires_at: number
+}
+
+/** A paid order whose goods have been handed over: the row is what keeps that to once. */
+export interface OrderFulfilmentTable {
+  order_id: number
+  fulfilled_at: number
 }

@@ -1,14 +1,13 @@
-import { earnPoints, pointsForPayment } from '../benefits/queries.js'
 import { forUpdate } from '../db/dialect.js'
 import type { Db } from '../db/index.js'
 import type { ServerConfig } from '../config.js'
 import { badRequest, notFound } from '../http/envelope.js'
 import { yuan } from '../kernel/money.js'
-import { addYears, localDate } from '../kernel/time.js'
 import { closeGroup } from '../group/queries.js'
 import { tellOrderMoved } from '../live/events.js'
 import { hasValidSign, newPrepayId, prepayIdOf, signedFields, type SignedPayFields } from './signature.js'
-import { ORDER_STATUS, ORDER_TYPE } from '../db/values.js'
+import { ORDER_STATUS } from '../db/values.js'
+import { fulfil } from './fulfil.js'
 
 type PaymentConfig = Pick<ServerConfig, 'wxpayMerchantKey' | 'orderPayMs' | 'timeZone'>
 
@@ -95,22 +94,6 @@ export async function paymentView(db: Db, prepayId: string, now: number) {
   }
 }
 
-/** The member's VIP card runs one more year: from its end while it holds, from today otherwise. */
-async function extendVipCard(db: Db, memberId: number, now: number, timeZone: string): Promise<void> {
-  // held until the payment commits: two card payments at once extend the card twice, not once
-  const member = await forUpdate(db, db.selectFrom('members').select(['svip_start_date', 'svip_end_date']).where('id', '=', memberId)).executeTakeFirstOrThrow()
-  const today = localDate(now, timeZone)
-  const holds = member.svip_end_date !== null && member.svip_end_date >= today
-  await db
-    .updateTable('members')
-    .set({
-      svip_start_date: holds ? (member.svip_start_date ?? today) : today,
-      svip_end_date: addYears(holds ? member.svip_end_date! : today, 1),
-    })
-    .where('id', '=', memberId)
-    .execute()
-}
-
 async function isGroupOrder(db: Db, tradeSn: string | null): Promise<boolean> {
   if (!tradeSn) return false
   const trade = await db.selectFrom('trades').select('way').where('sn', '=', tradeSn).executeTakeFirst()
@@ -169,14 +152,7 @@ export async function confirmPayment(db: Db, config: PaymentConfig, prepayId: st
     }
 
     await trx.updateTable('payments').set({ status: 'SUCCESS', paid_at: now }).where('id', '=', payment.id).execute()
-    const card = order.order_type === ORDER_TYPE.SVIP_CARD
-    await trx
-      .updateTable('orders')
-      .set(card ? { order_status: ORDER_STATUS.COMPLETED, paid_at: now, payment_method: 'WECHAT', complete_time: now } : { order_status: ORDER_STATUS.PAID, paid_at: now, payment_method: 'WECHAT' })
-      .where('id', '=', order.id)
-      .execute()
-    if (card) await extendVipCard(trx, order.member_id, now, config.timeZone)
-    await earnPoints(trx, { memberId: order.member_id, points: pointsForPayment(order.flow_price), reason: card ? '开通Orvel卡' : '消费获得积分', orderSn: order.sn, storeId: order.store_id }, now)
+    await fulfil(trx, config, order, now)
     if (await isGroupOrder(trx, order.trade_sn)) await closeGroup(trx, order.member_id, order.store_id, order.sn, now)
     await tellOrderMoved(trx, order.id, now)
     return { ...answer, status: 'SUCCESS', repeated: false }

@@ -11,6 +11,7 @@ import { shops } from './shops.js'
 import { orderSn, pickUpNumber } from '../kernel/orderNumbers.js'
 import { seedPromotions } from '../promotions/promotions.js'
 import { seedPointsShop } from '../benefits/seed.js'
+import { seedOffers } from './offers.js'
 import { DELIVERY_METHOD, ORDER_STATUS, ORDER_TYPE, type OrderStatus, type OrderType } from '../db/values.js'
 
 const DAY = 24 * 3600_000
@@ -178,6 +179,7 @@ async function seed(db: Db, config: ServerConfig, hashes: Array<string | null>):
 
   const templates = couponTemplates(now)
   await insertAll(db, 'coupons', templates.map((coupon, index) => ({ ...coupon, id: index + 1 })))
+  await seedOffers(db, now)
   const couponId = (name: string) => templates.findIndex((t) => t.name === name) + 1
   const given = (memberId: number, name: string, status: string, startDaysAgo: number, endInDays: number) => ({
     member_id: memberId,

@@ -61,5 +61,10 @@ export function couponTemplates(now: number): Array<Insertable<CouponTable>> {
     { name: '9.9元换购券', coupon_type: 'SPECIFIED', price: 990, consume_threshold: 2500, scope: 'NORMAL', description: '满25元可9.9元换购指定饮品一杯', valid_days: 30 },
     { name: '生日8折券', coupon_type: 'DISCOUNT', discount_percent: 80, consume_threshold: 2000, scope: 'NORMAL', description: '生日当月使用，满20元享8折', valid_days: 30 },
     { name: '满50减12', coupon_type: 'PRICE', price: 1200, consume_threshold: 5000, scope: 'NORMAL', description: '订单满50元立减12元', valid_days: 30 },
+    // handed over by paid orders only: the VIP card's gifts and the coupon packs' contents
+    { name: 'Orvel卡无门槛10元券', coupon_type: 'PRICE', price: 1000, consume_threshold: 0, scope: 'NORMAL', description: '开通Orvel卡赠送，全场饮品可用', valid_days: 30 },
+    { name: 'Orvel卡买一送一券', coupon_type: 'BUY_ONE_GET_ONE', consume_threshold: 0, scope: 'NORMAL', description: '开通Orvel卡赠送，赠送同款饮品一杯', valid_days: 30 },
+    { name: '券包5元无门槛券', coupon_type: 'PRICE', price: 500, consume_threshold: 0, scope: 'NORMAL', description: '1. 全国门店通用，外卖不可用；\n2. 每单限用一张，不与其他优惠同享；\n3. 不找零、不兑现。', valid_days: 30 },
+    { name: '券包第二杯半价券', coupon_type: 'SECOND_HALF', consume_threshold: 0, scope: 'NORMAL', description: '1. 同一订单第二杯饮品半价，以价低者计；\n2. 每单限用一张。', valid_days: 30 },
   ].map((coupon) => ({ discount_percent: null, price: null, activity_start: null, activity_end: null, ...coupon }))
 }

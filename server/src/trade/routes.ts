@@ -11,6 +11,7 @@ import { createPointsTrade } from './pointsTrade.js'
 import { orderAgain } from './orderAgain.js'
 import { checkoutView } from './view.js'
 import { createSvipOrder, createVipCardTrade } from './vip.js'
+import { createOfferTrade } from './offers.js'
 import { writtenAsJson } from '../http/answers.js'
 
 type Remark = { remark?: string; storeId?: string }
@@ -81,6 +82,14 @@ async function buyer(app: Api, { db, config, auth }: Services): Promise<void> {
 
   app.post('/trade/carts/svipOrder/trade', { ...member, schema: contract.freeDrink }, async (request) =>
     ok(await createSvipOrder(db, config, memberIdOf(request), skuOrderOf(request.body), config.now()), '领取成功，请留意取餐通知'),
+  )
+
+  app.post('/trade/packs/trade', { ...member, schema: contract.packTrade }, async (request) =>
+    ok(await createOfferTrade(db, config, memberIdOf(request), { kind: 'COUPON_PACK', packId: request.body.packId }, request.body.client, config.now()), '订单已创建，请完成支付'),
+  )
+
+  app.post('/trade/giftCards/trade', { ...member, schema: contract.giftCardTrade }, async (request) =>
+    ok(await createOfferTrade(db, config, memberIdOf(request), { kind: 'GIFT_CARD', designId: request.body.designId }, request.body.client, config.now()), '订单已创建，请完成支付'),
   )
 
   app.post(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { CouponPack, PointsMall } from '@/sample/types'
+import type { PointsMall } from '@/sample/types'
+import type { Pack } from '@contract/packs'
 import { cardAmount, couponNum, detailAmount, exchangeButton, findPack, findPointsGood, flowChange, salePeriod } from './points'
 
 describe('the amounts added to the points', () => {
@@ -53,11 +54,10 @@ describe('flowChange', () => {
 })
 
 describe('packs', () => {
-  const pack = (over: Partial<CouponPack>): CouponPack =>
-    ({ id: 1, image: '', title: '', amount: '9.90', start_at: '2024-06-01 10:00:00', end_at: '2024-12-31 22:00:00', content: '', coupons: [], ...over }) as CouponPack
+  const pack = (over: Partial<Pack>): Pack => ({ id: '1', image: '', title: '', amount: '9.90', start_at: '2024-06-01 10:00:00', end_at: '2024-12-31 22:00:00', content: '', coupons: [], ...over })
 
   it('counts the coupons of all entries, and nothing while there is no list', () => {
-    const entries = [{ coupon_num: 2 }, { coupon_num: 3 }] as CouponPack['coupons']
+    const entries = [{ coupon_num: 2 }, { coupon_num: 3 }] as Pack['coupons']
     expect(couponNum(pack({ coupons: entries }))).toBe(5)
     expect(couponNum(pack({ coupons: [] }))).toBe(0)
     expect(couponNum({})).toBe('')
@@ -68,8 +68,8 @@ describe('packs', () => {
     expect(salePeriod({ start_at: '', end_at: '' })).toBe('~')
   })
 
-  it('finds a pack whose number id spells the text of the query', () => {
-    const packs = [pack({ id: 1 }), pack({ id: 12 })]
+  it('finds the pack whose id is the query\'s', () => {
+    const packs = [pack({ id: '1' }), pack({ id: '12' })]
     expect(findPack(packs, '12')).toBe(packs[1])
     expect(findPack(packs, '3')).toBeUndefined()
     expect(findPack(packs, undefined)).toBeUndefined()

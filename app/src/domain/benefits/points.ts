@@ -1,5 +1,6 @@
 // What the points centre, its detail, the points flow and the pack screens compute from their data.
-import type { CouponPack, PointsGood, PointsMall } from '@/sample/types'
+import type { PointsGood, PointsMall } from '@/sample/types'
+import type { Pack } from '@contract/packs'
 
 const positive = (amount: unknown): boolean => Number(amount) > 0
 
@@ -30,7 +31,7 @@ export function flowChange(entry: { changeType: number; changeNum: number }): st
 }
 
 /** How many coupons a pack holds; empty while it has no coupon list. */
-export function couponNum(pack: Pick<CouponPack, 'coupons'> | { coupons?: undefined }): number | '' {
+export function couponNum(pack: Pick<Pack, 'coupons'> | { coupons?: undefined }): number | '' {
   if (!Array.isArray(pack.coupons)) return ''
   return pack.coupons.reduce((sum, entry) => sum + Number(entry.coupon_num ?? 0), 0)
 }
@@ -42,7 +43,7 @@ export function salePeriod(pack: { start_at?: string; end_at?: string }): string
   return `${datePart(pack.start_at)}~${datePart(pack.end_at)}`
 }
 
-/** The pack with this id; the query gives text, the data may hold a number. */
-export function findPack(packs: CouponPack[], id: string | undefined): CouponPack | undefined {
+/** The pack with this id, as the query gives it. */
+export function findPack(packs: Pack[], id: string | undefined): Pack | undefined {
   return packs.find((pack) => String(pack.id) === id)
 }

@@ -38,6 +38,8 @@ describe('the status table', () => {
   it.each([
     ['COMPLETED', 'SVIP_CARD', 'none'],
     ['COMPLETED', 'POINTS_ORDER', 'none'],
+    ['COMPLETED', 'COUPON_PACK', 'none'],
+    ['COMPLETED', 'GIFT_CARD', 'none'],
     ['CANCELLED', 'SVIP_CARD', 'none'],
     ['COMPLETED', 'SVIP_ORDER', 'again'],
     ['COMPLETED', 'NORMAL', 'again'],

@@ -41,8 +41,8 @@ export function progressStep(status: unknown): number {
   return row(status)?.step ?? 0
 }
 
-/** Orders that cannot be ordered again as they were: the VIP card, and goods bought with points. */
-const NOT_AGAIN = new Set(['SVIP_CARD', 'POINTS_ORDER'])
+/** Orders that cannot be ordered again as they were: the VIP card, packs, gift cards, and goods bought with points. */
+const NOT_AGAIN = new Set(['SVIP_CARD', 'POINTS_ORDER', 'COUPON_PACK', 'GIFT_CARD'])
 
 export function cardBottom(status: unknown, orderType?: unknown): CardBottom {
   const bottom = row(status)?.bottom ?? 'none'

@@ -101,6 +101,20 @@ describe('VIP face', () => {
     expect(memory().nav.calls).toEqual(calls)
   })
 
+  it.each([
+    ['leads to the shop\'s free drink', { code: 200, result: { goodsId: '17', goodsName: '珍珠奶茶' } }, [{ kind: 'push', url: '/subPages/home/goodsDetail/goodsDetail?id=17' }]],
+    ['opens the menu where the shop has no free drink', { code: 200, result: null }, [{ kind: 'switchTab', url: '/pages/menu/menu' }]],
+    ['opens the menu when the free drink cannot be asked', { code: 500, msg: 'down' }, [{ kind: 'switchTab', url: '/pages/menu/menu' }]],
+  ])('with a shop selected, the benefit button %s', async (_case, answer, calls) => {
+    memory().http.on('GET', DATA, { code: 200, result: memberData })
+    memory().http.on('GET', RECEIVED, { code: 200, result: false })
+    memory().http.on('GET', /promotion\/vipCard\/freeDrink\/4$/, answer)
+    useStore().setLocalStore({ storeId: '4', storeName: '静安寺店' })
+    const page = await open({ svip: true, svipEndDate: '2025-12-31' })
+    await page.tap('[data-test="receive"]')
+    expect(memory().nav.calls).toEqual(calls)
+  })
+
   it('invites to take the benefit when the check fails', async () => {
     memory().http.on('GET', DATA, { code: 200, result: memberData })
     memory().http.on('GET', RECEIVED, { code: 500, msg: 'down' })

@@ -16,6 +16,7 @@ import * as pickupSequences from './021_pickup_sequences.js'
 import * as liveEvents from './022_live_events.js'
 import * as liveShopEvents from './023_live_shop_events.js'
 import * as checkIns from './030_check_ins.js'
+import * as packsGiftCards from './032_packs_gift_cards.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
 const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '022_live_events': liveEvents,
   '023_live_shop_events': liveShopEvents,
   '030_check_ins': checkIns,
+  '032_packs_gift_cards': packsGiftCards,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -9,6 +9,7 @@ import Vip from './vipCardActivityPage.vue'
 
 const ok = (result: unknown) => ({ code: 200, success: true, result })
 const payment = { timeStamp: '1718000000', nonceStr: 'n1', package: 'prepay_id=wx9', signType: 'HMAC-SHA256', paySign: 'S' }
+const card = { name: 'Orvel超级会员年卡', price: 99, crossedPrice: 199, gifts: [{ title: 'Orvel卡无门槛10元券', num: 1, description: '' }, { title: 'Orvel卡买一送一券', num: 1, description: '' }] }
 const profile = { svip: true, svipStartDate: '2024-06-03', svipEndDate: '2025-06-03', nickName: '小布', face: 'http://127.0.0.1:8080/res/avatar/a.png' }
 
 function serve(trade: ScriptedAnswer = ok({ sn: 'O20240603001' })) {
@@ -16,8 +17,12 @@ function serve(trade: ScriptedAnswer = ok({ sn: 'O20240603001' })) {
   m.http.on('POST', 'trade/carts/svip/trade', trade)
   m.http.on('GET', /payment\/cashier\/pay\//, ok(payment))
   m.http.on('GET', 'passport/member', ok(profile))
+  m.http.on('GET', 'promotion/vipCard/42', ok(card))
   return m
 }
+
+/** what the screen sent beyond asking the card's price on load */
+const purchaseRequests = (m: ReturnType<typeof serve>) => m.http.requests.filter((r) => !r.url.endsWith('/promotion/vipCard/42'))
 
 async function open(user: Member | null = { accessToken: 'token-1', nickName: '小布', svip: false }) {
   if (user) useStore().setUser(user)
@@ -35,6 +40,25 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+})
+
+describe('VIP card: what it costs and brings', () => {
+  it('shows the price of the card the link names and the coupons the paid card brings', async () => {
+    const m = serve()
+    const { wrapper } = await open()
+    await flushPromises()
+    expect(m.http.sent('GET', 'promotion/vipCard/42')).toHaveLength(1)
+    expect(wrapper.get('[data-test="price"]').text()).toBe('￥99')
+    expect(wrapper.findAll('[data-test="gift"]').map((g) => g.text())).toEqual(['Orvel卡无门槛10元券 ×1', 'Orvel卡买一送一券 ×1'])
+  })
+
+  it('shows no price while the server has not named one', async () => {
+    const m = serve()
+    m.http.on('GET', 'promotion/vipCard/42', { code: 404, success: false, msg: '会员卡不存在' })
+    const { wrapper } = await open()
+    await flushPromises()
+    expect(wrapper.find('[data-test="offer"]').exists()).toBe(false)
+  })
 })
 
 describe('VIP card: the header', () => {
@@ -64,7 +88,7 @@ describe('VIP card: the purchase', () => {
     await wrapper.get('[data-test="pay"]').trigger('click')
     await flushPromises()
     expect(m.ui.toasts).toContainEqual({ title: '请阅读并勾选底部协议', icon: 'none' })
-    expect(m.http.requests).toEqual([])
+    expect(purchaseRequests(m)).toEqual([])
     await tickAndPay(wrapper)
     expect(m.http.sent('POST', 'trade/carts/svip/trade')[0].data).toEqual({ client: 'APP', goodSkuId: '42', remark: [{ remark: '', storeId: '1' }] })
   })
@@ -76,7 +100,7 @@ describe('VIP card: the purchase', () => {
     expect(m.http.sent('GET', /payment\/cashier/)[0].data).toEqual({ clientType: 'APP', orderType: 'ORDER', sn: 'O20240603001' })
     expect(m.payment.requests).toEqual([{ provider: 'wxpay', ...payment }])
     const order = m.http.requests.map((r) => r.url.replace(/^.*\/buyer\//, '').split('?')[0])
-    expect(order).toEqual(['trade/carts/svip/trade', 'payment/cashier/pay/WECHAT/APP', 'passport/member'])
+    expect(order).toEqual(['promotion/vipCard/42', 'trade/carts/svip/trade', 'payment/cashier/pay/WECHAT/APP', 'passport/member'])
     expect(m.ui.toasts).toContainEqual({ title: '支付成功', icon: 'success' })
     // the header turned to the card's face as soon as the profile was stored
     expect(wrapper.get('[data-test="until"]').text()).toBe('Orvel卡有效期:2025-06-03到期')
@@ -137,7 +161,7 @@ describe('VIP card: the purchase', () => {
     const { wrapper } = await open(null)
     await tickAndPay(wrapper)
     expect(m.nav.urls('push')).toEqual(['/pages/login/login'])
-    expect(m.http.requests).toEqual([])
+    expect(purchaseRequests(m)).toEqual([])
   })
 
   it('opens the rules in the web page screen', async () => {
