@@ -5,6 +5,7 @@ import type { Db } from './db/index.js'
 import type { Auth } from './http/auth.js'
 import type { CartType } from './db/values.js'
 import type { Coupon } from '../../contract/coupons.js'
+import type { PaymentProvider } from './payment/provider.js'
 
 /** What every domain's routes are built with. */
 export interface Services {
@@ -14,6 +15,8 @@ export interface Services {
   sms: SmsSender
   upkeep: Upkeep
   checkout: Checkout
+  /** who takes the payments: the sandbox, or WeChat Pay outside it */
+  payments: PaymentProvider
 }
 
 /** The one road of login codes to the phones. */

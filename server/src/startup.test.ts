@@ -2,12 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { BUILT_IN_SECRETS, proxySetting, resolveConfig } from './config.js'
 import { checkDatabase, checkStartup } from './startup.js'
 import { test } from './testing/fixture.js'
+import { makeTestKeys, v3Settings } from './testing/wxpay-keys.js'
 
 const OWN_SECRETS = { memberCodeSecret: 'own-1', wxpayMerchantKey: 'own-2', pickupCodeSecret: 'own-3', phoneDigestSecret: 'own-4', demoPassword: 'own-5' }
 
-function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean; databaseUrl?: string; workers?: number } & Partial<typeof OWN_SECRETS>) {
+/** a complete WeChat Pay account, so that each case below is refused only for its own reason */
+const WXPAY = v3Settings(makeTestKeys(), 'https://api.mch.weixin.qq.com', 'https://shop.example/payment/wxpay/notify')
+
+function settings(extra: { sandbox: boolean; host?: string; sandboxPublic?: boolean; databaseUrl?: string; workers?: number; wxpayV3?: typeof WXPAY } & Partial<typeof OWN_SECRETS>) {
   const { host = '127.0.0.1', sandboxPublic = false, workers = 1, ...rest } = extra
-  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', ...rest }), port: 8080, host, sandboxPublic, workers }
+  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', wxpayV3: WXPAY, ...rest }), port: 8080, host, sandboxPublic, workers }
 }
 
 describe('what the server checks before it listens', () => {
@@ -35,6 +39,19 @@ describe('what the server checks before it listens', () => {
     expect(notices.join('\n')).toContain('SANDBOX MODE')
     expect(notices.join('\n')).toContain('k-123')
     expect(checkStartup(settings({ sandbox: false, ...OWN_SECRETS })).notices).toEqual([])
+  })
+
+  it.each([
+    ['no merchant id', { mchId: '' }, /needs WXPAY_MCH_ID\.$/],
+    ['neither API v3 key nor notification address', { apiV3Key: '', notifyUrl: '' }, /needs WXPAY_API_V3_KEY, WXPAY_NOTIFY_URL\.$/],
+    ['a merchant key file that holds no key', { merchantKeyPem: 'not a key' }, /WXPAY_MERCHANT_KEY_FILE holds no private key/],
+    ['a platform certificate file that holds none', { platformCertPem: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n' }, /WXPAY_PLATFORM_CERT_FILE holds neither/],
+  ])('outside the sandbox, refuses WeChat Pay with %s, naming the setting', (_case, change, reason) => {
+    const { refusals } = checkStartup(settings({ sandbox: false, ...OWN_SECRETS, wxpayV3: { ...WXPAY, ...change } }))
+    expect(refusals).toHaveLength(1)
+    expect(refusals[0]).toMatch(reason)
+    // the sandbox takes no real payments and needs none of them
+    expect(checkStartup(settings({ sandbox: true, wxpayV3: { ...WXPAY, ...change } })).refusals).toEqual([])
   })
 
   it('names the setting to change for each built-in secret', () => {
