@@ -14,7 +14,7 @@ import { makeTestKeys, v3Settings } from '../server/src/testing/wxpay-keys'
 import { startStandin, type WxpayStandin } from '../server/src/testing/wxpay-standin'
 import type { SignedPayFields } from '../server/src/payment/signature'
 import { afterAll, beforeAll, describe, expect, it } from './fixture'
-import { passwordMember, screenOf, shot, waitForApp } from './helpers'
+import { motionSettled, passwordMember, screenOf, shot, waitForApp } from './helpers'
 import { ROUTES } from '../app/src/routing/routes'
 
 const PASSWORD = 'e2e-live-password'
@@ -104,6 +104,7 @@ describe('WeChat Pay inside WeChat, outside the sandbox', () => {
       const notice = page.locator('[data-test="wxpay-notice"]')
       await expect.poll(() => notice.textContent()).toContain('请在微信中打开完成支付')
       expect(await page.locator('[data-test="wxpay-sheet"]').count()).toBe(0)
+      await motionSettled(page)
       await shot(page, 'wxpay-outside-wechat')
       await notice.getByRole('button', { name: '知道了' }).click()
       await screenOf(page, ROUTES.payFail).waitFor()
