@@ -1,53 +1,10 @@
-// Who takes the money: the sandbox (its sheet confirms in this server) or WeChat Pay API v3 JSAPI.
-// The cashier and the notification route talk to either through this one interface.
+// The two payment providers: the sandbox, whose sheet confirms in this server, and WeChat Pay API v3
+// JSAPI over the network.
 import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto'
 import type { ServerConfig, WxpayV3Settings } from '../config.js'
-import { newPrepayId, signedFields, type SignedPayFields } from './signature.js'
-import { authorization, bridgeFields, decryptResource, signatureFault, type EncryptedResource, type SignedHeaders } from './wxpay-v3.js'
-
-/** What the provider says of a payment (trade_state of API v3). */
-export interface ProviderTrade {
-  tradeNo: string
-  state: string
-  transactionId: string | null
-  /** the amount taken, in fen */
-  total: number | null
-  mchId: string
-  appId: string
-  /** set on a refund's notification: out_refund_no, with refund_status as the state */
-  refundNo?: string
-}
-
-export interface PrepayCall {
-  tradeNo: string
-  amount: number
-  description: string
-  expiresAt: number
-  openid: string | null
-}
-
-export interface RefundCall {
-  tradeNo: string
-  transactionId: string | null
-  refundNo: string
-  amount: number
-  reason: string
-}
-
-interface ProviderCalls {
-  /** the app id the bridge is handed with the fields; empty in the sandbox */
-  readonly appId: string
-  /** the provider's prepay id for a new payment */
-  prepay(call: PrepayCall): Promise<string>
-  /** the five fields the app hands to the payment bridge */
-  fields(prepayId: string, now: number): SignedPayFields
-  /** what the provider holds of a payment; null when it holds nothing (or keeps no books of its own) */
-  query(tradeNo: string): Promise<ProviderTrade | null>
-  /** the state the provider answers for an accepted refund */
-  refund(call: RefundCall): Promise<{ status: string; refundId: string | null }>
-}
-
-export type PaymentProvider = (ProviderCalls & { readonly kind: 'sandbox' }) | V3Provider
+import type { PaymentProvider, ProviderTrade, V3Provider } from '../services.js'
+import { newPrepayId, signedFields } from './signature.js'
+import { authorization, bridgeFields, chinaTime, decryptResource, signatureFault, type EncryptedResource, type SignedHeaders } from './wxpay-v3.js'
 
 export class ProviderError extends Error {
   constructor(
@@ -113,16 +70,6 @@ function tradeOf(body: Record<string, unknown>): ProviderTrade {
   }
 }
 
-/** An RFC 3339 time in China's offset, as v3 takes time_expire. */
-function chinaTime(ms: number): string {
-  return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
-}
-
-export interface V3Provider extends ProviderCalls {
-  readonly kind: 'wechat'
-  /** the notification's transaction, or why it is not the provider's */
-  openNotification(headers: SignedHeaders, body: string, now: number): { trade: ProviderTrade; eventType: string } | { fault: string }
-}
 
 export function wechatProvider(settings: WxpayV3Settings, now: () => number): V3Provider {
   // read at first use: a server built without them (a test's) refuses payments, and the process refuses to start

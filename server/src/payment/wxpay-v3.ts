@@ -9,6 +9,9 @@ export const AUTH_SCHEME = 'WECHATPAY2-SHA256-RSA2048'
 /** how far a signed answer's or notification's time stamp may be from our clock */
 export const SIGNATURE_WINDOW_MS = 5 * 60_000
 
+/** an RFC 3339 time in China's offset, as v3 writes and takes times */
+export const chinaTime = (ms: number): string => `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
+
 export const nonce = (): string => randomBytes(16).toString('hex')
 
 export function rsaSign(message: string, key: KeyObject): string {

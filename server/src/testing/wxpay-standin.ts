@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { SignedPayFields } from '../payment/signature.js'
-import { BRIDGE_SIGN_TYPE, bridgeMessage, encryptResource, parseAuthorization, rsaVerify, signedHeaders, SIGNATURE_WINDOW_MS } from '../payment/wxpay-v3.js'
+import { BRIDGE_SIGN_TYPE, bridgeMessage, chinaTime, encryptResource, parseAuthorization, rsaVerify, signedHeaders, SIGNATURE_WINDOW_MS } from '../payment/wxpay-v3.js'
 import type { TestKeys } from './wxpay-keys.js'
 
 export interface StandinTrade {
@@ -41,8 +41,6 @@ type Answer = { status: number; body?: unknown }
 
 const fail = (status: number, code: string, message: string): Answer => ({ status, body: { code, message } })
 
-/** RFC 3339 with China's offset, as v3 writes times */
-const chinaTime = (ms: number) => `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
 
 export class WxpayStandin {
   readonly trades = new Map<string, StandinTrade>()

@@ -109,19 +109,25 @@ const LOGO =
 /** The open sheet, closed as cancelled when another payment is asked for. */
 let openSheet: { cancel(): void } | null = null
 
-function paymentSheet(request: PaymentRequest, prepayId: string): Promise<void> {
+/** WeChat Pay's frame over a mask: the sheet's and the note's */
+function frame(role: 'dialog' | 'alertdialog', test: string) {
   ensureStyle()
+  const root = el('div', 'bz-wxpay')
+  root.setAttribute('role', role)
+  root.setAttribute('aria-modal', 'true')
+  root.setAttribute('aria-label', '微信支付')
+  root.dataset.test = test
+  const mask = el('div', 'bz-wxpay__mask')
+  const sheet = el('div', 'bz-wxpay__sheet')
+  const head = el('div', 'bz-wxpay__head')
+  head.innerHTML = LOGO
+  head.appendChild(el('span', '', '微信支付'))
+  return { root, mask, sheet, head }
+}
+
+function paymentSheet(request: PaymentRequest, prepayId: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    const root = el('div', 'bz-wxpay')
-    root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-modal', 'true')
-    root.setAttribute('aria-label', '微信支付')
-    root.dataset.test = 'wxpay-sheet'
-    const mask = el('div', 'bz-wxpay__mask')
-    const sheet = el('div', 'bz-wxpay__sheet')
-    const head = el('div', 'bz-wxpay__head')
-    head.innerHTML = LOGO
-    head.appendChild(el('span', '', '微信支付'))
+    const { root, mask, sheet, head } = frame('dialog', 'wxpay-sheet')
     const close = el('button', 'bz-wxpay__close', '×')
     close.type = 'button'
     close.setAttribute('aria-label', '关闭')
@@ -231,27 +237,18 @@ function paymentSheet(request: PaymentRequest, prepayId: string): Promise<void> 
   })
 }
 
-export const OUTSIDE_WECHAT = '请在微信中打开完成支付'
+const OUTSIDE_WECHAT = '请在微信中打开完成支付'
 
 /** A note in place of a sheet that could not succeed; reports a failure once read. */
 function notice(text: string): Promise<void> {
-  ensureStyle()
   return new Promise<void>((_resolve, reject) => {
-    const root = el('div', 'bz-wxpay')
-    root.setAttribute('role', 'alertdialog')
-    root.setAttribute('aria-modal', 'true')
-    root.setAttribute('aria-label', '微信支付')
-    root.dataset.test = 'wxpay-notice'
-    const sheet = el('div', 'bz-wxpay__sheet')
-    const head = el('div', 'bz-wxpay__head')
-    head.innerHTML = LOGO
-    head.appendChild(el('span', '', '微信支付'))
+    const { root, mask, sheet, head } = frame('alertdialog', 'wxpay-notice')
     const message = el('div', 'bz-wxpay__merchant', text)
     const done = el('button', 'bz-wxpay__confirm', '知道了')
     done.type = 'button'
     done.dataset.escape = ''
     sheet.append(head, message, done)
-    root.append(el('div', 'bz-wxpay__mask'), sheet)
+    root.append(mask, sheet)
     document.body.appendChild(root)
     const close = () => {
       if (openSheet === handle) openSheet = null
