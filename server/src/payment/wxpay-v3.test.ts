@@ -148,6 +148,22 @@ describe('WeChat Pay API v3', () => {
     expect(standin.refunds.filter((r) => r.tradeNo === trade.tradeNo)).toHaveLength(1)
   })
 
+  test('a refund the provider could not take stays due, and the notification sent again hands it over once', async ({ open }) => {
+    const { h, demo } = await live(open)
+    const sn = await unpaidOrder(h, demo)
+    const trade = standin.pay(keys.appId, await payFields(h, demo, sn))
+    h.clock.advance(16 * MINUTE)
+    standin.refundOutages = 1
+    const notification = standin.notification(trade.tradeNo)
+    // not acknowledged: the provider sends it again later
+    expect((await deliver(h, notification)).statusCode).toBe(500)
+    expect(await h.app.services.db.selectFrom('payment_refunds').select(['status', 'sent_at']).execute()).toEqual([{ status: 'PENDING', sent_at: null }])
+    expect((await deliver(h, notification)).statusCode).toBe(204)
+    expect((await deliver(h, notification)).statusCode).toBe(204)
+    expect(standin.refunds.filter((r) => r.tradeNo === trade.tradeNo)).toMatchObject([{ refund: 4800 }])
+    expect((await h.app.services.db.selectFrom('payment_refunds').select('status').executeTakeFirstOrThrow()).status).toBe('PROCESSING')
+  })
+
   test("the provider's refund notification marks the refund done", async ({ open }) => {
     const { h, demo } = await live(open)
     const sn = await unpaidOrder(h, demo)

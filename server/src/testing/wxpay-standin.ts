@@ -47,6 +47,8 @@ export class WxpayStandin {
   readonly refunds: StandinRefund[] = []
   /** every signed call it accepted, as method and path */
   readonly calls: string[] = []
+  /** refund calls still to answer with a system error, as an outage would */
+  refundOutages = 0
   private readonly server = createServer((request, response) => void this.handle(request, response))
   baseUrl = ''
 
@@ -104,7 +106,10 @@ export class WxpayStandin {
       const trade = this.trades.get(decodeURIComponent(query[1]))
       return trade ? { status: 200, body: this.record(trade) } : fail(404, 'ORDER_NOT_EXIST', '订单不存在')
     }
-    if (method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') return this.refund(data)
+    if (method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
+      if (this.refundOutages > 0) return (this.refundOutages--, fail(500, 'SYSTEM_ERROR', '系统繁忙，请稍后重试'))
+      return this.refund(data)
+    }
     return fail(404, 'NOT_FOUND', '接口不存在')
   }
 
