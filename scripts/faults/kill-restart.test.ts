@@ -6,7 +6,7 @@
 // Each run draws a seed and prints it; FAULT_SEED=<seed> replays its choices (which goods, how many,
 // when each kill comes). Seeds that once found a fault stay in FOUND_FAULTS and run every time.
 import { randomInt } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
@@ -19,6 +19,9 @@ import { checkDatabase, checkOrdersSince, checkPoints, ordersBefore, pointsBefor
 import { AT_THE_COUNTER, Client, FLAGSHIP, type Envelope, type PayFields } from './client'
 import { onPostgres } from '../../server/src/testing/database'
 import { openReader } from '../load/reader'
+import { freePort } from '../browser/server'
+import { makeTestKeys, v3Settings } from '../../server/src/testing/wxpay-keys'
+import { startStandin, type WxpayStandin } from '../../server/src/testing/wxpay-standin'
 
 const ROUNDS = 5
 /** the kill comes this long, at most, after the round's traffic has made its first trade */
@@ -341,6 +344,146 @@ async function killAndRestart(seed: number): Promise<void> {
     rmSync(work, { recursive: true, force: true })
   }
 }
+
+/** a payment WeChat Pay took, and whether the server acknowledged its notification */
+interface Taken {
+  tradeNo: string
+  tradeSn: string
+  orderSn: string
+  acknowledged: boolean
+}
+
+const LIVE_PASSWORD = 'fault-live-password'
+const LIVE_MEMBERS = ['demo', 'vip']
+
+/** The server outside the sandbox, on the v3 stand-in, in this work folder; the same port at each start, as its notification address says. */
+async function liveServer(work: string, standin: WxpayStandin, port: number): Promise<ApiProcess> {
+  const settings = v3Settings(standin.keys, standin.baseUrl, `http://127.0.0.1:${port}/payment/wxpay/notify`)
+  writeFileSync(join(work, 'merchant.pem'), settings.merchantKeyPem)
+  writeFileSync(join(work, 'platform.pem'), settings.platformCertPem)
+  return apiServerOn(work, {
+    env: {
+      ...SETTINGS,
+      PORT: String(port),
+      SANDBOX: '0',
+      DEMO_PASSWORD: LIVE_PASSWORD,
+      MEMBER_CODE_SECRET: 'fault-member-code',
+      PICKUP_CODE_SECRET: 'fault-pickup-code',
+      WXPAY_MERCHANT_KEY: 'fault-merchant-key',
+      PHONE_DIGEST_SECRET: 'fault-phone-digest',
+      WXPAY_APP_ID: settings.appId,
+      WXPAY_MCH_ID: settings.mchId,
+      WXPAY_MERCHANT_SERIAL: settings.merchantSerial,
+      WXPAY_MERCHANT_KEY_FILE: join(work, 'merchant.pem'),
+      WXPAY_API_V3_KEY: settings.apiV3Key,
+      WXPAY_PLATFORM_CERT_FILE: join(work, 'platform.pem'),
+      WXPAY_PLATFORM_SERIAL: settings.platformSerial,
+      WXPAY_NOTIFY_URL: settings.notifyUrl,
+      WXPAY_API_BASE: standin.baseUrl,
+    },
+  })
+}
+
+/** One member's orders, each paid in WeChat and notified to the server, until the server dies. */
+async function payInWechat(client: Client, standin: WxpayStandin, skus: number[], random: () => number, taken: Taken[], wrong: string[], killed: () => boolean): Promise<void> {
+  for (;;) {
+    try {
+      await client.call('DELETE', `/api/buyer/trade/carts?storeId=${FLAGSHIP}`)
+      await client.addToCart(skus[Math.floor(random() * skus.length)], 1)
+      const trade = await client.createTrade('CART')
+      if (!trade.success) {
+        if (!NORMAL_REFUSALS.test(trade.msg ?? '')) wrong.push(`trade refused: ${trade.msg}`)
+        continue
+      }
+      const fields = await client.payFields(trade.result.sn)
+      const paid = standin.pay(standin.keys.appId, fields)
+      const entry = { tradeNo: paid.tradeNo, tradeSn: trade.result.sn, orderSn: trade.result.orders[0], acknowledged: false }
+      taken.push(entry)
+      entry.acknowledged = (await standin.send(paid.tradeNo)) === 204
+      if (!entry.acknowledged && !killed()) wrong.push(`notification of ${entry.orderSn} not acknowledged`)
+    } catch (error) {
+      if (killed()) return
+      throw error
+    }
+  }
+}
+
+/** The server killed while WeChat Pay's notifications come in; the provider sends again what was not acknowledged. */
+async function killDuringNotifications(seed: number): Promise<void> {
+  console.log(`kill-during-notifications seed ${seed} (replay with FAULT_SEED=${seed})`)
+  const random = seeded(seed)
+  const work = mkdtempSync(join(tmpdir(), 'brinzel-kill-notify-'))
+  const standin = await startStandin(makeTestKeys())
+  const port = await freePort()
+  let server = await liveServer(work, standin, port)
+  try {
+    const setup = new SQLite(server.databaseFile, { fileMustExist: true })
+    const skus = (setup.prepare(`SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id JOIN categories c ON c.id = g.category_id WHERE g.store_id = ? AND c.selected = 1 AND g.market_enable = 'UPPER' AND s.quantity > 0 AND g.product_code <> 'SVIP_CARD' ORDER BY s.id`).all(FLAGSHIP) as Array<{ id: number }>).map((r) => r.id)
+    for (const username of LIVE_MEMBERS) setup.prepare('UPDATE members SET wx_openid = ? WHERE username = ?').run(`openid-${username}`, username)
+    setup.close()
+    const reader = openReader({ databaseFile: server.databaseFile })
+    const points = await pointsBefore(reader)
+    await reader.destroy()
+    const members: Client[] = []
+    for (const username of LIVE_MEMBERS) {
+      const client = new Client(server.baseURL)
+      await client.passwordLogin(username, LIVE_PASSWORD)
+      members.push(client)
+    }
+
+    const taken: Taken[] = []
+    for (let round = 1; round <= ROUNDS; round++) {
+      const where = `seed ${seed}, round ${round}`
+      const wrong: string[] = []
+      let dead = false
+      const killed = () => dead
+      const before = taken.length
+      const traffic = members.map((client) => payInWechat(client, standin, skus, random, taken, wrong, killed).catch((error: Error) => void wrong.push(error.message)))
+      for (const giveUp = Date.now() + 20_000; taken.length === before && Date.now() < giveUp; ) await pause(5)
+      const delay = Math.floor(random() * 300)
+      await pause(delay)
+      dead = true
+      await server.kill()
+      await Promise.all(traffic)
+      const lost = taken.filter((t) => !t.acknowledged).length
+
+      server = await liveServer(work, standin, port)
+      for (const client of members) client.base = server.baseURL
+      // the provider sends each notification again until it is acknowledged, and some twice anyway
+      for (const payment of taken) {
+        if (payment.acknowledged && random() < 0.7) continue
+        const status = await standin.send(payment.tradeNo)
+        if (status !== 204) wrong.push(`notification of ${payment.orderSn} sent again answered ${status}`)
+        payment.acknowledged = true
+      }
+      const db = openReader({ databaseFile: server.databaseFile })
+      const checks = [...(await checkDatabase(db, taken.map((t) => t.tradeSn))), await checkPoints(db, points)]
+      await db.destroy()
+      const file = new SQLite(server.databaseFile, { readonly: true, fileMustExist: true })
+      for (const payment of taken) {
+        const row = file.prepare(`SELECT o.order_status, (SELECT COUNT(*) FROM point_flows f WHERE f.order_sn = o.sn) AS flows FROM orders o WHERE o.sn = ?`).get(payment.orderSn) as { order_status: string; flows: number }
+        if (row.order_status === 'UNPAID' || row.order_status === 'CANCELLED') wrong.push(`order ${payment.orderSn} taken by WeChat Pay is ${row.order_status}`)
+        if (row.flows !== 1) wrong.push(`order ${payment.orderSn} earned points ${row.flows} times`)
+      }
+      const refunds = (file.prepare('SELECT COUNT(*) AS n FROM payment_refunds').get() as { n: number }).n
+      file.close()
+      if (refunds) wrong.push(`${refunds} payments of unpaid orders were refunded`)
+      console.log(`${where}: killed ${delay} ms after its first payment with ${lost} notifications unacknowledged; ${taken.length} paid so far`)
+      expect([...wrong, ...checks.flatMap((r) => r.failures.map((f) => `${r.name}: ${f}`))], `${where} (replay with FAULT_SEED=${seed})`).toEqual([])
+    }
+  } finally {
+    await server.stop()
+    await standin.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+describe.skipIf(onPostgres)('the server killed while WeChat Pay notifies it of payments (SQLite only: reads the database file after each kill)', () => {
+  const seeds = process.env.FAULT_SEED ? [Number(process.env.FAULT_SEED)] : [randomInt(1, 2 ** 31)]
+  test.for(seeds)('applies each payment once across restarts (seed %i)', { timeout: 120_000 }, async (seed) => {
+    await killDuringNotifications(seed)
+  })
+})
 
 describe.skipIf(onPostgres)('the server killed at random points of the order path (SQLite only: reads the database file after each kill)', () => {
   const seeds = process.env.FAULT_SEED ? [Number(process.env.FAULT_SEED)] : [...FOUND_FAULTS, randomInt(1, 2 ** 31)]

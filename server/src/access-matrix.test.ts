@@ -14,9 +14,10 @@ vi.mock('fastify', async (importOriginal) => (await import('./testing/routes.js'
 
 /**
  * public: anyone; member: any live login, each on their own data; owner: only the member whose data the
- * request names; clerk / manager: only the clerk / manager of the shop; sandbox: this machine or the operator key
+ * request names; clerk / manager: only the clerk / manager of the shop; sandbox: this machine or the operator key;
+ * provider: nobody by who they are, only a message signed by the payment provider (its tests: payment/)
  */
-type Access = 'public' | 'member' | 'owner' | 'clerk' | 'manager' | 'sandbox'
+type Access = 'public' | 'member' | 'owner' | 'clerk' | 'manager' | 'sandbox' | 'provider'
 type Method = NonNullable<InjectOptions['method']>
 
 interface Row {
@@ -168,6 +169,9 @@ const rows: Record<string, Row> = {
   [`POST /sandbox/kitchen/advance`]: { access: 'sandbox', request: () => '/sandbox/kitchen/advance' },
   [`POST /sandbox/bench/menu-shop`]: { access: 'sandbox', request: () => '/sandbox/bench/menu-shop' },
   [`PUT /sandbox/goods/:goodsId/price`]: { access: 'sandbox', request: () => ({ url: '/sandbox/goods/1/price', body: { price: 12.5 } }) },
+  // WeChat Pay
+  [`GET /payment/wxpay/bridge`]: { access: 'public', request: () => '/payment/wxpay/bridge' },
+  [`POST /payment/wxpay/notify`]: { access: 'provider', request: () => ({ url: '/payment/wxpay/notify', body: { event_type: 'TRANSACTION.SUCCESS', resource: {} } }) },
 }
 
 // the routes are known once an app is built: build one before the cases are collected
@@ -185,7 +189,7 @@ type Outcome = 'login' | 'refused' | 'allowed'
 
 const STAFF: Partial<Record<Access, Caller>> = { owner: 'owner', clerk: 'clerk', manager: 'manager' }
 
-function outcomeFor(access: Exclude<Access, 'sandbox'>, caller: Caller): Outcome {
+function outcomeFor(access: Exclude<Access, 'sandbox' | 'provider'>, caller: Caller): Outcome {
   if (access === 'public') return 'allowed'
   if (LOGGED_OUT.includes(caller)) return 'login'
   if (access === 'member') return 'allowed'
@@ -193,7 +197,7 @@ function outcomeFor(access: Exclude<Access, 'sandbox'>, caller: Caller): Outcome
 }
 
 /** callers the answer lets through come last, so that refused ones meet the data as it was set up */
-const inTurn = (access: Exclude<Access, 'sandbox'>) => [...CALLERS].sort((a, b) => Number(outcomeFor(access, a) === 'allowed') - Number(outcomeFor(access, b) === 'allowed'))
+const inTurn = (access: Exclude<Access, 'sandbox' | 'provider'>) => [...CALLERS].sort((a, b) => Number(outcomeFor(access, a) === 'allowed') - Number(outcomeFor(access, b) === 'allowed'))
 
 /** the row's request, its address spelt by `spell` */
 async function send(w: World, method: string, row: Row, headers: Record<string, string>, remoteAddress?: string, spell = (url: string) => url): Promise<LightMyRequestResponse> {
@@ -216,7 +220,21 @@ it('has a row for every route the app registers, and none for a route it does no
   expect(Object.keys(rows).filter((name) => !routeNames.includes(name)), 'rows without a route').toEqual([])
 })
 
-const apiRows = Object.entries(rows).filter(([, row]) => row.access !== 'sandbox') as Array<[string, Row & { access: Exclude<Access, 'sandbox'> }]>
+const apiRows = Object.entries(rows).filter(([, row]) => row.access !== 'sandbox' && row.access !== 'provider') as Array<[string, Row & { access: Exclude<Access, 'sandbox' | 'provider'> }]>
+
+describe("the payment provider's address believes no caller, whoever they are", () => {
+  const providerRows = Object.entries(rows).filter(([, row]) => row.access === 'provider')
+  it.for(providerRows)('%s', async ([name, row], { world: w }) => {
+    for (const caller of CALLERS) {
+      const token = w.tokens[caller]
+      for (const address of [undefined, '203.0.113.7']) {
+        const response = await send(w, name.split(' ')[0], row, token ? { accessToken: token, 'x-operator-key': OPERATOR_KEY } : {}, address)
+        expect([401, 404], `${name} by ${caller}`).toContain(response.statusCode)
+        expect(response.json()).toMatchObject({ code: 'FAIL' })
+      }
+    }
+  })
+})
 
 describe('each caller meets the answer the route owes them', () => {
   it.for(apiRows)('%s', { timeout: 60_000 }, async ([name, row], { world: w }) => {

@@ -22,6 +22,7 @@ import { makeSmsSender } from './accounts/sms.js'
 import { makeFileStore } from './files/storage.js'
 import { findAccessToken } from './accounts/tokens.js'
 import { makeUpkeep } from './orders/upkeep.js'
+import { makeProvider } from './payment/provider.js'
 import { makeCheckout } from './trade/view.js'
 import { guardSandbox } from './sandbox/access.js'
 import { securityHeaders } from './http/security.js'
@@ -144,6 +145,7 @@ export async function build(input: ServerConfigInput): Promise<FastifyInstance> 
     files: makeFileStore(config),
     upkeep: makeUpkeep(db, config),
     checkout: makeCheckout(db, config),
+    payments: makeProvider(config),
   }
   app.decorate('services', services)
   app.decorateRequest('login', null)

@@ -31,6 +31,11 @@ describe('the server settings from the environment', () => {
     ['TENCENT_SMS_ENDPOINT', 'sms.tencentcloudapi.com'],
     ['FILES_STORAGE', 'disk'],
     ['S3_ENDPOINT', 'minio:9000'],
+    ['WXPAY_API_V3_KEY', 'too-short'],
+    ['WXPAY_MCH_ID', '19000 00109'],
+    ['WXPAY_NOTIFY_URL', '/payment/wxpay/notify'],
+    ['WXPAY_MERCHANT_KEY_FILE', '/nonexistent/apiclient_key.pem'],
+    ['WXPAY_PLATFORM_CERT_FILE', '/nonexistent/platform.pem'],
   ])('%s=%s is refused, naming the setting', (name, value) => {
     expect(() => configFromEnv({ ...base, [name]: value })).toThrow(new RegExp(`\\b${name}\\b`))
   })

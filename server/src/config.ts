@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -65,6 +65,8 @@ export interface ServerConfig extends DatabaseSettings {
   unpaidPiecesPerMember: number
   /** WXPAY_MERCHANT_KEY: key of the WeChat Pay signatures (paySign and the notification check). */
   wxpayMerchantKey: string
+  /** WeChat Pay API v3, which takes the payments outside the sandbox (WXPAY_* settings). */
+  wxpayV3: WxpayV3Settings
   /** PICKUP_CODE_SECRET: HMAC key of the pick-up codes that the clerk scans. */
   pickupCodeSecret: string
   /**
@@ -137,6 +139,41 @@ export interface FileStorageSettings {
   secretAccessKey: string
 }
 
+/** The merchant's WeChat Pay API v3 account; an unset one is empty text. Keys are PEM text read from their files. */
+export interface WxpayV3Settings {
+  /** WXPAY_APP_ID: the official account's app id that the payments are made in */
+  appId: string
+  /** WXPAY_MCH_ID */
+  mchId: string
+  /** WXPAY_MERCHANT_SERIAL: serial number of the merchant's API certificate */
+  merchantSerial: string
+  /** WXPAY_MERCHANT_KEY_FILE: the merchant's API private key */
+  merchantKeyPem: string
+  /** WXPAY_API_V3_KEY: the 32-character key of the notifications' resources */
+  apiV3Key: string
+  /** WXPAY_PLATFORM_CERT_FILE: the provider's platform certificate (or its public key) */
+  platformCertPem: string
+  /** WXPAY_PLATFORM_SERIAL: the serial the provider names in Wechatpay-Serial */
+  platformSerial: string
+  /** WXPAY_NOTIFY_URL: this server's notification address as the provider reaches it */
+  notifyUrl: string
+  /** WXPAY_API_BASE */
+  apiBase: string
+}
+
+/** each v3 setting with its variable, so that a refusal names the one missing */
+export const WXPAY_V3_SETTINGS: Record<keyof WxpayV3Settings, string> = {
+  appId: 'WXPAY_APP_ID',
+  mchId: 'WXPAY_MCH_ID',
+  merchantSerial: 'WXPAY_MERCHANT_SERIAL',
+  merchantKeyPem: 'WXPAY_MERCHANT_KEY_FILE',
+  apiV3Key: 'WXPAY_API_V3_KEY',
+  platformCertPem: 'WXPAY_PLATFORM_CERT_FILE',
+  platformSerial: 'WXPAY_PLATFORM_SERIAL',
+  notifyUrl: 'WXPAY_NOTIFY_URL',
+  apiBase: 'WXPAY_API_BASE',
+}
+
 export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'databaseFile' | 'sandbox'>
 
 /** The secrets the server ships with: fine for the sandbox, never for real customers. */
@@ -187,6 +224,15 @@ const ENV_SCHEMA = {
     PICKUP_CODE_SECRET: { type: 'string', default: BUILT_IN_SECRETS.pickupCodeSecret },
     WXPAY_MERCHANT_KEY: { type: 'string', default: BUILT_IN_SECRETS.wxpayMerchantKey },
     PHONE_DIGEST_SECRET: { type: 'string', default: BUILT_IN_SECRETS.phoneDigestSecret },
+    WXPAY_APP_ID: { type: 'string', pattern: '^[A-Za-z0-9_]{1,32}$' },
+    WXPAY_MCH_ID: { type: 'string', pattern: '^[0-9]{1,32}$' },
+    WXPAY_MERCHANT_SERIAL: { type: 'string', pattern: '^[A-Za-z0-9_]{1,64}$' },
+    WXPAY_MERCHANT_KEY_FILE: { type: 'string' },
+    WXPAY_API_V3_KEY: { type: 'string', pattern: '^[\\x21-\\x7e]{32}$' },
+    WXPAY_PLATFORM_CERT_FILE: { type: 'string' },
+    WXPAY_PLATFORM_SERIAL: { type: 'string', pattern: '^[A-Za-z0-9_]{1,64}$' },
+    WXPAY_NOTIFY_URL: { type: 'string', pattern: '^https?://\\S+$' },
+    WXPAY_API_BASE: { type: 'string', pattern: '^https?://[^\\s/]+$', default: 'https://api.mch.weixin.qq.com' },
     CANCELLATION_PASSWORD: { type: 'string', pattern: '^[0-9]{6}$', default: CANCELLATION_PASSWORD },
     DEMO_PASSWORD: { type: 'string', default: BUILT_IN_SECRETS.demoPassword },
     VIP_LINK_PREFIX: { type: 'string', pattern: '^https?://', default: VIP_ACTIVITY_PREFIX },
@@ -267,6 +313,17 @@ function shopSettings(env: EnvSettings) {
     groupPiecesPerMember: env.GROUP_PIECES_PER_MEMBER,
     trustProxy: proxySetting(env.TRUST_PROXY),
     wxpayMerchantKey: env.WXPAY_MERCHANT_KEY,
+    wxpayV3: {
+      appId: env.WXPAY_APP_ID ?? '',
+      mchId: env.WXPAY_MCH_ID ?? '',
+      merchantSerial: env.WXPAY_MERCHANT_SERIAL ?? '',
+      merchantKeyPem: pemFile('WXPAY_MERCHANT_KEY_FILE', env.WXPAY_MERCHANT_KEY_FILE),
+      apiV3Key: env.WXPAY_API_V3_KEY ?? '',
+      platformCertPem: pemFile('WXPAY_PLATFORM_CERT_FILE', env.WXPAY_PLATFORM_CERT_FILE),
+      platformSerial: env.WXPAY_PLATFORM_SERIAL ?? '',
+      notifyUrl: env.WXPAY_NOTIFY_URL ?? '',
+      apiBase: env.WXPAY_API_BASE,
+    },
     pickupCodeSecret: env.PICKUP_CODE_SECRET,
     phoneDigestSecret: env.PHONE_DIGEST_SECRET,
     smsPerClientHour: env.SMS_PER_CLIENT_HOUR,
@@ -319,6 +376,16 @@ export function missingStorageSettings(files: FileStorageSettings): string[] {
     ['S3_ACCESS_KEY_ID', files.accessKeyId],
     ['S3_SECRET_ACCESS_KEY', files.secretAccessKey],
   ])
+}
+
+/** a key or certificate file's text; a file that cannot be read stops the start with its variable */
+function pemFile(variable: string, path: string | undefined): string {
+  if (!path) return ''
+  try {
+    return readFileSync(path, 'utf8')
+  } catch (error) {
+    throw new Error(`server settings refused: ${variable} cannot be read: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`)
+  }
 }
 
 export function resolveConfig(input: ServerConfigInput): ServerConfig {

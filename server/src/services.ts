@@ -6,6 +6,7 @@ import type { Db } from './db/index.js'
 import type { Auth } from './http/auth.js'
 import type { CartType } from './db/values.js'
 import type { Coupon } from '../../contract/coupons.js'
+import type { PaymentFields } from '../../contract/payment.js'
 
 /** What every domain's routes are built with. */
 export interface Services {
@@ -16,6 +17,8 @@ export interface Services {
   files: FileStore
   upkeep: Upkeep
   checkout: Checkout
+  /** who takes the payments: the sandbox, or WeChat Pay outside it */
+  payments: PaymentProvider
 }
 
 /** The one road of login codes to the phones. */
@@ -95,4 +98,57 @@ export interface Domain {
   buyer?: Routes
   common?: Routes
   site?: Routes
+}
+
+// Who takes the money: the sandbox (its sheet confirms in this server) or WeChat Pay API v3 JSAPI
+// (payment/provider.ts). The cashier and the notification route talk to either through this.
+
+/** What the provider says of a payment (trade_state of API v3). */
+export interface ProviderTrade {
+  tradeNo: string
+  state: string
+  transactionId: string | null
+  /** the amount taken, in fen */
+  total: number | null
+  mchId: string
+  appId: string
+  /** set on a refund's notification: out_refund_no, with refund_status as the state */
+  refundNo?: string
+}
+
+export interface PrepayCall {
+  tradeNo: string
+  amount: number
+  description: string
+  expiresAt: number
+  openid: string | null
+}
+
+export interface RefundCall {
+  tradeNo: string
+  transactionId: string | null
+  refundNo: string
+  amount: number
+  reason: string
+}
+
+export interface ProviderCalls {
+  /** the app id the bridge is handed with the fields; empty in the sandbox */
+  readonly appId: string
+  /** the provider's prepay id for a new payment */
+  prepay(call: PrepayCall): Promise<string>
+  /** the five fields the app hands to the payment bridge */
+  fields(prepayId: string, now: number): PaymentFields
+  /** what the provider holds of a payment; null when it holds nothing (or keeps no books of its own) */
+  query(tradeNo: string): Promise<ProviderTrade | null>
+  /** the state the provider answers for an accepted refund */
+  refund(call: RefundCall): Promise<{ status: string; refundId: string | null }>
+}
+
+export type PaymentProvider = (ProviderCalls & { readonly kind: 'sandbox' }) | V3Provider
+
+export interface V3Provider extends ProviderCalls {
+  readonly kind: 'wechat'
+  /** the notification's transaction, or why it is not the provider's */
+  openNotification(headers: Partial<Record<'wechatpay-timestamp' | 'wechatpay-nonce' | 'wechatpay-signature' | 'wechatpay-serial', string>>, body: string, now: number): { trade: ProviderTrade; eventType: string } | { fault: string }
 }

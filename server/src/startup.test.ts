@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { BUILT_IN_SECRETS, proxySetting, resolveConfig, type FileStorageSettings, type SmsGatewaySettings } from './config.js'
 import { checkDatabase, checkStartup } from './startup.js'
 import { test } from './testing/fixture.js'
+import { makeTestKeys, v3Settings } from './testing/wxpay-keys.js'
 
 const OWN_SECRETS = { memberCodeSecret: 'own-1', wxpayMerchantKey: 'own-2', pickupCodeSecret: 'own-3', phoneDigestSecret: 'own-4', demoPassword: 'own-5' }
 
@@ -17,11 +18,13 @@ const GATEWAY: SmsGatewaySettings = {
   endpoint: 'https://sms.tencentcloudapi.com',
 }
 const BUCKET: FileStorageSettings = { kind: 's3', bucket: 'brinzel-uploads', region: 'ap-shanghai', endpoint: '', accessKeyId: 'AKID', secretAccessKey: 'secret' }
+/** a complete WeChat Pay account, so that each case below is refused only for its own reason */
+const WXPAY = v3Settings(makeTestKeys(), 'https://api.mch.weixin.qq.com', 'https://shop.example/payment/wxpay/notify')
 
 type Extra = { sandbox: boolean; host?: string; sandboxPublic?: boolean; databaseUrl?: string; workers?: number; operatorKeyChosen?: boolean }
-function settings(extra: Extra & Partial<typeof OWN_SECRETS> & { smsGateway?: SmsGatewaySettings; fileStorage?: FileStorageSettings }) {
+function settings(extra: Extra & Partial<typeof OWN_SECRETS> & { smsGateway?: SmsGatewaySettings; fileStorage?: FileStorageSettings; wxpayV3?: typeof WXPAY }) {
   const { host = '127.0.0.1', sandboxPublic = false, workers = 1, operatorKeyChosen = true, ...rest } = extra
-  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', smsGateway: GATEWAY, ...rest }), port: 8080, host, sandboxPublic, workers, operatorKeyChosen }
+  return { ...resolveConfig({ databaseFile: ':memory:', sandboxOperatorKey: 'k-123', smsGateway: GATEWAY, wxpayV3: WXPAY, ...rest }), port: 8080, host, sandboxPublic, workers, operatorKeyChosen }
 }
 
 describe('what the server checks before it listens', () => {
@@ -81,6 +84,19 @@ describe('what the server checks before it listens', () => {
     expect(notice(settings({ sandbox: true, databaseUrl: postgres, operatorKeyChosen: false }))).toBe(true)
     expect(notice(settings({ sandbox: true, databaseUrl: postgres }))).toBe(false)
     expect(notice(settings({ sandbox: true, operatorKeyChosen: false }))).toBe(false)
+  })
+
+  it.each([
+    ['no merchant id', { mchId: '' }, /needs WXPAY_MCH_ID\.$/],
+    ['neither API v3 key nor notification address', { apiV3Key: '', notifyUrl: '' }, /needs WXPAY_API_V3_KEY, WXPAY_NOTIFY_URL\.$/],
+    ['a merchant key file that holds no key', { merchantKeyPem: 'not a key' }, /WXPAY_MERCHANT_KEY_FILE holds no private key/],
+    ['a platform certificate file that holds none', { platformCertPem: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n' }, /WXPAY_PLATFORM_CERT_FILE holds neither/],
+  ])('outside the sandbox, refuses WeChat Pay with %s, naming the setting', (_case, change, reason) => {
+    const { refusals } = checkStartup(settings({ sandbox: false, ...OWN_SECRETS, wxpayV3: { ...WXPAY, ...change } }))
+    expect(refusals).toHaveLength(1)
+    expect(refusals[0]).toMatch(reason)
+    // the sandbox takes no real payments and needs none of them
+    expect(checkStartup(settings({ sandbox: true, wxpayV3: { ...WXPAY, ...change } })).refusals).toEqual([])
   })
 
   it('names the setting to change for each built-in secret', () => {

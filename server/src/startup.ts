@@ -1,10 +1,11 @@
 // What the process checks before it listens: a sandbox other machines can reach, or built-in secrets
 // guarding real customers, are refused.
-import { BUILT_IN_SECRETS, missingSmsSettings, missingStorageSettings, type ListenConfig, type ServerConfig } from './config.js'
+import { BUILT_IN_SECRETS, missingSmsSettings, missingStorageSettings, WXPAY_V3_SETTINGS, type ListenConfig, type ServerConfig } from './config.js'
 import type { Db } from './db/index.js'
 import { accounts } from './seed/people.js'
 import { md5Hex, verifyPassword } from './kernel/secrets.js'
 import { isLoopbackHost, OPERATOR_KEY_HEADER } from './sandbox/access.js'
+import { wxpayV3Fault } from './payment/provider.js'
 
 const SECRET_SETTINGS: Record<keyof typeof BUILT_IN_SECRETS, string> = {
   memberCodeSecret: 'MEMBER_CODE_SECRET',
@@ -62,6 +63,12 @@ export function checkStartup(config: ServerConfig & ListenConfig): StartupCheck 
     if (sms.length) refusals.push(`With SANDBOX=0 the login codes go out through an SMS gateway: set ${sms.join(', ')}.`)
     for (const [field, setting] of Object.entries(SECRET_SETTINGS) as Array<[keyof typeof BUILT_IN_SECRETS, string]>) {
       if (config[field] === BUILT_IN_SECRETS[field]) refusals.push(`${setting} still holds its built-in value: set a secret of your own.`)
+    }
+    const missing = (Object.keys(WXPAY_V3_SETTINGS) as Array<keyof typeof WXPAY_V3_SETTINGS>).filter((field) => !config.wxpayV3[field])
+    if (missing.length) refusals.push(`WeChat Pay takes the payments outside the sandbox and needs ${missing.map((field) => WXPAY_V3_SETTINGS[field]).join(', ')}.`)
+    else {
+      const fault = wxpayV3Fault(config.wxpayV3)
+      if (fault) refusals.push(fault)
     }
   }
   return { refusals, notices }

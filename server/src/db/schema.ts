@@ -25,6 +25,8 @@ export interface MemberTable {
   new_member_coupons_at: number | null
   created_at: number
   cancelled_at: number | null
+  /** who the member is in our official account, for WeChat Pay inside WeChat's browser */
+  wx_openid: string | null
 }
 
 export interface MemberTokenTable {
@@ -228,6 +230,25 @@ export interface PaymentTable {
   expires_at: number
   paid_at: number | null
   refunded_at: number | null
+  /** our number of the payment at the provider (out_trade_no); null on payments from before it */
+  trade_no: string | null
+  /** the provider's transaction id, once it has taken the money */
+  transaction_id: string | null
+}
+
+/** Money the provider took that no order keeps, to hand back once. */
+export interface PaymentRefundTable {
+  id: Generated<number>
+  payment_id: number
+  /** out_refund_no */
+  refund_no: string
+  amount: number
+  reason: string
+  /** PENDING (not yet accepted by the provider), PROCESSING, SUCCESS */
+  status: string
+  provider_refund_id: string | null
+  created_at: number
+  sent_at: number | null
 }
 
 /** The coupon a member attached to a cart at checkout. */
@@ -423,6 +444,7 @@ export interface Database {
   cart_coupons: CartCouponTable
   new_member_grants: NewMemberGrantTable
   payment_nonces: PaymentNonceTable
+  payment_refunds: PaymentRefundTable
   cart_delivery_methods: CartDeliveryMethodTable
   store_promotions: StorePromotionTable
   svip_claims: SvipClaimTable

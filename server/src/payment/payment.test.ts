@@ -3,6 +3,7 @@ import { type Harness } from '../testing/harness.js'
 import { addToCart, cashier, confirm, createTrade, DEMO, giveCoupon, orderRow, prepayOf, skuId, useCoupon } from '../testing/trade.js'
 import { paySign, signedFields } from './signature.js'
 import { openPayment } from './queries.js'
+import { sandboxProvider } from './provider.js'
 import { openConnections } from '../testing/database.js'
 
 const MINUTE = 60_000
@@ -63,7 +64,7 @@ describe('the cashier', () => {
     const { db, config } = h.app.services
     const member = (await orderRow(h, sn)).member_id
     await openConnections(db, 6)
-    const opened = await Promise.all(Array.from({ length: 6 }, () => openPayment(db, config, member, { orderType: 'ORDER', sn }, h.clock.now())))
+    const opened = await Promise.all(Array.from({ length: 6 }, () => openPayment(db, config, sandboxProvider(config), member, { orderType: 'ORDER', sn }, h.clock.now())))
     expect(new Set(opened.map((fields) => fields.package)).size).toBe(1)
     const payments = await h.app.services.db.selectFrom('payments').select('status').where('order_sn', '=', sn).execute()
     expect(payments).toEqual([{ status: 'NOTPAY' }])
@@ -182,7 +183,7 @@ describe('the WeChat Pay sandbox', () => {
     const paidAt = (await orderRow(h, sn)).paid_at
     // a second payment the provider holds for the same order, as a late one would be
     const late = (await db.selectFrom('payments').selectAll().where('order_sn', '=', sn).executeTakeFirstOrThrow())
-    await db.insertInto('payments').values({ ...late, id: undefined, prepay_id: 'wxlate', status: 'NOTPAY', paid_at: null }).execute()
+    await db.insertInto('payments').values({ ...late, id: undefined, prepay_id: 'wxlate', trade_no: 'BZlate', status: 'NOTPAY', paid_at: null }).execute()
     h.clock.advance(MINUTE)
     const fields = { ...signedFields('wxlate', h.clock.now(), KEY) }
 

@@ -30,6 +30,6 @@ export function apiRoutes(): RegisteredRoute[] {
   const seen = new Set<string>()
   return registered
     .flatMap((route) => (Array.isArray(route.method) ? route.method : [route.method]).map((method) => ({ method: String(method), url: route.url, route })))
-    .filter(({ method, url }) => method !== 'HEAD' && (url.startsWith('/api/') || url.startsWith('/sandbox')))
+    .filter(({ method, url }) => method !== 'HEAD' && (url.startsWith('/api/') || url.startsWith('/sandbox') || url.startsWith('/payment/')))
     .filter(({ method, url }) => !seen.has(`${method} ${url}`) && Boolean(seen.add(`${method} ${url}`)))
 }

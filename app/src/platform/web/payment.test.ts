@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { webPayment, prepayIdOf, yuan } from './payment'
+import { BRIDGE_SETTINGS, webPayment, prepayIdOf, yuan } from './payment'
 
 const fields = { timeStamp: '1718000000', nonceStr: 'n0nce', package: 'prepay_id=wx42', signType: 'HMAC-SHA256', paySign: 'SIGN' }
 
@@ -33,7 +33,8 @@ beforeEach(() => {
   calls = []
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     calls.push({ url, init })
-    const next = answers[url]?.shift()
+    // a server in the sandbox, unless the test says otherwise
+    const next = answers[url]?.shift() ?? (url === BRIDGE_SETTINGS ? { body: { code: 200, result: { sandbox: true, appId: '' } } } : undefined)
     if (!next || 'error' in next) throw new TypeError('Failed to fetch')
     return { json: async () => next.body } as Response
   })
@@ -126,6 +127,7 @@ describe('the browser payment sheet', () => {
     vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
       calls.push({ url, init })
       if (url.endsWith('/confirm')) await new Promise<void>((done) => (release = done))
+      if (url === BRIDGE_SETTINGS) return { json: async () => ({ code: 200, result: { sandbox: true, appId: '' } }) } as Response
       return { json: async () => (url.endsWith('/confirm') ? { code: 200 } : info()) } as Response
     })
     const paying = webPayment.requestPayment(fields)
@@ -166,5 +168,72 @@ describe('helpers', () => {
     [19.999, '20.00'],
   ])('yuan(%o) is %s', (amount, text) => {
     expect(yuan(amount)).toBe(text)
+  })
+})
+
+describe('payment outside the sandbox', () => {
+  const live = { body: { code: 200, result: { sandbox: false, appId: 'wxd678efh567hg6787' } } }
+  const invoked: Array<[string, Record<string, string>]> = []
+  const bridgeAnswering = (errMsg: string) => ({
+    invoke(name: string, params: Record<string, string>, done: (answer: { err_msg: string }) => void) {
+      invoked.push([name, params])
+      setTimeout(() => done({ err_msg: errMsg }), 0)
+    },
+  })
+  const notice = () => document.querySelector<HTMLElement>('[data-test="wxpay-notice"]')
+
+  beforeEach(() => {
+    invoked.length = 0
+    answerWith(BRIDGE_SETTINGS, live)
+  })
+  afterEach(() => {
+    delete window.WeixinJSBridge
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['get_brand_wcpay_request:ok', undefined],
+    ['get_brand_wcpay_request:cancel', { errMsg: 'requestPayment:fail cancel' }],
+    ['get_brand_wcpay_request:fail', { errMsg: 'requestPayment:fail unknown' }],
+    ['get_brand_wcpay_request:fail 余额不足', { errMsg: 'requestPayment:fail 余额不足' }],
+    ['system:access_denied', { errMsg: 'requestPayment:fail system:access_denied' }],
+  ])("hands WeChat's bridge the app id and the five fields unchanged, and reports %s as the platform's answer", async (outcome, rejection) => {
+    window.WeixinJSBridge = bridgeAnswering(outcome)
+    const paying = webPayment.requestPayment(fields)
+    if (rejection) await expect(paying).rejects.toEqual(rejection)
+    else await expect(paying).resolves.toBeUndefined()
+    expect(invoked).toEqual([['getBrandWCPayRequest', { appId: 'wxd678efh567hg6787', ...fields }]])
+    expect(sheet()).toBeNull()
+    expect(calls.map((c) => c.url)).toEqual([BRIDGE_SETTINGS])
+  })
+
+  it('waits in WeChat\'s browser for its bridge to come up', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone) MicroMessenger/8.0.47')
+    const paying = webPayment.requestPayment(fields)
+    await settle()
+    expect(invoked).toEqual([])
+    window.WeixinJSBridge = bridgeAnswering('get_brand_wcpay_request:ok')
+    document.dispatchEvent(new Event('WeixinJSBridgeReady'))
+    await expect(paying).resolves.toBeUndefined()
+    expect(invoked).toHaveLength(1)
+  })
+
+  it('tells any other browser to open the page in WeChat, and reports a failure once read', async () => {
+    const paying = webPayment.requestPayment(fields)
+    paying.catch(() => {})
+    await settle()
+    expect(sheet()).toBeNull()
+    expect(notice()!.textContent).toContain('请在微信中打开完成支付')
+    notice()!.querySelector<HTMLButtonElement>('button')!.click()
+    await expect(paying).rejects.toEqual({ errMsg: 'requestPayment:fail 请在微信中打开完成支付' })
+    expect(notice()).toBeNull()
+  })
+
+  it('opens the sandbox sheet only when the server says it runs the sandbox, and nothing when it cannot say', async () => {
+    window.WeixinJSBridge = bridgeAnswering('get_brand_wcpay_request:ok')
+    answerWith(BRIDGE_SETTINGS, { error: true })
+    await expect(webPayment.requestPayment(fields)).rejects.toEqual({ errMsg: 'requestPayment:fail 网络异常，请稍后重试' })
+    expect(invoked).toEqual([])
+    expect(sheet()).toBeNull()
   })
 })

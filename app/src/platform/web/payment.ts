@@ -1,7 +1,9 @@
-// WeChat Pay in a browser: a payment sheet inside the app, backed by the server's WeChat Pay sandbox.
-// The sheet shows what the sandbox holds for the prepay id (amount, goods) and, on "确认支付", hands
-// the five request fields back to the sandbox, which checks them as the provider's notification
-// would. Subscription messages do not exist in a browser.
+// WeChat Pay in a browser. The server says who takes its payments: inside WeChat's own browser the
+// five request fields go to WeChat's JS bridge (getBrandWCPayRequest) with the server's app id; when
+// the server runs the sandbox, a payment sheet inside the app shows what the sandbox holds for the
+// prepay id (amount, goods) and, on "确认支付", hands the fields back to the sandbox, which checks them
+// as the provider's notification would. Any other browser cannot pay and says so. Subscription
+// messages do not exist in a browser.
 import type { Payment, PaymentRequest } from '../index'
 
 const FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
@@ -107,19 +109,25 @@ const LOGO =
 /** The open sheet, closed as cancelled when another payment is asked for. */
 let openSheet: { cancel(): void } | null = null
 
-function paymentSheet(request: PaymentRequest, prepayId: string): Promise<void> {
+/** WeChat Pay's frame over a mask: the sheet's and the note's */
+function frame(role: 'dialog' | 'alertdialog', test: string) {
   ensureStyle()
+  const root = el('div', 'bz-wxpay')
+  root.setAttribute('role', role)
+  root.setAttribute('aria-modal', 'true')
+  root.setAttribute('aria-label', '微信支付')
+  root.dataset.test = test
+  const mask = el('div', 'bz-wxpay__mask')
+  const sheet = el('div', 'bz-wxpay__sheet')
+  const head = el('div', 'bz-wxpay__head')
+  head.innerHTML = LOGO
+  head.appendChild(el('span', '', '微信支付'))
+  return { root, mask, sheet, head }
+}
+
+function paymentSheet(request: PaymentRequest, prepayId: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    const root = el('div', 'bz-wxpay')
-    root.setAttribute('role', 'dialog')
-    root.setAttribute('aria-modal', 'true')
-    root.setAttribute('aria-label', '微信支付')
-    root.dataset.test = 'wxpay-sheet'
-    const mask = el('div', 'bz-wxpay__mask')
-    const sheet = el('div', 'bz-wxpay__sheet')
-    const head = el('div', 'bz-wxpay__head')
-    head.innerHTML = LOGO
-    head.appendChild(el('span', '', '微信支付'))
+    const { root, mask, sheet, head } = frame('dialog', 'wxpay-sheet')
     const close = el('button', 'bz-wxpay__close', '×')
     close.type = 'button'
     close.setAttribute('aria-label', '关闭')
@@ -229,12 +237,97 @@ function paymentSheet(request: PaymentRequest, prepayId: string): Promise<void> 
   })
 }
 
+const OUTSIDE_WECHAT = '请在微信中打开完成支付'
+
+/** A note in place of a sheet that could not succeed; reports a failure once read. */
+function notice(text: string): Promise<void> {
+  return new Promise<void>((_resolve, reject) => {
+    const { root, mask, sheet, head } = frame('alertdialog', 'wxpay-notice')
+    const message = el('div', 'bz-wxpay__merchant', text)
+    const done = el('button', 'bz-wxpay__confirm', '知道了')
+    done.type = 'button'
+    done.dataset.escape = ''
+    sheet.append(head, message, done)
+    root.append(mask, sheet)
+    document.body.appendChild(root)
+    const close = () => {
+      if (openSheet === handle) openSheet = null
+      root.remove()
+      reject(fail(text))
+    }
+    const handle = { cancel: close }
+    openSheet = handle
+    done.addEventListener('click', close)
+  })
+}
+
+interface BridgeSettings {
+  sandbox: boolean
+  appId: string
+}
+
+export const BRIDGE_SETTINGS = '/payment/wxpay/bridge'
+
+/** how the server takes payments, asked at each payment: a server can go live between two */
+async function bridgeSettings(): Promise<BridgeSettings | null> {
+  const answer = await sandbox<BridgeSettings>(BRIDGE_SETTINGS)
+  return answer.ok && typeof answer.result?.sandbox === 'boolean' ? answer.result : null
+}
+
+interface JsBridge {
+  invoke(name: string, params: Record<string, string>, done: (answer: { err_msg?: string; errMsg?: string }) => void): void
+}
+
+declare global {
+  interface Window {
+    WeixinJSBridge?: JsBridge
+  }
+}
+
+/** how long WeChat's browser may take to bring its bridge up after the page loaded */
+export const BRIDGE_WAIT_MS = 5000
+
+/** WeChat's JS bridge, once it is there; null outside WeChat's browser */
+function jsBridge(): Promise<JsBridge | null> {
+  if (window.WeixinJSBridge) return Promise.resolve(window.WeixinJSBridge)
+  if (!/MicroMessenger/i.test(navigator.userAgent)) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    const ready = () => {
+      clearTimeout(timer)
+      resolve(window.WeixinJSBridge ?? null)
+    }
+    const timer = setTimeout(() => {
+      document.removeEventListener('WeixinJSBridgeReady', ready)
+      resolve(null)
+    }, BRIDGE_WAIT_MS)
+    document.addEventListener('WeixinJSBridgeReady', ready, { once: true })
+  })
+}
+
+/** WeChat's own payment sheet: its outcome as the platform's answer */
+function bridgePayment(bridge: JsBridge, appId: string, request: PaymentRequest): Promise<void> {
+  const params: Record<string, string> = { appId }
+  for (const field of FIELDS) params[field] = String(request[field])
+  return new Promise((resolve, reject) => {
+    bridge.invoke('getBrandWCPayRequest', params, (answer) => {
+      const outcome = answer?.err_msg ?? answer?.errMsg ?? ''
+      if (outcome === 'get_brand_wcpay_request:ok') resolve()
+      else if (outcome === 'get_brand_wcpay_request:cancel') reject(CANCELLED)
+      else reject(fail(outcome.replace(/^get_brand_wcpay_request:fail\s*/, '') || 'unknown'))
+    })
+  })
+}
+
 export const webPayment: Payment = {
-  requestPayment(request) {
+  async requestPayment(request) {
     const prepayId = prepayIdOf(request.package)
-    if (!prepayId) return Promise.reject(fail('invalid package'))
+    if (!prepayId) throw fail('invalid package')
     openSheet?.cancel()
-    return paymentSheet(request, prepayId)
+    const server = await bridgeSettings()
+    if (!server) throw fail('网络异常，请稍后重试')
+    if (server.sandbox) return paymentSheet(request, prepayId)
+    const bridge = await jsBridge()
+    return bridge ? bridgePayment(bridge, server.appId, request) : notice(OUTSIDE_WECHAT)
   },
   requestSubscribeMessage: () => Promise.reject({ errMsg: 'requestSubscribeMessage:fail 浏览器中不支持订阅消息' }),
 }

@@ -1,0 +1,153 @@
+// WeChat Pay outside the sandbox, in a real browser: the app inside "WeChat" (a fake JS bridge) against a
+// server started with SANDBOX=0, which takes its payments through the local stand-in of WeChat Pay API
+// v3. The stand-in checks the merchant's signatures (the prepay call and the bridge fields' paySign)
+// and sends its signed, encrypted notification to the server, which marks the order paid.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { ChildProcess } from 'node:child_process'
+import { freePort, launch, root, SHOP_SERVER, stopChild } from '../scripts/browser/server'
+import { phoneContext, collectFailures } from '../scripts/browser/phone'
+import { Client } from '../scripts/faults/client'
+import { makeTestKeys, v3Settings } from '../server/src/testing/wxpay-keys'
+import { startStandin, type WxpayStandin } from '../server/src/testing/wxpay-standin'
+import type { SignedPayFields } from '../server/src/payment/signature'
+import { afterAll, beforeAll, describe, expect, it } from './fixture'
+import { motionSettled, passwordMember, screenOf, shot, waitForApp } from './helpers'
+import { ROUTES } from '../app/src/routing/routes'
+
+const PASSWORD = 'e2e-live-password'
+const OPENID = 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o'
+const keys = makeTestKeys()
+let standin: WxpayStandin
+let server: { baseURL: string; child: ChildProcess }
+let dataDir: string
+
+beforeAll(async () => {
+  standin = await startStandin(keys)
+  dataDir = mkdtempSync(join(tmpdir(), 'brinzel-wxpay-'))
+  const port = await freePort()
+  const settings = v3Settings(keys, standin.baseUrl, `http://127.0.0.1:${port}/payment/wxpay/notify`)
+  writeFileSync(join(dataDir, 'merchant.pem'), settings.merchantKeyPem)
+  writeFileSync(join(dataDir, 'platform.pem'), settings.platformCertPem)
+  server = await launch(
+    SHOP_SERVER,
+    {
+      PORT: String(port),
+      DATABASE_FILE: join(dataDir, 'live.db'),
+      SANDBOX: '0',
+      STATIC_DIR: join(root, 'dist'),
+      CHECK_ANSWERS: '1',
+      DEMO_PASSWORD: PASSWORD,
+      MEMBER_CODE_SECRET: 'e2e-member-code',
+      PICKUP_CODE_SECRET: 'e2e-pickup-code',
+      WXPAY_MERCHANT_KEY: 'e2e-merchant-key',
+      PHONE_DIGEST_SECRET: 'e2e-phone-digest',
+      WXPAY_APP_ID: settings.appId,
+      WXPAY_MCH_ID: settings.mchId,
+      WXPAY_MERCHANT_SERIAL: settings.merchantSerial,
+      WXPAY_MERCHANT_KEY_FILE: join(dataDir, 'merchant.pem'),
+      WXPAY_API_V3_KEY: settings.apiV3Key,
+      WXPAY_PLATFORM_CERT_FILE: join(dataDir, 'platform.pem'),
+      WXPAY_PLATFORM_SERIAL: settings.platformSerial,
+      WXPAY_NOTIFY_URL: settings.notifyUrl,
+      WXPAY_API_BASE: standin.baseUrl,
+    },
+    '/health',
+  )
+})
+
+afterAll(async () => {
+  if (server) await stopChild(server.child)
+  await standin?.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+/** demo's unpaid order of one drink at the first shop, made through the API */
+async function unpaidOrder(client: Client): Promise<string> {
+  const shop = (await client.accepted('GET', '/api/buyer/store/store?pageSize=1')).records[0]
+  const menu = await client.accepted('GET', `/api/buyer/goods/goods/v2?storeId=${shop.storeId}&pageNumber=1&pageSize=1`)
+  const goods = await client.accepted('GET', `/api/buyer/goods/goods/get/${menu.records[0].id}`)
+  await client.accepted('POST', `/api/buyer/trade/carts?skuId=${goods.skuList[0].id}&num=1`)
+  const trade = await client.accepted('POST', '/api/buyer/trade/carts/create/trade', { client: 'APP', orderType: '自提', way: 'CART', remark: [{ remark: '', storeId: String(shop.storeId) }] })
+  return trade.orders[0]
+}
+
+/** demo logged in, with an unpaid order, on a phone at the order list of the live server */
+async function atOrders(browser: Parameters<typeof phoneContext>[0], client: Client) {
+  const base = server.baseURL
+  await client.passwordLogin('demo', PASSWORD)
+  // who demo is in the merchant's official account (the web authorisation that learns it is not the app's)
+  const db = new Database(join(dataDir, 'live.db'))
+  db.prepare('UPDATE members SET wx_openid = ? WHERE username = ?').run(OPENID, 'demo')
+  db.close()
+  const sn = await unpaidOrder(client)
+  const context = await phoneContext(browser, base, { storage: { zompstoreuser: await passwordMember('demo', PASSWORD, base) } })
+  return { sn, context }
+}
+
+async function tapPay(page: import('playwright-core').Page) {
+  await page.goto(`${server.baseURL}/#/${ROUTES.orders}`)
+  await waitForApp(page)
+  await page.locator('[data-test="order"]', { has: page.locator('[data-test="pay"]') }).first().locator('[data-test="pay"]').click()
+}
+
+describe('WeChat Pay inside WeChat, outside the sandbox', () => {
+  it('tells a member in another browser to open the app in WeChat, and shows no payment sheet', { timeout: 120_000 }, async ({ browser }) => {
+    const client = new Client(server.baseURL)
+    const { sn, context } = await atOrders(browser, client)
+    const page = await context.newPage()
+    const failures = collectFailures(page)
+    try {
+      await tapPay(page)
+      const notice = page.locator('[data-test="wxpay-notice"]')
+      await expect.poll(() => notice.textContent()).toContain('请在微信中打开完成支付')
+      expect(await page.locator('[data-test="wxpay-sheet"]').count()).toBe(0)
+      await motionSettled(page)
+      await shot(page, 'wxpay-outside-wechat')
+      await notice.getByRole('button', { name: '知道了' }).click()
+      await screenOf(page, ROUTES.payFail).waitFor()
+      expect((await client.accepted('GET', `/api/buyer/order/order/${sn}`)).payStatus).toBe('UNPAID')
+      expect(failures).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it("pays an unpaid order from the order list through WeChat's bridge; the provider's notification marks it paid", { timeout: 120_000 }, async ({ browser }) => {
+    const client = new Client(server.baseURL)
+    const { sn, context } = await atOrders(browser, client)
+    const invoked: Array<Record<string, string>> = []
+    // WeChat's sheet: the payer confirms, the provider takes the money and tells the merchant's server
+    await context.exposeBinding('wechatPays', async (_source, params: Record<string, string>) => {
+      invoked.push(params)
+      const trade = standin.pay(params.appId, params as unknown as SignedPayFields)
+      return { err_msg: (await standin.send(trade.tradeNo)) === 204 ? 'get_brand_wcpay_request:ok' : 'get_brand_wcpay_request:fail' }
+    })
+    await context.addInitScript(() => {
+      const w = window as unknown as { WeixinJSBridge: unknown; wechatPays: (params: unknown) => Promise<unknown> }
+      w.WeixinJSBridge = {
+        invoke(name: string, params: unknown, done: (answer: unknown) => void) {
+          if (name === 'getBrandWCPayRequest') void w.wechatPays(params).then(done)
+        },
+      }
+    })
+    const page = await context.newPage()
+    const failures = collectFailures(page)
+    try {
+      await tapPay(page)
+      await expect.poll(() => page.getByText('支付成功').count()).toBeGreaterThan(0)
+      expect(invoked).toHaveLength(1)
+      expect(Object.keys(invoked[0]).sort()).toEqual(['appId', 'nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
+      expect(invoked[0]).toMatchObject({ appId: keys.appId, signType: 'RSA' })
+      await expect.poll(async () => (await client.accepted('GET', `/api/buyer/order/order/${sn}`)).payStatus).toBe('PAID')
+      const trade = [...standin.trades.values()].find((t) => `prepay_id=${t.prepayId}` === invoked[0].package)!
+      expect(trade).toMatchObject({ state: 'SUCCESS', openid: OPENID })
+      expect(standin.calls).toContain('POST /v3/pay/transactions/jsapi')
+      expect(failures).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
