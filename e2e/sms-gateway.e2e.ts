@@ -1,60 +1,26 @@
 // A server outside the sandbox sends its login codes through the SMS gateway: here a local stand-in of
 // the provider's API, which checks each request's signature. A new customer logs in on the phone with
 // the code the gateway received, and reads a refusal of the gateway in words of their own.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from './fixture'
 import { ROUTES } from '../app/src/routing/routes'
 import { collectFailures, phoneContext } from '../scripts/browser/phone'
-import { launch, root, SHOP_SERVER, stopChild } from '../scripts/browser/server'
-import { startSmsGateway, type SmsGatewayStandIn } from '../server/src/testing/smsGateway'
+import type { SmsGatewayStandIn } from '../server/src/testing/smsGateway'
+import { startLiveServer, type LiveServer } from './liveServer'
 import { motionSettled, shot, topPage, waitForApp } from './helpers'
 
+let server: LiveServer
 let gateway: SmsGatewayStandIn
-let server: Awaited<ReturnType<typeof launch>>
-let dataDir: string
 /** a busy machine may take seconds over a step that a quiet one takes at once */
 const WAIT = { timeout: 15_000 }
 
 beforeAll(async () => {
-  gateway = await startSmsGateway()
-  dataDir = mkdtempSync(join(tmpdir(), 'brinzel-e2e-live-'))
-  const { settings } = gateway
-  server = await launch(
-    SHOP_SERVER,
-    {
-      DATABASE_URL: '',
-      DATABASE_FILE: join(dataDir, 'live.db'),
-      UPLOAD_DIR: join(dataDir, 'uploads'),
-      STATIC_DIR: join(root, 'dist'),
-      SANDBOX: '0',
-      CHECK_ANSWERS: '1',
-      SMS_PER_CLIENT_HOUR: '1000',
-      // outside the sandbox every built-in secret is refused
-      MEMBER_CODE_SECRET: 'e2e-member-code-secret',
-      PICKUP_CODE_SECRET: 'e2e-pickup-code-secret',
-      WXPAY_MERCHANT_KEY: 'e2e-wxpay-merchant-key',
-      PHONE_DIGEST_SECRET: 'e2e-phone-digest-secret',
-      DEMO_PASSWORD: 'e2e-demo-password',
-      SMS_GATEWAY: 'tencent',
-      SMS_SIGN_NAME: settings.signName,
-      SMS_TEMPLATE_ID: settings.templateId,
-      SMS_TEMPLATE_PARAMS: 'code,minutes',
-      TENCENT_SMS_SECRET_ID: settings.secretId,
-      TENCENT_SMS_SECRET_KEY: settings.secretKey,
-      TENCENT_SMS_APP_ID: settings.appId,
-      TENCENT_SMS_ENDPOINT: settings.endpoint,
-    },
-    '/',
-  )
+  server = await startLiveServer()
+  gateway = server.gateway
 }, 60_000)
 
 afterAll(async () => {
-  if (server) await stopChild(server.child)
-  await gateway?.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await server?.stop()
 })
 
 /** the login screen's SMS form on a fresh phone of the live server, the number typed and the code asked for */

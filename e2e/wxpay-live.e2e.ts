@@ -2,66 +2,27 @@
 // server started with SANDBOX=0, which takes its payments through the local stand-in of WeChat Pay API
 // v3. The stand-in checks the merchant's signatures (the prepay call and the bridge fields' paySign)
 // and sends its signed, encrypted notification to the server, which marks the order paid.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { ChildProcess } from 'node:child_process'
-import { freePort, launch, root, SHOP_SERVER, stopChild } from '../scripts/browser/server'
 import { phoneContext, collectFailures } from '../scripts/browser/phone'
 import { Client } from '../scripts/faults/client'
-import { makeTestKeys, v3Settings } from '../server/src/testing/wxpay-keys'
-import { startStandin, type WxpayStandin } from '../server/src/testing/wxpay-standin'
+import type { WxpayStandin } from '../server/src/testing/wxpay-standin'
+import { startLiveServer, type LiveServer } from './liveServer'
 import type { SignedPayFields } from '../server/src/payment/signature'
 import { afterAll, beforeAll, describe, expect, it } from './fixture'
 import { motionSettled, passwordMember, screenOf, shot, waitForApp } from './helpers'
 import { ROUTES } from '../app/src/routing/routes'
 
-const PASSWORD = 'e2e-live-password'
 const OPENID = 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o'
-const keys = makeTestKeys()
+let server: LiveServer
 let standin: WxpayStandin
-let server: { baseURL: string; child: ChildProcess }
-let dataDir: string
 
 beforeAll(async () => {
-  standin = await startStandin(keys)
-  dataDir = mkdtempSync(join(tmpdir(), 'brinzel-wxpay-'))
-  const port = await freePort()
-  const settings = v3Settings(keys, standin.baseUrl, `http://127.0.0.1:${port}/payment/wxpay/notify`)
-  writeFileSync(join(dataDir, 'merchant.pem'), settings.merchantKeyPem)
-  writeFileSync(join(dataDir, 'platform.pem'), settings.platformCertPem)
-  server = await launch(
-    SHOP_SERVER,
-    {
-      PORT: String(port),
-      DATABASE_FILE: join(dataDir, 'live.db'),
-      SANDBOX: '0',
-      STATIC_DIR: join(root, 'dist'),
-      CHECK_ANSWERS: '1',
-      DEMO_PASSWORD: PASSWORD,
-      MEMBER_CODE_SECRET: 'e2e-member-code',
-      PICKUP_CODE_SECRET: 'e2e-pickup-code',
-      WXPAY_MERCHANT_KEY: 'e2e-merchant-key',
-      PHONE_DIGEST_SECRET: 'e2e-phone-digest',
-      WXPAY_APP_ID: settings.appId,
-      WXPAY_MCH_ID: settings.mchId,
-      WXPAY_MERCHANT_SERIAL: settings.merchantSerial,
-      WXPAY_MERCHANT_KEY_FILE: join(dataDir, 'merchant.pem'),
-      WXPAY_API_V3_KEY: settings.apiV3Key,
-      WXPAY_PLATFORM_CERT_FILE: join(dataDir, 'platform.pem'),
-      WXPAY_PLATFORM_SERIAL: settings.platformSerial,
-      WXPAY_NOTIFY_URL: settings.notifyUrl,
-      WXPAY_API_BASE: standin.baseUrl,
-    },
-    '/health',
-  )
-})
+  server = await startLiveServer()
+  standin = server.wxpay
+}, 60_000)
 
 afterAll(async () => {
-  if (server) await stopChild(server.child)
-  await standin?.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await server?.stop()
 })
 
 /** demo's unpaid order of one drink at the first shop, made through the API */
@@ -77,13 +38,13 @@ async function unpaidOrder(client: Client): Promise<string> {
 /** demo logged in, with an unpaid order, on a phone at the order list of the live server */
 async function atOrders(browser: Parameters<typeof phoneContext>[0], client: Client) {
   const base = server.baseURL
-  await client.passwordLogin('demo', PASSWORD)
+  await client.passwordLogin('demo', server.demoPassword)
   // who demo is in the merchant's official account (the web authorisation that learns it is not the app's)
-  const db = new Database(join(dataDir, 'live.db'))
+  const db = new Database(server.databaseFile)
   db.prepare('UPDATE members SET wx_openid = ? WHERE username = ?').run(OPENID, 'demo')
   db.close()
   const sn = await unpaidOrder(client)
-  const context = await phoneContext(browser, base, { storage: { zompstoreuser: await passwordMember('demo', PASSWORD, base) } })
+  const context = await phoneContext(browser, base, { storage: { zompstoreuser: await passwordMember('demo', server.demoPassword, base) } })
   return { sn, context }
 }
 
@@ -140,7 +101,7 @@ describe('WeChat Pay inside WeChat, outside the sandbox', () => {
       await expect.poll(() => page.getByText('支付成功').count()).toBeGreaterThan(0)
       expect(invoked).toHaveLength(1)
       expect(Object.keys(invoked[0]).sort()).toEqual(['appId', 'nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
-      expect(invoked[0]).toMatchObject({ appId: keys.appId, signType: 'RSA' })
+      expect(invoked[0]).toMatchObject({ appId: server.keys.appId, signType: 'RSA' })
       await expect.poll(async () => (await client.accepted('GET', `/api/buyer/order/order/${sn}`)).payStatus).toBe('PAID')
       const trade = [...standin.trades.values()].find((t) => `prepay_id=${t.prepayId}` === invoked[0].package)!
       expect(trade).toMatchObject({ state: 'SUCCESS', openid: OPENID })
