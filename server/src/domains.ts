@@ -21,5 +21,6 @@ import { operatorSandbox } from './sandbox/operator.js'
 import { pricesSandbox } from './sandbox/prices.js'
 import { healthCheck } from './health/routes.js'
 import { live } from './live/routes.js'
+import { reviews } from './reviews/routes.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox, pricesSandbox, healthCheck, live]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox, pricesSandbox, healthCheck, live, reviews]

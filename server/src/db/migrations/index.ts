@@ -14,6 +14,7 @@ import * as groupOrders from './015_group_orders.js'
 import * as paymentOnce from './020_payment_once.js'
 import * as pickupSequences from './021_pickup_sequences.js'
 import * as liveEvents from './022_live_events.js'
+import * as reviews from './031_reviews.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '020_payment_once': paymentOnce,
   '021_pickup_sequences': pickupSequences,
   '022_live_events': liveEvents,
+  '031_reviews': reviews,
 }
 
 export const migrationProvider: MigrationProvider = {
