@@ -74,3 +74,4 @@ export interface MemberData {
   base64QrCode?: string
   [key: string]: unknown
 }
+export type { OrderReview } from '@contract/reviews'
