@@ -124,17 +124,24 @@ describe('the pictures of a review', () => {
     expect(onDisk(h, face)).toBe(true)
   })
 
-  test('a review and the sweep at once: the review is refused or its picture stays', async ({ h, demo }) => {
+  test('reviews and the sweep at once: each review is refused or its picture stays', async ({ h }) => {
     const { db, config } = h.app.services
-    const orders = [await orderOf(h, 'demo'), await orderOf(h, 'demo')]
-    const pictures = [await picture(h, demo), await picture(h, demo)]
+    // members of their own, so that the reviews do not wait on one another
+    const members = await Promise.all(Array.from({ length: 10 }, async (_, i) => {
+      const mobile = `1391234${String(i).padStart(4, '0')}`
+      const token = await h.smsLogin(mobile)
+      const id = (await db.selectFrom('members').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
+      const sku = await skuId(h, 1, 'drink-13', '标准糖|冰')
+      const sn = `T${await placeOrder(db, { memberId: id, storeId: 1, createdAt: h.clock.now(), lines: [{ skuId: sku, num: 1 }] })}`
+      return { token, sn, address: await picture(h, token) }
+    }))
     h.clock.advance(UNUSED_UPLOAD_MS)
-    // once with the review sent first, once with the sweep started first
-    const [first] = await Promise.all([submit(h, demo, { sn: orders[0], ...FIVE, pictures: [pictures[0]] }), sweepUploads(db, config, h.clock.now())])
-    const [, second] = await Promise.all([sweepUploads(db, config, h.clock.now()), submit(h, demo, { sn: orders[1], ...FIVE, pictures: [pictures[1]] })])
-    for (const [answer, address] of [[first, pictures[0]], [second, pictures[1]]] as const) {
-      if (answer.success) expect(onDisk(h, address), `${address} of a kept review`).toBe(true)
-      else expect(answer.msg).toBe('图片无效，请重新上传')
-    }
+    const reviews = members.map(({ token, sn, address }) => submit(h, token, { sn, ...FIVE, pictures: [address] }))
+    const [swept, ...answers] = await Promise.all([sweepUploads(db, config, h.clock.now()), ...reviews])
+    members.forEach(({ address }, i) => {
+      if (answers[i].success) expect(onDisk(h, address), `${address} of a kept review`).toBe(true)
+      else expect([answers[i].msg, onDisk(h, address)]).toEqual(['图片无效，请重新上传', false])
+    })
+    expect(swept).toBe(answers.filter((answer) => !answer.success).length)
   })
 })
