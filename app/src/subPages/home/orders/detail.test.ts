@@ -238,10 +238,15 @@ describe('order detail: the review of a completed order', () => {
     expect(wrapper.find('[data-test="write-review"]').exists()).toBe(false)
   })
 
-  it('offers no way to the form while the review could not be read', async () => {
-    const { wrapper } = await open(orderDetail({ payStatus: 'COMPLETED' }), (m) => m.http.on('GET', REVIEW, { fail: 'request:fail' }))
+  it('offers no way to the form while the review could not be read, and reads it again on show', async () => {
+    const { wrapper, ctx, platform } = await open(orderDetail({ payStatus: 'COMPLETED' }), (m) => m.http.on('GET', REVIEW, { fail: 'request:fail' }))
     await flushPromises()
     expect(wrapper.find('[data-test="write-review"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="review"]').exists()).toBe(false)
+    platform.http.on('GET', REVIEW, ok(null))
+    await ctx.hide()
+    await ctx.show()
+    await flushPromises()
+    expect(wrapper.find('[data-test="write-review"]').exists()).toBe(true)
   })
 })
