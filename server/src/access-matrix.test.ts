@@ -138,6 +138,8 @@ const rows: Record<string, Row> = {
   // orders
   [`GET ${API}/order/order`]: { access: 'member', request: () => `${API}/order/order?orderStatusIn=UNDELIVERED,UNPAID` },
   [`GET ${API}/order/order/:sn`]: { access: 'owner', request: (w) => `${API}/order/order/${w.waiting.sn}` },
+  [`POST ${API}/order/review`]: { access: 'owner', request: (w) => ({ url: `${API}/order/review`, body: { sn: w.completedSn, score_service: 4, score_order: 4, score_speed: 4, score_product: 4, score_enviroment: 4 } }) },
+  [`GET ${API}/order/review/:sn`]: { access: 'owner', request: (w) => `${API}/order/review/${w.reviewedSn}` },
   [`GET ${API}/order/order/waitOrderCount/:orderSn`]: { access: 'owner', request: (w) => `${API}/order/order/waitOrderCount/${w.waiting.sn}` },
   [`GET ${API}/live/stream`]: { access: 'member', request: () => `${API}/live/stream`, stream: true },
   // coupon packs and gift cards: the shelves are public, what was bought is each member's own

@@ -23,5 +23,6 @@ import { pricesSandbox } from './sandbox/prices.js'
 import { healthCheck } from './health/routes.js'
 import { live } from './live/routes.js'
 import { packs } from './packs/routes.js'
+import { reviews } from './reviews/routes.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, exchanges, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox, pricesSandbox, healthCheck, live, packs]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, exchanges, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox, pricesSandbox, healthCheck, live, packs, reviews]

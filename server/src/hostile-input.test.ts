@@ -243,6 +243,15 @@ describe('cases the random runs found', () => {
       code: 400,
       msg: '姓名含有无法显示的字符',
     },
+    {
+      name: 'half a character in a review\'s opinion',
+      method: 'POST',
+      url: '/api/buyer/order/review',
+      payload: '{"sn":"T1","score_service":5,"score_order":5,"score_speed":5,"score_product":5,"score_enviroment":5,"opinion":"好喝\\ud800"}',
+      status: 200,
+      code: 400,
+      msg: '评论含有无法显示的字符',
+    },
     { name: 'a broken escape outside the API', method: 'GET', url: '/sandbox/wxpay/%ED%A0%80', status: 400, code: 400, msg: '请求地址无效' },
   ]
   it.each(cases)('$name', async ({ method, url, payload, status, code, msg }) => {

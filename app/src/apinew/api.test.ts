@@ -160,6 +160,12 @@ const catalogue: Row[] = [
   }),
   row('getOrderDetail', () => api.getOrderDetail('O1'), { method: 'GET', url: `${B}order/order/O1`, data: {}, flags: ['login'] }),
   row('getOrderDetailQuietly', () => api.getOrderDetailQuietly('O1'), { method: 'GET', url: `${B}order/order/O1`, data: {}, flags: ['quiet', 'silent'] }),
+  row('submitOrderReview', () => api.submitOrderReview({ sn: 'O1', score_service: 5, score_order: 4, score_speed: 3, score_product: 2, score_enviroment: 1, opinion: '好喝', pictures: ['/res/files/p.png'] }), {
+    method: 'POST', url: `${B}order/review`, data: { sn: 'O1', score_service: 5, score_order: 4, score_speed: 3, score_product: 2, score_enviroment: 1, opinion: '好喝', pictures: ['/res/files/p.png'] },
+    flags: ['login', 'tip'], contentType: JSON_TYPE,
+  }),
+  // the order number stays one path segment
+  row('getOrderReview', () => api.getOrderReview('O1/x'), { method: 'GET', url: `${B}order/review/O1%2Fx`, data: {}, flags: ['quiet', 'silent'] }),
   row('getStoreWaitCount', () => api.getStoreWaitCount({ storeId: 7 }), { method: 'GET', url: `${B}order/order/waitStoreCount/7`, data: {}, flags: ['quiet'] }),
   row('getWaitOrderCount', () => api.getWaitOrderCount({ orderSn: 'O1' }), { method: 'GET', url: `${B}order/order/waitOrderCount/O1`, data: {}, flags: ['login', 'quiet'] }),
   row('getWaitOrderCountQuietly', () => api.getWaitOrderCountQuietly({ orderSn: 'O1' }), {
@@ -232,10 +238,10 @@ describe('the server operations', () => {
     expect(new Set(names).size).toBe(names.length)
     expect(names.sort()).toEqual(operations.sort())
     // the catalogue's 76, the quiet refreshes of the group cart, of the order-ready watch and of an
-    // open order's detail and queue, the group's state for a friend, the invoice form's two, and the
-    // group invitation's three, the points flow and the check-in's two, the member's exchanges, and the
-    // VIP card's, packs' and gift cards' eight
-    expect(names).toHaveLength(98)
+    // open order's detail and queue, the group's state for a friend, the invoice form's two, the
+    // group invitation's three, the points flow and the check-in's two, the member's exchanges, the
+    // VIP card's, packs' and gift cards' eight, and the order review's two
+    expect(names).toHaveLength(100)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

@@ -17,6 +17,7 @@ import type * as members from '@contract/members'
 import type * as orders from '@contract/orders'
 import type * as packs from '@contract/packs'
 import type * as payment from '@contract/payment'
+import type * as reviews from '@contract/reviews'
 import type * as shops from '@contract/shops'
 import type * as trade from '@contract/trade'
 import type { Result, Sent, Static } from '@contract/shared'
@@ -367,6 +368,16 @@ export async function getOrderDetail(id: Id) {
 /** the same order for a screen following it on its own: no loading indicator, no toast */
 export async function getOrderDetailQuietly(id: Id) {
   return await get<Result<typeof orders.orderDetail>>(`order/order/${asText(id)}`, none(), {}, options('quiet', 'silent'))
+}
+
+/** keeps the member's review of a completed order; the server's word on success or refusal is shown */
+export async function submitOrderReview(review: Sent<typeof reviews.submitReview.body>) {
+  return await post<Result<typeof reviews.submitReview>>('order/review', { ...review }, JSON_BODY, options('login', 'tip'))
+}
+
+/** the review of the member's order, null while it has none; read behind the order's detail, quietly */
+export async function getOrderReview(sn: Id) {
+  return await get<Result<typeof reviews.orderReview>>(`order/review/${encoded(sn)}`, none(), {}, options('quiet', 'silent'))
 }
 
 export async function getStoreWaitCount(args: { storeId: Id }) {

@@ -75,3 +75,4 @@ export interface MemberData {
   base64QrCode?: string
   [key: string]: unknown
 }
+export type { OrderReview } from '@contract/reviews'

@@ -412,6 +412,27 @@ export interface InvoiceRequestTable {
   created_at: number
 }
 
+/** A member's review of one completed order: five counts of one to five stars and an opinion. */
+export interface OrderReviewTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  score_service: number
+  score_order: number
+  score_speed: number
+  score_product: number
+  score_enviroment: number
+  opinion: string
+  created_at: number
+}
+
+/** An uploaded picture a review shows, by its upload's file name, in the order the member gave. */
+export interface ReviewPictureTable {
+  review_id: number
+  position: number
+  name: string
+}
+
 export interface Database {
   members: MemberTable
   member_tokens: MemberTokenTable
@@ -461,6 +482,8 @@ export interface Database {
   gift_card_designs: GiftCardDesignTable
   member_gift_cards: MemberGiftCardTable
   order_fulfilments: OrderFulfilmentTable
+  order_reviews: OrderReviewTable
+  review_pictures: ReviewPictureTable
 }
 
 export type Member = Selectable<MemberTable>

@@ -5,29 +5,7 @@ import type { Harness } from '../testing/harness.js'
 import { pictureExtension } from './pictures.js'
 import { sweepUploads, UNUSED_UPLOAD_MS, uploadName } from './retention.js'
 import { md5 } from '../testing/harness.js'
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
-
-function multipart(field: string, filename: string, bytes: Buffer) {
-  const boundary = '----brinzel-test-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-async function upload(h: Harness, token: string | undefined, field: string, filename: string, bytes: Buffer) {
-  const body = multipart(field, filename, bytes)
-  const response = await h.app.inject({
-    method: 'POST',
-    url: '/api/common/common/upload/file',
-    payload: body.payload,
-    headers: { ...body.headers, ...(token ? { accessToken: token } : {}) },
-  })
-  return response.json()
-}
+import { multipart, PNG, upload } from '../testing/uploads.js'
 
 describe('picture upload', () => {
   test.for<[string, string, Buffer]>([

@@ -1,6 +1,6 @@
 // The callers of an access test and the data they reach for: one member owns an order waiting at the
-// counter, an unpaid order, a cart, a group cart a friend has joined, an address, an invoice request and
-// coupons at shop 1.
+// counter, an unpaid order, a completed order and a reviewed one, a cart, a group cart a friend has
+// joined, an address, an invoice request and coupons at shop 1.
 import { findAccessToken, issueTokens } from '../accounts/tokens.js'
 import { sha256Hex } from '../kernel/secrets.js'
 import { pickupToken } from '../kitchen/pickupCode.js'
@@ -30,6 +30,9 @@ export interface World {
   waiting: { sn: string; pickupCode: string }
   /** the owner's order the checkout created and nobody paid yet */
   unpaidSn: string
+  /** the owner's completed orders: one not reviewed yet, one the owner reviewed */
+  completedSn: string
+  reviewedSn: string
   addressId: number
   couponId: number
   /** the invitation code of the owner's group cart, and the friend who joined it */
@@ -99,18 +102,27 @@ export async function accessWorld(h: Harness): Promise<World> {
 
   const couponId = await giveCoupon(h, ownerId, { type: 'PRICE', price: 100 })
 
+  const completed = () => placeOrder(db, { memberId: ownerId, storeId: SHOP, createdAt: h.clock.now(), lines: [{ skuId: sku, num: 1 }] })
+  const completedSn = `T${await completed()}`
+  const reviewedSn = `T${await completed()}`
+  const stars = { score_service: 5, score_order: 5, score_speed: 5, score_product: 5, score_enviroment: 5 }
+  const review = await h.call('POST', '/api/buyer/order/review', { token: owner, body: { sn: reviewedSn, ...stars, opinion: '矩阵店的评价' } })
+  if (!review.success) throw new Error(`the owner's review: ${review.msg}`)
+
   return {
     h,
     tokens: { guest: undefined, expired, forged: 'a'.repeat(43), cancelled, other, clerkOther, manager: await loginOf('manager'), clerk: await loginOf('clerk'), owner },
     ownerId,
     waiting: { sn, pickupCode: pickupToken(sn, PICKUP_SECRET) },
     unpaidSn: trade.result.orders[0],
+    completedSn,
+    reviewedSn,
     addressId: Number(address.result.id),
     couponId,
     groupCode,
     friendId: await memberIdOf(h, friend),
     sku,
-    ownerMarks: [sn, trade.result.orders[0], '矩阵路88号', '13800138000', '矩阵发票有限公司', '91310101MATRIX0088', 'matrix.owner@example.com'],
+    ownerMarks: [sn, trade.result.orders[0], '矩阵路88号', '13800138000', '矩阵发票有限公司', '91310101MATRIX0088', 'matrix.owner@example.com', '矩阵店的评价'],
     freshMobile,
     freshRefreshToken: async () => (await tokensOf('demo')).refreshToken,
   }

@@ -181,3 +181,72 @@ describe('order detail: following an open order', () => {
     }
   })
 })
+
+describe('order detail: the review of a completed order', () => {
+  const REVIEW = 'order/review/O20240601001'
+  const kept = {
+    sn: 'O20240601001',
+    score_service: 5,
+    score_order: 4,
+    score_speed: 3,
+    score_product: 2,
+    score_enviroment: 1,
+    opinion: '珍珠很Q\n下次还来',
+    pictures: ['/res/files/p1.png'],
+    createTime: '2024-06-01 13:00:00',
+  }
+
+  it('shows the review the member kept: the stars of each count, the opinion and the pictures', async () => {
+    const { wrapper } = await open(orderDetail({ payStatus: 'COMPLETED' }), (m) => m.http.on('GET', REVIEW, ok(kept)))
+    await flushPromises()
+    const counts = wrapper.findAll('[data-test="review-count"]')
+    expect(counts.map((row) => [row.find('span').text(), row.findAll('.is-filled').length])).toEqual([
+      ['服务', 5],
+      ['点单', 4],
+      ['速度', 3],
+      ['产品', 2],
+      ['环境', 1],
+    ])
+    expect(wrapper.get('[data-test="review-opinion"]').text()).toBe('珍珠很Q\n下次还来')
+    expect(wrapper.findAll('[data-test="review-picture"]').map((img) => img.attributes('src'))).toEqual(['/res/files/p1.png'])
+    expect(wrapper.find('[data-test="write-review"]').exists()).toBe(false)
+  })
+
+  it('leads from a completed order without a review to its form, and shows the review once back', async () => {
+    const { wrapper, ctx, platform } = await open(orderDetail({ payStatus: 'COMPLETED', order: { storeName: '静安寺店', createTime: '2024-06-01 12:30:00' } }), (m) =>
+      m.http.on('GET', REVIEW, ok(null)),
+    )
+    await flushPromises()
+    expect(wrapper.find('[data-test="review"]').exists()).toBe(false)
+    await wrapper.get('[data-test="write-review"]').trigger('click')
+    expect(parseUrl(platform.nav.urls('push')[0])).toEqual({
+      route: 'subPages/home/review/review',
+      query: { sn: 'O20240601001', storename: '静安寺店', typeCate: '1', date: '2024-06-01' },
+    })
+    platform.http.on('GET', REVIEW, ok(kept))
+    await ctx.hide()
+    await ctx.show()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="review-count"]')).toHaveLength(5)
+    expect(wrapper.find('[data-test="write-review"]').exists()).toBe(false)
+  })
+
+  it.each(['UNPAID', 'PAID', 'UNDELIVERED', 'DELIVERED', 'CANCELLED'])('neither asks for a review of a %s order nor offers to write one', async (payStatus) => {
+    const { wrapper, platform } = await open(orderDetail({ payStatus }))
+    await flushPromises()
+    expect(platform.http.sent('GET', /order\/review/)).toEqual([])
+    expect(wrapper.find('[data-test="write-review"]').exists()).toBe(false)
+  })
+
+  it('offers no way to the form while the review could not be read, and reads it again on show', async () => {
+    const { wrapper, ctx, platform } = await open(orderDetail({ payStatus: 'COMPLETED' }), (m) => m.http.on('GET', REVIEW, { fail: 'request:fail' }))
+    await flushPromises()
+    expect(wrapper.find('[data-test="write-review"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="review"]').exists()).toBe(false)
+    platform.http.on('GET', REVIEW, ok(null))
+    await ctx.hide()
+    await ctx.show()
+    await flushPromises()
+    expect(wrapper.find('[data-test="write-review"]').exists()).toBe(true)
+  })
+})
