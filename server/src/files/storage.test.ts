@@ -94,8 +94,8 @@ describe('a server keeping its uploads in a bucket', () => {
     expect((await h.app.inject({ url: first })).statusCode).toBe(404)
     h.clock.advance(UNUSED_UPLOAD_MS)
     const { db, files, config } = h.app.services
-    // the replaced avatar, gone already, and the one never shown
-    expect(await sweepUploads(db, files, config.fileUrl, h.clock.now())).toBe(2)
+    // the replaced avatar went with its record when it was let go: the sweep takes the one never shown
+    expect(await sweepUploads(db, files, config.fileUrl, h.clock.now())).toBe(1)
     expect(bucket.keys()).toEqual([nameOf(second)])
   })
 })
