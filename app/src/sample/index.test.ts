@@ -6,24 +6,6 @@ const picture = /^http:\/\/127\.0\.0\.1:8080\/res\/sample\/[a-z0-9-]+\.png$/
 const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 describe('sample data provider', () => {
-  it('serves the points mall by category with goods and coupons', async () => {
-    const mall = await $api('pointsMall')
-    const goods = Object.values(mall).flat()
-    expect(Object.keys(mall).length).toBeGreaterThan(1)
-    expect(new Set(goods.map((g) => g.id)).size).toBe(goods.length)
-    for (const g of goods) {
-      expect(g).toMatchObject({ goods_name: expect.any(String), points_price: expect.any(Number), goods_stock: expect.any(Number) })
-      expect(Number(g.amount)).toBeGreaterThanOrEqual(0)
-      expect(g.exchange_desc).toMatch(/^<p>/)
-      for (const img of g.img) expect(img).toMatch(picture)
-    }
-    expect(goods.some((g) => g.goods_type === 2 && g.img.length > 0)).toBe(true)
-    // each coupon shows a picture of its own, not one ticket for all
-    const coupons = goods.filter((g) => g.goods_type !== 2)
-    expect(coupons.length).toBeGreaterThan(1)
-    expect(new Set(coupons.map((g) => g.img[0])).size).toBe(coupons.length)
-  })
-
   it('serves coupon packs whose coupons have terms and use times', async () => {
     const packs = await $api('packages')
     expect(new Set(packs.map((p) => p.id)).size).toBe(packs.length)

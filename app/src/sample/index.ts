@@ -1,14 +1,12 @@
-// The local data sets of the screens that have no server operation (the points mall's goods, packs, gift cards).
+// The local data sets of the screens that have no server operation (coupon packs, gift cards).
 import { giftCards } from './data/giftCards'
 import { packages } from './data/packages'
-import { pointsMall } from './data/pointsMall'
 import type { SampleName, SampleSets } from './types'
 
 export type * from './types'
 
 // built on each call, so that picture addresses follow the configured resource base
 const sets: { [K in SampleName]: () => SampleSets[K] } = {
-  pointsMall,
   packages,
   giftCards,
 }

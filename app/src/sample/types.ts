@@ -1,21 +1,4 @@
-// The shapes of the local data sets that the points mall, pack and gift card screens show.
-
-export interface PointsGood {
-  id: number
-  img: string[]
-  goods_name: string
-  points_price: number
-  /** money added to the points, 0 for none */
-  amount: number | string
-  goods_stock: number
-  /** 2: goods; anything else: a coupon */
-  goods_type: number
-  /** HTML */
-  exchange_desc: string
-}
-
-/** category name -> its goods, in display order */
-export type PointsMall = Record<string, PointsGood[]>
+// The shapes of the local data sets that the pack and gift card screens show.
 
 export interface PackCouponDetail {
   image: string
@@ -53,7 +36,6 @@ export interface GiftCards {
 }
 
 export interface SampleSets {
-  pointsMall: PointsMall
   packages: CouponPack[]
   giftCards: GiftCards
 }
