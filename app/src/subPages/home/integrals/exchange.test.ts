@@ -121,6 +121,7 @@ describe('a good of the points centre', () => {
     expect(button.text()).toBe('商品已下架')
     expect(button.attributes('disabled')).toBeDefined()
     expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.get('[data-test="unshown"]').text()).toContain('商品已下架')
     await button.trigger('click')
     await flushPromises()
     expect(m.http.sent()).toEqual([])
