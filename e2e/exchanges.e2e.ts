@@ -1,5 +1,5 @@
-// Points exchanges in a real browser against the real server: from the exchange detail and from the
-// points mall's cart, each seen in the exchange records, with the balance and the stock moved by exactly
+// Points exchanges in a real browser against the real server: from the exchange detail (opened from the
+// credits exchange or the points centre) and from the points mall's cart, each seen in the exchange records, with the balance and the stock moved by exactly
 // what was exchanged; what the server refuses (points spent on another phone, a sold-out good) is shown
 // in the server's words and changes nothing.
 import { describe, expect, it, type NewPhone } from './fixture'
@@ -102,6 +102,45 @@ describe('points exchanges', () => {
 
     expect(failures).toEqual([])
     expect(other.failures).toEqual([])
+  })
+
+  it('exchanges a good of the points centre: its balance drops by the cost and the records list the exchange', async ({ newPhone }) => {
+    const demo = await passwordMember('demo')
+    const before = await balanceOf(demo.accessToken)
+    // a good of the centre's first page that the balance pays
+    const good = (await goodsOf(demo.accessToken)).slice(0, 10).find((g) => g.quantity > 0 && g.points <= before)!
+    const records = (await exchangesOf(demo.accessToken)).total
+
+    const { page, failures } = await phoneOf(newPhone, demo)
+    await openApp(page, ROUTES.points)
+    const centre = await onTop(page, ROUTES.points)
+    await expect.poll(() => text(centre.locator('[data-test="total"]'))).toBe(String(before))
+    const card = centre.locator('[data-test="good"]').filter({ has: page.getByText(good.goodsName, { exact: true }) })
+    await expect.poll(() => text(card.locator('.good__stock'))).toBe(`剩余${good.quantity}件`)
+    await settled(page)
+    await shot(page, 'points-centre-goods')
+
+    await card.click()
+    const detail = await onTop(page, ROUTES.exchangeDetail)
+    await expect.poll(() => text(detail.locator('.detail__title h1'))).toBe(good.goodsName)
+    const button = detail.locator('[data-test="exchange"]')
+    await expect.poll(() => text(button)).toBe('立即兑换')
+    await button.click()
+    await confirmExchange(page, good.points, before - good.points)
+    await toast(page, '积分兑换成功').waitFor()
+    await expect.poll(() => balanceOf(demo.accessToken)).toBe(before - good.points)
+    expect(await stockOf(demo.accessToken, good.skuId)).toBe(good.quantity - 1)
+
+    await page.goBack()
+    const again = await onTop(page, ROUTES.points)
+    await expect.poll(() => text(again.locator('[data-test="total"]'))).toBe(String(before - good.points))
+    await again.locator('[data-test="records"]').click()
+    const log = await onTop(page, ROUTES.exchanges)
+    const newest = log.locator('[data-test="exchange"]').first()
+    await expect.poll(() => text(newest.locator('[data-test="goods"]'))).toContain(good.goodsName)
+    await expect.poll(() => text(newest.locator('[data-test="points"]'))).toBe(`-${good.points}积分`)
+    expect((await exchangesOf(demo.accessToken)).total).toBe(records + 1)
+    expect(failures).toEqual([])
   })
 
   it('exchanges two pieces from the points mall cart, and refuses a sold-out good with the server’s words', async ({ newPhone }) => {

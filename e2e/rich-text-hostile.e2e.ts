@@ -3,8 +3,9 @@
 import { describe, expect, it, type NewContext, type PhoneOptions } from './fixture'
 import { ROUTES } from '../app/src/routing/routes'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { pointsMall } from '../app/src/sample/data/pointsMall'
-import { appUrl, baseURL, collectFailures, flagshipShop, screenOf, shot, waitForApp } from './helpers'
+import { DRINK_TERMS } from '../app/src/domain/benefits/exchange'
+import { POINTS_SHOP_ID } from '../shared/agreed'
+import { appUrl, baseURL, collectFailures, flagshipShop, passwordMember, screenOf, serverCall, shot, waitForApp } from './helpers'
 
 const MENU = ROUTES.menu
 const DETAIL = ROUTES.goodsDetail
@@ -92,11 +93,11 @@ interface Watch {
 }
 
 /** a phone by the flagship, so that no screen asks for the location, with its dialogs, pages and failures watched */
-async function watchedPhone(newContext: NewContext, options: Pick<PhoneOptions, 'blockServiceWorkers'> = {}): Promise<Watch> {
+async function watchedPhone(newContext: NewContext, options: Pick<PhoneOptions, 'blockServiceWorkers'> = {}, member?: Record<string, unknown>): Promise<Watch> {
   const flagship = await flagshipShop()
   const phone = await newContext({
     ...options,
-    storage: { zompstorestore: flagship },
+    storage: member ? { zompstorestore: flagship, zompstoreuser: member } : { zompstorestore: flagship },
     geolocation: { latitude: Number(flagship.latitude), longitude: Number(flagship.longitude) },
     permissions: ['geolocation'],
   })
@@ -124,13 +125,13 @@ async function hostilePhone(newContext: NewContext): Promise<Watch> {
 }
 
 /**
- * A phone whose app carries the current hostile batch in the exchange terms of every points good. Those
- * terms come with the app (its sample data set), so the batch goes into the built script that holds
- * them, in place of each good's own text.
+ * A member's phone whose app carries the current hostile batch in the exchange terms of the points
+ * goods. Those terms come with the app, so the batch goes into the built script that holds them, in
+ * place of their own text.
  */
-async function hostileExchangePhone(newContext: NewContext): Promise<Watch> {
-  const watch = await watchedPhone(newContext, { blockServiceWorkers: true })
-  const terms = Object.values(pointsMall()).flatMap((goods) => goods.map((good) => good.exchange_desc))
+async function hostileExchangePhone(newContext: NewContext, member: Record<string, unknown>): Promise<Watch> {
+  const watch = await watchedPhone(newContext, { blockServiceWorkers: true }, member)
+  const terms = [DRINK_TERMS]
   await watch.page.route(/\/assets\/[^/]+\.js$/, async (route) => {
     try {
       const response = await route.fetch()
@@ -227,22 +228,20 @@ describe('hostile rich text', () => {
     await watch.phone.close()
   })
 
-  // the exchange detail shows a good's terms under "商品详情", a coupon's under "兑换须知"
-  it.for([
-    { kind: 'good', cate: '周边好物', id: 201, heading: '商品详情' },
-    { kind: 'coupon', cate: '饮品券', id: 101, heading: '兑换须知' },
-  ])('runs nothing in the exchange terms of a points $kind', { timeout: 180_000 }, async ({ kind, cate, id, heading }, { newContext }) => {
-    const watch = await hostileExchangePhone(newContext)
+  it('runs nothing in the exchange terms of a points good', { timeout: 180_000 }, async ({ newContext }) => {
+    const member = await passwordMember('demo')
+    const [good] = (await serverCall(`/api/buyer/promotion/pointsGoods?pageNumber=1&pageSize=1&storeId=${POINTS_SHOP_ID}`, member.accessToken)).records
+    const watch = await hostileExchangePhone(newContext, member)
     const { page } = watch
     for (let index = 0; index < batches.length; index++) {
       watch.batch = index
       await page.goto('about:blank')
-      await page.goto(appUrl(EXCHANGE, { cate, id }))
+      await page.goto(appUrl(EXCHANGE, { skuId: good.skuId }))
       await waitForApp(page)
-      const terms = screen(page, EXCHANGE).locator('section', { hasText: heading }).locator('.rich-text')
+      const terms = screen(page, EXCHANGE).locator('section', { hasText: '商品详情' }).locator('.rich-text')
       await expect.poll(() => terms.textContent()).toContain(marker(index))
       await expectInert(watch, terms)
-      if (index === 3) await shot(page, `exchange-${kind}-hostile-rich-text`)
+      if (index === 3) await shot(page, 'exchange-good-hostile-rich-text')
     }
     expect(unexpected(watch.failures)).toEqual([])
     // a script preloaded when idle may still be on its way through a route: its handling ends quietly

@@ -2,6 +2,7 @@
 // screens a guest meets as the login screen instead. Shared by the browser tests that open every screen.
 import { baseURL } from './helpers'
 import { ROUTES } from '../app/src/routing/routes'
+import { POINTS_SHOP_ID } from '../shared/agreed'
 
 /** an answer's result from the real server; throws on a refusal */
 export async function call(path: string, token = ''): Promise<any> {
@@ -23,10 +24,12 @@ export async function queriesFor(memberRecord: Record<string, unknown> | undefin
   const menu = await call(`/api/buyer/goods/goods/v2?storeId=${shop.storeId}&pageNumber=1&pageSize=1`)
   const token = String(memberRecord?.accessToken ?? '')
   const orders = token ? (await call('/api/buyer/order/order?pageNumber=1&pageSize=1', token)).records : []
+  const pointsGoods = token ? (await call(`/api/buyer/promotion/pointsGoods?pageNumber=1&pageSize=1&storeId=${POINTS_SHOP_ID}`, token)).records : []
   const place = { storeId: shop.storeId, storeName: shop.storeName }
   return {
     [ROUTES.goodsDetail]: { id: menu.records[0].id },
     [ROUTES.orderDetail]: orders.length ? { id: orders[0].sn } : {},
+    [ROUTES.exchangeDetail]: pointsGoods.length ? { skuId: pointsGoods[0].skuId } : {},
     [ROUTES.groupBuying]: memberRecord ? { shareUid: String(memberRecord.id), storeId: shop.storeId } : {},
     [ROUTES.groupMenu]: place,
     [ROUTES.map]: { latitude: shop.latitude ?? 31.2397, longitude: shop.longitude ?? 121.4853, storeName: shop.storeName },

@@ -9,7 +9,6 @@ import { keepAppShell } from '@/platform/web/shell/register'
 import { configureEndpoints } from '@/config'
 import { useStore } from '@/store'
 import { $util } from '@/utils/util'
-import { $api } from '@/sample'
 import { onAppLaunch, onAppShow } from './appGlobals'
 import { navigationMap, entryRoute, tabBar } from './routing/routes'
 import { bundleScreen, screenLoader, warmScreens } from './routing/screens'
@@ -36,7 +35,6 @@ nameBackdrops()
 const app = createApp(App, { host: web.host, overlays: web.overlays })
 app.use(pinia)
 app.config.globalProperties.$util = $util
-app.config.globalProperties.$api = $api
 
 onAppLaunch()
 // the stored member and shop are known: the home's first call need not wait for the first render

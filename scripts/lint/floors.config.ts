@@ -12,7 +12,7 @@ export const appFloors: FloorPlan = {
     { name: 'platform', paths: ['app/src/platform/'] },
     { name: 'state', paths: ['app/src/store/'] },
     { name: 'request', paths: ['app/src/utils/request.ts', 'app/src/utils/util.ts'] },
-    { name: 'api', paths: ['app/src/apinew/', 'app/src/sample/'] },
+    { name: 'api', paths: ['app/src/apinew/'] },
     { name: 'domain', paths: ['app/src/domain/'], skips: ['platform', 'state', 'request'] },
     // the address book is Vue state over the domain's address records
     { name: 'composables and components', paths: ['app/src/composables/', 'app/src/components/', 'app/src/store/addressBook.ts'] },

@@ -6,7 +6,6 @@ import { proxyRefs, type Component } from 'vue'
 import { platform, type PageRecord, type Query, type ShareCard } from '@/platform'
 import { PAGE_CONTEXT, PageContext, type ShareRequest } from '@/platform/page'
 import { $util } from '@/utils/util'
-import { $api } from '@/sample'
 import type { MemoryPlatform, PlantedPage } from '@/platform/memory'
 
 /**
@@ -98,7 +97,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
     global: {
       ...global,
       // the app puts these on every component too
-      config: { ...global.config, globalProperties: { $util, $api, ...global.config?.globalProperties } as any },
+      config: { ...global.config, globalProperties: { $util, ...global.config?.globalProperties } as any },
       plugins: [...(pinia ? [pinia] : []), ...(global.plugins ?? [])],
       provide: { ...global.provide, [PAGE_CONTEXT as symbol]: ctx },
     },

@@ -186,7 +186,6 @@ export const smallIcons: Picture[] = [
   icon('static', 'back.png', 64, `<circle cx="24" cy="24" r="22" fill="#000000" opacity="0.3"/><path d="M28,13 L17,24 L28,35" ${stroke('#FFFFFF', 3.6)}/>`),
   icon('static', 'edit.png', 40, `<path d="M31,9 L39,17 L19,37 L9,39 L11,29 Z" ${stroke(colour.grey, 3)}/><path d="M27,13 L35,21" ${stroke(colour.grey, 3)}/>`),
   icon('static', 'icon_refresh.png', 40, `<path d="M38,22 A14,14 0 1 1 33,12.5" ${stroke(colour.grey, 3.6)}/><path d="M34,5 L34,14 L25,14" ${stroke(colour.grey, 3.6)}/>`),
-  icon('static', 'navigator.png', 32, chevron(colour.pinkDeep, 4)),
   icon('static', 'navigator-1.png', 32, chevron('#B5B5B5', 3.6)),
   icon('static', 'menu/close.png', 60, `<circle cx="24" cy="24" r="22" fill="#000000" opacity="0.4"/><path d="M16,16 L32,32 M32,16 L16,32" ${stroke('#FFFFFF', 3.6)}/>`),
   icon(
@@ -241,17 +240,6 @@ export const smallIcons: Picture[] = [
       `<path d="M24,11 C18,2 10,4 12,9 C13,11 20,11 24,11 C28,11 35,11 36,9 C38,4 30,2 24,11 Z" fill="${colour.gold}"/>`,
     78,
     [48, 40],
-  ),
-  icon(
-    'static',
-    'integrals/ticket.png',
-    240,
-    `<rect width="48" height="48" rx="6" fill="${colour.pinkPale}"/>` +
-      `<path d="M6,14 L42,14 L42,21 A3,3 0 0 0 42,27 L42,34 L6,34 L6,27 A3,3 0 0 0 6,21 Z" fill="#FFFFFF" stroke="${colour.pinkDeep}" stroke-width="1.4"/>` +
-      `<path d="M18,16 L18,32" stroke="${colour.pinkDeep}" stroke-width="1" stroke-dasharray="1.6 1.6"/>` +
-      text(12, 27.4, '券', { size: 8, fill: colour.rose, weight: 900, anchor: 'middle' }) +
-      text(30, 23.6, '￥5', { size: 7, fill: colour.rose, weight: 900, anchor: 'middle' }) +
-      text(30, 30, '饮品优惠券', { size: 3.6, fill: colour.brownSoft, anchor: 'middle' }),
   ),
 ]
 

@@ -1,5 +1,5 @@
-// Pictures of the local sample data: points mall goods, coupon packs, the coupon mark and the gift cards.
-import { brandMark, colour, nest, sparkle, star, svg, text } from '../svg'
+// Pictures of the local sample data: coupon packs, their coupons and the gift cards.
+import { brandMark, colour, nest, sparkle, svg, text } from '../svg'
 import type { Picture } from '../picture'
 import { drinkArt } from './goods'
 
@@ -7,8 +7,8 @@ function picture(path: string, width: number, height: number, draw: () => string
   return { place: 'res', path, width, height, format: 'png', draw }
 }
 
-/** a mall good on a soft square */
-function mallGood(background: string, body: string): () => string {
+/** a picture on a soft square */
+function softSquare(background: string, body: string): () => string {
   return () =>
     svg(
       400,
@@ -20,64 +20,6 @@ function mallGood(background: string, body: string): () => string {
         body,
     )
 }
-
-const mall: Array<() => string> = [
-  // a brand tumbler
-  mallGood(
-    '#FDE3EC',
-    `<rect x="150" y="96" width="100" height="36" rx="10" fill="${colour.brown}"/>` +
-      `<path d="M140,132 L260,132 L248,340 Q247,350 236,350 L164,350 Q153,350 152,340 Z" fill="${colour.pink}"/>` +
-      `<path d="M160,140 L176,140 L180,340 L168,340 Z" fill="#FFFFFF" opacity="0.35"/>` +
-      brandMark(160, 190, 80, colour.brown, '#FFFFFF'),
-  ),
-  // a canvas tote bag
-  mallGood(
-    '#F5EBDD',
-    `<path d="M150,150 Q150,80 200,80 Q250,80 250,150" fill="none" stroke="${colour.brownSoft}" stroke-width="12"/>` +
-      `<path d="M110,148 L290,148 L300,346 L100,346 Z" fill="${colour.cream}" stroke="#E3D2BC" stroke-width="4"/>` +
-      brandMark(150, 190, 100, colour.brown, colour.pinkPale) +
-      text(200, 322, 'Brinzel', { size: 26, fill: colour.brown, weight: 900, anchor: 'middle', spacing: 3 }),
-  ),
-  // a sticker sheet
-  mallGood(
-    '#EAF4E4',
-    `<rect x="96" y="86" width="208" height="262" rx="18" fill="#FFFFFF" stroke="#D8E7CF" stroke-width="4"/>` +
-      nest(drinkArt('02', false), 106, 96, 110) +
-      nest(drinkArt('19', false), 190, 120, 110) +
-      `<path d="${star(150, 262, 30)}" fill="${colour.gold}"/>` +
-      `<circle cx="246" cy="270" r="34" fill="${colour.pink}"/>` +
-      text(246, 280, 'Hi', { size: 28, fill: '#FFFFFF', weight: 900, anchor: 'middle' }),
-  ),
-  // a free drink voucher
-  mallGood(
-    '#FFF1D6',
-    `<g transform="rotate(-8 200 210)">` +
-      `<path d="M80,140 L320,140 L320,190 A18,18 0 0 0 320,226 L320,280 L80,280 L80,226 A18,18 0 0 0 80,190 Z" fill="${colour.rose}"/>` +
-      `<path d="M160,152 L160,268" stroke="#FFFFFF" stroke-width="4" stroke-dasharray="8 8" opacity="0.8"/>` +
-      text(120, 222, '免费', { size: 28, fill: '#FFFFFF', weight: 900, anchor: 'middle' }) +
-      text(240, 214, '饮品券', { size: 40, fill: '#FFFFFF', weight: 900, anchor: 'middle' }) +
-      text(240, 248, '任意中杯一杯', { size: 18, fill: '#FFE3EC', anchor: 'middle' }) +
-      `</g>`,
-  ),
-  // a milk-tea key charm
-  mallGood(
-    '#EFE6F7',
-    `<circle cx="200" cy="86" r="20" fill="none" stroke="#C0C0C0" stroke-width="8"/>` +
-      `<path d="M200,106 L200,130" stroke="#C0C0C0" stroke-width="6"/>` +
-      nest(drinkArt('07', false), 90, 116, 220) +
-      `<circle cx="172" cy="250" r="6" fill="${colour.brown}"/><circle cx="228" cy="250" r="6" fill="${colour.brown}"/>`,
-  ),
-  // a bag of coffee beans
-  mallGood(
-    '#EFE4D9',
-    `<path d="M130,110 L270,110 L290,346 L110,346 Z" fill="${colour.brown}"/>` +
-      `<path d="M130,110 L270,110 L266,140 L134,140 Z" fill="#7A4E36"/>` +
-      `<rect x="150" y="180" width="100" height="120" rx="10" fill="${colour.cream}"/>` +
-      text(200, 230, '咖啡豆', { size: 24, fill: colour.brown, weight: 900, anchor: 'middle' }) +
-      text(200, 262, '深烘 250g', { size: 16, fill: colour.brownSoft, anchor: 'middle' }) +
-      [[80, 330], [320, 336], [300, 306]].map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="14" ry="19" fill="#5A3420" transform="rotate(30 ${x} ${y})"/><path d="M${x},${y - 16} C${x - 7},${y - 4} ${x + 7},${y + 4} ${x},${y + 16}" stroke="#2E190E" stroke-width="3" fill="none" transform="rotate(30 ${x} ${y})"/>`).join(''),
-  ),
-]
 
 /** a coupon pack cover: a fan of tickets over a coloured ground with the pack's theme */
 function packCover(ground: string, tint: string, title: string, line: string, drinks: string[]): () => string {
@@ -106,9 +48,9 @@ const packs: Array<() => string> = [
   packCover('#EFE4D9', colour.brown, '咖啡券包', '拿铁第二杯半价', ['09', '11']),
 ]
 
-/** a coupon of the points mall: a ticket with what it gives, on a mall good's square */
+/** a coupon: a ticket with what it gives, on a soft square */
 function pointsCoupon(ground: string, tint: string, big: string, small: string): () => string {
-  return mallGood(
+  return softSquare(
     ground,
     `<g transform="rotate(-8 200 210)">` +
       `<path d="M70,140 L330,140 L330,190 A18,18 0 0 0 330,226 L330,280 L70,280 L70,226 A18,18 0 0 0 70,190 Z" fill="${tint}"/>` +
@@ -119,12 +61,6 @@ function pointsCoupon(ground: string, tint: string, big: string, small: string):
       `</g>`,
   )
 }
-
-const pointsCoupons: Array<() => string> = [
-  pointsCoupon('#FDE3EC', colour.rose, '￥5', '无门槛'),
-  pointsCoupon('#FFF1D6', '#F07F3C', '半价', '第二杯'),
-  pointsCoupon('#EFE6F7', '#8A63C4', '换购', '加3.5元'),
-]
 
 /** a gift card design: coloured ground, a greeting and a small drawing */
 function giftCard(ground: string, accent: string, greeting: string, art: string): () => string {
@@ -157,9 +93,9 @@ const giftCards: Array<() => string> = [
 ]
 
 export const samplePictures: Picture[] = [
-  ...mall.map((draw, i) => picture(`sample/mall-${i + 1}.png`, 400, 400, draw)),
   ...packs.map((draw, i) => picture(`sample/pack-${i + 1}.png`, 750, 420, draw)),
-  ...pointsCoupons.map((draw, i) => picture(`sample/points-coupon-${i + 1}.png`, 400, 400, draw)),
+  // the second-cup coupon of the packs
+  picture('sample/points-coupon-2.png', 400, 400, pointsCoupon('#FFF1D6', '#F07F3C', '半价', '第二杯')),
   picture('sample/coupon.png', 160, 160, () =>
     svg(
       160,

@@ -1,6 +1,5 @@
 // What an exchange of points goods costs and how the member is asked to confirm it.
 import type { Id, PointsGoods } from '@/records'
-import type { PointsGood } from '@/sample/types'
 
 /** pieces of one points good, as the points cart takes them */
 export interface ExchangeLine {
@@ -43,23 +42,9 @@ export const exchangeDetailPath = (skuId: Id): string => `/subPages/home/integra
 export const DRINK_TERMS =
   '<p>兑换成功后，订单直接进入门店制作，积分在下单时一次扣除。</p><p>兑换记录中可查看每笔兑换及其门店，凭订单详情中的取餐码到店自取。</p><p>积分不足或商品售罄时无法兑换。</p>'
 
-/** a good of the points shop in the shape the exchange detail draws */
-export function detailRecord(good: Pick<PointsGoods, 'skuId' | 'thumbnail' | 'goodsName' | 'points' | 'quantity'>): PointsGood {
-  return {
-    id: Number(good.skuId),
-    img: good.thumbnail ? [good.thumbnail] : [],
-    goods_name: good.goodsName,
-    points_price: good.points,
-    amount: 0,
-    goods_stock: good.quantity,
-    goods_type: 2,
-    exchange_desc: DRINK_TERMS,
-  }
-}
-
 /** the button of a good the points shop sells: sold out, short of points, or ready to exchange */
-export function sellableButton(balance: number | undefined, good: Pick<PointsGood, 'points_price' | 'goods_stock'>): { disabled: boolean; text: string } {
-  if (good.goods_stock <= 0) return { disabled: true, text: '已售罄' }
-  if ((balance ?? 0) < good.points_price) return { disabled: true, text: '积分不足' }
+export function sellableButton(balance: number | undefined, good: Pick<PointsGoods, 'points' | 'quantity'>): { disabled: boolean; text: string } {
+  if (good.quantity <= 0) return { disabled: true, text: '已售罄' }
+  if ((balance ?? 0) < good.points) return { disabled: true, text: '积分不足' }
   return { disabled: false, text: '立即兑换' }
 }

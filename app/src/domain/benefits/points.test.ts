@@ -1,47 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PointsMall } from '@/sample/types'
 import type { Pack } from '@contract/packs'
-import { cardAmount, couponNum, detailAmount, exchangeButton, findPack, findPointsGood, flowChange, salePeriod } from './points'
-
-describe('the amounts added to the points', () => {
-  it.each([
-    [0, '', ''],
-    ['0.00', '', ''],
-    ['3.50', '+3.5元', '+3.50元'],
-    [5, '+5元', '+5元'],
-    ['5.00', '+5元', '+5.00元'],
-  ])('%j reads %j on the centre and %j on the detail', (amount, card, detail) => {
-    expect(cardAmount(amount)).toBe(card)
-    expect(detailAmount(amount)).toBe(detail)
-  })
-})
-
-describe('exchangeButton', () => {
-  it.each([
-    [100, 120, true, '积分不足'],
-    [100, 100, false, '立即兑换'],
-    ['100', '99', false, '立即兑换'],
-    [undefined, 1, true, '积分不足'],
-  ])('with %j points a good of %j is disabled=%s and reads %s', (total, price, disabled, text) => {
-    expect(exchangeButton(total, price)).toEqual({ disabled, text })
-  })
-})
-
-describe('findPointsGood', () => {
-  const mall = { 饮品券: [{ id: 101 }, { id: 102 }], 周边: [{ id: 101 }] } as unknown as PointsMall
-  it('finds the good of the category by the text id', () => {
-    expect(findPointsGood(mall, '饮品券', '102')).toBe(mall['饮品券'][1])
-    expect(findPointsGood(mall, '周边', '101')).toBe(mall['周边'][0])
-  })
-  it.each([
-    ['an unknown category', '礼盒', '101'],
-    ['an inherited key', 'constructor', '101'],
-    ['an unknown id', '饮品券', '999'],
-    ['no query', undefined, undefined],
-  ])('finds nothing for %s', (_case, cate, id) => {
-    expect(findPointsGood(mall, cate, id)).toBeUndefined()
-  })
-})
+import { couponNum, findPack, flowChange, salePeriod } from './points'
 
 describe('flowChange', () => {
   it.each([

@@ -1,30 +1,5 @@
-// What the points centre, its detail, the points flow and the pack screens compute from their data.
-import type { PointsGood, PointsMall } from '@/sample/types'
+// What the points flow and the pack screens compute from their data.
 import type { Pack } from '@contract/packs'
-
-const positive = (amount: unknown): boolean => Number(amount) > 0
-
-/** The money added to the points on the centre's cards, read as a number: "3.50" reads 3.5. */
-export function cardAmount(amount: unknown): string {
-  return positive(amount) ? `+${Number(amount)}元` : ''
-}
-
-/** The same on the exchange detail, which shows the amount as it was given. */
-export function detailAmount(amount: unknown): string {
-  return positive(amount) ? `+${String(amount)}元` : ''
-}
-
-/** The exchange button: disabled while the points do not reach the price. */
-export function exchangeButton(totalPoints: unknown, pointsPrice: unknown): { disabled: boolean; text: string } {
-  const short = Number(totalPoints ?? 0) < Number(pointsPrice ?? 0)
-  return short ? { disabled: true, text: '积分不足' } : { disabled: false, text: '立即兑换' }
-}
-
-/** The good of a category by its id; the query gives the id as text. */
-export function findPointsGood(mall: PointsMall, category: string | undefined, id: string | undefined): PointsGood | undefined {
-  if (category === undefined || !Object.hasOwn(mall, category)) return undefined
-  return mall[category].find((good) => String(good.id) === id)
-}
 
 export function flowChange(entry: { changeType: number; changeNum: number }): string {
   return `${entry.changeType === 1 ? '+' : '-'}${entry.changeNum}`

@@ -89,21 +89,42 @@ describe('the exchange detail of a good the points shop sells', () => {
   })
 })
 
-describe('the exchange detail of a good of the points centre’s own list', () => {
+describe('a good of the points centre', () => {
   it.each([
-    ['confirm', ['/subPages/home/creditsExchange/creditsExchange']],
-    ['cancel', []],
-  ])('books nothing on "立即兑换" and, on %s, shows where exchanges are', async (answer, pushed) => {
+    ['confirmed', 'confirm', 1],
+    ['cancelled', 'cancel', 0],
+  ])('opens its exchange detail by its sku, where "立即兑换" %s books it %i times', async (_case, answer, trades) => {
     const m = memory()
+    m.http.on('GET', 'promotion/pointsGoods', goodsPage([sold('7'), sold('8')]))
+    m.http.on('GET', 'members/qrCode', ok({ point: 2000 }))
+    m.http.on('POST', 'trade/carts', ok(null))
+    m.http.on('POST', 'trade/carts/create/trade', ok({ orders: ['O1'], points: 800 }))
     m.ui.answerModals(answer as 'confirm' | 'cancel')
-    const { wrapper } = await mountPage(Detail, { query: { cate: '饮品券', id: '102' } })
+    const centre = await mountPage(Integrals)
+    await centre.wrapper.findAll('[data-test="good"]')[1].trigger('click')
+    const [opened] = m.nav.urls('push')
+    expect(opened).toBe('/subPages/home/integrals/detail?skuId=8')
+
+    const { wrapper } = await mountPage(Detail, { query: Object.fromEntries(new URL(opened, 'http://x').searchParams) })
+    expect(wrapper.get('h1').text()).toBe('饮品8')
+    await wrapper.get('[data-test="exchange"]').trigger('click')
+    await flushPromises()
+    expect(m.ui.modals.map((o) => o.content)).toEqual(['兑换「饮品8」将使用800积分，兑换后剩余1200积分'])
+    expect(m.http.sent('POST', /trade\/carts\?/).map((r) => r.url.replace(/^.*\/buyer\//, ''))).toEqual(trades ? ['trade/carts?num=1&skuId=8&cartType=POINTS'] : [])
+    expect(m.http.sent('POST', 'trade/carts/create/trade')).toHaveLength(trades)
+  })
+
+  it('opened without a sku shows no good, asks the server nothing and books nothing', async () => {
+    const m = memory()
+    const { wrapper } = await mountPage(Detail)
     const button = wrapper.get('[data-test="exchange"]')
-    expect(button.text()).toBe('立即兑换')
+    expect(button.text()).toBe('商品已下架')
+    expect(button.attributes('disabled')).toBeDefined()
+    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.get('[data-test="unshown"]').text()).toContain('商品已下架')
     await button.trigger('click')
     await flushPromises()
-    expect(m.ui.modals.map((o) => o.title)).toEqual(['暂未开放兑换'])
-    expect(m.nav.urls('push')).toEqual(pushed)
-    expect(m.http.sent('POST')).toEqual([])
+    expect(m.http.sent()).toEqual([])
   })
 })
 
@@ -150,7 +171,7 @@ describe('what an exchange says', () => {
     [799, 3, 800, '积分不足', true],
     [800, 1, 800, '立即兑换', false],
   ])('with %s points, a stock of %i and a price of %i the button reads %s', (balance, stock, price, text, disabled) => {
-    expect(sellableButton(balance, { points_price: price, goods_stock: stock })).toEqual({ text, disabled })
+    expect(sellableButton(balance, { points: price, quantity: stock })).toEqual({ text, disabled })
   })
 
   it('names the goods and the status in the member’s words', () => {

@@ -1,22 +1,19 @@
 // @vitest-environment jsdom
 // jsdom parses rich text as a browser does, so the sanitised description is checked as it will show
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { answerChecker } from '@contract/answerCheck'
 import * as benefits from '@contract/benefits'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/testing/mountPage'
-import { staticImage } from '@/config'
+import { settings, staticImage } from '@/config'
 import { useStore } from '@/store'
 import Integrals from './integrals.vue'
 import Detail from './detail.vue'
 import Flow from './flow.vue'
 
-const sets = vi.hoisted(() => ({ current: {} as Record<string, unknown> }))
-vi.mock('@/sample', () => ({ $api: async (name: string) => structuredClone(sets.current[name]) }))
-
-const good = (over: Record<string, unknown>) => ({
-  id: 1, img: ['http://x/g.png'], goods_name: '好物', points_price: 100, amount: 0, goods_stock: 5, goods_type: 2, exchange_desc: '<p>说明</p>', ...over,
+const good = (skuId: number, over: Record<string, unknown> = {}) => ({
+  id: `p${skuId}`, skuId: String(skuId), goodsId: `g${skuId}`, goodsName: `饮品${skuId}`, thumbnail: `http://x/${skuId}.png`, points: 100, promotionName: '', quantity: 5, ...over,
 })
 
 const { strays } = answerChecker()
@@ -30,26 +27,19 @@ const checkInState = (over: Record<string, unknown> = {}) =>
   answered(benefits.checkInState, { today: '2024-06-05', checkedIn: false, streak: 3, point: 1599, days: ['2024-06-03', '2024-06-04'], ...over })
 const flowEntry = (id: number, changeType: 1 | 2, changeNum: number, reason: string) => ({ id: String(id), reason, createdAt: `2024-06-0${id} 10:00:00`, changeType, changeNum, sellerName: '南京东路旗舰店' })
 const flowPage = (records: unknown[], total: number, current = 1) => answered(benefits.pointFlows, { records, total, current, size: 20, pages: Math.ceil(total / 20) })
-
-beforeEach(() => {
-  sets.current = {
-    pointsMall: {
-      饮品券: [good({ id: 7, img: [], goods_name: '5元券', goods_type: 1, points_price: 120 })],
-      周边: [good({ id: 8, amount: '3.50', goods_name: '帆布袋' }), good({ id: 9, amount: 0, goods_name: '杯套' })],
-    },
-  }
-})
+const goodsPage = (records: unknown[], total = records.length, current = 1) => answered(benefits.pointsGoods, { records, total, current, size: 10, pages: Math.ceil(total / 10) })
 
 describe('points centre', () => {
   it('asks a guest to log in instead of showing a balance, and asks the server nothing', async () => {
     const { wrapper, platform } = await mountPage(Integrals)
     expect(wrapper.find('[data-test="total"]').exists()).toBe(false)
     expect(wrapper.get('[data-test="login"]').text()).toBe('登录查看积分')
-    expect(platform.http.sent('GET', 'member/checkIn')).toEqual([])
+    expect(platform.http.sent()).toEqual([])
+    expect(wrapper.find('[data-test="good"]').exists()).toBe(false)
     // the round starts on its first day
     expect(wrapper.findAll('[data-test="step"]').map((step) => [step.classes('is-active'), step.classes('is-done')])[0]).toEqual([true, false])
-    await wrapper.get('[data-test="login"]').trigger('click')
-    expect(platform.nav.urls('push')).toEqual(['/pages/login/login'])
+    for (const control of ['login', 'goods-login']) await wrapper.get(`[data-test="${control}"]`).trigger('click')
+    expect(platform.nav.urls('push')).toEqual(['/pages/login/login', '/pages/login/login'])
   })
 
   it("shows the member's balance and streak as the server answers them, not what the phone kept", async () => {
@@ -65,7 +55,6 @@ describe('points centre', () => {
     expect(steps.map((step) => step.classes('is-done'))).toEqual([true, true, true, false, false, false, false])
     expect(steps.map((step) => step.classes('is-active'))).toEqual([false, false, false, true, false, false, false])
     expect(steps[6].find('img').attributes('src')).toBe(staticImage('integrals/goal.png'))
-    expect(wrapper.findAll('[data-test="category"]').map((c) => c.find('.mall__name').text())).toEqual(['饮品券', '周边'])
   })
 
   it('reads the state again when shown again, as after a check-in', async () => {
@@ -79,19 +68,36 @@ describe('points centre', () => {
     expect(wrapper.findAll('[data-test="step"]').map((step) => step.classes('is-done'))).toEqual([true, true, true, true, false, false, false])
   })
 
-  it('shows the ticket for a good without pictures and the added money read as a number', async () => {
-    const { wrapper } = await mountPage(Integrals)
-    const cards = wrapper.findAll('[data-test="good"]')
-    expect(cards[0].get('[data-test="picture"]').attributes('src')).toBe(staticImage('integrals/ticket.png'))
-    expect(cards[1].get('[data-test="amount"]').text()).toBe('+3.5元')
-    expect(cards[2].find('[data-test="amount"]').exists()).toBe(false)
-    expect(cards[2].text()).toContain('剩余5件')
+  it("lists the points shop's goods page by page, each with its picture, points and stock", async () => {
+    const m = memory()
+    useStore().setUser({ accessToken: 'tok' })
+    const first = Array.from({ length: 10 }, (_, i) => good(i + 1))
+    m.http.on('GET', 'promotion/pointsGoods', (request) => (request.data?.pageNumber === 1 ? goodsPage(first, 11) : goodsPage([good(11, { points: 1600, quantity: 0 })], 11, 2)))
+    const { wrapper, ctx } = await mountPage(Integrals)
+    expect(wrapper.findAll('[data-test="good"]')).toHaveLength(10)
+    await ctx.reachBottom()
+    const last = wrapper.findAll('[data-test="good"]').at(-1)!
+    expect(last.get('[data-test="picture"]').attributes('src')).toBe('http://x/11.png')
+    expect(last.text()).toBe('饮品111600积分剩余0件')
+    expect(m.http.sent('GET', 'promotion/pointsGoods').map((r) => r.data)).toEqual([
+      { pageSize: 10, pageNumber: 1, storeId: settings.pointsShopId },
+      { pageSize: 10, pageNumber: 2, storeId: settings.pointsShopId },
+    ])
   })
 
-  it('opens the flow, the exchange records, the check-in, its calendar and the detail of a good with its category', async () => {
+  it('says so when the points shop sells nothing', async () => {
+    const m = memory()
+    useStore().setUser({ accessToken: 'tok' })
+    m.http.on('GET', 'promotion/pointsGoods', goodsPage([]))
+    const { wrapper } = await mountPage(Integrals)
+    expect(wrapper.get('[data-test="paged-empty"]').text()).toContain('当前暂无可兑换商品哦~')
+  })
+
+  it('opens the flow, the exchange records, the check-in, its calendar and the detail of a good by its sku', async () => {
     const m = memory()
     useStore().setUser({ accessToken: 'tok' })
     m.http.on('GET', 'member/checkIn', checkInState())
+    m.http.on('GET', 'promotion/pointsGoods', goodsPage([good(7), good(8)]))
     const { wrapper } = await mountPage(Integrals)
     for (const control of ['balance', 'records', 'attendance', 'calendar']) await wrapper.get(`[data-test="${control}"]`).trigger('click')
     await wrapper.findAll('[data-test="good"]')[1].trigger('click')
@@ -100,19 +106,22 @@ describe('points centre', () => {
       '/subPages/home/integrals/exchanges',
       '/subPages/home/attendance/attendance',
       '/subPages/home/attendance/attendance?calendar=1',
-      `/subPages/home/integrals/detail?cate=${encodeURIComponent('周边')}&id=8`,
+      '/subPages/home/integrals/detail?skuId=8',
     ])
   })
 })
 
 describe('exchange detail', () => {
-  it('shows goods with the added money as given and the rich text sanitised', async () => {
-    sets.current.pointsMall = { 周边: [good({ id: 8, amount: '3.50', exchange_desc: '<p>耐用<img src=x onerror="alert(1)"></p>' })] }
-    const { wrapper } = await mountPage(Detail, { query: { cate: '周边', id: '8' } })
-    expect(wrapper.get('[data-test="amount"]').text()).toBe('+3.50元')
-    expect(wrapper.get('.rich-text').html()).toContain('耐用')
-    expect(wrapper.get('.rich-text').html()).not.toContain('onerror')
-    expect(wrapper.find('[data-test="tip"]').exists()).toBe(false)
+  it("shows the points shop's good with the app's terms", async () => {
+    const m = memory()
+    useStore().setUser({ accessToken: 'tok' })
+    m.http.on('GET', 'promotion/pointsGoods', goodsPage([good(8, { points: 900, quantity: 12 })]))
+    const { wrapper } = await mountPage(Detail, { query: { skuId: '8' } })
+    expect(wrapper.get('[data-test="picture"]').attributes('src')).toBe('http://x/8.png')
+    expect(wrapper.get('.detail__price').text()).toBe('900积分')
+    expect(wrapper.get('h1').text()).toBe('饮品8')
+    expect(wrapper.get('.detail__stock').text()).toBe('剩余12件')
+    expect(wrapper.get('.rich-text').text()).toContain('兑换成功后，订单直接进入门店制作')
   })
 
   it.each([
@@ -121,22 +130,12 @@ describe('exchange detail', () => {
   ])("with the member's 100 points a good of %i points has the button disabled=%s reading %s", async (price, disabled, text) => {
     const m = memory()
     useStore().setUser({ accessToken: 'tok', point: 2360 })
-    m.http.on('GET', 'passport/member', { code: 200, result: { point: 100 } })
-    sets.current.pointsMall = { 周边: [good({ id: 8, points_price: price })] }
-    const { wrapper } = await mountPage(Detail, { query: { cate: '周边', id: '8' } })
+    m.http.on('GET', 'members/qrCode', { code: 200, result: { point: 100 } })
+    m.http.on('GET', 'promotion/pointsGoods', goodsPage([good(8, { points: price })]))
+    const { wrapper } = await mountPage(Detail, { query: { skuId: '8' } })
     const button = wrapper.get('[data-test="exchange"]')
     expect(button.text()).toBe(text)
     expect(button.attributes('disabled') !== undefined).toBe(disabled)
-  })
-
-  it('shows a coupon as a ticket with the nine terms of use', async () => {
-    const { wrapper } = await mountPage(Detail, { query: { cate: '饮品券', id: '7' } })
-    expect(wrapper.get('[data-test="ticket-picture"]').attributes('src')).toBe(staticImage('integrals/ticket.png'))
-    expect(wrapper.get('[data-test="name"]').text()).toBe('5元券')
-    const tips = wrapper.findAll('[data-test="tip"]').map((t) => t.text())
-    expect(tips).toHaveLength(9)
-    expect(tips[0]).toBe('使用条件：无门槛')
-    expect(tips[8]).toBe('使用场景：仅外卖、堂食可用')
   })
 })
 
