@@ -18,7 +18,7 @@ const API = /\/api\//
 type Mode = 'abort' | 'timeout'
 
 /** screens that stand empty without their answer: they say so in their place and offer to ask again */
-const FAILURE_STATE = new Set<string>([ROUTES.shops, ROUTES.goodsDetail])
+const FAILURE_STATE = new Set<string>([ROUTES.shops, ROUTES.goodsDetail, ROUTES.packages, ROUTES.packageDetail])
 
 /** what the screen may still be showing as busy once its requests have failed */
 const BUSY = ['.loading__picture', '.van-loading', '.paged-list__loading', '.app-page__indicator', '.van-button--loading']

@@ -14,13 +14,14 @@ describe('meterCpu', () => {
   it('counts the CPU this process spends between its start and its reading', () => {
     const read = meterCpu([process.pid])
     let spin = 0
-    const until = process.cpuUsage().user + 100_000
+    const until = process.cpuUsage().user + 300_000
     while (process.cpuUsage().user < until) spin += 1
     const split = read()
     expect(spin).toBeGreaterThan(0)
     expect(split.server).toBeGreaterThan(0)
     expect(split.busiestMain).toBeGreaterThan(0)
-    expect(split.busiestMain).toBeLessThanOrEqual(split.server + 0.01)
+    // the thread and the process are read one after the other, each to a tick of 10 ms
+    expect(split.busiestMain).toBeLessThanOrEqual(split.server + 0.1)
     expect(split.database).toBeUndefined()
   })
 })

@@ -101,7 +101,8 @@ describe("the member's event stream", () => {
     const other = await paidOrder(h, demo, SHOP, [[tea, 1]])
     await advance(h, other)
     const queueMoves = () => waiting.heard().filter((e) => e.event === 'queue' && e.data.storeId === SHOP).length
-    await expect.poll(queueMoves).toBeGreaterThanOrEqual(2)
+    // vip's own order paid, demo's paid, demo's made
+    await expect.poll(queueMoves).toBe(3)
     // each step of an order is two rows, its owner's and its shop's, however many wait there
     const rowsAfter = Number((await db.selectFrom('live_events').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
     expect(rowsAfter - rowsBefore).toBe(4)

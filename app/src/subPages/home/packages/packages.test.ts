@@ -46,12 +46,26 @@ describe('coupon pack list', () => {
     expect(m.nav.pullDownStops).toBe(1)
   })
 
-  it('stays on its loading view when the server refuses', async () => {
-    memory().http.on('GET', PACKS, { code: 500, success: false, msg: 'down' })
-    const { wrapper, vm } = await mountPage(PackList)
+  it('says so when no answer came, instead of loading for good, and loads on a retry', async () => {
+    const m = memory()
+    m.http.on('GET', PACKS, { fail: '网络连接失败，请检查网络设置' })
+    const { wrapper } = await mountPage(PackList)
     await flushPromises()
-    expect(vm.loading).toBe(true)
-    expect(wrapper.find('.loading').exists()).toBe(true)
+    expect(wrapper.find('.loading').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    m.http.on('GET', PACKS, ok(packs))
+    await wrapper.get('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-test="pack"]')).toHaveLength(2)
+  })
+
+  it('leaves its loading view when the server refuses', async () => {
+    memory().http.on('GET', PACKS, { code: 500, success: false, msg: 'down' })
+    const { wrapper } = await mountPage(PackList)
+    await flushPromises()
+    expect(wrapper.find('.loading').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
   })
 })
 
@@ -79,6 +93,20 @@ describe('coupon pack detail', () => {
     expect(wrapper.get('[data-test="period"]').text()).toBe('售卖时间：2024-06-01~2026-12-31')
     expect(wrapper.text()).toContain('使用时段：10:00-22:00')
     expect(wrapper.get('[data-test="buy"]').text()).toBe('￥29.90购买')
+  })
+
+  it('asks again on pull-down and stops the indicator; without an answer it says so and offers a retry', async () => {
+    const m = memory()
+    m.http.on('GET', PACKS, { fail: '网络连接失败，请检查网络设置' })
+    const { wrapper, ctx } = await mountPage(PackDetail, { query: { id: '1' } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    m.http.on('GET', PACKS, ok(packs))
+    await ctx.pullDownRefresh()
+    await flushPromises()
+    expect(m.nav.pullDownStops).toBe(1)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="title"]').text()).toBe('一周畅饮券包')
   })
 
   it('shows no pack for an id that matches none', async () => {
