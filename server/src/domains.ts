@@ -14,6 +14,7 @@ import { trade } from './trade/routes.js'
 import { group } from './group/routes.js'
 import { payment } from './payment/routes.js'
 import { clerk } from './clerk/routes.js'
+import { kitchen } from './clerk/kitchen.js'
 import { wxpaySandbox } from './sandbox/wxpay.js'
 import { kitchenSandbox } from './sandbox/kitchen.js'
 import { benchSandbox } from './sandbox/bench.js'
@@ -22,4 +23,4 @@ import { pricesSandbox } from './sandbox/prices.js'
 import { healthCheck } from './health/routes.js'
 import { live } from './live/routes.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox, pricesSandbox, healthCheck, live]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, orders, trade, group, payment, clerk, kitchen, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox, pricesSandbox, healthCheck, live]
