@@ -45,4 +45,5 @@ export const MEMBERS_ONLY = new Set<string>([
   ROUTES.coupons,
   ROUTES.pointsMall,
   ROUTES.creditsExchange,
+  ROUTES.shopKitchen,
 ])
