@@ -98,19 +98,18 @@ export async function smsMember(mobile: string): Promise<Record<string, unknown>
 }
 
 /** Logs a seeded account in by password; the record is what the app stores as its member. */
-export async function passwordMember(username: string, password = 'brinzel123'): Promise<Record<string, unknown> & { accessToken: string }> {
-  const base = baseURL()
+export async function passwordMember(username: string, password = 'brinzel123', base = baseURL()): Promise<Record<string, unknown> & { accessToken: string }> {
   const digest = createHash('md5').update(password).digest('hex')
   const login = (await (await fetch(`${base}/api/buyer/passport/member/userLogin?username=${username}&password=${digest}`, { method: 'POST' })).json()) as {
     result: { accessToken: string; refreshToken?: string }
   }
-  return memberRecord(login.result)
+  return memberRecord(login.result, base)
 }
 
 /** The member record the app stores after a login: the tokens with the member's profile. */
-async function memberRecord(tokens: { accessToken: string; refreshToken?: string }): Promise<Record<string, unknown> & { accessToken: string }> {
+async function memberRecord(tokens: { accessToken: string; refreshToken?: string }, base = baseURL()): Promise<Record<string, unknown> & { accessToken: string }> {
   const { accessToken, refreshToken = '' } = tokens
-  const profile = (await (await fetch(`${baseURL()}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as {
+  const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as {
     result: Record<string, unknown>
   }
   const { mobile: mobilePhone, ...fields } = profile.result
