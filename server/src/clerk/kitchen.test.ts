@@ -21,12 +21,11 @@ async function start(sandbox: boolean) {
   return { clerk: await h.login('clerk'), demo: await h.login('demo'), manager: await h.login('manager') }
 }
 
-/** a paid order of the demo member at the shop, with one cup of tea and one of two */
+/** an order of the demo member at the shop, of two cups of tea */
 async function paid(shop: number, status: OrderStatus = 'PAID') {
   const tea = await skuId(h, shop, 'drink-13', '标准糖|冰')
-  const id = await placeOrder(h.app.services.db, { memberId: DEMO, storeId: shop, createdAt: h.clock.now(), lines: [{ skuId: tea, num: 2 }], status })
-  await h.app.services.db.updateTable('orders').set({ qr_code: null }).where('id', '=', id).execute()
-  return `T${id}`
+  // it carries a number, as orders written before the numbers were counted do
+  return `T${await placeOrder(h.app.services.db, { memberId: DEMO, storeId: shop, createdAt: h.clock.now(), lines: [{ skuId: tea, num: 2 }], status })}`
 }
 
 const step = (sn: string, to: 'making' | 'ready', token?: string) => h.call('PUT', `/api/buyer/store/kitchen/orders/${sn}/${to}`, { token })
@@ -52,15 +51,16 @@ describe("the shop's own kitchen (no sandbox)", () => {
     expect(await queue()).toMatchObject({ orderCount: 1, goodsNum: 2 })
 
     const making = await step(sn, 'making', clerk)
-    expect(making).toMatchObject({ success: true, result: { sn, orderStatus: 'UNDELIVERED', pickUpNumber: 'A001' } })
-    expect((await h.call('GET', `/api/buyer/order/order/${sn}`, { token: demo })).result.order).toMatchObject({ orderStatus: 'UNDELIVERED', qrCode: 'A001' })
+    expect(making).toMatchObject({ success: true, result: { sn, orderStatus: 'UNDELIVERED', pickUpNumber: expect.stringMatching(/^A\d{3}$/) } })
+    const number: string = making.result.pickUpNumber
+    expect((await h.call('GET', `/api/buyer/order/order/${sn}`, { token: demo })).result.order).toMatchObject({ orderStatus: 'UNDELIVERED', qrCode: number })
     expect(await queue()).toMatchObject({ orderCount: 1, goodsNum: 2 })
 
-    expect(await step(sn, 'ready', clerk)).toMatchObject({ success: true, result: { orderStatus: 'DELIVERED', pickUpNumber: 'A001' } })
+    expect(await step(sn, 'ready', clerk)).toMatchObject({ success: true, result: { orderStatus: 'DELIVERED', pickUpNumber: number } })
     expect(await queue()).toMatchObject({ orderCount: 0, goodsNum: 0 })
     expect((await eventsOf(DEMO)).filter((event) => event.kind === 'order' && event.sn === sn).map((event) => event.status)).toEqual(['UNDELIVERED', 'DELIVERED'])
 
-    expect(await h.call('PUT', '/api/buyer/store/store/end/A001', { token: clerk })).toMatchObject({ success: true, result: sn })
+    expect(await h.call('PUT', `/api/buyer/store/store/end/${number}`, { token: clerk })).toMatchObject({ success: true, result: sn })
     expect(await statusOf(sn)).toBe('COMPLETED')
   })
 
@@ -83,7 +83,11 @@ describe("the shop's own kitchen (no sandbox)", () => {
     const sn = await paid(CLERK_SHOP)
     const answers = await Promise.all([step(sn, 'making', clerk), step(sn, 'making', clerk)])
     expect(answers.map((answer) => answer.success).sort()).toEqual([false, true])
-    expect((await orderRow(h, sn)).qr_code).toBe('A001')
+    const given = answers.find((answer) => answer.success)!.result.pickUpNumber
+    expect((await orderRow(h, sn)).qr_code).toBe(given)
+    // the second tap took no number of the day either: the next order gets the one after
+    const next = await step(await paid(CLERK_SHOP), 'making', clerk)
+    expect(Number(next.result.pickUpNumber.slice(1))).toBe(Number(given.slice(1)) + 1)
   })
 
   it("lists the shop's paid orders not handed over, oldest paid first, with their lines", async () => {
@@ -103,6 +107,7 @@ describe("the shop's own kitchen (no sandbox)", () => {
       [second, 'PAID'],
       [ready, 'DELIVERED'],
     ])
+    expect(answer.result.orders.map((order: { pickUpNumber: string | null }) => order.pickUpNumber)).toEqual(['1001', null, '1001'])
     expect(answer.result.orders[1].lines).toEqual([{ goodsName: expect.any(String), specs: '标准糖|冰', num: 2 }])
   })
 })

@@ -5,12 +5,14 @@ import type { Api, Domain, Services } from '../services.js'
 import * as contract from '../../../contract/clerk.js'
 import { memberIdOf } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
-import { clerkStep, kitchenBoard, kitchenOrder, type ClerkStep } from '../kitchen/queries.js'
+import { CLERK_STEPS, clerkStep, kitchenBoard, kitchenOrder, type ClerkStep } from '../kitchen/queries.js'
 import { localDateTime } from '../kernel/time.js'
 import { holdsRole, refused, staffShops } from './queries.js'
 
 /** more tickets than a counter works through at once */
 const BOARD_SIZE = 200
+
+const waiting: readonly string[] = CLERK_STEPS.making
 
 const STEP_REFUSALS: Record<ClerkStep, string> = {
   making: '订单不是待制作状态，不能开始制作',
@@ -35,7 +37,8 @@ async function buyer(app: Api, services: Services): Promise<void> {
       orders: orders.map((order) => ({
         sn: order.sn,
         orderStatus: order.order_status,
-        pickUpNumber: order.qr_code,
+        // a number is handed out as making starts: one read before is not the order's
+        pickUpNumber: waiting.includes(order.order_status) ? null : order.qr_code,
         paidAt: localDateTime(order.paid_at ?? order.created_at, config.timeZone),
         remark: order.remark,
         deliveryMethod: order.delivery_method,
