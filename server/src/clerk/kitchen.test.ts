@@ -164,6 +164,16 @@ describe('the simulated kitchens (sandbox)', () => {
     expect(await statusOf(other)).toBe('PAID')
   })
 
+  it("tell a member of each order's step, and of the shop's queue once per step however many orders moved", async () => {
+    await start(true)
+    const sns = [await paid(CLERK_SHOP), await paid(CLERK_SHOP), await paid(CLERK_SHOP)]
+    const before = (await eventsOf(DEMO)).length
+    await h.call('POST', `/sandbox/kitchen/advance?storeId=${CLERK_SHOP}`)
+    const told = (await eventsOf(DEMO)).slice(before)
+    expect(told.filter((event) => event.kind === 'order').map((event) => event.sn)).toEqual(sns)
+    expect(told.filter((event) => event.kind === 'queue')).toEqual([{ kind: 'queue', storeId: CLERK_SHOP }])
+  })
+
   it("let the clerk move an order ahead of the simulation", async () => {
     const { clerk } = await start(true)
     const sn = await paid(CLERK_SHOP)

@@ -2,7 +2,7 @@ import type { ExpressionBuilder, Updateable } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database, OrderTable } from '../db/schema.js'
 import { pickUpNumber } from '../kernel/orderNumbers.js'
-import { tellOrderMoved } from '../live/events.js'
+import { tellOrdersMoved } from '../live/events.js'
 import { QUEUED_STATUSES } from '../kernel/orderStatus.js'
 import { startOfLocalDay } from '../kernel/time.js'
 import type { KitchenPace } from '../services.js'
@@ -82,6 +82,7 @@ async function nextPickUpNumber(db: Db, storeId: number, at: number, timeZone: s
 async function applyPlan(db: Db, storeId: number, pace: KitchenPace, now: number, timeZone: string): Promise<void> {
   const { queue, plan } = await shopPlan(db, storeId, pace)
   const byId = new Map(queue.map((order) => [order.id, order]))
+  const told: number[] = []
   for (const step of plan) {
     if (step.start > now) break
     const order = byId.get(step.id)!
@@ -101,8 +102,9 @@ async function applyPlan(db: Db, storeId: number, pace: KitchenPace, now: number
     if (Number(moved.numUpdatedRows) !== 1) continue
     // only the process whose step it was takes a number, in the step's transaction
     if (numbered) await db.updateTable('orders').set({ qr_code: await nextPickUpNumber(db, storeId, step.start, timeZone) }).where('id', '=', order.id).execute()
-    if (change.order_status) await tellOrderMoved(db, order.id, now)
+    if (change.order_status) told.push(order.id)
   }
+  await tellOrdersMoved(db, told, now)
 }
 
 /** How long no server may have moved the kitchens before one that starts takes them as closed meanwhile. */
@@ -203,7 +205,8 @@ interface StepOrder {
 /**
  * One kitchen step of a queued order, in the caller's transaction: paid → making, with its pick-up
  * number and when it should be ready; making → ready. Conditional on the status it was read in, so
- * of two steps at once only one is made; the new status, or null when another step came first.
+ * of two steps at once only one is made; the new status, or null when another step came first. The
+ * caller tells the members of what moved.
  */
 async function stepOrder(trx: Db, order: StepOrder, pace: KitchenPace, now: number, timeZone: string): Promise<OrderStatus | null> {
   let change: Updateable<OrderTable>
@@ -222,7 +225,6 @@ async function stepOrder(trx: Db, order: StepOrder, pace: KitchenPace, now: numb
   if (change.order_status === ORDER_STATUS.UNDELIVERED) {
     await trx.updateTable('orders').set({ qr_code: await nextPickUpNumber(trx, order.store_id, now, timeZone) }).where('id', '=', order.id).execute()
   }
-  await tellOrderMoved(trx, order.id, now)
   return change.order_status as OrderStatus
 }
 
@@ -237,10 +239,14 @@ export async function advanceKitchen(db: Db, pace: KitchenPace, now: number, tim
     if (only.storeId) query = query.where('store_id', '=', only.storeId)
     const orders = await query.orderBy('paid_at').orderBy('id').execute()
     const moved: Array<{ sn: string; from: string; to: string }> = []
+    const movedIds: number[] = []
     for (const order of orders) {
       const to = await stepOrder(trx, order, pace, now, timeZone)
-      if (to) moved.push({ sn: order.sn, from: order.order_status, to })
+      if (!to) continue
+      moved.push({ sn: order.sn, from: order.order_status, to })
+      movedIds.push(order.id)
     }
+    await tellOrdersMoved(trx, movedIds, now)
     return moved
   })
 }
@@ -264,7 +270,11 @@ export async function kitchenOrder(db: Db, sn: string): Promise<StepOrder | unde
 export async function clerkStep(db: Db, order: StepOrder, step: ClerkStep, pace: KitchenPace, now: number, timeZone: string): Promise<OrderStatus | null> {
   const from: readonly OrderStatus[] = CLERK_STEPS[step]
   if (!from.includes(order.order_status)) return null
-  return db.transaction().execute((trx) => stepOrder(trx, order, pace, now, timeZone))
+  return db.transaction().execute(async (trx) => {
+    const to = await stepOrder(trx, order, pace, now, timeZone)
+    if (to) await tellOrdersMoved(trx, [order.id], now)
+    return to
+  })
 }
 
 /** What a shop's kitchen shows its clerks: paid orders not handed over yet, oldest paid first. */

@@ -31,11 +31,24 @@ export async function tell(db: Db, memberIds: readonly number[], event: LiveEven
  * that the queue moved. Call it in the transaction of the change, after the change.
  */
 export async function tellOrderMoved(db: Db, orderId: number, now: number): Promise<void> {
-  const order = await db.selectFrom('orders').select(['sn', 'member_id', 'store_id', 'order_status', 'qr_code']).where('id', '=', orderId).executeTakeFirst()
-  if (!order) return
-  await tell(db, [order.member_id], { kind: 'order', sn: order.sn, status: order.order_status, pickUpNumber: order.qr_code }, now)
-  const waiting = await db.selectFrom('orders').select('member_id').distinct().where('store_id', '=', order.store_id).where('order_status', 'in', QUEUED_STATUSES).execute()
-  await tell(db, waiting.map((row) => row.member_id), { kind: 'queue', storeId: order.store_id }, now)
+  await tellOrdersMoved(db, [orderId], now)
+}
+
+/**
+ * Orders moved at once (a kitchen's step): each owner is told their order's new status, and the queue
+ * of each shop is told once, however many of its orders moved, so that a step of many orders does not
+ * tell every waiting member once per order.
+ */
+export async function tellOrdersMoved(db: Db, orderIds: readonly number[], now: number): Promise<void> {
+  if (!orderIds.length) return
+  const orders = await db.selectFrom('orders').select(['sn', 'member_id', 'store_id', 'order_status', 'qr_code']).where('id', 'in', orderIds).orderBy('id').execute()
+  for (const order of orders) {
+    await tell(db, [order.member_id], { kind: 'order', sn: order.sn, status: order.order_status, pickUpNumber: order.qr_code }, now)
+  }
+  for (const storeId of new Set(orders.map((order) => order.store_id))) {
+    const waiting = await db.selectFrom('orders').select('member_id').distinct().where('store_id', '=', storeId).where('order_status', 'in', QUEUED_STATUSES).execute()
+    await tell(db, waiting.map((row) => row.member_id), { kind: 'queue', storeId }, now)
+  }
 }
 
 /**
