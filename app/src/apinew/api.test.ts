@@ -177,6 +177,11 @@ const catalogue: Row[] = [
   row('putUserOrderQRCode', () => api.putUserOrderQRCode({ qrcode: 'ORD/2024?x=1' }), {
     method: 'PUT', url: `${B}store/store/end/ORD%2F2024%3Fx%3D1`, data: {}, flags: ['quiet', 'tip'],
   }),
+  // the shop's kitchen: the first shop of the clerk's unless one is named
+  row('getKitchenOrders', () => api.getKitchenOrders({}), { method: 'GET', url: `${B}store/kitchen/orders`, data: {}, flags: ['login', 'quiet'] }),
+  row('putKitchenStep', () => api.putKitchenStep({ sn: 'B2024/1', step: 'ready' }), {
+    method: 'PUT', url: `${B}store/kitchen/orders/B2024%2F1/ready`, data: {}, flags: ['login', 'quiet', 'tip'],
+  }),
   // member card and delivery addresses
   row('getUserMemberData', () => api.getUserMemberData(), { method: 'GET', url: `${B}members/qrCode`, data: {}, flags: ['login', 'quiet'] }),
   row('updateMemberQrcode', () => api.updateMemberQrcode(), { method: 'PUT', url: `${B}members/qrCode/putMemberQrCode`, data: {}, flags: ['login', 'quiet'] }),
@@ -212,8 +217,8 @@ describe('the server operations', () => {
     expect(names.sort()).toEqual(operations.sort())
     // the catalogue's 76, the quiet refreshes of the group cart, of the order-ready watch and of an
     // open order's detail and queue, the group's state for a friend, the invoice form's two, and the
-    // group invitation's three
-    expect(names).toHaveLength(86)
+    // group invitation's three, the shop kitchen's two
+    expect(names).toHaveLength(88)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {
