@@ -44,9 +44,7 @@ export interface KitchenPace {
 /** Moves the orders on with time; one per server, which every domain that reads orders settles first. */
 export interface Upkeep {
   pace: KitchenPace
-  /** The kitchens are simulated (the sandbox): time makes the drinks; else the shop's clerks do. */
-  simulated: boolean
-  /** Cancels the overdue unpaid orders and brings the kitchens of these shops up to now. */
+  /** Cancels the overdue unpaid orders and, where the kitchens are simulated (the sandbox), brings those of these shops up to now. */
   settle(storeIds?: readonly number[]): Promise<void>
   /** The timer's sweep: the same for every shop. */
   sweep(): Promise<void>

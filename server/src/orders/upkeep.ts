@@ -70,7 +70,6 @@ export function makeUpkeep(db: Db, config: Services['config']): Upkeep {
     })
   return {
     pace,
-    simulated,
     async settle(storeIds = []) {
       await expire()
       if (simulated) for (const storeId of new Set(storeIds)) await kitchen(storeId)
