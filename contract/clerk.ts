@@ -1,6 +1,7 @@
 // The shops' own tools: who is a clerk or a manager, the write-off at the counter, the sales report.
 import { listedStoreRecord } from './shops.js'
-import { answer, bool, id, input, int, list, oneOf, page, pageNumber, pageSize, record, text, Type, type Result } from './shared.js'
+import { orderNumber } from './orders.js'
+import { answer, bool, id, input, int, list, nullable, oneOf, page, pageNumber, pageSize, record, text, Type, type Result } from './shared.js'
 
 const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 const FIGURES = ['paymentOrderNum', 'saleOrderPrice', 'discountOrderPrice', 'paymentOrderPrice', 'freeOrderPrice', 'serviceCharge', 'arrivalPrice', 'itemNum'] as const
@@ -34,5 +35,24 @@ export const salesReport = {
   response: answer(record({ currentData: figures, lastData: figures, rateData: texts(RATES), data: figures }, ['currentData', 'lastData', 'rateData', 'data'])),
 }
 
+/** a shop's kitchen as its clerks see it: the clerk's shops, the one shown (the first when none is asked for), its paid orders not handed over */
+const kitchenTicket = record({
+  sn: text,
+  orderStatus: text,
+  pickUpNumber: nullable(text),
+  paidAt: text,
+  remark: text,
+  deliveryMethod: text,
+  lines: list(record({ goodsName: text, specs: text, num: int })),
+})
+export const kitchenOrders = {
+  querystring: input({ storeId: id }),
+  response: answer(record({ storeId: text, storeName: text, shops: list(record({ storeId: text, storeName: text })), orders: list(kitchenTicket) })),
+}
+/** a clerk's kitchen step ("making", "ready") on an order of the clerk's shop; the answer is where the order stands now */
+export const kitchenStep = { params: input({ sn: orderNumber }, ['sn']), response: answer(record({ sn: text, orderStatus: text, pickUpNumber: nullable(text) })) }
+
 export type SalesReport = Result<typeof salesReport>
 export type ManagedShop = Result<typeof managedShops>[number]
+export type KitchenBoard = Result<typeof kitchenOrders>
+export type KitchenTicket = KitchenBoard['orders'][number]

@@ -16,7 +16,7 @@ export const confirmPayment = {
   body: input({ timeStamp: field, nonceStr: field, package: field, signType: field, paySign: field }, ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign']),
   response: answer(record({ prepayId: text, orderSn: text, status: oneOf(['SUCCESS', 'REFUNDED']), repeated: bool })),
 }
-export const advanceKitchen = { querystring: input({ sn: orderNumber }), response: answer(list(record({ sn: text, from: text, to: text }))) }
+export const advanceKitchen = { querystring: input({ sn: orderNumber, storeId: id }), response: answer(list(record({ sn: text, from: text, to: text }))) }
 export const changePrice = {
   params: input({ goodsId: id }, ['goodsId']),
   body: input({ price: Type.Number({ minimum: 0.01, maximum: 9999.99, 'x-message': '价格应在0.01元到9999.99元之间' }) }, ['price']),

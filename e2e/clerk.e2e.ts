@@ -147,7 +147,7 @@ describe('the write-off at the counter', () => {
     clerk.page.on('request', (request) => requested.push(request.url()))
     await openApp(clerk.page, MINE)
     const mine = await onTop(clerk.page, MINE)
-    await expect.poll(() => mine.locator('[data-test="entry"]').allTextContents()).toEqual(['我的资料', '扫码核销', '更多服务'])
+    await expect.poll(() => mine.locator('[data-test="entry"]').allTextContents()).toEqual(['我的资料', '扫码核销', '门店后厨', '更多服务'])
     await snap(clerk.page, 'mine-3-clerk')
     // the decoder is not part of the start
     expect(requested.filter((url) => /ponyfill|zxing/.test(url))).toEqual([])

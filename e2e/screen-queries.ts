@@ -49,4 +49,5 @@ export const MEMBERS_ONLY = new Set<string>([
   ROUTES.pointsMall,
   ROUTES.creditsExchange,
   ROUTES.exchanges,
+  ROUTES.shopKitchen,
 ])

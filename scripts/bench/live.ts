@@ -92,8 +92,11 @@ export async function measureOpenStreams(base: string, pid: number, token: strin
   }
 }
 
-/** `count` orders of one drink at the flagship, each paid in the sandbox: orders the kitchen may move. */
-export async function paidOrders(base: string, token: string, count: number): Promise<string[]> {
+/**
+ * `count` orders of one drink at the flagship, each paid in the sandbox: orders the kitchen may move.
+ * `confirmations` gets how long each payment confirmation took to answer, in ms.
+ */
+export async function paidOrders(base: string, token: string, count: number, confirmations: number[] = []): Promise<string[]> {
   const client = Object.assign(new Client(base), { token })
   const menu = await client.accepted<{ records: Array<{ id: string }> }>('GET', `/api/buyer/goods/goods/v2?pageNumber=1&pageSize=1&storeId=${FLAGSHIP}`)
   const goods = await client.accepted<{ skuList: Array<{ id: string }> }>('GET', `/api/buyer/goods/goods/get/${menu.records[0].id}`)
@@ -102,7 +105,10 @@ export async function paidOrders(base: string, token: string, count: number): Pr
     await client.addToCart(Number(goods.skuList[0].id), 1)
     const trade = await client.createTrade('CART')
     if (!trade.success) throw new Error(`trade refused: ${trade.msg}`)
-    const paid = await client.confirmPayment(await client.payFields(trade.result.sn))
+    const fields = await client.payFields(trade.result.sn)
+    const sentAt = performance.now()
+    const paid = await client.confirmPayment(fields)
+    confirmations.push(performance.now() - sentAt)
     if (!paid.success) throw new Error(`payment refused: ${paid.msg}`)
     sns.push(trade.result.orders[0])
   }

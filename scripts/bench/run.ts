@@ -21,6 +21,7 @@ import { measureTaps } from './taps'
 import { CONNECTIONS, measureServerLoad, SECONDS } from './server-load'
 import { root, startShopServer } from './servers'
 import { measureChangeToStream, measureOpenStreams, paidOrders, POLL_MS } from './live'
+import { KITCHEN_QUEUE, KITCHEN_STEPS, measureKitchen } from './kitchen'
 import { BENCH_SHOP_NAME } from '../../server/src/sandbox/bench'
 import { measureLoadPerCore } from './load-pg'
 
@@ -45,7 +46,7 @@ const TAP_GOODS = '杨枝甘露'
 
 /** BENCH_DIST measures another build folder than dist/ */
 const dist = process.env.BENCH_DIST || join(root, 'dist')
-const GROUPS = ['first-load', 'first-load-4g', 'lighthouse', 'chunks', 'menu-render', 'menu-scroll', 'taps', 'memory', 'server', 'live', 'load-pg'] as const
+const GROUPS = ['first-load', 'first-load-4g', 'lighthouse', 'chunks', 'menu-render', 'menu-scroll', 'taps', 'memory', 'server', 'live', 'kitchen', 'load-pg'] as const
 type Group = (typeof GROUPS)[number]
 /** BENCH_ONLY=menu-scroll,server measures only those groups, prints the table and keeps bench/latest.json */
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((g) => g.trim()).filter(Boolean)
@@ -281,6 +282,18 @@ async function main(): Promise<void> {
       return [
         { ...liveNames[0], value: change.streamP95, baseline: change.pollP95, note: 'from the sandbox kitchen step answered to the event read by a client on this machine; polling measured beside it with a random phase' },
         { ...liveNames[1], value: open.addedBytes / 1024 / 1024, note: `${open.streams} streams held at once, resident memory of the server process before and after` },
+      ]
+    })
+
+    const kitchenNames = [
+      { id: 'kitchen-step-p95', name: `the sandbox's kitchen step of one order, ${KITCHEN_QUEUE} orders in its shop's queue: p95 of ${KITCHEN_STEPS}`, unit: 'ms', budget: { below: 100 } },
+      { id: 'kitchen-confirm-p95', name: `a payment confirmation while the queue grows to ${KITCHEN_QUEUE}: p95`, unit: 'ms', budget: { below: 50 } },
+    ] as const
+    await attempt('kitchen', figures, [...kitchenNames], async () => {
+      const kitchen = await measureKitchen(server.baseURL, member.accessToken)
+      return [
+        { ...kitchenNames[0], value: kitchen.stepP95, note: 'from the step sent to its answer, one after another; each step settles the order\'s shop first' },
+        { ...kitchenNames[1], value: kitchen.confirmP95, note: `${kitchen.queued} confirmations of the sandbox's payment sheet, one after another, each adding an order to the queue` },
       ]
     })
 

@@ -1,6 +1,9 @@
 // The shop server as a process of its own, for the browser tests, the benchmark and the load runs:
 // on a free loopback port, ready once a probe answers, stopped with SIGTERM (SIGKILL after 5 s).
 import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 
@@ -61,4 +64,23 @@ export async function stopChild(child: ChildProcess, signal: 'SIGTERM' | 'SIGKIL
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
   await exited
   clearTimeout(timer)
+}
+
+/** The shop server on a database file of its own, made fresh; `stop` ends it and removes the file. */
+export async function freshShopServer(env: NodeJS.ProcessEnv): Promise<{ baseURL: string; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brinzel-e2e-'))
+  const remove = () => rmSync(dataDir, { recursive: true, force: true })
+  try {
+    const { baseURL, child } = await launch(SHOP_SERVER, { ...env, DATABASE_FILE: join(dataDir, 'e2e.db') }, '/')
+    return {
+      baseURL,
+      async stop() {
+        await stopChild(child)
+        remove()
+      },
+    }
+  } catch (error) {
+    remove()
+    throw error
+  }
 }

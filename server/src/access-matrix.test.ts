@@ -9,6 +9,8 @@ import { describe, expect, vi } from 'vitest'
 import { test as serverTest } from './testing/fixture.js'
 import { apiRoutes } from './testing/routes.js'
 import { spellings } from './testing/spellings.js'
+import { placeOrder } from './testing/orders.js'
+import { ORDER_STATUS, type OrderStatus } from './db/values.js'
 
 vi.mock('fastify', async (importOriginal) => (await import('./testing/routes.js')).watchRoutes(await importOriginal<typeof import('fastify')>()))
 
@@ -35,6 +37,9 @@ const address = (detail: string) => ({ name: '林新', mobile: '13912345678', co
 
 const vipCardSku = async (w: World) =>
   (await w.h.app.services.db.selectFrom('skus').innerJoin('goods', 'goods.id', 'skus.goods_id').select('skus.id').where('goods.product_code', '=', 'svip-card').executeTakeFirstOrThrow()).id
+/** a fresh order of the owner at the shop, for a kitchen step each caller tries on an order of its own */
+const queuedOrder = async (w: World, status: OrderStatus) =>
+  `T${await placeOrder(w.h.app.services.db, { memberId: w.ownerId, storeId: SHOP, createdAt: w.h.clock.now(), lines: [{ skuId: w.sku, num: 1 }], status })}`
 
 const rows: Record<string, Row> = {
   // accounts
@@ -158,6 +163,9 @@ const rows: Record<string, Row> = {
     access: 'clerk',
     request: (w) => `${API}/store/store/memberCode/${memberCodeText(w.ownerId, w.h.clock.now() + 60_000, w.h.app.services.config.memberCodeSecret)}?storeId=${SHOP}`,
   },
+  [`GET ${API}/store/kitchen/orders`]: { access: 'clerk', request: () => `${API}/store/kitchen/orders?storeId=${SHOP}` },
+  [`PUT ${API}/store/kitchen/orders/:sn/making`]: { access: 'clerk', request: async (w) => `${API}/store/kitchen/orders/${await queuedOrder(w, ORDER_STATUS.PAID)}/making` },
+  [`PUT ${API}/store/kitchen/orders/:sn/ready`]: { access: 'clerk', request: async (w) => `${API}/store/kitchen/orders/${await queuedOrder(w, ORDER_STATUS.UNDELIVERED)}/ready` },
   [`GET ${API}/order/order/merchantDataBoard`]: { access: 'manager', request: () => `${API}/order/order/merchantDataBoard?storeId=${SHOP}&chainType=DAY` },
   [`GET ${API}/order/order/merchantDataBoardV3`]: { access: 'manager', request: () => `${API}/order/order/merchantDataBoardV3?storeId=${SHOP}&startDate=2024-06-01&endDate=2024-06-03` },
   // the sandbox

@@ -15,6 +15,7 @@ import { trade } from './trade/routes.js'
 import { group } from './group/routes.js'
 import { payment } from './payment/routes.js'
 import { clerk } from './clerk/routes.js'
+import { kitchen } from './clerk/kitchen.js'
 import { wxpaySandbox } from './sandbox/wxpay.js'
 import { kitchenSandbox } from './sandbox/kitchen.js'
 import { benchSandbox } from './sandbox/bench.js'
@@ -25,4 +26,4 @@ import { live } from './live/routes.js'
 import { packs } from './packs/routes.js'
 import { reviews } from './reviews/routes.js'
 
-export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, exchanges, orders, trade, group, payment, clerk, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox, pricesSandbox, healthCheck, live, packs, reviews]
+export const domains: Domain[] = [accounts, files, shops, catalogue, cart, home, members, invoices, coupons, benefits, exchanges, orders, trade, group, payment, clerk, kitchen, wxpaySandbox, kitchenSandbox, benchSandbox, operatorSandbox, pricesSandbox, healthCheck, live, packs, reviews]

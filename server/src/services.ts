@@ -74,8 +74,10 @@ export interface KitchenPace {
 /** Moves the orders on with time; one per server, which every domain that reads orders settles first. */
 export interface Upkeep {
   pace: KitchenPace
-  /** Cancels the overdue unpaid orders and brings the kitchens up to now. */
-  settle(): Promise<void>
+  /** Cancels the overdue unpaid orders and, where the kitchens are simulated (the sandbox), brings those of these shops up to now. */
+  settle(storeIds?: readonly number[]): Promise<void>
+  /** The timer's sweep: the same for every shop. */
+  sweep(): Promise<void>
 }
 
 /** What the checkout hands to the domains it draws on. */

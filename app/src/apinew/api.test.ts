@@ -197,6 +197,11 @@ const catalogue: Row[] = [
   row('putUserOrderQRCode', () => api.putUserOrderQRCode({ qrcode: 'ORD/2024?x=1' }), {
     method: 'PUT', url: `${B}store/store/end/ORD%2F2024%3Fx%3D1`, data: {}, flags: ['quiet', 'tip'],
   }),
+  // the shop's kitchen: the first shop of the clerk's unless one is named
+  row('getKitchenOrders', () => api.getKitchenOrders({}), { method: 'GET', url: `${B}store/kitchen/orders`, data: {}, flags: ['login', 'quiet'] }),
+  row('putKitchenStep', () => api.putKitchenStep({ sn: 'B2024/1', step: 'ready' }), {
+    method: 'PUT', url: `${B}store/kitchen/orders/B2024%2F1/ready`, data: {}, flags: ['login', 'quiet', 'tip'],
+  }),
   // member card and delivery addresses
   row('getUserMemberData', () => api.getUserMemberData(), { method: 'GET', url: `${B}members/qrCode`, data: {}, flags: ['login', 'quiet'] }),
   row('updateMemberQrcode', () => api.updateMemberQrcode(), { method: 'PUT', url: `${B}members/qrCode/putMemberQrCode`, data: {}, flags: ['login', 'quiet'] }),
@@ -240,8 +245,8 @@ describe('the server operations', () => {
     // the catalogue's 76, the quiet refreshes of the group cart, of the order-ready watch and of an
     // open order's detail and queue, the group's state for a friend, the invoice form's two, the
     // group invitation's three, the points flow and the check-in's two, the member's exchanges, the
-    // VIP card's, packs' and gift cards' eight, and the order review's two
-    expect(names).toHaveLength(100)
+    // VIP card's, packs' and gift cards' eight, the order review's two, and the shop kitchen's two
+    expect(names).toHaveLength(102)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

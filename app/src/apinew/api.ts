@@ -452,6 +452,15 @@ export async function putUserOrderQRCode(args: { qrcode: string }) {
   return await put<Result<typeof clerk.writeOff>>(`store/store/end/${encoded(args.qrcode)}`, none(), {}, options('quiet', 'tip'))
 }
 
+/** the clerk's shop kitchen: the first of the clerk's shops unless one is named */
+export async function getKitchenOrders(args: Sent<typeof clerk.kitchenOrders.querystring>) {
+  return await get<Result<typeof clerk.kitchenOrders>>('store/kitchen/orders', args.storeId === undefined ? none() : { storeId: args.storeId }, {}, options('login', 'quiet'))
+}
+
+export async function putKitchenStep(args: { sn: string; step: 'making' | 'ready' }) {
+  return await put<Result<typeof clerk.kitchenStep>>(`store/kitchen/orders/${encoded(args.sn)}/${args.step}`, none(), {}, options('login', 'quiet', 'tip'))
+}
+
 // ---------------------------------------------------------------- member card and delivery addresses
 
 export async function getUserMemberData() {

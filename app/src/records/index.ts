@@ -14,7 +14,7 @@ export type { InvoiceTitle as ServerInvoiceTitle, InvoiceRequest } from '@contra
 export type { CheckInState, PointFlow, PointsGoods } from '@contract/benefits'
 export type { Exchange } from '@contract/exchanges'
 export type { PaymentFields } from '@contract/payment'
-export type { SalesReport as StoreReport, ManagedShop as MemberShop } from '@contract/clerk'
+export type { SalesReport as StoreReport, ManagedShop as MemberShop, KitchenBoard, KitchenTicket } from '@contract/clerk'
 
 /** an id as the app holds it: the server writes ids as text, screens and links may hold numbers */
 export type Id = number | string

@@ -49,6 +49,7 @@ export const ROUTES = {
   helpCenter: 'subPages/mine/services/help-center',
   services: 'subPages/mine/services/services',
   shopReport: 'subPages/mine/storeDataReport/storeDataReport',
+  shopKitchen: 'subPages/mine/kitchen/kitchen',
 } as const
 
 export const routes: RouteConfig[] = [
@@ -89,6 +90,7 @@ export const routes: RouteConfig[] = [
   screen(ROUTES.helpCenter, '帮助中心', 'system', { barColor: white }),
   screen(ROUTES.services, '帮助中心', 'system', { barColor: white }),
   screen(ROUTES.shopReport, '门店数据', 'system'),
+  screen(ROUTES.shopKitchen, '门店后厨', 'system', { barColor: white }),
 ]
 
 export const entryRoute = routes[0].route

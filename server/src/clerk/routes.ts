@@ -6,6 +6,7 @@ import { memberIdOf } from '../http/auth.js'
 import { ApiError, ok } from '../http/envelope.js'
 import { throttle } from '../http/throttle.js'
 import { verifyPickupToken } from '../kitchen/pickupCode.js'
+import { kitchenOrder } from '../kitchen/queries.js'
 import { takeMemberCode } from '../members/queries.js'
 import { findMember } from '../accounts/queries.js'
 import { storeViewPage } from '../shops/queries.js'
@@ -54,7 +55,8 @@ async function buyer(app: Api, services: Services): Promise<void> {
         : verifyPickupToken(request.params.qrcode, config.pickupCodeSecret)
       if (!sn) throw refused('无效的取餐码')
       // the kitchen may have readied the order since the last sweep
-      await upkeep.settle()
+      const order = await kitchenOrder(db, sn)
+      if (order) await upkeep.settle([order.store_id])
       await writeOff(db, clerkId, sn, config.now())
       return ok(sn, '核销成功')
     },

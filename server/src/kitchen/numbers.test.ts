@@ -21,7 +21,7 @@ describe("a shop's pick-up numbers", () => {
     const sns = await db.selectFrom('orders').select('sn').where('id', 'in', orders).execute()
 
     await openConnections(db, 6)
-    await Promise.all(sns.map(({ sn }) => advanceKitchen(db, pace, h.clock.now(), config.timeZone, sn)))
+    await Promise.all(sns.map(({ sn }) => advanceKitchen(db, pace, h.clock.now(), config.timeZone, { sn })))
 
     const numbers = (await db.selectFrom('orders').select('qr_code').where('id', 'in', orders).execute()).map((row) => row.qr_code).sort()
     expect(numbers).toEqual(Array.from({ length: 6 }, (_, n) => `A${String(given + n + 1).padStart(3, '0')}`))

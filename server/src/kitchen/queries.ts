@@ -2,7 +2,7 @@ import type { ExpressionBuilder, Updateable } from 'kysely'
 import type { Db } from '../db/index.js'
 import type { Database, OrderTable } from '../db/schema.js'
 import { pickUpNumber } from '../kernel/orderNumbers.js'
-import { tellOrderMoved } from '../live/events.js'
+import { tellOrdersMoved } from '../live/events.js'
 import { QUEUED_STATUSES } from '../kernel/orderStatus.js'
 import { startOfLocalDay } from '../kernel/time.js'
 import type { KitchenPace } from '../services.js'
@@ -82,6 +82,7 @@ async function nextPickUpNumber(db: Db, storeId: number, at: number, timeZone: s
 async function applyPlan(db: Db, storeId: number, pace: KitchenPace, now: number, timeZone: string): Promise<void> {
   const { queue, plan } = await shopPlan(db, storeId, pace)
   const byId = new Map(queue.map((order) => [order.id, order]))
+  const told: number[] = []
   for (const step of plan) {
     if (step.start > now) break
     const order = byId.get(step.id)!
@@ -101,8 +102,9 @@ async function applyPlan(db: Db, storeId: number, pace: KitchenPace, now: number
     if (Number(moved.numUpdatedRows) !== 1) continue
     // only the process whose step it was takes a number, in the step's transaction
     if (numbered) await db.updateTable('orders').set({ qr_code: await nextPickUpNumber(db, storeId, step.start, timeZone) }).where('id', '=', order.id).execute()
-    if (change.order_status) await tellOrderMoved(db, order.id, now)
+    if (change.order_status) told.push(order.id)
   }
+  await tellOrdersMoved(db, told, now)
 }
 
 /** How long no server may have moved the kitchens before one that starts takes them as closed meanwhile. */
@@ -139,12 +141,15 @@ export async function kitchensSeen(db: Db, now: number): Promise<number> {
 const latest = (eb: ExpressionBuilder<Database, 'kitchen_clock'>, now: number) =>
   eb.case().when('kitchen_clock.seen_at', '<', now).then(eb.val(now)).else(eb.ref('kitchen_clock.seen_at')).end()
 
-/** Brings every shop's kitchen up to `now`. */
+/** Brings one shop's kitchen up to `now`, in a transaction of its own. */
+export async function runKitchen(db: Db, storeId: number, pace: KitchenPace, now: number, timeZone: string): Promise<void> {
+  await db.transaction().execute((trx) => applyPlan(trx, storeId, pace, now, timeZone))
+}
+
+/** Brings every shop's kitchen up to `now`, one shop after the other. */
 export async function runKitchens(db: Db, pace: KitchenPace, now: number, timeZone: string): Promise<void> {
   const shops = await db.selectFrom('orders').select('store_id').distinct().where('order_status', 'in', QUEUED_STATUSES).execute()
-  for (const { store_id } of shops) {
-    await db.transaction().execute((trx) => applyPlan(trx, store_id, pace, now, timeZone))
-  }
+  for (const { store_id } of shops) await runKitchen(db, store_id, pace, now, timeZone)
 }
 
 export interface QueueInfo {
@@ -191,40 +196,100 @@ export async function orderQueue(db: Db, order: { id: number; store_id: number }
   return (await orderQueues(db, [order], pace, now)).get(order.id) ?? { orderCount: 0, goodsNum: 0, seconds: 0 }
 }
 
+interface StepOrder {
+  id: number
+  store_id: number
+  order_status: OrderStatus
+}
+
 /**
- * Sandbox: moves every paid order (or the one named) one kitchen step on, whatever the pace:
- * paid → making → ready for pick-up.
+ * One kitchen step of a queued order, in the caller's transaction: paid → making, with its pick-up
+ * number and when it should be ready; making → ready. Conditional on the status it was read in, so
+ * of two steps at once only one is made; the new status, or null when another step came first. The
+ * caller tells the members of what moved.
  */
-export async function advanceKitchen(db: Db, pace: KitchenPace, now: number, timeZone: string, sn?: string) {
+async function stepOrder(trx: Db, order: StepOrder, pace: KitchenPace, now: number, timeZone: string): Promise<OrderStatus | null> {
+  let change: Updateable<OrderTable>
+  if (order.order_status === ORDER_STATUS.UNDELIVERED) {
+    change = { order_status: ORDER_STATUS.DELIVERED, ready_at: now, complete_time: now }
+  } else {
+    const cups = await trx
+      .selectFrom('order_items')
+      .where('order_id', '=', order.id)
+      .select((eb) => eb.fn.sum<number>('num').as('n'))
+      .executeTakeFirstOrThrow()
+    change = { order_status: ORDER_STATUS.UNDELIVERED, making_at: now, ready_at: now + Number(cups.n) * pace.msPerCup }
+  }
+  const result = await trx.updateTable('orders').set(change).where('id', '=', order.id).where('order_status', '=', order.order_status).executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) return null
+  if (change.order_status === ORDER_STATUS.UNDELIVERED) {
+    await trx.updateTable('orders').set({ qr_code: await nextPickUpNumber(trx, order.store_id, now, timeZone) }).where('id', '=', order.id).execute()
+  }
+  return change.order_status as OrderStatus
+}
+
+/**
+ * Sandbox: moves the paid orders (of one shop, or the one named, else all) one kitchen step on,
+ * whatever the pace: paid → making → ready for pick-up.
+ */
+export async function advanceKitchen(db: Db, pace: KitchenPace, now: number, timeZone: string, only: { sn?: string; storeId?: number } = {}) {
   return db.transaction().execute(async (trx) => {
     let query = trx.selectFrom('orders').select(['id', 'sn', 'store_id', 'order_status']).where('order_status', 'in', QUEUED_STATUSES)
-    if (sn) query = query.where('sn', '=', sn)
+    if (only.sn) query = query.where('sn', '=', only.sn)
+    if (only.storeId) query = query.where('store_id', '=', only.storeId)
     const orders = await query.orderBy('paid_at').orderBy('id').execute()
     const moved: Array<{ sn: string; from: string; to: string }> = []
+    const movedIds: number[] = []
     for (const order of orders) {
-      let change: Updateable<OrderTable>
-      if (order.order_status === ORDER_STATUS.UNDELIVERED) {
-        change = { order_status: ORDER_STATUS.DELIVERED, ready_at: now, complete_time: now }
-      } else {
-        const cups = await trx
-          .selectFrom('order_items')
-          .where('order_id', '=', order.id)
-          .select((eb) => eb.fn.sum<number>('num').as('n'))
-          .executeTakeFirstOrThrow()
-        change = {
-          order_status: ORDER_STATUS.UNDELIVERED,
-          making_at: now,
-          ready_at: now + Number(cups.n) * pace.msPerCup,
-        }
-      }
-      const result = await trx.updateTable('orders').set(change).where('id', '=', order.id).where('order_status', '=', order.order_status).executeTakeFirst()
-      if (Number(result.numUpdatedRows) !== 1) continue
-      if (change.order_status === ORDER_STATUS.UNDELIVERED) {
-        await trx.updateTable('orders').set({ qr_code: await nextPickUpNumber(trx, order.store_id, now, timeZone) }).where('id', '=', order.id).execute()
-      }
-      await tellOrderMoved(trx, order.id, now)
-      moved.push({ sn: order.sn, from: order.order_status, to: change.order_status as string })
+      const to = await stepOrder(trx, order, pace, now, timeZone)
+      if (!to) continue
+      moved.push({ sn: order.sn, from: order.order_status, to })
+      movedIds.push(order.id)
     }
+    await tellOrdersMoved(trx, movedIds, now)
     return moved
   })
+}
+
+/** The steps a shop's clerk takes in its kitchen, and the statuses each starts from. */
+export const CLERK_STEPS = {
+  making: [ORDER_STATUS.PAID, ORDER_STATUS.PAID_ADUTE],
+  ready: [ORDER_STATUS.UNDELIVERED],
+} as const satisfies Record<string, readonly OrderStatus[]>
+export type ClerkStep = keyof typeof CLERK_STEPS
+
+/** The order of that number, for a clerk's step: its shop and status, or undefined. */
+export async function kitchenOrder(db: Db, sn: string): Promise<StepOrder | undefined> {
+  return db.selectFrom('orders').select(['id', 'store_id', 'order_status']).where('sn', '=', sn).executeTakeFirst()
+}
+
+/**
+ * A clerk's step on an order of the shop, taken only from the statuses the step starts from; the new
+ * status, or null when the order stands elsewhere (another clerk came first, say).
+ */
+export async function clerkStep(db: Db, order: StepOrder, step: ClerkStep, pace: KitchenPace, now: number, timeZone: string): Promise<OrderStatus | null> {
+  const from: readonly OrderStatus[] = CLERK_STEPS[step]
+  if (!from.includes(order.order_status)) return null
+  return db.transaction().execute(async (trx) => {
+    const to = await stepOrder(trx, order, pace, now, timeZone)
+    if (to) await tellOrdersMoved(trx, [order.id], now)
+    return to
+  })
+}
+
+/** What a shop's kitchen shows its clerks: paid orders not handed over yet, oldest paid first. */
+export async function kitchenBoard(db: Db, storeId: number, limit: number) {
+  const orders = await db
+    .selectFrom('orders')
+    .select(['id', 'sn', 'order_status', 'qr_code', 'paid_at', 'created_at', 'remark', 'delivery_method'])
+    .where('store_id', '=', storeId)
+    .where('order_status', 'in', [...QUEUED_STATUSES, ORDER_STATUS.DELIVERED])
+    .orderBy('paid_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+  const items = orders.length
+    ? await db.selectFrom('order_items').select(['order_id', 'goods_name', 'spec_key', 'num']).where('order_id', 'in', orders.map((order) => order.id)).orderBy('id').execute()
+    : []
+  return orders.map((order) => ({ ...order, items: items.filter((item) => item.order_id === order.id) }))
 }

@@ -31,17 +31,30 @@ export async function tell(db: Db, memberIds: readonly number[], event: LiveEven
  * Call it in the transaction of the change, after the change.
  */
 export async function tellOrderMoved(db: Db, orderId: number, now: number): Promise<void> {
-  const order = await db.selectFrom('orders').select(['sn', 'member_id', 'store_id', 'order_status', 'qr_code']).where('id', '=', orderId).executeTakeFirst()
-  if (!order) return
-  const moved: LiveEvent = { kind: 'order', sn: order.sn, storeId: order.store_id, status: order.order_status, pickUpNumber: order.qr_code }
-  const queue: LiveEvent = { kind: 'queue', storeId: order.store_id }
-  await db
-    .insertInto('live_events')
-    .values([
-      { member_id: order.member_id, store_id: null, body: JSON.stringify(moved), created_at: now },
-      { member_id: null, store_id: order.store_id, body: JSON.stringify(queue), created_at: now },
-    ])
-    .execute()
+  await tellOrdersMoved(db, [orderId], now)
+}
+
+/**
+ * Orders moved at once (a kitchen's step): each owner is told their order's new status, and each shop
+ * whose orders moved is told once that its queue moved, however many of its orders did.
+ */
+export async function tellOrdersMoved(db: Db, orderIds: readonly number[], now: number): Promise<void> {
+  if (!orderIds.length) return
+  const orders = await db.selectFrom('orders').select(['sn', 'member_id', 'store_id', 'order_status', 'qr_code']).where('id', 'in', orderIds).orderBy('id').execute()
+  if (!orders.length) return
+  const moved = orders.map((order) => ({
+    member_id: order.member_id,
+    store_id: null,
+    body: JSON.stringify({ kind: 'order', sn: order.sn, storeId: order.store_id, status: order.order_status, pickUpNumber: order.qr_code } satisfies LiveEvent),
+    created_at: now,
+  }))
+  const queues = [...new Set(orders.map((order) => order.store_id))].map((storeId) => ({
+    member_id: null,
+    store_id: storeId,
+    body: JSON.stringify({ kind: 'queue', storeId } satisfies LiveEvent),
+    created_at: now,
+  }))
+  await db.insertInto('live_events').values([...moved, ...queues]).execute()
   await notifyLive(db)
 }
 

@@ -7,6 +7,7 @@ import { notFound } from '../http/envelope.js'
 import { pickupPicture } from '../kitchen/pickupCode.js'
 import { yuan } from '../kernel/money.js'
 import { localDateTime } from '../kernel/time.js'
+import { QUEUED_STATUSES } from '../kernel/orderStatus.js'
 import { ORDER_STATUS, type OrderStatus } from '../db/values.js'
 import type { QueueInfo } from '../kitchen/queries.js'
 
@@ -126,4 +127,10 @@ export async function orderDetail(order: Order, items: OrderItem[], store: Store
     orderItems: view.orderItems,
     payStatus: order.order_status,
   }
+}
+
+/** The shops where the member has orders in the kitchen's queue. */
+export async function queuedShopsOf(db: Db, memberId: number): Promise<number[]> {
+  const rows = await db.selectFrom('orders').select('store_id').distinct().where('member_id', '=', memberId).where('order_status', 'in', QUEUED_STATUSES).execute()
+  return rows.map((row) => row.store_id)
 }

@@ -5,7 +5,7 @@ import { notFound, ok } from '../http/envelope.js'
 import { paged } from '../http/paging.js'
 import { orderQueue, orderQueues, shopQueue } from '../kitchen/queries.js'
 import { findStore } from '../shops/queries.js'
-import { findMemberOrder, orderDetail, orderPage, orderParts, orderView } from './queries.js'
+import { findMemberOrder, orderDetail, orderPage, orderParts, orderView, queuedShopsOf } from './queries.js'
 import { QUEUED_STATUSES } from '../kernel/orderStatus.js'
 import { SWEEP_INTERVAL_MS } from './upkeep.js'
 import { isOrderStatus } from '../db/values.js'
@@ -17,10 +17,16 @@ async function buyer(app: Api, services: Services): Promise<void> {
   const member = { preHandler: auth.member }
 
   const timer = setInterval(() => {
-    upkeep.settle().catch((error: unknown) => app.log.error({ err: error }, 'order upkeep failed'))
+    upkeep.sweep().catch((error: unknown) => app.log.error({ err: error }, 'order upkeep failed'))
   }, SWEEP_INTERVAL_MS)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
+
+  /** The member's order after its shop's kitchen was brought up to now. */
+  const settledOrder = async (memberId: number, sn: string) => {
+    await upkeep.settle([(await findMemberOrder(db, memberId, sn)).store_id])
+    return findMemberOrder(db, memberId, sn)
+  }
 
   app.get(
     '/order/order',
@@ -29,7 +35,7 @@ async function buyer(app: Api, services: Services): Promise<void> {
       schema: contract.orderPage,
     },
     async (request) => {
-      await upkeep.settle()
+      await upkeep.settle(await queuedShopsOf(db, memberIdOf(request)))
       const { pageNumber: page, pageSize: size, orderStatusIn, orderWaitCount } = request.query
       const { orders, total } = await orderPage(db, memberIdOf(request), { statuses: orderStatusIn?.split(',').filter(isOrderStatus) }, page, size)
       const { itemsOf, storeOf } = await orderParts(db, orders)
@@ -42,8 +48,7 @@ async function buyer(app: Api, services: Services): Promise<void> {
   )
 
   app.get('/order/order/:sn', { ...member, schema: contract.orderDetail }, async (request) => {
-    await upkeep.settle()
-    const order = await findMemberOrder(db, memberIdOf(request), request.params.sn)
+    const order = await settledOrder(memberIdOf(request), request.params.sn)
     const { itemsOf, storeOf } = await orderParts(db, [order])
     return ok(await orderDetail(order, itemsOf(order.id), storeOf.get(order.store_id), config))
   })
@@ -53,7 +58,7 @@ async function buyer(app: Api, services: Services): Promise<void> {
     { schema: contract.shopQueue },
     async (request) => {
       if (!(await findStore(db, request.params.storeId))) throw notFound('门店不存在')
-      await upkeep.settle()
+      await upkeep.settle([request.params.storeId])
       return ok(await shopQueue(db, request.params.storeId, upkeep.pace, config.now()))
     },
   )
@@ -62,8 +67,7 @@ async function buyer(app: Api, services: Services): Promise<void> {
     '/order/order/waitOrderCount/:orderSn',
     { ...member, schema: contract.orderQueue },
     async (request) => {
-      await upkeep.settle()
-      const order = await findMemberOrder(db, memberIdOf(request), request.params.orderSn)
+      const order = await settledOrder(memberIdOf(request), request.params.orderSn)
       return ok(await orderQueue(db, order, upkeep.pace, config.now()))
     },
   )

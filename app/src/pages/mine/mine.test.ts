@@ -139,8 +139,8 @@ describe('a member', () => {
 
   it.each([
     ['report shops, no clerk', SHOP_LIST, false, ['我的资料', '门店报表', '更多服务']],
-    ['a clerk without shops', [], true, ['我的资料', '扫码核销', '更多服务']],
-    ['both', SHOP_LIST, true, ['我的资料', '门店报表', '扫码核销', '更多服务']],
+    ['a clerk without shops', [], true, ['我的资料', '扫码核销', '门店后厨', '更多服务']],
+    ['both', SHOP_LIST, true, ['我的资料', '门店报表', '扫码核销', '门店后厨', '更多服务']],
     ['neither', [], false, ['我的资料', '更多服务']],
   ])('with %s sees %j', async (_, shops, clerk, entries) => {
     serve({ shops, clerk })
@@ -164,6 +164,13 @@ describe('a member', () => {
     const url = memory().nav.urls('push')[0]
     expect(url.split('?')[0]).toBe('/subPages/mine/storeDataReport/storeDataReport')
     expect(JSON.parse(new URLSearchParams(url.split('?')[1]).get('stores')!)).toEqual(SHOP_LIST)
+  })
+
+  it("opens the shop's kitchen for a clerk", async () => {
+    serve({ clerk: true })
+    const page = await open({ id: 7 })
+    await page.tapEntry('门店后厨')
+    expect(memory().nav.urls('push')).toEqual(['/subPages/mine/kitchen/kitchen'])
   })
 
   it('shares the home screen', async () => {
@@ -193,7 +200,7 @@ describe('the clerk state', () => {
     const store = useStore()
     store.setUser({ ...(store.user as Member), nickName: '新名字' })
     await page.wrapper.vm.$nextTick()
-    expect(page.entries()).toEqual(['我的资料', '门店报表', '扫码核销', '更多服务'])
+    expect(page.entries()).toEqual(['我的资料', '门店报表', '扫码核销', '门店后厨', '更多服务'])
   })
 
   it('is not taken from answers that arrive after the member changed', async () => {
