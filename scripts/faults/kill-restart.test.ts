@@ -380,6 +380,7 @@ async function liveServer(work: string, standin: WxpayStandin, port: number): Pr
       WXPAY_PLATFORM_SERIAL: settings.platformSerial,
       WXPAY_NOTIFY_URL: settings.notifyUrl,
       WXPAY_API_BASE: standin.baseUrl,
+      WXPAY_APP_SECRET: settings.appSecret,
     },
   })
 }
