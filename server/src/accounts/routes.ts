@@ -179,7 +179,8 @@ async function buyer(app: Api, { db, config, auth, files, payments }: Services):
       throw badRequest(exchanged.refused)
     }
     if (!(await claimOpenid(db, memberId, exchanged.openid))) throw badRequest('该微信已绑定其他会员账号')
-    return ok(await openidAnswer(memberId))
+    // the payment goes on at once: nothing to say
+    return ok(await openidAnswer(memberId), '')
   })
 
   // Third-party logins need the WeChat platform, which this server does not reach.

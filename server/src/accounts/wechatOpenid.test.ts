@@ -54,15 +54,15 @@ describe("the member's openid from WeChat's web authorisation", () => {
   })
 
   test.for([
-    ['a code WeChat never issued', () => 'f'.repeat(32), 0, '授权已失效，请重试'],
-    ['a code past its five minutes', () => oauth.issue(OPENID), CODE_TTL_MS, '授权已失效，请重试'],
-    ['a code that is no code at all', () => 'a b<c>', 0, '授权已失效，请重试'],
-  ] as const)('%s is refused, and the member keeps no openid', async ([, code, wait, msg], { open }) => {
+    ['a code WeChat never issued', (): string => 'f'.repeat(32), 0],
+    ['a code past its five minutes', (): string => oauth.issue(OPENID), CODE_TTL_MS],
+    ['a code that is no code at all', (): string => 'a b<c>', 0],
+  ] as const)('%s is refused, and the member keeps no openid', async ([, code, wait], { open }) => {
     const h = await live(open)
     const demo = await h.login('demo')
     const issued = code()
     h.clock.advance(wait)
-    expect(await claim(h, demo, issued)).toMatchObject({ success: false, msg })
+    expect(await claim(h, demo, issued)).toMatchObject({ success: false, msg: '授权已失效，请重试' })
     expect(await openidOf(h, 'demo')).toBeNull()
   })
 
