@@ -1,7 +1,9 @@
 // WeChat Pay outside the sandbox, in a real browser: the app inside "WeChat" (a fake JS bridge) against a
 // server started with SANDBOX=0, which takes its payments through the local stand-in of WeChat Pay API
 // v3. The stand-in checks the merchant's signatures (the prepay call and the bridge fields' paySign)
-// and sends its signed, encrypted notification to the server, which marks the order paid.
+// and sends its signed, encrypted notification to the server, which marks the order paid. Who the payer
+// is in the official account the app learns through WeChat's web authorisation, which Playwright plays:
+// it sends the phone back with a code the stand-in of the official account issued.
 import Database from 'better-sqlite3'
 import { phoneContext, collectFailures } from '../scripts/browser/phone'
 import { Client } from '../scripts/faults/client'
@@ -13,6 +15,7 @@ import { motionSettled, passwordMember, screenOf, shot, waitForApp } from './hel
 import { ROUTES } from '../app/src/routing/routes'
 
 const OPENID = 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o'
+const VIP_OPENID = 'oUpF8uN7kX2d_vQ5rTt0LmWcYb3e'
 let server: LiveServer
 let standin: WxpayStandin
 
@@ -35,16 +38,12 @@ async function unpaidOrder(client: Client): Promise<string> {
   return trade.orders[0]
 }
 
-/** demo logged in, with an unpaid order, on a phone at the order list of the live server */
-async function atOrders(browser: Parameters<typeof phoneContext>[0], client: Client) {
+/** the member logged in, with an unpaid order, on a phone at the order list of the live server */
+async function atOrders(browser: Parameters<typeof phoneContext>[0], client: Client, username: string) {
   const base = server.baseURL
-  await client.passwordLogin('demo', server.demoPassword)
-  // who demo is in the merchant's official account (the web authorisation that learns it is not the app's)
-  const db = new Database(server.databaseFile)
-  db.prepare('UPDATE members SET wx_openid = ? WHERE username = ?').run(OPENID, 'demo')
-  db.close()
+  await client.passwordLogin(username, server.demoPassword)
   const sn = await unpaidOrder(client)
-  const context = await phoneContext(browser, base, { storage: { zompstoreuser: await passwordMember('demo', server.demoPassword, base) } })
+  const context = await phoneContext(browser, base, { storage: { zompstoreuser: await passwordMember(username, server.demoPassword, base) } })
   return { sn, context }
 }
 
@@ -57,7 +56,11 @@ async function tapPay(page: import('playwright-core').Page) {
 describe('WeChat Pay inside WeChat, outside the sandbox', () => {
   it('tells a member in another browser to open the app in WeChat, and shows no payment sheet', { timeout: 120_000 }, async ({ browser }) => {
     const client = new Client(server.baseURL)
-    const { sn, context } = await atOrders(browser, client)
+    // who demo is in the official account, learnt in WeChat before: this browser is not WeChat's
+    const db = new Database(server.databaseFile)
+    db.prepare('UPDATE members SET wx_openid = ? WHERE username = ?').run(OPENID, 'demo')
+    db.close()
+    const { sn, context } = await atOrders(browser, client, 'demo')
     const page = await context.newPage()
     const failures = collectFailures(page)
     try {
@@ -76,9 +79,20 @@ describe('WeChat Pay inside WeChat, outside the sandbox', () => {
     }
   })
 
-  it("pays an unpaid order from the order list through WeChat's bridge; the provider's notification marks it paid", { timeout: 120_000 }, async ({ browser }) => {
+  it("learns who the member is through WeChat's silent authorisation, then pays the order from the order list through WeChat's bridge without a second tap", { timeout: 120_000 }, async ({ browser }) => {
     const client = new Client(server.baseURL)
-    const { sn, context } = await atOrders(browser, client)
+    const { sn, context } = await atOrders(browser, client, 'vip')
+    expect((await client.accepted('GET', '/api/buyer/passport/member/wechat/openid')).known).toBe(false)
+    // WeChat's authorisation page: the member is who they are in WeChat, and the phone goes back with a code
+    const authorised: URL[] = []
+    await context.route('https://open.weixin.qq.com/**', async (route) => {
+      const asked = new URL(route.request().url())
+      authorised.push(asked)
+      const back = new URL(asked.searchParams.get('redirect_uri')!)
+      back.searchParams.set('code', server.oauth.issue(VIP_OPENID))
+      back.searchParams.set('state', asked.searchParams.get('state') ?? '')
+      await route.fulfill({ status: 302, headers: { location: back.href } })
+    })
     const invoked: Array<Record<string, string>> = []
     // WeChat's sheet: the payer confirms, the provider takes the money and tells the merchant's server
     await context.exposeBinding('wechatPays', async (_source, params: Record<string, string>) => {
@@ -98,13 +112,20 @@ describe('WeChat Pay inside WeChat, outside the sandbox', () => {
     const failures = collectFailures(page)
     try {
       await tapPay(page)
-      await expect.poll(() => page.getByText('支付成功').count()).toBeGreaterThan(0)
+      // the way to WeChat and back is two page loads more
+      await expect.poll(() => page.getByText('支付成功').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+      expect(authorised).toHaveLength(1)
+      expect(Object.fromEntries(authorised[0].searchParams)).toMatchObject({ appid: server.keys.appId, redirect_uri: `${server.baseURL}/`, response_type: 'code', scope: 'snsapi_base' })
+      // back on the screen it left, with neither code nor state in the address
+      expect(page.url()).toBe(`${server.baseURL}/#/${ROUTES.orders}`)
+      expect((await client.accepted('GET', '/api/buyer/passport/member/wechat/openid')).known).toBe(true)
+      expect(server.oauth.exchanges.map((e) => e.secret)).toEqual([server.keys.appSecret])
       expect(invoked).toHaveLength(1)
       expect(Object.keys(invoked[0]).sort()).toEqual(['appId', 'nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
       expect(invoked[0]).toMatchObject({ appId: server.keys.appId, signType: 'RSA' })
       await expect.poll(async () => (await client.accepted('GET', `/api/buyer/order/order/${sn}`)).payStatus).toBe('PAID')
       const trade = [...standin.trades.values()].find((t) => `prepay_id=${t.prepayId}` === invoked[0].package)!
-      expect(trade).toMatchObject({ state: 'SUCCESS', openid: OPENID })
+      expect(trade).toMatchObject({ state: 'SUCCESS', openid: VIP_OPENID })
       expect(standin.calls).toContain('POST /v3/pay/transactions/jsapi')
       expect(failures).toEqual([])
     } finally {
