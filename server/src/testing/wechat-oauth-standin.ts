@@ -3,7 +3,7 @@
 // code into its openid once, for the account's app id and AppSecret only, before it expires.
 import { randomBytes } from 'node:crypto'
 import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { LocalStandin } from './localServer.js'
 
 /** how long a code is good for */
 export const CODE_TTL_MS = 5 * 60_000
@@ -23,11 +23,11 @@ interface IssuedCode {
   used: boolean
 }
 
-export class WechatOauthStandin {
+export class WechatOauthStandin extends LocalStandin {
   private readonly codes = new Map<string, IssuedCode>()
   /** the exchanges asked, with the secret each named, for the tests' checks */
   readonly exchanges: Array<{ appid: string; secret: string; code: string }> = []
-  private readonly server = createServer((request, response) => {
+  protected readonly server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://standin')
     const send = (body: unknown) => {
       response.writeHead(200, { 'content-type': 'application/json' })
@@ -50,22 +50,13 @@ export class WechatOauthStandin {
     issued.used = true
     send({ access_token: randomBytes(24).toString('hex'), expires_in: 7200, refresh_token: randomBytes(24).toString('hex'), openid: issued.openid, scope: 'snsapi_base' })
   })
-  baseUrl = ''
 
   constructor(
     readonly appId: string,
     readonly appSecret: string,
     readonly now: () => number = Date.now,
-  ) {}
-
-  async start(): Promise<this> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve))
-    this.baseUrl = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
-    return this
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()))
+  ) {
+    super()
   }
 
   /** the code WeChat hands the phone of the payer with this openid */
