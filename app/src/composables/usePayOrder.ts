@@ -8,6 +8,7 @@ import { readonly, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import * as api from '@/apinew/api'
 import { accepted } from '@/apinew/outcome'
+import { isZeroAmount } from '@/domain/checkout/prices'
 import { ORDERS_TAB_URL, PAY_FAIL_URL, cashierRequest, type OrderToPay, type PayOutcome, type PaymentParams } from '@/domain/checkout/payment'
 
 export interface PayOrder {
@@ -74,7 +75,7 @@ export function usePayOrder(payResult: (outcome: PayOutcome) => unknown): PayOrd
   /** Inside WeChat, a server that does not know who the member is there yet: the phone leaves to learn it. */
   async function leftToAuthorize(toPay: OrderToPay): Promise<boolean> {
     // an order of nothing to pay needs no payer
-    if (!platform.wechat.available() || Number(toPay.flowPrice) === 0) return false
+    if (!platform.wechat.available() || isZeroAmount(toPay.flowPrice)) return false
     const openid = (await accepted(api.getWechatOpenid()))?.result
     if (!openid || openid.known || !openid.appId) return false
     leaving = true
