@@ -8,6 +8,7 @@ import { CODE_TTL_MS, startOauthStandin, type WechatOauthStandin } from '../test
 import { startStandin, type WxpayStandin } from '../testing/wxpay-standin.js'
 import { addToCart, cashier, createTrade, skuId } from '../testing/trade.js'
 import { md5 } from '../testing/harness.js'
+import { claimOpenid } from './queries.js'
 
 const URL = '/api/buyer/passport/member/wechat/openid'
 const OPENID = 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o'
@@ -96,6 +97,13 @@ describe("the member's openid from WeChat's web authorisation", () => {
     expect(await openidOf(h, 'demo')).toBe(OPENID)
     // the database holds it too, whoever writes
     await expect(h.app.services.db.updateTable('members').set({ wx_openid: OPENID }).where('username', '=', 'vip').execute()).rejects.toThrow()
+  })
+
+  test('two members claiming one openid at once: one has it, the other is refused', async ({ h }) => {
+    const ids = await h.app.services.db.selectFrom('members').select('id').where('username', 'in', ['demo', 'vip']).orderBy('id').execute()
+    const claimed = await Promise.all(ids.map(({ id }) => claimOpenid(h.app.services.db, id, OPENID)))
+    expect(claimed.sort()).toEqual([false, true])
+    expect(await h.app.services.db.selectFrom('members').select('id').where('wx_openid', '=', OPENID).execute()).toHaveLength(1)
   })
 
   test('a cancelled account frees its openid for the account the WeChat user makes next', async ({ open }) => {
