@@ -174,7 +174,7 @@ async function buyer(app: Api, { db, config, auth, files, payments }: Services):
     const memberId = memberIdOf(request)
     const exchanged = await exchangeCode(config.wxpayV3, request.body.code)
     if ('refused' in exchanged) {
-      if (exchanged.members) request.log.info({ reason: exchanged.reason }, 'WeChat authorisation code refused')
+      if (exchanged.codeFault) request.log.info({ reason: exchanged.reason }, 'WeChat authorisation code refused')
       else request.log.error({ reason: exchanged.reason }, 'WeChat authorisation not answered')
       throw badRequest(exchanged.refused)
     }

@@ -13,8 +13,8 @@ const CODE_REFUSALS = new Set([40029, 40163, 41008, 42003])
 
 export type CodeExchange =
   | { openid: string }
-  /** `text` for the member; `reason` (errcode, or what failed) for the log */
-  | { refused: string; reason: string; members: boolean }
+  /** `refused` for the member; `reason` (errcode, or what failed) for the log; `codeFault` when authorising again mends it */
+  | { refused: string; reason: string; codeFault: boolean }
 
 type OauthSettings = Pick<WxpayV3Settings, 'appId' | 'appSecret' | 'oauthBase'>
 
@@ -23,18 +23,18 @@ export async function exchangeCode(settings: OauthSettings, code: string): Promi
   let body: Record<string, unknown>
   try {
     const response = await fetch(`${settings.oauthBase}/sns/oauth2/access_token?${query}`, { signal: AbortSignal.timeout(CALL_TIMEOUT_MS) })
-    if (!response.ok) return { refused: OAUTH_UNAVAILABLE, reason: `HTTP ${response.status}`, members: false }
+    if (!response.ok) return { refused: OAUTH_UNAVAILABLE, reason: `HTTP ${response.status}`, codeFault: false }
     body = (await response.json()) as Record<string, unknown>
   } catch (error) {
     // the error's own text may name the address, which holds the secret
-    return { refused: OAUTH_UNAVAILABLE, reason: (error as Error).name || 'unreachable', members: false }
+    return { refused: OAUTH_UNAVAILABLE, reason: (error as Error).name || 'unreachable', codeFault: false }
   }
   const errcode = Number(body?.errcode ?? 0)
   if (errcode !== 0) {
-    const members = CODE_REFUSALS.has(errcode)
-    return { refused: members ? CODE_GONE : OAUTH_UNAVAILABLE, reason: `errcode ${errcode}`, members }
+    const codeFault = CODE_REFUSALS.has(errcode)
+    return { refused: codeFault ? CODE_GONE : OAUTH_UNAVAILABLE, reason: `errcode ${errcode}`, codeFault }
   }
   const openid = body?.openid
-  if (typeof openid !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(openid)) return { refused: OAUTH_UNAVAILABLE, reason: 'no openid in the answer', members: false }
+  if (typeof openid !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(openid)) return { refused: OAUTH_UNAVAILABLE, reason: 'no openid in the answer', codeFault: false }
   return { openid }
 }
