@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort, launch, root, SHOP_SERVER, stopChild } from '../scripts/browser/server'
-import { startSmsGateway, type SmsGatewayStandIn } from '../server/src/testing/smsGateway'
+import { smsGatewayEnv, startSmsGateway, type SmsGatewayStandIn } from '../server/src/testing/smsGateway'
 import { makeTestKeys, v3Settings } from '../server/src/testing/wxpay-keys'
 import { startStandin, type WxpayStandin } from '../server/src/testing/wxpay-standin'
 import { startOauthStandin, type WechatOauthStandin } from '../server/src/testing/wechat-oauth-standin'
@@ -36,7 +36,6 @@ export async function startLiveServer(): Promise<LiveServer> {
   const pay = v3Settings(keys, wxpay.baseUrl, `http://127.0.0.1:${port}/payment/wxpay/notify`)
   writeFileSync(join(dataDir, 'merchant.pem'), pay.merchantKeyPem)
   writeFileSync(join(dataDir, 'platform.pem'), pay.platformCertPem)
-  const sms = gateway.settings
   const databaseFile = join(dataDir, 'live.db')
   const demoPassword = 'e2e-live-password'
   const pickupCodeSecret = 'e2e-pickup-code-secret'
@@ -58,14 +57,7 @@ export async function startLiveServer(): Promise<LiveServer> {
         PICKUP_CODE_SECRET: pickupCodeSecret,
         WXPAY_MERCHANT_KEY: 'e2e-wxpay-merchant-key',
         PHONE_DIGEST_SECRET: 'e2e-phone-digest-secret',
-        SMS_GATEWAY: 'tencent',
-        SMS_SIGN_NAME: sms.signName,
-        SMS_TEMPLATE_ID: sms.templateId,
-        SMS_TEMPLATE_PARAMS: 'code,minutes',
-        TENCENT_SMS_SECRET_ID: sms.secretId,
-        TENCENT_SMS_SECRET_KEY: sms.secretKey,
-        TENCENT_SMS_APP_ID: sms.appId,
-        TENCENT_SMS_ENDPOINT: sms.endpoint,
+        ...smsGatewayEnv(gateway),
         WXPAY_APP_ID: pay.appId,
         WXPAY_MCH_ID: pay.mchId,
         WXPAY_MERCHANT_SERIAL: pay.merchantSerial,
