@@ -32,6 +32,7 @@ const LOCKED = '密码错误次数过多，已暂时锁定登录，请15分钟�
 const LOGIN_FAILURES_PER_CLIENT = 20
 const CLIENT_WINDOW_MS = 15 * 60_000
 const CLIENT_BUSY = '尝试次数过多，请15分钟后再试'
+const OPENID_EXCHANGES_PER_MEMBER = 10
 
 const EARLIEST_BIRTHDAY = '1900-01-01'
 
@@ -53,6 +54,8 @@ async function buyer(app: Api, { db, config, auth, files, payments }: Services):
   // tries in flight count until they succeed: a client may have as many as it may be sent codes
   const clientSmsTries = throttle(db, 'sms-login-client', Math.max(LOGIN_FAILURES_PER_CLIENT, config.smsPerClientHour), CLIENT_WINDOW_MS, now)
   const phoneSmsTries = throttle(db, 'sms-login-phone', SMS_FAILURES_PER_REQUESTER, CLIENT_WINDOW_MS, now)
+  // each claim asks WeChat: one member cannot make the server flood the official account's API
+  const openidExchanges = throttle(db, 'wechat-openid', OPENID_EXCHANGES_PER_MEMBER, CLIENT_WINDOW_MS, now)
 
   app.post(
     '/passport/member/userLogin',
@@ -172,6 +175,7 @@ async function buyer(app: Api, { db, config, auth, files, payments }: Services):
   app.post('/passport/member/wechat/openid', { preHandler: auth.member, schema: contract.claimWechatOpenid }, async (request) => {
     if (payments.kind !== 'wechat') throw badRequest('当前无需微信授权')
     const memberId = memberIdOf(request)
+    if (!(await openidExchanges.take(String(memberId)))) throw new ApiError(429, CLIENT_BUSY)
     const exchanged = await exchangeCode(config.wxpayV3, request.body.code)
     if ('refused' in exchanged) {
       if (exchanged.codeFault) request.log.info({ reason: exchanged.reason }, 'WeChat authorisation code refused')

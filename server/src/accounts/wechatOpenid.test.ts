@@ -115,6 +115,17 @@ describe("the member's openid from WeChat's web authorisation", () => {
     expect((await claim(h, await h.login('vip'), oauth.issue(OPENID))).success).toBe(true)
   })
 
+  test('a member asks WeChat ten times in a quarter of an hour at most', async ({ open }) => {
+    const h = await live(open)
+    const demo = await h.login('demo')
+    for (let i = 0; i < 10; i++) expect((await claim(h, demo, 'f'.repeat(32))).msg).toBe('授权已失效，请重试')
+    const asked = oauth.exchanges.length
+    expect(await claim(h, demo, oauth.issue(OPENID))).toMatchObject({ success: false, code: 429, msg: '尝试次数过多，请15分钟后再试' })
+    expect(oauth.exchanges.length).toBe(asked)
+    h.clock.advance(15 * 60_000)
+    expect((await claim(h, demo, oauth.issue(OPENID))).success).toBe(true)
+  })
+
   test('a guest is refused and nothing is asked of WeChat', async ({ open }) => {
     const h = await live(open)
     const asked = oauth.exchanges.length
