@@ -66,3 +66,16 @@ export type Tokens = Static<typeof tokensRecord>
 export type Profile = Static<typeof profileRecord>
 export type Address = Static<typeof addressRecord>
 export type AddressBody = Static<typeof addAddress.body>
+
+/** Whether the server knows who the member is in the official account the payments are made in. */
+const wechatOpenidRecord = record({
+  known: bool,
+  // the official account to authorise in; empty while no payment needs an openid (the sandbox)
+  appId: text,
+})
+export const wechatOpenid = { response: answer(wechatOpenidRecord) }
+/** the code of WeChat's web authorisation, which the server turns into the member's openid */
+export const claimWechatOpenid = {
+  body: input({ code: Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$', 'x-message': '授权已失效，请重试' }) }, ['code']),
+  response: answer(wechatOpenidRecord),
+}

@@ -1,24 +1,26 @@
 // A shop server outside the sandbox, as a chain runs it: SANDBOX=0, every secret its own, login codes
-// through the SMS gateway and payments through WeChat Pay API v3, both local stand-ins that speak the
-// providers' protocols. Browser tests of the live paths start one each.
+// through the SMS gateway, payments through WeChat Pay API v3 and the payers' openids through the
+// official account's web authorisation, all local stand-ins that speak the providers' protocols. Browser tests of the live paths start one each.
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort, launch, root, SHOP_SERVER, stopChild } from '../scripts/browser/server'
-import { startSmsGateway, type SmsGatewayStandIn } from '../server/src/testing/smsGateway'
+import { smsGatewayEnv, startSmsGateway, type SmsGatewayStandIn } from '../server/src/testing/smsGateway'
 import { makeTestKeys, v3Settings } from '../server/src/testing/wxpay-keys'
 import { startStandin, type WxpayStandin } from '../server/src/testing/wxpay-standin'
+import { startOauthStandin, type WechatOauthStandin } from '../server/src/testing/wechat-oauth-standin'
 
 export interface LiveServer {
   baseURL: string
   child: ChildProcess
-  /** the server's SQLite file, for what no operation of a customer sets (a member's WeChat openid) */
+  /** the server's SQLite file, for what a test's browser cannot set (an openid learnt in WeChat before) */
   databaseFile: string
   demoPassword: string
   pickupCodeSecret: string
   gateway: SmsGatewayStandIn
   wxpay: WxpayStandin
+  oauth: WechatOauthStandin
   keys: ReturnType<typeof makeTestKeys>
   stop(): Promise<void>
 }
@@ -27,13 +29,13 @@ export async function startLiveServer(): Promise<LiveServer> {
   const gateway = await startSmsGateway()
   const keys = makeTestKeys()
   const wxpay = await startStandin(keys)
+  const oauth = await startOauthStandin(keys.appId, keys.appSecret)
   const dataDir = mkdtempSync(join(tmpdir(), 'brinzel-e2e-live-'))
   // the notification address is a setting, so the port is chosen before the start
   const port = await freePort()
   const pay = v3Settings(keys, wxpay.baseUrl, `http://127.0.0.1:${port}/payment/wxpay/notify`)
   writeFileSync(join(dataDir, 'merchant.pem'), pay.merchantKeyPem)
   writeFileSync(join(dataDir, 'platform.pem'), pay.platformCertPem)
-  const sms = gateway.settings
   const databaseFile = join(dataDir, 'live.db')
   const demoPassword = 'e2e-live-password'
   const pickupCodeSecret = 'e2e-pickup-code-secret'
@@ -55,14 +57,7 @@ export async function startLiveServer(): Promise<LiveServer> {
         PICKUP_CODE_SECRET: pickupCodeSecret,
         WXPAY_MERCHANT_KEY: 'e2e-wxpay-merchant-key',
         PHONE_DIGEST_SECRET: 'e2e-phone-digest-secret',
-        SMS_GATEWAY: 'tencent',
-        SMS_SIGN_NAME: sms.signName,
-        SMS_TEMPLATE_ID: sms.templateId,
-        SMS_TEMPLATE_PARAMS: 'code,minutes',
-        TENCENT_SMS_SECRET_ID: sms.secretId,
-        TENCENT_SMS_SECRET_KEY: sms.secretKey,
-        TENCENT_SMS_APP_ID: sms.appId,
-        TENCENT_SMS_ENDPOINT: sms.endpoint,
+        ...smsGatewayEnv(gateway),
         WXPAY_APP_ID: pay.appId,
         WXPAY_MCH_ID: pay.mchId,
         WXPAY_MERCHANT_SERIAL: pay.merchantSerial,
@@ -72,6 +67,8 @@ export async function startLiveServer(): Promise<LiveServer> {
         WXPAY_PLATFORM_SERIAL: pay.platformSerial,
         WXPAY_NOTIFY_URL: pay.notifyUrl,
         WXPAY_API_BASE: wxpay.baseUrl,
+        WXPAY_APP_SECRET: keys.appSecret,
+        WECHAT_API_BASE: oauth.baseUrl,
       },
       '/health',
     )
@@ -82,15 +79,16 @@ export async function startLiveServer(): Promise<LiveServer> {
       pickupCodeSecret,
       gateway,
       wxpay,
+      oauth,
       keys,
       async stop() {
         await stopChild(server.child)
-        await Promise.all([gateway.close(), wxpay.close()])
+        await Promise.all([gateway.close(), wxpay.close(), oauth.close()])
         rmSync(dataDir, { recursive: true, force: true })
       },
     }
   } catch (error) {
-    await Promise.all([gateway.close(), wxpay.close()])
+    await Promise.all([gateway.close(), wxpay.close(), oauth.close()])
     rmSync(dataDir, { recursive: true, force: true })
     throw error
   }

@@ -1,7 +1,9 @@
 // WeChat Pay outside the sandbox, in a real browser: the app inside "WeChat" (a fake JS bridge) against a
 // server started with SANDBOX=0, which takes its payments through the local stand-in of WeChat Pay API
 // v3. The stand-in checks the merchant's signatures (the prepay call and the bridge fields' paySign)
-// and sends its signed, encrypted notification to the server, which marks the order paid.
+// and sends its signed, encrypted notification to the server, which marks the order paid. Who the payer
+// is in the official account the app learns through WeChat's web authorisation, which Playwright plays:
+// it sends the phone back with a code the stand-in of the official account issued.
 import Database from 'better-sqlite3'
 import { phoneContext, collectFailures } from '../scripts/browser/phone'
 import { Client } from '../scripts/faults/client'
@@ -25,39 +27,87 @@ afterAll(async () => {
   await server?.stop()
 })
 
-/** demo's unpaid order of one drink at the first shop, made through the API */
-async function unpaidOrder(client: Client): Promise<string> {
+/** one drink of the first shop in the member's cart, made through the API; the shop */
+async function cartLine(client: Client): Promise<Record<string, unknown>> {
   const shop = (await client.accepted('GET', '/api/buyer/store/store?pageSize=1')).records[0]
   const menu = await client.accepted('GET', `/api/buyer/goods/goods/v2?storeId=${shop.storeId}&pageNumber=1&pageSize=1`)
   const goods = await client.accepted('GET', `/api/buyer/goods/goods/get/${menu.records[0].id}`)
   await client.accepted('POST', `/api/buyer/trade/carts?skuId=${goods.skuList[0].id}&num=1`)
+  return shop
+}
+
+/** the member's unpaid order of one drink at the first shop, made through the API */
+async function unpaidOrder(client: Client): Promise<string> {
+  const shop = await cartLine(client)
   const trade = await client.accepted('POST', '/api/buyer/trade/carts/create/trade', { client: 'APP', orderType: '自提', way: 'CART', remark: [{ remark: '', storeId: String(shop.storeId) }] })
   return trade.orders[0]
 }
 
-/** demo logged in, with an unpaid order, on a phone at the order list of the live server */
-async function atOrders(browser: Parameters<typeof phoneContext>[0], client: Client) {
+/** the member logged in, with an unpaid order, on a phone of the live server */
+async function atOrders(browser: Parameters<typeof phoneContext>[0], client: Client, username: string) {
   const base = server.baseURL
-  await client.passwordLogin('demo', server.demoPassword)
-  // who demo is in the merchant's official account (the web authorisation that learns it is not the app's)
-  const db = new Database(server.databaseFile)
-  db.prepare('UPDATE members SET wx_openid = ? WHERE username = ?').run(OPENID, 'demo')
-  db.close()
+  await client.passwordLogin(username, server.demoPassword)
   const sn = await unpaidOrder(client)
-  const context = await phoneContext(browser, base, { storage: { zompstoreuser: await passwordMember('demo', server.demoPassword, base) } })
+  const context = await phoneContext(browser, base, { storage: { zompstoreuser: await passwordMember(username, server.demoPassword, base) } })
   return { sn, context }
 }
 
-async function tapPay(page: import('playwright-core').Page) {
+type Page = import('playwright-core').Page
+
+async function tapPay(page: Page) {
   await page.goto(`${server.baseURL}/#/${ROUTES.orders}`)
   await waitForApp(page)
   await page.locator('[data-test="order"]', { has: page.locator('[data-test="pay"]') }).first().locator('[data-test="pay"]').click()
 }
 
+/** where a member pays from: what is there to pay, and the tap on its screen */
+interface Journey {
+  from: string
+  username: string
+  openid: string
+  route: string
+  /** the phone's storage besides the member and where it stands, and the order to pay when it exists before the tap */
+  prepare(client: Client): Promise<{ storage: Record<string, unknown>; at?: { latitude: number; longitude: number }; sn?: string }>
+  tap(page: Page): Promise<void>
+}
+
+const JOURNEYS: Journey[] = [
+  {
+    from: 'an unpaid order of the order list',
+    username: 'vip',
+    openid: 'oUpF8uN7kX2d_vQ5rTt0LmWcYb3e',
+    route: ROUTES.orders,
+    prepare: async (client) => ({ storage: {}, sn: await unpaidOrder(client) }),
+    tap: tapPay,
+  },
+  {
+    from: 'the checkout, which places the order first',
+    username: 'manager',
+    openid: 'oUpF8uPq3sW9_eRz1YkD4hNcXa7f',
+    route: ROUTES.pay,
+    async prepare(client) {
+      const shop = await cartLine(client)
+      // at the shop: the home below the checkout finds it without asking
+      return { storage: { zompstorestore: shop }, at: { latitude: Number(shop.latitude), longitude: Number(shop.longitude) } }
+    },
+    async tap(page) {
+      await page.goto(`${server.baseURL}/#/${ROUTES.pay}`)
+      await waitForApp(page)
+      const checkout = screenOf(page, ROUTES.pay)
+      await checkout.locator('[data-test="line"]').first().waitFor()
+      await checkout.locator('[data-test="pay"]').click()
+    },
+  },
+]
+
 describe('WeChat Pay inside WeChat, outside the sandbox', () => {
   it('tells a member in another browser to open the app in WeChat, and shows no payment sheet', { timeout: 120_000 }, async ({ browser }) => {
     const client = new Client(server.baseURL)
-    const { sn, context } = await atOrders(browser, client)
+    // who demo is in the official account, learnt in WeChat before: this browser is not WeChat's
+    const db = new Database(server.databaseFile)
+    db.prepare('UPDATE members SET wx_openid = ? WHERE username = ?').run(OPENID, 'demo')
+    db.close()
+    const { sn, context } = await atOrders(browser, client, 'demo')
     const page = await context.newPage()
     const failures = collectFailures(page)
     try {
@@ -76,9 +126,26 @@ describe('WeChat Pay inside WeChat, outside the sandbox', () => {
     }
   })
 
-  it("pays an unpaid order from the order list through WeChat's bridge; the provider's notification marks it paid", { timeout: 120_000 }, async ({ browser }) => {
+  it.for(JOURNEYS)("learns who the member is through WeChat's silent authorisation, then pays from $from through WeChat's bridge without a second tap", { timeout: 120_000 }, async (journey, { browser }) => {
     const client = new Client(server.baseURL)
-    const { sn, context } = await atOrders(browser, client)
+    const base = server.baseURL
+    await client.passwordLogin(journey.username, server.demoPassword)
+    const prepared = await journey.prepare(client)
+    const context = await phoneContext(browser, base, {
+      storage: { zompstoreuser: await passwordMember(journey.username, server.demoPassword, base), ...prepared.storage },
+      ...(prepared.at ? { geolocation: prepared.at, permissions: ['geolocation'] } : {}),
+    })
+    expect((await client.accepted('GET', '/api/buyer/passport/member/wechat/openid')).known).toBe(false)
+    // WeChat's authorisation page: the member is who they are in WeChat, and the phone goes back with a code
+    const authorised: URL[] = []
+    await context.route('https://open.weixin.qq.com/**', async (route) => {
+      const asked = new URL(route.request().url())
+      authorised.push(asked)
+      const back = new URL(asked.searchParams.get('redirect_uri')!)
+      back.searchParams.set('code', server.oauth.issue(journey.openid))
+      back.searchParams.set('state', asked.searchParams.get('state') ?? '')
+      await route.fulfill({ status: 302, headers: { location: back.href } })
+    })
     const invoked: Array<Record<string, string>> = []
     // WeChat's sheet: the payer confirms, the provider takes the money and tells the merchant's server
     await context.exposeBinding('wechatPays', async (_source, params: Record<string, string>) => {
@@ -96,15 +163,31 @@ describe('WeChat Pay inside WeChat, outside the sandbox', () => {
     })
     const page = await context.newPage()
     const failures = collectFailures(page)
+    const visited: string[] = []
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && visited.push(frame.url()))
+    const exchanged = server.oauth.exchanges.length
     try {
-      await tapPay(page)
-      await expect.poll(() => page.getByText('支付成功').count()).toBeGreaterThan(0)
+      await journey.tap(page)
+      // the way to WeChat and back is two page loads more
+      await expect.poll(() => page.getByText('支付成功').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+      expect(authorised).toHaveLength(1)
+      expect(Object.fromEntries(authorised[0].searchParams)).toMatchObject({ appid: server.keys.appId, redirect_uri: `${server.baseURL}/`, response_type: 'code', scope: 'snsapi_base' })
+      // back on the screen it left, with neither code nor state in the address
+      const landed = visited.findIndex((address) => new URL(address).searchParams.has('code'))
+      expect(landed).toBeGreaterThan(-1)
+      const restored = new URL(visited[landed + 1])
+      expect(restored.search).toBe('')
+      expect(restored.hash.startsWith(`#/${journey.route}`)).toBe(true)
+      expect(visited.slice(landed + 1).filter((address) => /[?&](code|state)=/.test(address.split('#')[0]))).toEqual([])
+      expect((await client.accepted('GET', '/api/buyer/passport/member/wechat/openid')).known).toBe(true)
+      expect(server.oauth.exchanges.slice(exchanged).map((e) => e.secret)).toEqual([server.keys.appSecret])
       expect(invoked).toHaveLength(1)
       expect(Object.keys(invoked[0]).sort()).toEqual(['appId', 'nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
       expect(invoked[0]).toMatchObject({ appId: server.keys.appId, signType: 'RSA' })
+      const sn = prepared.sn ?? (await client.accepted('GET', '/api/buyer/order/order?pageNumber=1&pageSize=1')).records[0].sn
       await expect.poll(async () => (await client.accepted('GET', `/api/buyer/order/order/${sn}`)).payStatus).toBe('PAID')
       const trade = [...standin.trades.values()].find((t) => `prepay_id=${t.prepayId}` === invoked[0].package)!
-      expect(trade).toMatchObject({ state: 'SUCCESS', openid: OPENID })
+      expect(trade).toMatchObject({ state: 'SUCCESS', openid: journey.openid })
       expect(standin.calls).toContain('POST /v3/pay/transactions/jsapi')
       expect(failures).toEqual([])
     } finally {

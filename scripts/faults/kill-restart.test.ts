@@ -22,6 +22,7 @@ import { openReader } from '../load/reader'
 import { freePort } from '../browser/server'
 import { makeTestKeys, v3Settings } from '../../server/src/testing/wxpay-keys'
 import { startStandin, type WxpayStandin } from '../../server/src/testing/wxpay-standin'
+import { smsGatewayEnv, startSmsGateway, type SmsGatewayStandIn } from '../../server/src/testing/smsGateway'
 
 const ROUNDS = 5
 /** the kill comes this long, at most, after the round's traffic has made its first trade */
@@ -357,7 +358,7 @@ const LIVE_PASSWORD = 'fault-live-password'
 const LIVE_MEMBERS = ['demo', 'vip']
 
 /** The server outside the sandbox, on the v3 stand-in, in this work folder; the same port at each start, as its notification address says. */
-async function liveServer(work: string, standin: WxpayStandin, port: number): Promise<ApiProcess> {
+async function liveServer(work: string, standin: WxpayStandin, gateway: SmsGatewayStandIn, port: number): Promise<ApiProcess> {
   const settings = v3Settings(standin.keys, standin.baseUrl, `http://127.0.0.1:${port}/payment/wxpay/notify`)
   writeFileSync(join(work, 'merchant.pem'), settings.merchantKeyPem)
   writeFileSync(join(work, 'platform.pem'), settings.platformCertPem)
@@ -366,6 +367,8 @@ async function liveServer(work: string, standin: WxpayStandin, port: number): Pr
       ...SETTINGS,
       PORT: String(port),
       SANDBOX: '0',
+      // outside the sandbox the server starts only with an SMS gateway, though nobody here logs in by SMS
+      ...smsGatewayEnv(gateway),
       DEMO_PASSWORD: LIVE_PASSWORD,
       MEMBER_CODE_SECRET: 'fault-member-code',
       PICKUP_CODE_SECRET: 'fault-pickup-code',
@@ -380,6 +383,7 @@ async function liveServer(work: string, standin: WxpayStandin, port: number): Pr
       WXPAY_PLATFORM_SERIAL: settings.platformSerial,
       WXPAY_NOTIFY_URL: settings.notifyUrl,
       WXPAY_API_BASE: standin.baseUrl,
+      WXPAY_APP_SECRET: settings.appSecret,
     },
   })
 }
@@ -414,8 +418,9 @@ async function killDuringNotifications(seed: number): Promise<void> {
   const random = seeded(seed)
   const work = mkdtempSync(join(tmpdir(), 'brinzel-kill-notify-'))
   const standin = await startStandin(makeTestKeys())
+  const gateway = await startSmsGateway()
   const port = await freePort()
-  let server = await liveServer(work, standin, port)
+  let server = await liveServer(work, standin, gateway, port)
   try {
     const setup = new SQLite(server.databaseFile, { fileMustExist: true })
     const skus = (setup.prepare(`SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id JOIN categories c ON c.id = g.category_id WHERE g.store_id = ? AND c.selected = 1 AND g.market_enable = 'UPPER' AND s.quantity > 0 AND g.product_code <> 'SVIP_CARD' ORDER BY s.id`).all(FLAGSHIP) as Array<{ id: number }>).map((r) => r.id)
@@ -447,7 +452,7 @@ async function killDuringNotifications(seed: number): Promise<void> {
       await Promise.all(traffic)
       const lost = taken.filter((t) => !t.acknowledged).length
 
-      server = await liveServer(work, standin, port)
+      server = await liveServer(work, standin, gateway, port)
       for (const client of members) client.base = server.baseURL
       // the provider sends each notification again until it is acknowledged, and some twice anyway
       for (const payment of taken) {
@@ -473,7 +478,7 @@ async function killDuringNotifications(seed: number): Promise<void> {
     }
   } finally {
     await server.stop()
-    await standin.close()
+    await Promise.all([standin.close(), gateway.close()])
     rmSync(work, { recursive: true, force: true })
   }
 }

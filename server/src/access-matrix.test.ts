@@ -59,6 +59,9 @@ const rows: Record<string, Row> = {
   [`PUT ${API}/passport/member/editOwn`]: { access: 'member', request: () => ({ url: `${API}/passport/member/editOwn`, body: { nickName: '改名', sex: 1 } }) },
   [`POST ${API}/passport/member/logout`]: { access: 'public', request: () => `${API}/passport/member/logout` },
   [`PUT ${API}/passport/member/cancellation`]: { access: 'member', request: (w) => `${API}/passport/member/cancellation?password=${md5(w.h.app.services.config.cancellationPassword)}` },
+  [`GET ${API}/passport/member/wechat/openid`]: { access: 'member', request: () => `${API}/passport/member/wechat/openid` },
+  // the sandbox exchanges no code: its tests outside the sandbox are in accounts/
+  [`POST ${API}/passport/member/wechat/openid`]: { access: 'member', request: () => ({ url: `${API}/passport/member/wechat/openid`, body: { code: 'a'.repeat(32) } }), succeeds: [] },
   [`GET ${API}/passport/connect/miniProgram/auto-login`]: { access: 'public', request: () => `${API}/passport/connect/miniProgram/auto-login`, succeeds: [] },
   [`GET ${API}/passport/connect/connect/login/web/:value`]: { access: 'public', request: () => `${API}/passport/connect/connect/login/web/WECHAT`, succeeds: [] },
   [`GET ${API}/passport/connect/connect/app/login`]: { access: 'public', request: () => `${API}/passport/connect/connect/app/login`, succeeds: [] },

@@ -36,6 +36,8 @@ describe('the server settings from the environment', () => {
     ['WXPAY_NOTIFY_URL', '/payment/wxpay/notify'],
     ['WXPAY_MERCHANT_KEY_FILE', '/nonexistent/apiclient_key.pem'],
     ['WXPAY_PLATFORM_CERT_FILE', '/nonexistent/platform.pem'],
+    ['WXPAY_APP_SECRET', 'secret with blanks'],
+    ['WECHAT_API_BASE', 'api.weixin.qq.com'],
   ])('%s=%s is refused, naming the setting', (name, value) => {
     expect(() => configFromEnv({ ...base, [name]: value })).toThrow(new RegExp(`\\b${name}\\b`))
   })

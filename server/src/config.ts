@@ -159,6 +159,10 @@ export interface WxpayV3Settings {
   notifyUrl: string
   /** WXPAY_API_BASE */
   apiBase: string
+  /** WXPAY_APP_SECRET: the official account's AppSecret, which turns a web authorisation's code into the payer's openid */
+  appSecret: string
+  /** WECHAT_API_BASE: where the official account's API is */
+  oauthBase: string
 }
 
 /** each v3 setting with its variable, so that a refusal names the one missing */
@@ -172,6 +176,8 @@ export const WXPAY_V3_SETTINGS: Record<keyof WxpayV3Settings, string> = {
   platformSerial: 'WXPAY_PLATFORM_SERIAL',
   notifyUrl: 'WXPAY_NOTIFY_URL',
   apiBase: 'WXPAY_API_BASE',
+  appSecret: 'WXPAY_APP_SECRET',
+  oauthBase: 'WECHAT_API_BASE',
 }
 
 export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'databaseFile' | 'sandbox'>
@@ -233,6 +239,8 @@ const ENV_SCHEMA = {
     WXPAY_PLATFORM_SERIAL: { type: 'string', pattern: '^[A-Za-z0-9_]{1,64}$' },
     WXPAY_NOTIFY_URL: { type: 'string', pattern: '^https?://\\S+$' },
     WXPAY_API_BASE: { type: 'string', pattern: '^https?://[^\\s/]+$', default: 'https://api.mch.weixin.qq.com' },
+    WXPAY_APP_SECRET: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' },
+    WECHAT_API_BASE: { type: 'string', pattern: '^https?://[^\\s/]+$', default: 'https://api.weixin.qq.com' },
     CANCELLATION_PASSWORD: { type: 'string', pattern: '^[0-9]{6}$', default: CANCELLATION_PASSWORD },
     DEMO_PASSWORD: { type: 'string', default: BUILT_IN_SECRETS.demoPassword },
     VIP_LINK_PREFIX: { type: 'string', pattern: '^https?://', default: VIP_ACTIVITY_PREFIX },
@@ -323,6 +331,8 @@ function shopSettings(env: EnvSettings) {
       platformSerial: env.WXPAY_PLATFORM_SERIAL ?? '',
       notifyUrl: env.WXPAY_NOTIFY_URL ?? '',
       apiBase: env.WXPAY_API_BASE,
+      appSecret: env.WXPAY_APP_SECRET ?? '',
+      oauthBase: env.WECHAT_API_BASE,
     },
     pickupCodeSecret: env.PICKUP_CODE_SECRET,
     phoneDigestSecret: env.PHONE_DIGEST_SECRET,

@@ -88,6 +88,7 @@ describe('what the server checks before it listens', () => {
 
   it.each([
     ['no merchant id', { mchId: '' }, /needs WXPAY_MCH_ID\.$/],
+    ['no AppSecret of the official account, which learns who pays', { appSecret: '' }, /needs WXPAY_APP_SECRET\.$/],
     ['neither API v3 key nor notification address', { apiV3Key: '', notifyUrl: '' }, /needs WXPAY_API_V3_KEY, WXPAY_NOTIFY_URL\.$/],
     ['a merchant key file that holds no key', { merchantKeyPem: 'not a key' }, /WXPAY_MERCHANT_KEY_FILE holds no private key/],
     ['a platform certificate file that holds none', { platformCertPem: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n' }, /WXPAY_PLATFORM_CERT_FILE holds neither/],

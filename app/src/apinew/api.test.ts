@@ -39,6 +39,10 @@ const catalogue: Row[] = [
   row('logoff', () => api.logoff({ password: 'e10adc3949ba59abbe56e057f20f883e' }), {
     method: 'PUT', url: `${B}passport/member/cancellation?password=e10adc3949ba59abbe56e057f20f883e`, data: {}, flags: ['tip'],
   }),
+  row('getWechatOpenid', () => api.getWechatOpenid(), { method: 'GET', url: `${B}passport/member/wechat/openid`, data: {}, flags: ['login', 'quiet'] }),
+  row('claimWechatOpenid', () => api.claimWechatOpenid('0a1B-c_9'), {
+    method: 'POST', url: `${B}passport/member/wechat/openid`, data: { code: '0a1B-c_9' }, flags: ['login', 'tip'], contentType: JSON_TYPE,
+  }),
   row('userRefreshToken', () => api.userRefreshToken('rt-9'), { method: 'GET', url: `${B}passport/member/refresh/rt-9`, data: {}, flags: ['quiet'] }),
   row('mpAutoLogin', () => api.mpAutoLogin({ code: 'c1', iv: 'v', encryptedData: 'e', image: 'i', nickName: 'n' }), {
     method: 'GET', url: `${B}passport/connect/miniProgram/auto-login`, data: { code: 'c1', iv: 'v', encryptedData: 'e', image: 'i', nickName: 'n' },
@@ -245,8 +249,9 @@ describe('the server operations', () => {
     // the catalogue's 76, the quiet refreshes of the group cart, of the order-ready watch and of an
     // open order's detail and queue, the group's state for a friend, the invoice form's two, the
     // group invitation's three, the points flow and the check-in's two, the member's exchanges, the
-    // VIP card's, packs' and gift cards' eight, the order review's two, and the shop kitchen's two
-    expect(names).toHaveLength(102)
+    // VIP card's, packs' and gift cards' eight, the order review's two, the shop kitchen's two, and the
+    // member's openid in WeChat, read and learnt
+    expect(names).toHaveLength(104)
   })
 
   it.each(catalogue)('%s', async (_name, call, expected) => {

@@ -96,6 +96,14 @@ export async function userLogout() {
   return await post<Result<typeof accounts.logout>>('passport/member/logout', none(), {}, options('tip'))
 }
 
+export async function getWechatOpenid() {
+  return await get<Result<typeof accounts.wechatOpenid>>('passport/member/wechat/openid', none(), {}, options('login', 'quiet'))
+}
+
+export async function claimWechatOpenid(code: string) {
+  return await post<Result<typeof accounts.claimWechatOpenid>>('passport/member/wechat/openid', { code }, JSON_BODY, options('login', 'tip'))
+}
+
 export async function logoff(args: { password: string }) {
   return await put<Result<typeof accounts.cancellation>>(`passport/member/cancellation?password=${asText(args.password)}`, none(), {}, options('tip'))
 }

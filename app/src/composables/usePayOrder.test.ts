@@ -134,3 +134,84 @@ describe('usePayOrder', () => {
     expect(outcomes).toEqual(['success'])
   })
 })
+
+describe("usePayOrder inside WeChat, where a live server pays a member as who they are in its official account", () => {
+  const OPENID = 'passport/member/wechat/openid'
+  const APP_ID = 'wxd678efh567hg6787'
+  const stateOf = (page: string) => new URL(page).searchParams.get('state')!
+
+  beforeEach(() => {
+    memory().wechat.setInside(true)
+    memory().http.on('GET', OPENID, ok({ known: false, appId: APP_ID }))
+  })
+
+  it.each([
+    ['the server knows the openid', ok({ known: true, appId: APP_ID })],
+    ['the server runs the sandbox, which needs none', ok({ known: false, appId: '' })],
+    ['the server cannot say', { fail: 'request:fail timeout' }],
+  ])('goes straight to the cashier when %s', async (_case, answer) => {
+    memory().http.on('GET', OPENID, answer)
+    const { pay, outcomes } = setup()
+    await pay.payOrder(async () => ({ sn: 'O7', flowPrice: 12 }))
+    expect(memory().wechat.sent).toEqual([])
+    expect(cashierCalls()).toHaveLength(1)
+    expect(outcomes).toEqual(['success'])
+  })
+
+  it("outside WeChat asks nothing of the server's openid and goes to the cashier", async () => {
+    memory().wechat.setInside(false)
+    const { pay } = setup()
+    await pay.payOrder(async () => ({ sn: 'O7', flowPrice: 12 }))
+    expect(memory().http.sent('GET', OPENID)).toEqual([])
+    expect(cashierCalls()).toHaveLength(1)
+  })
+
+  it('an order of nothing to pay leaves for no authorisation', async () => {
+    const { pay } = setup()
+    await pay.payOrder(async () => ({ sn: 'O7', flowPrice: 0 }))
+    expect(memory().wechat.sent).toEqual([])
+  })
+
+  it('leaves for the silent authorisation of the official account, paying nothing and taking no second tap meanwhile', async () => {
+    const { pay, outcomes } = setup()
+    await pay.payOrder(async () => ({ sn: 'O7', flowPrice: 12 }))
+    expect(memory().wechat.sent).toHaveLength(1)
+    const page = new URL(memory().wechat.sent[0])
+    expect(`${page.origin}${page.pathname}`).toBe('https://open.weixin.qq.com/connect/oauth2/authorize')
+    expect(page.hash).toBe('#wechat_redirect')
+    expect(Object.fromEntries(page.searchParams)).toEqual({ appid: APP_ID, redirect_uri: 'http://127.0.0.1:8080/', response_type: 'code', scope: 'snsapi_base', state: expect.stringMatching(/^[A-Za-z0-9]{32}$/) })
+    expect(cashierCalls()).toEqual([])
+    expect(outcomes).toEqual([])
+    expect(pay.paying.value).toBe(true)
+    await pay.payOrder(async () => ({ sn: 'O8', flowPrice: 12 }))
+    expect(memory().wechat.sent).toHaveLength(1)
+  })
+
+  it('back with the code, hands it to the server and pays the same order without a tap', async () => {
+    memory().http.on('POST', OPENID, ok({ known: true, appId: APP_ID }))
+    await setup().pay.payOrder(async () => ({ sn: 'O7', flowPrice: 12 }))
+    memory().http.on('GET', OPENID, ok({ known: true, appId: APP_ID }))
+    memory().wechat.comeBack({ code: 'CODE-1', state: stateOf(memory().wechat.sent[0]) })
+    const { outcomes } = setup()
+    await vi.waitFor(() => expect(outcomes).toEqual(['success']))
+    expect(memory().http.sent('POST', OPENID).map((c) => c.data)).toEqual([{ code: 'CODE-1' }])
+    expect(cashierCalls().map((c) => c.data?.sn)).toEqual(['O7'])
+    // the code is handed over once: a screen made later finds none
+    setup()
+    await flushPromises()
+    expect(memory().http.sent('POST', OPENID)).toHaveLength(1)
+  })
+
+  it('a code the server refuses pays nothing; the next tap leaves for a new authorisation', async () => {
+    memory().http.on('POST', OPENID, { code: 400, msg: '授权已失效，请重试' })
+    await setup().pay.payOrder(async () => ({ sn: 'O7', flowPrice: 12 }))
+    memory().wechat.comeBack({ code: 'CODE-1', state: stateOf(memory().wechat.sent[0]) })
+    const { pay, outcomes } = setup()
+    await vi.waitFor(() => expect(pay.paying.value).toBe(false))
+    expect(memory().ui.toasts.map((t) => t.title)).toContain('授权已失效，请重试')
+    expect(cashierCalls()).toEqual([])
+    expect(outcomes).toEqual([])
+    await pay.payOrder(async () => ({ sn: 'O7', flowPrice: 12 }))
+    expect(memory().wechat.sent).toHaveLength(2)
+  })
+})

@@ -1,11 +1,14 @@
 // Paying one order with WeChat Pay, for every screen that sells something: the order to pay (placed
 // by a trade, or one that exists already), the cashier's five fields for it, the phone's WeChat Pay,
 // then the screen's own handling of the outcome. One payment at a time: taps while one is under way
-// do nothing; after a refusal or a failure the button works again.
+// do nothing; after a refusal or a failure the button works again. Inside WeChat, a live server pays
+// a member only as who they are in its official account: the first payment there leaves for WeChat's
+// silent authorisation, and the screen the phone comes back to pays the same order without a tap.
 import { readonly, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import * as api from '@/apinew/api'
 import { accepted } from '@/apinew/outcome'
+import { isZeroAmount } from '@/domain/checkout/prices'
 import { ORDERS_TAB_URL, PAY_FAIL_URL, cashierRequest, type OrderToPay, type PayOutcome, type PaymentParams } from '@/domain/checkout/payment'
 
 export interface PayOrder {
@@ -69,12 +72,23 @@ export function usePayOrder(payResult: (outcome: PayOutcome) => unknown): PayOrd
     await payResult(await requestWechatPay(params))
   }
 
+  /** Inside WeChat, a server that does not know who the member is there yet: the phone leaves to learn it. */
+  async function leftToAuthorize(toPay: OrderToPay): Promise<boolean> {
+    // an order of nothing to pay needs no payer
+    if (!platform.wechat.available() || isZeroAmount(toPay.flowPrice)) return false
+    const openid = (await accepted(api.getWechatOpenid()))?.result
+    if (!openid || openid.known || !openid.appId) return false
+    leaving = true
+    platform.wechat.authorize(openid.appId, String(toPay.sn))
+    return true
+  }
+
   async function payOrder(order: () => Promise<OrderToPay | null>): Promise<void> {
     if (paying.value) return
     paying.value = true
     try {
       const toPay = await order()
-      if (!toPay) return
+      if (!toPay || (await leftToAuthorize(toPay))) return
       const cashier = await accepted(api.orderPay(cashierRequest(toPay.sn)))
       if (cashier) await weixinPay(cashier.result)
     } catch (err) {
@@ -82,6 +96,12 @@ export function usePayOrder(payResult: (outcome: PayOutcome) => unknown): PayOrd
     } finally {
       if (!leaving) paying.value = false
     }
+  }
+
+  // back from WeChat's authorisation: the server learns the openid, and the order left unpaid is paid
+  const back = platform.wechat.returned()
+  if (back) {
+    void payOrder(async () => ((await accepted(api.claimWechatOpenid(back.code))) ? { sn: back.resume } : null))
   }
 
   return { paying: readonly(paying), payOrder, weixinPay, leaveForOrders, showPayFail }

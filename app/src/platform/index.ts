@@ -331,6 +331,19 @@ export interface Payment {
   requestSubscribeMessage(templateIds: string[]): Promise<Record<string, string>>
 }
 
+/** WeChat's web authorisation of the official account: who the payer is, learnt without a tap. */
+export interface WechatAuthorization {
+  /** true inside WeChat's own browser, the only place the authorisation can be asked */
+  available(): boolean
+  /**
+   * Leaves the app for WeChat's authorisation page of the official account `appId`; WeChat sends the
+   * phone back to the screen on top. `resume` is kept till then.
+   */
+  authorize(appId: string, resume: string): void
+  /** the code WeChat came back with at this start, with what `authorize` kept: once, and only for the state it kept */
+  returned(): { code: string; resume: string } | null
+}
+
 export interface ShareCard {
   title: string
   path: string
@@ -437,6 +450,7 @@ export interface Platform {
   permissions: Permissions
   map: MapView
   payment: Payment
+  wechat: WechatAuthorization
   share: Share
   scanner: Scanner
   feedback: Feedback

@@ -116,10 +116,27 @@ export async function cancelMember(db: Db, phoneSecret: string, memberId: number
     await trx.deleteFrom('store_staff').where('member_id', '=', memberId).execute()
     await trx
       .updateTable('members')
-      .set({ cancelled_at: now, username: null, mobile: null, password_hash: null, nick_name: '已注销用户', face: '', birthday: null, region: '', region_id: '' })
+      // the openid is freed too: that WeChat user may belong to a new account
+      .set({ cancelled_at: now, username: null, mobile: null, password_hash: null, nick_name: '已注销用户', face: '', birthday: null, region: '', region_id: '', wx_openid: null })
       .where('id', '=', memberId)
       .execute()
   })
+}
+
+/**
+ * Keeps the member's openid in the official account; false when it is another member's. The unique
+ * index decides between two members claiming one openid at once: the one that loses finds the other.
+ */
+export async function claimOpenid(db: Db, memberId: number, openid: string): Promise<boolean> {
+  const holder = () => db.selectFrom('members').select('id').where('wx_openid', '=', openid).where('id', '!=', memberId).executeTakeFirst()
+  if (await holder()) return false
+  try {
+    await db.updateTable('members').set({ wx_openid: openid }).where('id', '=', memberId).execute()
+  } catch (error) {
+    if (await holder()) return false
+    throw error
+  }
+  return true
 }
 
 // Failed password logins, counted per account; five in a row lock it for a while. A try is counted

@@ -5,7 +5,7 @@ import { ApiError, badRequest, loginGone, notFound, ok } from '../http/envelope.
 import { isUnder, typedText } from '../http/text.js'
 import { addAddress, changeAddress, deleteAddress, listAddresses, type AddressInput } from './addresses.js'
 import {
-  cancelMember, clearFailures, deleteSmsCode, editProfile, findMember, findMemberByLogin, findMemberByMobile, latestSmsCode, lockAccount,
+  cancelMember, claimOpenid, clearFailures, deleteSmsCode, editProfile, findMember, findMemberByLogin, findMemberByMobile, latestSmsCode, lockAccount,
   profileOf, registerMobile, saveSmsCode, takeLoginTry, takeSmsTry, useSmsCode,
 } from './queries.js'
 import { hashPassword, md5Hex, newSmsCode, normalDigest, sameText, smsCodeDigest, verifyPassword } from '../kernel/secrets.js'
@@ -15,6 +15,7 @@ import { clientKey } from '../http/clientKey.js'
 import { releaseUpload } from '../files/retention.js'
 import { localDate } from '../kernel/time.js'
 import { LOGIN_CODE_TTL_MS } from './sms.js'
+import { exchangeCode } from './wechatOauth.js'
 
 const MAX_FAILURES = 5
 const LOCK_MS = 15 * 60_000
@@ -31,6 +32,7 @@ const LOCKED = '密码错误次数过多，已暂时锁定登录，请15分钟�
 const LOGIN_FAILURES_PER_CLIENT = 20
 const CLIENT_WINDOW_MS = 15 * 60_000
 const CLIENT_BUSY = '尝试次数过多，请15分钟后再试'
+const OPENID_EXCHANGES_PER_MEMBER = 10
 
 const EARLIEST_BIRTHDAY = '1900-01-01'
 
@@ -45,13 +47,15 @@ const addressInput = (body: contract.AddressBody): AddressInput => ({
   gender: body.gender ?? body.sex,
 })
 
-async function buyer(app: Api, { db, config, auth, files }: Services): Promise<void> {
+async function buyer(app: Api, { db, config, auth, files, payments }: Services): Promise<void> {
   const now = config.now
   const ttl = { accessTokenTtlMs: config.accessTokenTtlMs, refreshTokenTtlMs: config.refreshTokenTtlMs }
   const clientLoginTries = throttle(db, 'login-client', LOGIN_FAILURES_PER_CLIENT, CLIENT_WINDOW_MS, now)
   // tries in flight count until they succeed: a client may have as many as it may be sent codes
   const clientSmsTries = throttle(db, 'sms-login-client', Math.max(LOGIN_FAILURES_PER_CLIENT, config.smsPerClientHour), CLIENT_WINDOW_MS, now)
   const phoneSmsTries = throttle(db, 'sms-login-phone', SMS_FAILURES_PER_REQUESTER, CLIENT_WINDOW_MS, now)
+  // each claim asks WeChat: one member cannot make the server flood the official account's API
+  const openidExchanges = throttle(db, 'wechat-openid', OPENID_EXCHANGES_PER_MEMBER, CLIENT_WINDOW_MS, now)
 
   app.post(
     '/passport/member/userLogin',
@@ -160,6 +164,28 @@ async function buyer(app: Api, { db, config, auth, files }: Services): Promise<v
       return ok(null, '账号已注销')
     },
   )
+
+  // who the member is in the official account: a JSAPI payment is made for that openid
+  const openidAnswer = async (memberId: number) => {
+    const member = await findMember(db, memberId)
+    if (!member) throw loginGone()
+    return { known: Boolean(member.wx_openid), appId: payments.kind === 'wechat' ? payments.appId : '' }
+  }
+  app.get('/passport/member/wechat/openid', { preHandler: auth.member, schema: contract.wechatOpenid }, async (request) => ok(await openidAnswer(memberIdOf(request))))
+  app.post('/passport/member/wechat/openid', { preHandler: auth.member, schema: contract.claimWechatOpenid }, async (request) => {
+    if (payments.kind !== 'wechat') throw badRequest('当前无需微信授权')
+    const memberId = memberIdOf(request)
+    if (!(await openidExchanges.take(String(memberId)))) throw new ApiError(429, CLIENT_BUSY)
+    const exchanged = await exchangeCode(config.wxpayV3, request.body.code)
+    if ('refused' in exchanged) {
+      if (exchanged.codeFault) request.log.info({ reason: exchanged.reason }, 'WeChat authorisation code refused')
+      else request.log.error({ reason: exchanged.reason }, 'WeChat authorisation not answered')
+      throw badRequest(exchanged.refused)
+    }
+    if (!(await claimOpenid(db, memberId, exchanged.openid))) throw badRequest('该微信已绑定其他会员账号')
+    // the payment goes on at once: nothing to say
+    return ok(await openidAnswer(memberId), '')
+  })
 
   // Third-party logins need the WeChat platform, which this server does not reach.
   const noThirdParty = async () => {

@@ -97,3 +97,18 @@ export async function startSmsGateway(overrides: Partial<SmsGatewaySettings> = {
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   }
 }
+
+/** the environment of a server process that sends its login codes through the stand-in */
+export function smsGatewayEnv(gateway: SmsGatewayStandIn): Record<string, string> {
+  const sms = gateway.settings
+  return {
+    SMS_GATEWAY: 'tencent',
+    SMS_SIGN_NAME: sms.signName,
+    SMS_TEMPLATE_ID: sms.templateId,
+    SMS_TEMPLATE_PARAMS: 'code,minutes',
+    TENCENT_SMS_SECRET_ID: sms.secretId,
+    TENCENT_SMS_SECRET_KEY: sms.secretKey,
+    TENCENT_SMS_APP_ID: sms.appId,
+    TENCENT_SMS_ENDPOINT: sms.endpoint,
+  }
+}

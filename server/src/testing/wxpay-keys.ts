@@ -13,6 +13,8 @@ export interface TestKeys {
   apiV3Key: string
   mchId: string
   appId: string
+  /** the official account's AppSecret */
+  appSecret: string
 }
 
 const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048 })
@@ -31,11 +33,12 @@ export function makeTestKeys(): TestKeys {
     apiV3Key: randomBytes(16).toString('hex'),
     mchId: '1900000109',
     appId: 'wxd678efh567hg6787',
+    appSecret: randomBytes(16).toString('hex'),
   }
 }
 
-/** the server's settings for these keys, talking to the API at apiBase and notified at notifyUrl */
-export function v3Settings(keys: TestKeys, apiBase: string, notifyUrl: string): WxpayV3Settings {
+/** the server's settings for these keys, talking to the API at apiBase (the official account's at oauthBase) and notified at notifyUrl */
+export function v3Settings(keys: TestKeys, apiBase: string, notifyUrl: string, oauthBase = 'https://api.weixin.qq.com'): WxpayV3Settings {
   return {
     appId: keys.appId,
     mchId: keys.mchId,
@@ -46,5 +49,7 @@ export function v3Settings(keys: TestKeys, apiBase: string, notifyUrl: string): 
     platformSerial: keys.platformSerial,
     notifyUrl,
     apiBase,
+    appSecret: keys.appSecret,
+    oauthBase,
   }
 }

@@ -4,7 +4,7 @@
 // sends the encrypted, signed notification to the payment's notify_url as the provider does.
 import { randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { LocalStandin } from './localServer.js'
 import type { SignedPayFields } from '../payment/signature.js'
 import { BRIDGE_SIGN_TYPE, bridgeMessage, chinaTime, encryptResource, parseAuthorization, rsaVerify, signedHeaders, SIGNATURE_WINDOW_MS } from '../payment/wxpay-v3.js'
 import type { TestKeys } from './wxpay-keys.js'
@@ -42,29 +42,20 @@ type Answer = { status: number; body?: unknown }
 const fail = (status: number, code: string, message: string): Answer => ({ status, body: { code, message } })
 
 
-export class WxpayStandin {
+export class WxpayStandin extends LocalStandin {
   readonly trades = new Map<string, StandinTrade>()
   readonly refunds: StandinRefund[] = []
   /** every signed call it accepted, as method and path */
   readonly calls: string[] = []
   /** refund calls still to answer with a system error, as an outage would */
   refundOutages = 0
-  private readonly server = createServer((request, response) => void this.handle(request, response))
-  baseUrl = ''
+  protected readonly server = createServer((request, response) => void this.handle(request, response))
 
   constructor(
     readonly keys: TestKeys,
     readonly now: () => number = Date.now,
-  ) {}
-
-  async start(): Promise<this> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve))
-    this.baseUrl = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
-    return this
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()))
+  ) {
+    super()
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

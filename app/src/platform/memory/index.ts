@@ -41,6 +41,9 @@
  *             m.permissions.requests, m.permissions.settingsOpened.
  * payment     m.payment.answer('ok' | { errMsg }, ...) ('ok' when none is queued), m.payment.requests;
  *             m.payment.answerSubscribe(record | { errMsg }, ...) ({} when none), m.payment.subscribeRequests.
+ * wechat      m.wechat.setInside(true) puts the phone inside WeChat's browser (outside until set);
+ *             m.wechat.sent, the authorisation pages the app sent the phone to;
+ *             m.wechat.comeBack({ code, state }) brings it back as WeChat would (then returned() hands it over once).
  * share       m.share.cards; m.share.answer('ok' | { errMsg }, ...) ('ok' when none).
  * scanner     m.scanner.next(text | { errMsg }, ...) (cancelled when none), m.scanner.requests.
  * media       m.media.next(paths | { errMsg }, ...) (cancelled when none), m.media.requests.
@@ -77,6 +80,7 @@ import { createShare } from './share'
 import { createStorage } from './storage'
 import { memoryTimers } from './timers'
 import { createUi } from './ui'
+import { createWechat } from './wechat'
 
 export { MEMORY_ORIGIN } from './device'
 export { urlMatches, type RecordedRequest, type ScriptedAnswer, type ScriptedOutcome, type UrlMatcher } from './http'
@@ -85,18 +89,21 @@ export type { NavCall, PlantedPage } from './nav'
 export type { ModalReply } from './ui'
 
 export function createMemoryPlatform() {
+  const storage = createStorage()
+  const crypto = createCrypto()
   const twin = {
     nav: createNav(),
     ui: createUi(),
-    storage: createStorage(),
+    storage,
     http: createHttp(),
     device: createDevice(),
     timers: memoryTimers,
-    crypto: createCrypto(),
+    crypto,
     location: createLocation(),
     permissions: createPermissions(),
     map: createMap(),
     payment: createPayment(),
+    wechat: createWechat(storage, (length) => crypto.randomString(length)),
     share: createShare(),
     scanner: createScanner(),
     feedback: createFeedback(),

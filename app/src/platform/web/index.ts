@@ -20,6 +20,7 @@ import { webLocation, webPermissions } from './location'
 import { webMap } from './map'
 import { webMedia } from './media'
 import { webPayment } from './payment'
+import { createWebWechat } from './wechat'
 import { createWebEventStream } from './live'
 
 export interface WebPlatform extends Platform {
@@ -41,10 +42,11 @@ export function createWebPlatform(map: NavigationMap, screens: ScreenLoader): We
     log: webLog,
     afterPaint: webTimers.afterPaint,
   })
+  const storage = createWebStorage(browserTextStore(window), webLog.warn)
   return {
     nav: host.navigation(),
     ui: createWebUI(overlays),
-    storage: createWebStorage(browserTextStore(window), webLog.warn),
+    storage,
     http: createWebHttp(),
     device: createWebDevice(window),
     timers: webTimers,
@@ -53,6 +55,8 @@ export function createWebPlatform(map: NavigationMap, screens: ScreenLoader): We
     permissions: webPermissions,
     map: webMap,
     payment: webPayment,
+    // before the page stack reads the address: a return from WeChat's authorisation rewrites it
+    wechat: createWebWechat(window, storage),
     share,
     scanner: createWebScanner(overlays),
     feedback: webFeedback,

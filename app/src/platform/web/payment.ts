@@ -5,6 +5,7 @@
 // as the provider's notification would. Any other browser cannot pay and says so. Subscription
 // messages do not exist in a browser.
 import type { Payment, PaymentRequest } from '../index'
+import { inWechatBrowser } from './wechat'
 
 const FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
 
@@ -290,7 +291,7 @@ export const BRIDGE_WAIT_MS = 5000
 /** WeChat's JS bridge, once it is there; null outside WeChat's browser */
 function jsBridge(): Promise<JsBridge | null> {
   if (window.WeixinJSBridge) return Promise.resolve(window.WeixinJSBridge)
-  if (!/MicroMessenger/i.test(navigator.userAgent)) return Promise.resolve(null)
+  if (!inWechatBrowser(navigator.userAgent)) return Promise.resolve(null)
   return new Promise((resolve) => {
     const ready = () => {
       clearTimeout(timer)

@@ -19,6 +19,7 @@ import * as checkIns from './030_check_ins.js'
 import * as packsGiftCards from './032_packs_gift_cards.js'
 import * as wxpayV3 from './033_wxpay_v3.js'
 import * as reviews from './031_reviews.js'
+import * as wechatOpenid from './037_wechat_openid.js'
 
 /** Every migration, in order. A new one is a new file here and a new line below. */
 const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '032_packs_gift_cards': packsGiftCards,
   '033_wxpay_v3': wxpayV3,
   '031_reviews': reviews,
+  '037_wechat_openid': wechatOpenid,
 }
 
 export const migrationProvider: MigrationProvider = {
