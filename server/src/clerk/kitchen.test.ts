@@ -31,8 +31,16 @@ async function paid(shop: number, status: OrderStatus = 'PAID') {
 const step = (sn: string, to: 'making' | 'ready', token?: string) => h.call('PUT', `/api/buyer/store/kitchen/orders/${sn}/${to}`, { token })
 const board = (token: string, storeId?: number) => h.call('GET', `/api/buyer/store/kitchen/orders${storeId ? `?storeId=${storeId}` : ''}`, { token })
 const statusOf = async (sn: string) => (await orderRow(h, sn)).order_status
-const eventsOf = async (memberId: number) =>
-  (await h.app.services.db.selectFrom('live_events').select('body').where('member_id', '=', memberId).orderBy('id').execute()).map((row) => JSON.parse(row.body))
+/** what the member's stream hears: its own events, and those of the shop where its orders wait */
+const eventsOf = async (memberId: number, shop = CLERK_SHOP) =>
+  (
+    await h.app.services.db
+      .selectFrom('live_events')
+      .select('body')
+      .where((eb) => eb.or([eb('member_id', '=', memberId), eb('store_id', '=', shop)]))
+      .orderBy('id')
+      .execute()
+  ).map((row) => JSON.parse(row.body))
 
 describe("the shop's own kitchen (no sandbox)", () => {
   it('leaves paid orders where they are however long they wait: only the clerk moves them', async () => {
