@@ -4,31 +4,21 @@
 import { describe, expect, test } from './fixture'
 import { ROUTES } from '../app/src/routing/routes'
 import type { Locator, Page } from 'playwright-core'
-import { freshShopServer } from '../scripts/browser/server'
-import { BROWSER_TEST_SETTINGS } from './global-setup'
 import { passwordMember, shot, topPage, waitForApp } from './helpers'
-
-const PASSWORD = 'kitchen-e2e-password'
-/** outside the sandbox the server starts only with secrets of its own */
-const LIVE_SETTINGS = {
-  ...BROWSER_TEST_SETTINGS,
-  SANDBOX: '0',
-  DEMO_PASSWORD: PASSWORD,
-  MEMBER_CODE_SECRET: 'kitchen-e2e-member-code',
-  WXPAY_MERCHANT_KEY: 'kitchen-e2e-merchant-key',
-  PICKUP_CODE_SECRET: 'kitchen-e2e-pickup',
-  PHONE_DIGEST_SECRET: 'kitchen-e2e-phone-digest',
-}
+import { startLiveServer, type LiveServer } from './liveServer'
 
 /** a step reaches the other phone by the event stream, or the kitchen's board by its own reading every few seconds */
 const WAIT = { timeout: 15_000 }
 
 // eslint-disable-next-line no-empty-pattern
-const it = test.extend('baseURL', { scope: 'file' }, async ({}, { onCleanup }) => {
-  const server = await freshShopServer(LIVE_SETTINGS)
-  onCleanup(server.stop)
-  return server.baseURL
-})
+// the phones open this server: its address stands in for the run's own
+const it = test
+  .extend('live', { scope: 'file' }, async ({}, { onCleanup }): Promise<LiveServer> => {
+    const server = await startLiveServer()
+    onCleanup(server.stop)
+    return server
+  })
+  .extend('baseURL', { scope: 'file' }, async ({ live }) => live.baseURL)
 
 async function call(base: string, path: string, token: string, method = 'GET') {
   const body = (await (await fetch(`${base}${path}`, { method, headers: { accessToken: token } })).json()) as { code: number; result: any; msg?: string }
@@ -48,9 +38,10 @@ async function onTop(page: Page, route: string): Promise<Locator> {
 }
 
 describe("the shop's kitchen without the sandbox", () => {
-  it('a clerk starts and finishes an order; the member sees each step pushed; the clerk hands it over', async ({ newPhone, baseURL }) => {
-    const demo = await passwordMember('demo', PASSWORD, baseURL)
-    const clerk = await passwordMember('clerk', PASSWORD, baseURL)
+  it('a clerk starts and finishes an order; the member sees each step pushed; the clerk hands it over', async ({ newPhone, live, baseURL }) => {
+    const { demoPassword } = live
+    const demo = await passwordMember('demo', demoPassword, baseURL)
+    const clerk = await passwordMember('clerk', demoPassword, baseURL)
     // the seed leaves the demo member a paid order at the clerk's shop
     const paid = await call(baseURL, '/api/buyer/order/order?orderStatusIn=PAID&pageSize=1', demo.accessToken)
     const sn: string = paid.records[0].sn
