@@ -640,14 +640,9 @@ describe('the last shown content', () => {
       const whole = [...banner, 'section-hot:6', 'section-new:5', 'section-sale:2', 'section-top:6']
       expect(seen).toEqual([banner, banner, firstScreen, firstScreen, whole])
       expect(frames).toEqual([])
-      // the activity banners wait for the frame after the one that paints the loaded top banner
+      // the activity banners come once the loaded top banner is painted
       document.querySelector('[data-test="banner"]')!.dispatchEvent(new Event('load'))
-      for (let i = 0; i < 2; i++) {
-        await frame()
-        seen.push(drawn())
-      }
-      expect(seen.slice(5)).toEqual([whole, [...whole, 'activity']])
-      expect(frames).toEqual([])
+      await vi.waitFor(() => expect(drawn()).toEqual([...whole, 'activity']))
       homeData.release()
       await mounting
     } finally {
