@@ -21,6 +21,7 @@ import { measureTaps } from './taps'
 import { CONNECTIONS, measureServerLoad, SECONDS } from './server-load'
 import { root, startShopServer } from './servers'
 import { measureChangeToStream, measureOpenStreams, paidOrders, POLL_MS } from './live'
+import { friendToGroupScreen, idleGroupRequests, kitchenToOrderList } from './live-screens'
 import { BENCH_SHOP_NAME } from '../../server/src/sandbox/bench'
 
 const COLD_RUNS = 7
@@ -32,6 +33,10 @@ const MENU_RUNS = 5
 /** kitchen steps timed from the change to the member's stream */
 const LIVE_CHANGES = 50
 const LIVE_STREAMS = 1000
+/** the group's friends of the screen figures, one with the stream and one without */
+const FRIENDS = { streaming: '13900008801', polling: '13900008802' }
+/** the order list reads every 15 s without the stream: its baseline takes fewer changes */
+const POLLED_ORDER_CHANGES = 20
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'brinzel123'
 const CART_LINES = 10
@@ -277,6 +282,31 @@ async function main(): Promise<void> {
         { ...liveNames[0], value: change.streamP95, baseline: change.pollP95, note: 'from the sandbox kitchen step answered to the event read by a client on this machine; polling measured beside it with a random phase' },
         { ...liveNames[1], value: open.addedBytes / 1024 / 1024, note: `${open.streams} streams held at once, resident memory of the server process before and after` },
       ]
+    })
+
+    const polling = { baselineName: 'stream refused: the screen reads on its own' }
+    const screenNames = [
+      { id: 'live-group-screen-p95', name: `a friend's change to the creator's group screen, p95 of ${LIVE_CHANGES}`, unit: 'ms', ...polling, budget: { max: 1000 } },
+      { id: 'live-orders-screen-p95', name: `a kitchen step to the member's order list on screen, p95 of ${LIVE_CHANGES}`, unit: 'ms', ...polling, budget: { max: 1000 } },
+      { id: 'live-idle-group-requests', name: 'an idle group screen: requests per minute, its stream apart', unit: 'req/min', ...polling, budget: { max: 1 } },
+    ] as const
+    const shops = await call<{ records: Record<string, unknown>[] }>(`${api}/buyer/store/address/getAddressList?pageNumber=1&pageSize=1`)
+    const storage = { zompstoreuser: member, zompstorestore: shops.records[0] }
+    const how = "from the change's request to the screen's text changing, on the browser tests' phone (CPU not slowed) on this machine's SQLite server"
+    await attempt('live', figures, [screenNames[0]], async () => {
+      const group = await friendToGroupScreen(browser, server.baseURL, storage, LIVE_CHANGES, true, FRIENDS.streaming)
+      const polled = await friendToGroupScreen(browser, server.baseURL, storage, LIVE_CHANGES, false, FRIENDS.polling)
+      return [{ ...screenNames[0], value: group.p95, baseline: polled.p95, note: how }]
+    })
+    await attempt('live', figures, [screenNames[1]], async () => {
+      const orders = await kitchenToOrderList(browser, server.baseURL, member, LIVE_CHANGES, true)
+      const polled = await kitchenToOrderList(browser, server.baseURL, member, POLLED_ORDER_CHANGES, false)
+      return [{ ...screenNames[1], value: orders.p95, baseline: polled.p95, note: `${how}; the baseline of ${polled.changes} steps` }]
+    })
+    await attempt('live', figures, [screenNames[2]], async () => {
+      const idle = await idleGroupRequests(browser, server.baseURL, storage, true)
+      const polled = await idleGroupRequests(browser, server.baseURL, storage, false)
+      return [{ ...screenNames[2], value: idle.perMinute, baseline: polled.perMinute, note: `the stream itself: ${idle.streamsPerMinute} opened a minute; counted over 30 s` }]
     })
   } finally {
     await browser.close()
