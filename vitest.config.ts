@@ -37,7 +37,8 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.e2e.ts'],
           environment: 'node',
-          globalSetup: ['e2e/global-setup.ts'],
+          // the PostgreSQL databases of the tests that start server processes of their own
+          globalSetup: ['e2e/global-setup.ts', 'server/src/testing/pg-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,

@@ -18,17 +18,17 @@ export function baseURL(): string {
 }
 
 /** the app's address of a screen: base/#/route?query (the app's start address without a route) */
-export function appUrl(route?: string, query: Record<string, string | number> = {}): string {
-  if (!route) return `${baseURL()}/`
+export function appUrl(route?: string, query: Record<string, string | number> = {}, base = baseURL()): string {
+  if (!route) return `${base}/`
   const search = Object.entries(query)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&')
-  return `${baseURL()}/#/${route.replace(/^\//, '')}${search ? `?${search}` : ''}`
+  return `${base}/#/${route.replace(/^\//, '')}${search ? `?${search}` : ''}`
 }
 
 /** opens the app at a screen's address and waits until its first screens are up */
-export async function openApp(page: Page, route?: string, query?: Record<string, string | number>): Promise<void> {
-  await page.goto(appUrl(route, query))
+export async function openApp(page: Page, route?: string, query?: Record<string, string | number>, base = baseURL()): Promise<void> {
+  await page.goto(appUrl(route, query, base))
   await waitForApp(page)
 }
 
@@ -86,15 +86,14 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 /** Logs a new member in by SMS through the sandbox outbox; the record is what the app stores as its member. */
-export async function smsMember(mobile: string): Promise<Record<string, unknown> & { accessToken: string }> {
-  const base = baseURL()
+export async function smsMember(mobile: string, base = baseURL()): Promise<Record<string, unknown> & { accessToken: string }> {
   const sent = await fetch(`${base}/api/common/common/sms/LOGIN/${mobile}`)
   if (!sent.ok) throw new Error(`SMS code request failed: ${sent.status}`)
   const { code } = (await (await fetch(`${base}/sandbox/sms/latest?mobile=${mobile}`)).json()) as { code: string }
   const login = (await (
     await fetch(`${base}/api/buyer/passport/member/smsLogin?code=${code}&mobile=${mobile}`, { method: 'POST' })
   ).json()) as { result: { accessToken: string; refreshToken?: string } }
-  return memberRecord(login.result)
+  return memberRecord(login.result, base)
 }
 
 /** Logs a seeded account in by password; the record is what the app stores as its member. */
@@ -107,7 +106,7 @@ export async function passwordMember(username: string, password = 'brinzel123', 
 }
 
 /** The member record the app stores after a login: the tokens with the member's profile. */
-async function memberRecord(tokens: { accessToken: string; refreshToken?: string }, base = baseURL()): Promise<Record<string, unknown> & { accessToken: string }> {
+async function memberRecord(tokens: { accessToken: string; refreshToken?: string }, base: string): Promise<Record<string, unknown> & { accessToken: string }> {
   const { accessToken, refreshToken = '' } = tokens
   const profile = (await (await fetch(`${base}/api/buyer/passport/member`, { headers: { accessToken } })).json()) as {
     result: Record<string, unknown>
@@ -147,8 +146,8 @@ export async function hitBox(locator: Locator): Promise<HitBox> {
 }
 
 /** one API or sandbox call, its answer's `result`; throws on any refusal */
-export async function serverCall(path: string, token = '', init: RequestInit = {}) {
-  const answer = await fetch(`${baseURL()}${path}`, {
+export async function serverCall(path: string, token = '', init: RequestInit = {}, base = baseURL()) {
+  const answer = await fetch(`${base}${path}`, {
     ...init,
     headers: { accessToken: token, 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
   })
@@ -158,18 +157,18 @@ export async function serverCall(path: string, token = '', init: RequestInit = {
 }
 
 /** a paid order of one drink at the clerk's shop (the first of the list), made by the sandbox's cashier */
-export async function paidOrder(token: string): Promise<{ sn: string; shop: Record<string, unknown> }> {
-  const shop = (await serverCall('/api/buyer/store/store?pageSize=1', token)).records[0]
-  await serverCall('/api/buyer/trade/carts', token, { method: 'DELETE' })
-  const menu = await serverCall(`/api/buyer/goods/goods/v2?storeId=${shop.storeId}&pageNumber=1&pageSize=1`, token)
-  const goods = await serverCall(`/api/buyer/goods/goods/get/${menu.records[0].id}`, token)
-  await serverCall(`/api/buyer/trade/carts?skuId=${goods.skuList[0].id}&num=1`, token, { method: 'POST' })
+export async function paidOrder(token: string, base = baseURL()): Promise<{ sn: string; shop: Record<string, unknown> }> {
+  const shop = (await serverCall('/api/buyer/store/store?pageSize=1', token, {}, base)).records[0]
+  await serverCall('/api/buyer/trade/carts', token, { method: 'DELETE' }, base)
+  const menu = await serverCall(`/api/buyer/goods/goods/v2?storeId=${shop.storeId}&pageNumber=1&pageSize=1`, token, {}, base)
+  const goods = await serverCall(`/api/buyer/goods/goods/get/${menu.records[0].id}`, token, {}, base)
+  await serverCall(`/api/buyer/trade/carts?skuId=${goods.skuList[0].id}&num=1`, token, { method: 'POST' }, base)
   const trade = await serverCall('/api/buyer/trade/carts/create/trade', token, {
     method: 'POST',
     body: JSON.stringify({ client: 'APP', orderType: '自提', way: 'CART', remark: [{ remark: '', storeId: String(shop.storeId) }] }),
-  })
+  }, base)
   const sn: string = trade.orders[0]
-  const fields = await serverCall(`/api/buyer/payment/cashier/pay/WECHAT/APP?clientType=APP&orderType=ORDER&sn=${sn}`, token)
-  await serverCall(`/sandbox/wxpay/${fields.package.replace('prepay_id=', '')}/confirm`, '', { method: 'POST', body: JSON.stringify(fields) })
+  const fields = await serverCall(`/api/buyer/payment/cashier/pay/WECHAT/APP?clientType=APP&orderType=ORDER&sn=${sn}`, token, {}, base)
+  await serverCall(`/sandbox/wxpay/${fields.package.replace('prepay_id=', '')}/confirm`, '', { method: 'POST', body: JSON.stringify(fields) }, base)
   return { sn, shop }
 }

@@ -1,6 +1,6 @@
 // The figures of one benchmark run, their budgets and the table they are printed as.
 
-export type Unit = 'KB' | 'ms' | 'MB' | 'req/s' | 'journeys/s' | 'screens' | 'points'
+export type Unit = 'KB' | 'ms' | 'MB' | 'req/s' | 'req/min' | 'journeys/s' | 'screens' | 'points'
 
 /**
  * What a figure must hold. `max`/`below`/`min` bound the value itself, `maxRatio`/`minRatio` bound it

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { percentile } from './menu-scroll'
 import { Client, FLAGSHIP } from '../faults/client'
 
-/** how often the group screen asked before the stream, and the order screens' watcher asks when it is down */
+/** how often the group screen asked before the stream, and asks while it is down (the order screens: every 15 s) */
 export const POLL_MS = 3000
 
 interface Heard {

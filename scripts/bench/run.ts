@@ -22,6 +22,7 @@ import { CONNECTIONS, measureServerLoad, SECONDS } from './server-load'
 import { root, startShopServer } from './servers'
 import { measureChangeToStream, measureOpenStreams, paidOrders, POLL_MS } from './live'
 import { KITCHEN_QUEUE, KITCHEN_STEPS, measureKitchen } from './kitchen'
+import { friendToGroupScreen, idleGroupRequests, kitchenToOrderList } from './live-screens'
 import { BENCH_SHOP_NAME } from '../../server/src/sandbox/bench'
 import { measureLoadPerCore } from './load-pg'
 
@@ -38,6 +39,10 @@ const LIVE_STREAMS = 1000
 const LOAD_MEMBERS = 200
 const LOAD_JOURNEYS = 10
 const LOAD_PER_CORE_MIN = 60
+/** the group's friends of the screen figures, one with the stream and one without */
+const FRIENDS = { streaming: '13900008801', polling: '13900008802' }
+/** the order list reads every 15 s without the stream: its baseline takes fewer changes */
+const POLLED_ORDER_CHANGES = 20
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'brinzel123'
 const CART_LINES = 10
@@ -285,6 +290,31 @@ async function main(): Promise<void> {
       ]
     })
 
+    const polling = { baselineName: 'stream refused: the screen reads on its own' }
+    const screenNames = [
+      { id: 'live-group-screen-p95', name: `a friend's change to the creator's group screen, p95 of ${LIVE_CHANGES}`, unit: 'ms', ...polling, budget: { max: 1000 } },
+      { id: 'live-orders-screen-p95', name: `a kitchen step to the member's order list on screen, p95 of ${LIVE_CHANGES}`, unit: 'ms', ...polling, budget: { max: 1000 } },
+      { id: 'live-idle-group-requests', name: 'an idle group screen: requests per minute, its stream apart', unit: 'req/min', ...polling, budget: { max: 1 } },
+    ] as const
+    const shops = await call<{ records: Record<string, unknown>[] }>(`${api}/buyer/store/address/getAddressList?pageNumber=1&pageSize=1`)
+    const storage = { zompstoreuser: member, zompstorestore: shops.records[0] }
+    const how = "from the change's request to the screen's text changing, on the browser tests' phone (CPU not slowed) on this machine's SQLite server"
+    await attempt('live', figures, [screenNames[0]], async () => {
+      const group = await friendToGroupScreen(browser, server.baseURL, storage, LIVE_CHANGES, true, FRIENDS.streaming)
+      const polled = await friendToGroupScreen(browser, server.baseURL, storage, LIVE_CHANGES, false, FRIENDS.polling)
+      return [{ ...screenNames[0], value: group.p95, baseline: polled.p95, note: how }]
+    })
+    await attempt('live', figures, [screenNames[1]], async () => {
+      const orders = await kitchenToOrderList(browser, server.baseURL, member, LIVE_CHANGES, true)
+      const polled = await kitchenToOrderList(browser, server.baseURL, member, POLLED_ORDER_CHANGES, false)
+      return [{ ...screenNames[1], value: orders.p95, baseline: polled.p95, note: `${how}; the baseline of ${polled.changes} steps` }]
+    })
+    await attempt('live', figures, [screenNames[2]], async () => {
+      const idle = await idleGroupRequests(browser, server.baseURL, storage, true)
+      const polled = await idleGroupRequests(browser, server.baseURL, storage, false)
+      return [{ ...screenNames[2], value: idle.perMinute, baseline: polled.perMinute, note: `the stream itself: ${idle.streamsPerMinute} opened a minute; counted over 30 s` }]
+    })
+
     const kitchenNames = [
       { id: 'kitchen-step-p95', name: `the sandbox's kitchen step of one order, ${KITCHEN_QUEUE} orders in its shop's queue: p95 of ${KITCHEN_STEPS}`, unit: 'ms', budget: { below: 100 } },
       { id: 'kitchen-confirm-p95', name: `a payment confirmation while the queue grows to ${KITCHEN_QUEUE}: p95`, unit: 'ms', budget: { below: 50 } },
@@ -306,6 +336,7 @@ async function main(): Promise<void> {
       const note = `${LOAD_MEMBERS} members x ${LOAD_JOURNEYS} journeys: ${load.journeysPerSecond.toFixed(0)} journeys/s on ${load.serverCores.toFixed(2)} server cores${database}, a throw-away cluster of this run`
       return [{ ...perCoreNames[0], value: load.perServerCore, note }]
     })
+
   } finally {
     await browser.close()
     await server.stop()

@@ -25,8 +25,8 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Starts `node <args>` on a free port of 127.0.0.1 (or the `PORT` of env, for a server that must know
- * its address before it starts) and waits until `probePath` answers; the log's end goes into any error.
+ * Starts `node <args>` on a free port of 127.0.0.1 (or on `env.PORT`, to start a stopped process again
+ * where its clients were) and waits until `probePath` answers; the log's end goes into any error.
  */
 export async function launch(args: string[], env: NodeJS.ProcessEnv, probePath: string, onOutput?: (text: string) => void): Promise<{ baseURL: string; child: ChildProcess }> {
   const port = env.PORT ? Number(env.PORT) : await freePort()

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { memory } from '@/test-setup'
 import { mountPage } from '@/testing/mountPage'
 import type { RecordedRequest, ScriptedAnswer } from '@/platform/memory'
+import { FRAME_MS } from '@/platform/memory/timers'
 import { res, settings } from '@/config'
 import { useStore } from '@/store'
 import type { Member, Store } from '@/records'
@@ -609,7 +610,7 @@ describe('the last shown content', () => {
     await again.mounting
   })
 
-  it('draws the banner first, the first screen\'s goods a frame later and the rest a frame after that', async () => {
+  it('draws the banner first, the first screen\'s goods a frame later, the rest a frame after that and the activities once the banner is painted', async () => {
     // rows longer than the screen shows
     atShop({ hot: ok(goods('h', 6)), newest: ok({ records: goods('n', 5) }) })
     ;(await mountPage(Home)).wrapper.unmount()
@@ -636,9 +637,12 @@ describe('the last shown content', () => {
       const banner = ['banner']
       // the first screen's rows show their first four tiles, the rest of each row comes with the rest of the page
       const firstScreen = [...banner, 'section-hot:4', 'section-new:4']
-      const whole = [...banner, 'section-hot:6', 'section-new:5', 'section-sale:2', 'section-top:6', 'activity']
+      const whole = [...banner, 'section-hot:6', 'section-new:5', 'section-sale:2', 'section-top:6']
       expect(seen).toEqual([banner, banner, firstScreen, firstScreen, whole])
       expect(frames).toEqual([])
+      // the activity banners come once the loaded top banner is painted
+      document.querySelector('[data-test="banner"]')!.dispatchEvent(new Event('load'))
+      await vi.waitFor(() => expect(drawn()).toEqual([...whole, 'activity']))
       homeData.release()
       await mounting
     } finally {
@@ -877,6 +881,25 @@ describe('the activity banners', () => {
     await wrapper.find('[data-test="activity"]').trigger('click')
     expect(memory().nav.calls).toEqual(calls)
     if (calls.length === 0 && skipUrl !== prefix) expect(memory().log.lines.join('\n')).toContain(skipUrl)
+  })
+
+  // fetched beside the top banner, the activity banners would share a slow network with it
+  it.each<[string, ScriptedAnswer, string | null]>([
+    ['is painted', home.data, 'load'],
+    ['has failed', home.data, 'error'],
+    ['is missing', ok({ homeCarouselMap: [], homeCarouselActivate: [{ url: '/res/banner/activity-1.png' }] }), null],
+  ])('asks for the activity banners once the top banner %s', async (_, homeData, event) => {
+    scriptHome({ homeData })
+    quietPhone()
+    const { wrapper } = await mountPage(Home)
+    const activities = () => wrapper.findAll('[data-test="activity"]').length
+    if (event) {
+      // the twin's frames go by without the banner's picture
+      await new Promise((resolve) => setTimeout(resolve, 5 * FRAME_MS))
+      expect(activities()).toBe(0)
+      wrapper.find('[data-test="banner"]').element.dispatchEvent(new Event(event))
+    }
+    await vi.waitFor(() => expect(activities()).toBe(1))
   })
 
   it('draws no banner picture before the home data has arrived', async () => {
