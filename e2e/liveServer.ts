@@ -2,6 +2,7 @@
 // through the SMS gateway, payments through WeChat Pay API v3 and the payers' openids through the
 // official account's web authorisation, all local stand-ins that speak the providers' protocols. Browser tests of the live paths start one each.
 import type { ChildProcess } from 'node:child_process'
+import type { BrowserContext } from 'playwright-core'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,6 +11,7 @@ import { smsGatewayEnv, startSmsGateway, type SmsGatewayStandIn } from '../serve
 import { makeTestKeys, v3Settings } from '../server/src/testing/wxpay-keys'
 import { startStandin, type WxpayStandin } from '../server/src/testing/wxpay-standin'
 import { startOauthStandin, type WechatOauthStandin } from '../server/src/testing/wechat-oauth-standin'
+import type { SignedPayFields } from '../server/src/payment/signature'
 
 export interface LiveServer {
   baseURL: string
@@ -92,4 +94,43 @@ export async function startLiveServer(): Promise<LiveServer> {
     rmSync(dataDir, { recursive: true, force: true })
     throw error
   }
+}
+
+/** What happened inside "WeChat" on a phone: the authorisations WeChat was asked for, the payments its bridge was handed. */
+export interface InsideWechat {
+  authorised: URL[]
+  invoked: Array<Record<string, string>>
+}
+
+/**
+ * Makes a phone's context the app inside WeChat for the live server: WeChat's authorisation page answers
+ * at once for the member who is `openid` in the official account (a code of the stand-in, back to the
+ * app with the state it was given), and WeChat's JS bridge pays through the WeChat Pay stand-in, which
+ * checks the bridge fields' signature and then notifies the server as WeChat Pay would.
+ */
+export async function insideWechat(context: BrowserContext, server: LiveServer, openid: string): Promise<InsideWechat> {
+  const seen: InsideWechat = { authorised: [], invoked: [] }
+  await context.route('https://open.weixin.qq.com/**', async (route) => {
+    const asked = new URL(route.request().url())
+    seen.authorised.push(asked)
+    const back = new URL(asked.searchParams.get('redirect_uri')!)
+    back.searchParams.set('code', server.oauth.issue(openid))
+    back.searchParams.set('state', asked.searchParams.get('state') ?? '')
+    await route.fulfill({ status: 302, headers: { location: back.href } })
+  })
+  // WeChat's sheet: the payer confirms, the provider takes the money and tells the merchant's server
+  await context.exposeBinding('wechatPays', async (_source, params: Record<string, string>) => {
+    seen.invoked.push(params)
+    const trade = server.wxpay.pay(params.appId, params as unknown as SignedPayFields)
+    return { err_msg: (await server.wxpay.send(trade.tradeNo)) === 204 ? 'get_brand_wcpay_request:ok' : 'get_brand_wcpay_request:fail' }
+  })
+  await context.addInitScript(() => {
+    const w = window as unknown as { WeixinJSBridge: unknown; wechatPays: (params: unknown) => Promise<unknown> }
+    w.WeixinJSBridge = {
+      invoke(name: string, params: unknown, done: (answer: unknown) => void) {
+        if (name === 'getBrandWCPayRequest') void w.wechatPays(params).then(done)
+      },
+    }
+  })
+  return seen
 }

@@ -8,8 +8,7 @@ import Database from 'better-sqlite3'
 import { phoneContext, collectFailures } from '../scripts/browser/phone'
 import { Client } from '../scripts/faults/client'
 import type { WxpayStandin } from '../server/src/testing/wxpay-standin'
-import { startLiveServer, type LiveServer } from './liveServer'
-import type { SignedPayFields } from '../server/src/payment/signature'
+import { insideWechat, startLiveServer, type LiveServer } from './liveServer'
 import { afterAll, beforeAll, describe, expect, it } from './fixture'
 import { motionSettled, passwordMember, screenOf, shot, waitForApp } from './helpers'
 import { ROUTES } from '../app/src/routing/routes'
@@ -136,31 +135,7 @@ describe('WeChat Pay inside WeChat, outside the sandbox', () => {
       ...(prepared.at ? { geolocation: prepared.at, permissions: ['geolocation'] } : {}),
     })
     expect((await client.accepted('GET', '/api/buyer/passport/member/wechat/openid')).known).toBe(false)
-    // WeChat's authorisation page: the member is who they are in WeChat, and the phone goes back with a code
-    const authorised: URL[] = []
-    await context.route('https://open.weixin.qq.com/**', async (route) => {
-      const asked = new URL(route.request().url())
-      authorised.push(asked)
-      const back = new URL(asked.searchParams.get('redirect_uri')!)
-      back.searchParams.set('code', server.oauth.issue(journey.openid))
-      back.searchParams.set('state', asked.searchParams.get('state') ?? '')
-      await route.fulfill({ status: 302, headers: { location: back.href } })
-    })
-    const invoked: Array<Record<string, string>> = []
-    // WeChat's sheet: the payer confirms, the provider takes the money and tells the merchant's server
-    await context.exposeBinding('wechatPays', async (_source, params: Record<string, string>) => {
-      invoked.push(params)
-      const trade = standin.pay(params.appId, params as unknown as SignedPayFields)
-      return { err_msg: (await standin.send(trade.tradeNo)) === 204 ? 'get_brand_wcpay_request:ok' : 'get_brand_wcpay_request:fail' }
-    })
-    await context.addInitScript(() => {
-      const w = window as unknown as { WeixinJSBridge: unknown; wechatPays: (params: unknown) => Promise<unknown> }
-      w.WeixinJSBridge = {
-        invoke(name: string, params: unknown, done: (answer: unknown) => void) {
-          if (name === 'getBrandWCPayRequest') void w.wechatPays(params).then(done)
-        },
-      }
-    })
+    const { authorised, invoked } = await insideWechat(context, server, journey.openid)
     const page = await context.newPage()
     const failures = collectFailures(page)
     const visited: string[] = []
