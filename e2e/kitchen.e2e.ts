@@ -68,12 +68,9 @@ describe('a shop with the sandbox off', () => {
       const shop = (await call(baseURL, '/api/buyer/store/store?pageSize=50', '')).records.find((s: { storeId: unknown }) => String(s.storeId) === board.storeId)
       expect(shop).toBeTruthy()
 
-      // the customer stands at the clerk's shop, in WeChat
-      const customer = await newPhone({
-        storage: { zompstorestore: shop },
-        geolocation: { latitude: Number(shop.latitude), longitude: Number(shop.longitude) },
-        permissions: ['geolocation'],
-      })
+      // the customer and the clerk stand at the clerk's shop; the customer's phone is in WeChat
+      const atTheShop = { geolocation: { latitude: Number(shop.latitude), longitude: Number(shop.longitude) }, permissions: ['geolocation'] }
+      const customer = await newPhone({ storage: { zompstorestore: shop }, ...atTheShop })
       const wechat = await insideWechat(customer.context, live, OPENID)
       await smsLogin(customer.page, live, MOBILE)
       const token: string = await customer.page.evaluate(() => JSON.parse(localStorage.getItem('zompstoreuser') || 'null')?.accessToken)
@@ -104,7 +101,7 @@ describe('a shop with the sandbox off', () => {
       await expect.poll(() => card.locator('[data-test="status"]').textContent({ timeout: 1000 }), WAIT).toBe('已付款')
       await expect.poll(() => streams).toBeGreaterThan(0)
 
-      const counter = await newPhone({ storage: { zompstoreuser: clerk } })
+      const counter = await newPhone({ storage: { zompstoreuser: clerk }, ...atTheShop })
       await open(counter.page, baseURL, ROUTES.mine)
       const mine = await onTop(counter.page, ROUTES.mine)
       await mine.locator('[data-test="entry"]', { hasText: '门店后厨' }).click()

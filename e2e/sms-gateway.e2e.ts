@@ -23,6 +23,12 @@ afterAll(async () => {
   await server?.stop()
 })
 
+/** a phone that lets the app locate it, at the first shop: the app asks for its place as it starts */
+async function atAShop() {
+  const shop = (await (await fetch(`${server.baseURL}/api/buyer/store/store?pageSize=1`)).json()).result.records[0]
+  return { geolocation: { latitude: Number(shop.latitude), longitude: Number(shop.longitude) }, permissions: ['geolocation'] }
+}
+
 /** the login screen's SMS form on a fresh phone of the live server, the number typed and the code asked for */
 async function askForCode(page: Page, mobile: string) {
   await page.goto(`${server.baseURL}/#/${ROUTES.login}`)
@@ -36,7 +42,7 @@ async function askForCode(page: Page, mobile: string) {
 
 describe('login codes outside the sandbox', () => {
   it('reach a new customer through the gateway, who logs in with the code', async ({ browser }) => {
-    const context = await phoneContext(browser, server.baseURL)
+    const context = await phoneContext(browser, server.baseURL, await atAShop())
     const page = await context.newPage()
     const failures = collectFailures(page)
     const mobile = '13712345601'
@@ -58,7 +64,7 @@ describe('login codes outside the sandbox', () => {
   })
 
   it('tells the customer in their words why the gateway did not send it', async ({ browser }) => {
-    const context = await phoneContext(browser, server.baseURL)
+    const context = await phoneContext(browser, server.baseURL, await atAShop())
     const page = await context.newPage()
     const failures = collectFailures(page)
     const mobile = '13712345602'
