@@ -3,12 +3,12 @@
 // official account's web authorisation, all local stand-ins that speak the providers' protocols. Browser tests of the live paths start one each.
 import type { ChildProcess } from 'node:child_process'
 import type { BrowserContext } from 'playwright-core'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort, launch, root, SHOP_SERVER, stopChild } from '../scripts/browser/server'
 import { smsGatewayEnv, startSmsGateway, type SmsGatewayStandIn } from '../server/src/testing/smsGateway'
-import { makeTestKeys, v3Settings } from '../server/src/testing/wxpay-keys'
+import { makeTestKeys, v3Env, v3Settings } from '../server/src/testing/wxpay-keys'
 import { startStandin, type WxpayStandin } from '../server/src/testing/wxpay-standin'
 import { startOauthStandin, type WechatOauthStandin } from '../server/src/testing/wechat-oauth-standin'
 import type { SignedPayFields } from '../server/src/payment/signature'
@@ -35,9 +35,7 @@ export async function startLiveServer(): Promise<LiveServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brinzel-e2e-live-'))
   // the notification address is a setting, so the port is chosen before the start
   const port = await freePort()
-  const pay = v3Settings(keys, wxpay.baseUrl, `http://127.0.0.1:${port}/payment/wxpay/notify`)
-  writeFileSync(join(dataDir, 'merchant.pem'), pay.merchantKeyPem)
-  writeFileSync(join(dataDir, 'platform.pem'), pay.platformCertPem)
+  const pay = v3Settings(keys, wxpay.baseUrl, `http://127.0.0.1:${port}/payment/wxpay/notify`, oauth.baseUrl)
   const databaseFile = join(dataDir, 'live.db')
   const demoPassword = 'e2e-live-password'
   const pickupCodeSecret = 'e2e-pickup-code-secret'
@@ -60,17 +58,7 @@ export async function startLiveServer(): Promise<LiveServer> {
         WXPAY_MERCHANT_KEY: 'e2e-wxpay-merchant-key',
         PHONE_DIGEST_SECRET: 'e2e-phone-digest-secret',
         ...smsGatewayEnv(gateway),
-        WXPAY_APP_ID: pay.appId,
-        WXPAY_MCH_ID: pay.mchId,
-        WXPAY_MERCHANT_SERIAL: pay.merchantSerial,
-        WXPAY_MERCHANT_KEY_FILE: join(dataDir, 'merchant.pem'),
-        WXPAY_API_V3_KEY: pay.apiV3Key,
-        WXPAY_PLATFORM_CERT_FILE: join(dataDir, 'platform.pem'),
-        WXPAY_PLATFORM_SERIAL: pay.platformSerial,
-        WXPAY_NOTIFY_URL: pay.notifyUrl,
-        WXPAY_API_BASE: wxpay.baseUrl,
-        WXPAY_APP_SECRET: keys.appSecret,
-        WECHAT_API_BASE: oauth.baseUrl,
+        ...v3Env(pay, dataDir),
       },
       '/health',
     )

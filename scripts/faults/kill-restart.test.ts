@@ -20,7 +20,7 @@ import { AT_THE_COUNTER, Client, FLAGSHIP, type Envelope, type PayFields } from 
 import { onPostgres } from '../../server/src/testing/database'
 import { openReader } from '../load/reader'
 import { freePort } from '../browser/server'
-import { makeTestKeys, v3Settings } from '../../server/src/testing/wxpay-keys'
+import { makeTestKeys, v3Env, v3Settings } from '../../server/src/testing/wxpay-keys'
 import { startStandin, type WxpayStandin } from '../../server/src/testing/wxpay-standin'
 import { smsGatewayEnv, startSmsGateway, type SmsGatewayStandIn } from '../../server/src/testing/smsGateway'
 
@@ -360,8 +360,6 @@ const LIVE_MEMBERS = ['demo', 'vip']
 /** The server outside the sandbox, on the v3 stand-in, in this work folder; the same port at each start, as its notification address says. */
 async function liveServer(work: string, standin: WxpayStandin, gateway: SmsGatewayStandIn, port: number): Promise<ApiProcess> {
   const settings = v3Settings(standin.keys, standin.baseUrl, `http://127.0.0.1:${port}/payment/wxpay/notify`)
-  writeFileSync(join(work, 'merchant.pem'), settings.merchantKeyPem)
-  writeFileSync(join(work, 'platform.pem'), settings.platformCertPem)
   return apiServerOn(work, {
     env: {
       ...SETTINGS,
@@ -374,16 +372,7 @@ async function liveServer(work: string, standin: WxpayStandin, gateway: SmsGatew
       PICKUP_CODE_SECRET: 'fault-pickup-code',
       WXPAY_MERCHANT_KEY: 'fault-merchant-key',
       PHONE_DIGEST_SECRET: 'fault-phone-digest',
-      WXPAY_APP_ID: settings.appId,
-      WXPAY_MCH_ID: settings.mchId,
-      WXPAY_MERCHANT_SERIAL: settings.merchantSerial,
-      WXPAY_MERCHANT_KEY_FILE: join(work, 'merchant.pem'),
-      WXPAY_API_V3_KEY: settings.apiV3Key,
-      WXPAY_PLATFORM_CERT_FILE: join(work, 'platform.pem'),
-      WXPAY_PLATFORM_SERIAL: settings.platformSerial,
-      WXPAY_NOTIFY_URL: settings.notifyUrl,
-      WXPAY_API_BASE: standin.baseUrl,
-      WXPAY_APP_SECRET: settings.appSecret,
+      ...v3Env(settings, work),
     },
   })
 }

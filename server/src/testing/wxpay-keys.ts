@@ -1,6 +1,8 @@
 // Keys made for one test run: the merchant's API key pair and the provider's platform key pair, with the
 // settings a server needs to pay through the v3 stand-in. Nothing here is ever written to the repository.
 import { generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { WxpayV3Settings } from '../config.js'
 
 export interface TestKeys {
@@ -51,5 +53,29 @@ export function v3Settings(keys: TestKeys, apiBase: string, notifyUrl: string, o
     apiBase,
     appSecret: keys.appSecret,
     oauthBase,
+  }
+}
+
+/**
+ * The same settings as a server process reads them from its environment: the key and the certificate
+ * written into `dir`, the variables naming them.
+ */
+export function v3Env(settings: WxpayV3Settings, dir: string): Record<string, string> {
+  const keyFile = join(dir, 'merchant.pem')
+  const certFile = join(dir, 'platform.pem')
+  writeFileSync(keyFile, settings.merchantKeyPem)
+  writeFileSync(certFile, settings.platformCertPem)
+  return {
+    WXPAY_APP_ID: settings.appId,
+    WXPAY_MCH_ID: settings.mchId,
+    WXPAY_MERCHANT_SERIAL: settings.merchantSerial,
+    WXPAY_MERCHANT_KEY_FILE: keyFile,
+    WXPAY_API_V3_KEY: settings.apiV3Key,
+    WXPAY_PLATFORM_CERT_FILE: certFile,
+    WXPAY_PLATFORM_SERIAL: settings.platformSerial,
+    WXPAY_NOTIFY_URL: settings.notifyUrl,
+    WXPAY_API_BASE: settings.apiBase,
+    WXPAY_APP_SECRET: settings.appSecret,
+    WECHAT_API_BASE: settings.oauthBase,
   }
 }
