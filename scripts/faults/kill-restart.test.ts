@@ -86,6 +86,8 @@ class Killed extends Error {}
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 const NORMAL_REFUSALS = /售罄|库存不足|积分不足/
+/** the refusal of a member who holds as many unpaid orders as one may */
+const UNPAID_CAP = /笔待支付订单/
 
 async function step<T>(ledger: Ledger, killed: () => boolean, inFlight: InFlight | null, call: () => Promise<T>): Promise<T> {
   try {
@@ -385,7 +387,8 @@ async function payInWechat(client: Client, standin: WxpayStandin, skus: number[]
       await client.addToCart(skus[Math.floor(random() * skus.length)], 1)
       const trade = await client.createTrade('CART')
       if (!trade.success) {
-        if (!NORMAL_REFUSALS.test(trade.msg ?? '')) wrong.push(`trade refused: ${trade.msg}`)
+        // a kill before WeChat took the money leaves the order unpaid, and three of them are the cap
+        if (!NORMAL_REFUSALS.test(trade.msg ?? '') && !UNPAID_CAP.test(trade.msg ?? '')) wrong.push(`trade refused: ${trade.msg}`)
         continue
       }
       const fields = await client.payFields(trade.result.sn)
